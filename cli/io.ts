@@ -1,0 +1,36 @@
+/** What a subcommand reads and writes; the real process streams, or buffers in tests. */
+export interface CliIo {
+  /** All of standard input as text (read on demand). */
+  readStdin(): Promise<string>;
+  out(text: string): void;
+  err(text: string): void;
+}
+
+/** The process's own streams. */
+export function processIo(): CliIo {
+  return {
+    async readStdin() {
+      if (process.stdin.isTTY) return '';
+      const chunks: Buffer[] = [];
+      for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+      return Buffer.concat(chunks).toString('utf8');
+    },
+    out: (text) => void process.stdout.write(text),
+    err: (text) => void process.stderr.write(text),
+  };
+}
+
+/** Buffers for tests: stdin is given, stdout and stderr are collected. */
+export function bufferIo(stdin = ''): CliIo & { stdout: string; stderr: string } {
+  const io = {
+    stdout: '',
+    stderr: '',
+    readStdin: async () => stdin,
+    out: (text: string) => void (io.stdout += text),
+    err: (text: string) => void (io.stderr += text),
+  };
+  return io;
+}
+
+/** A subcommand: arguments after its name in, exit code out. */
+export type CliCommand = (args: string[], io: CliIo) => Promise<number>;

@@ -1,0 +1,46 @@
+import { processIo, type CliIo, type CliCommand } from './io';
+
+/** Every subcommand and the module that holds it (each exports `run`). */
+export const COMMANDS = {
+  serve: { load: () => import('./commands/serve'), help: 'start the reference service' },
+  import: { load: () => import('./commands/import'), help: 'import draw history from CSV or JSON' },
+  export: { load: () => import('./commands/export'), help: 'write the draw history as JSON' },
+  user: { load: () => import('./commands/user'), help: 'manage accounts (user add NAME)' },
+  mail: { load: () => import('./commands/mail'), help: 'list the mail outbox' },
+  stat: { load: () => import('./commands/stat'), help: 'count pasted picks from standard input' },
+  kill: { load: () => import('./commands/kill'), help: 'build the kill text from formula results' },
+  verify: { load: () => import('./commands/verify'), help: 'verify one formula over a draw file' },
+  search: { load: () => import('./commands/search'), help: 'search formulas over a draw file' },
+  analyze: { load: () => import('./commands/analyze'), help: 'analyse netizen data and print the forecast row' },
+} as const satisfies Record<string, { load: () => Promise<{ run: CliCommand }>; help: string }>;
+
+export type CommandName = keyof typeof COMMANDS;
+
+function usage(): string {
+  const lines = Object.entries(COMMANDS).map(([name, c]) => `  ${name.padEnd(8)} ${c.help}`);
+  return `usage: quillora <command> [options]\n\ncommands:\n${lines.join('\n')}\n`;
+}
+
+/** Runs the command line; answers the exit code. */
+export async function main(argv: string[], io: CliIo = processIo()): Promise<number> {
+  const [name, ...rest] = argv;
+  if (!name || name === '--help' || name === '-h' || name === 'help') {
+    io.out(usage());
+    return name ? 0 : 2;
+  }
+  if (!Object.hasOwn(COMMANDS, name)) {
+    io.err(`quillora: unknown command "${name}"\n${usage()}`);
+    return 2;
+  }
+  let mod: { run: CliCommand };
+  try {
+    mod = await COMMANDS[name as CommandName].load();
+  } catch (err) {
+    if ((err as { code?: string }).code === 'ERR_MODULE_NOT_FOUND' || /Cannot find module/.test(String(err))) {
+      io.err(`quillora: "${name}" is not available in this build\n`);
+      return 2;
+    }
+    throw err;
+  }
+  return mod.run(rest, io);
+}

@@ -1,0 +1,70 @@
+import type { PageRuntime } from './types';
+import { createWebStorage } from './browser-storage';
+import { createFetchHttp } from './fetch-http';
+import { createDomNotices } from './dom-notices';
+import { createEventBus } from './event-bus';
+import { createCredentialStore } from './credential-store';
+import { readDeploymentSetting } from './deployment-settings';
+import { createMemoryStorage } from './memory-storage';
+
+async function writeClipboard(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    // older WebViews: the selection-and-copy route
+    try {
+      const area = document.createElement('textarea');
+      area.value = text;
+      area.style.position = 'fixed';
+      area.style.opacity = '0';
+      document.body.appendChild(area);
+      area.select();
+      const ok = document.execCommand('copy');
+      area.remove();
+      return ok;
+    } catch {
+      return false;
+    }
+  }
+}
+
+let shared: PageRuntime | undefined;
+
+/** The runtime of a page in a browser or WebView; one per page, made on first use. */
+export function browserRuntime(): PageRuntime {
+  if (shared) return shared;
+  const hasLocal = typeof localStorage !== 'undefined';
+  shared = {
+    storage: hasLocal ? createWebStorage(localStorage) : createMemoryStorage(),
+    localStore: hasLocal ? createWebStorage(localStorage, 'quillora-local:') : createMemoryStorage(),
+    http: createFetchHttp(),
+    notices: createDomNotices(),
+    clipboard: { writeText: writeClipboard },
+    events: createEventBus(),
+    timers: {
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (h) => {
+        if (h !== undefined && h !== null) window.clearTimeout(h as number);
+      },
+      now: () => Date.now(),
+    },
+    random: () => Math.random(),
+    credentials: createCredentialStore(),
+    navigation: {
+      query: () => Object.fromEntries(new URLSearchParams(location.search)),
+      open: (url) => location.assign(url),
+      back: () => history.back(),
+    },
+    loadImage: (url) =>
+      new Promise((resolve) => {
+        const img = new Image();
+        img.onload = () => resolve(true);
+        img.onerror = () => resolve(false);
+        img.src = url;
+      }),
+    bridge: (name) => (window as unknown as Record<string, unknown>)[name],
+    setting: (name) => readDeploymentSetting(name),
+  };
+  return shared;
+}

@@ -1,0 +1,7 @@
+export type * from './types';
+export { browserRuntime } from './browser-runtime';
+export { createMemoryStorage } from './memory-storage';
+export { createEventBus } from './event-bus';
+export { storedToText } from './stored-text';
+export { buildUrl, createFetchHttp } from './fetch-http';
+export { readDeploymentSetting } from './deployment-settings';

@@ -1,0 +1,21 @@
+/** The bracket kinds whose spans are dropped before counting, opening and closing, in the order applied. */
+export const BRACKET_PAIRS = [
+  ['【', '】'],
+  ['(', ')'],
+  ['（', '）'],
+  ['[', ']'],
+  ['{', '}'],
+  ['<', '>'],
+  ['《', '》'],
+  ['〖', '〗'],
+  ['〈', '〉'],
+  ['「', '」'],
+  ['『', '』'],
+  ['［', '］'],
+  ['｛', '｝'],
+  ['＜', '＞'],
+  ['〔', '〕'],
+  ['«', '»'],
+  ['‹', '›'],
+  ['﹝', '﹞'],
+] as const;

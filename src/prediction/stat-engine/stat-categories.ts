@@ -1,0 +1,77 @@
+/**
+ * The categories of the statistics result, in print order. Each lists its members in print order; no name
+ * stands in two categories. The category names appear in no output; the headings do.
+ */
+export const STAT_CATEGORIES = [
+  { name: '生肖', heading: '生肖统计', members: ['鼠', '牛', '虎', '兔', '龙', '蛇', '马', '羊', '猴', '鸡', '狗', '猪'] },
+  { name: '单双', heading: '单双统计', members: ['单', '双'] },
+  { name: '大小', heading: '大小统计', members: ['大', '小'] },
+  { name: '合大小', heading: '合数大小统计', members: ['合大', '合小'] },
+  { name: '合单双', heading: '合数单双统计', members: ['合单', '合双'] },
+  { name: '尾大小', heading: '尾大小统计', members: ['大尾', '小尾'] },
+  { name: '半单双', heading: '半单双统计', members: ['大单', '大双', '小单', '小双'] },
+  { name: '家畜野兽', heading: '家野统计', members: ['野兽', '家畜'] },
+  { name: '波色', heading: '波色统计', members: ['红', '蓝', '绿'] },
+  { name: '半波', heading: '半波统计', members: ['红单', '红双', '蓝单', '蓝双', '绿单', '绿双'] },
+  { name: '五行', heading: '五行统计', members: ['金', '木', '水', '火', '土'] },
+  { name: '天肖地肖', heading: '天地肖统计', members: ['天肖', '地肖'] },
+  { name: '独肖合肖', heading: '独合肖统计', members: ['独肖', '合肖'] },
+  { name: '吉凶肖', heading: '吉凶肖统计', members: ['吉美肖', '凶丑肖'] },
+  { name: '朝夕肖', heading: '朝夕肖统计', members: ['朝肖', '夕肖'] },
+  { name: '前后肖', heading: '前后肖统计', members: ['前肖', '后肖'] },
+  { name: '男女', heading: '男女肖统计', members: ['男肖', '女肖'] },
+  { name: '单笔双笔', heading: '单笔双笔', members: ['单笔肖', '双笔肖'] },
+  { name: '肉菜草', heading: '肉菜草统计', members: ['肉肖', '菜肖', '草肖'] },
+  { name: '风雨雷电', heading: '风雨雷电', members: ['风肖', '雨肖', '雷肖', '电肖'] },
+  { name: '日夜', heading: '日夜肖统计', members: ['日肖', '夜肖'] },
+  { name: '胆大胆小', heading: '胆大胆小', members: ['胆大肖', '胆小肖'] },
+  { name: '黑白', heading: '黑白肖统计', members: ['黑肖', '白肖'] },
+  { name: '左右', heading: '左右肖统计', members: ['左肖', '右肖'] },
+  { name: '红蓝绿肖', heading: '红蓝绿肖统计', members: ['红肖', '蓝肖', '绿肖'] },
+  { name: '琴棋书画', heading: '琴棋书画', members: ['琴肖', '棋肖', '书肖', '画肖'] },
+  { name: '春夏秋冬', heading: '春夏秋冬', members: ['春肖', '夏肖', '秋肖', '冬肖'] },
+  { name: '阴阳肖', heading: '阴阳肖统计', members: ['阴肖', '阳肖'] },
+  { name: '体大小', heading: '体大小肖统计', members: ['体大肖', '体小肖'] },
+  { name: '头单双', heading: '头单双统计', members: ['单头', '双头'] },
+  { name: '尾数', heading: '尾数统计', members: ['0尾', '1尾', '2尾', '3尾', '4尾', '5尾', '6尾', '7尾', '8尾', '9尾'] },
+  { name: '头数', heading: '头数统计', members: ['0头', '1头', '2头', '3头', '4头'] },
+  { name: '段位', heading: '段位统计', members: ['1段', '2段', '3段', '4段', '5段', '6段', '7段'] },
+  { name: '门', heading: '门统计', members: ['1门', '2门', '3门', '4门', '5门'] },
+  {
+    name: '合数',
+    heading: '合数统计',
+    members: ['1合', '2合', '3合', '4合', '5合', '6合', '7合', '8合', '9合', '10合', '11合', '12合', '13合'],
+  },
+  {
+    name: '合尾',
+    heading: '合尾统计',
+    members: ['0合尾', '1合尾', '2合尾', '3合尾', '4合尾', '5合尾', '6合尾', '7合尾', '8合尾', '9合尾'],
+  },
+  {
+    name: '半头单双',
+    heading: '半头统计',
+    members: ['0头单', '1头单', '2头单', '3头单', '4头单', '0头双', '1头双', '2头双', '3头双', '4头双'],
+  },
+  { name: '方位', heading: '方位统计', members: ['东段', '南段', '西段', '北段'] },
+  { name: '前后落码', heading: '前后落码统计', members: ['前落码', '后落码'] },
+  { name: '内外围码', heading: '内外围码统计', members: ['内围码', '外围码'] },
+  { name: '楼上楼下码', heading: '楼上楼下码统计', members: ['楼上码', '楼下码'] },
+  { name: '左右边码', heading: '左右边码统计', members: ['左边码', '右边码'] },
+  { name: '高低码', heading: '高低码统计', members: ['高码', '低码'] },
+  { name: '天玄地机', heading: '天玄地机码统计', members: ['天玄码', '地机码'] },
+  { name: '黑白码', heading: '黑白码统计', members: ['黑码', '白码'] },
+  { name: '风雨码', heading: '风雨码统计', members: ['风码', '雨码'] },
+  { name: '深浅码', heading: '深浅码统计', members: ['深码', '浅码'] },
+  { name: '顺逆码', heading: '顺逆码统计', members: ['顺码', '逆码'] },
+  { name: '长短码', heading: '长短码统计', members: ['长码', '短码'] },
+  { name: '热冷码', heading: '热冷码统计', members: ['热码', '冷码'] },
+  { name: '爱恨码', heading: '爱恨码统计', members: ['爱码', '恨码', '慎码'] },
+  { name: '拼博码', heading: '拼博码统计', members: ['拼码', '博码'] },
+  { name: '三角四方码', heading: '三角四方码统计', members: ['三角码', '四方码'] },
+  { name: '米豆码', heading: '米豆码统计', members: ['米字码', '豆子码'] },
+] as const;
+
+export type StatCategory = (typeof STAT_CATEGORIES)[number];
+
+/** A name the statistics engine counts in its own category (185 names). */
+export type StatMemberName = StatCategory['members'][number];

@@ -1,0 +1,56 @@
+import type { StoredValue } from '../../runtime';
+import type { DrawRecord } from '../formula-core';
+
+/** The stored day cache of one lottery and period count. */
+export interface DataCacheRecord {
+  date: string;
+  records: DrawRecord[];
+  dCache: number[][];
+  lCache: number[][];
+}
+
+/** "formula_data_" + lottery index + "_" + period count. */
+export function dataCacheKeyFor(lotteryIndex: number, periodCount: number): string {
+  return 'formula_data_' + String(lotteryIndex) + '_' + String(periodCount);
+}
+
+/** The local date as year-month-day without leading zeros (2025-3-7). */
+export function localDateText(ms: number): string {
+  const d = new Date(ms);
+  return d.getFullYear() + '-' + (d.getMonth() + 1) + '-' + d.getDate();
+}
+
+/** A stored value read as a day cache; null when it is not one. */
+export function readDataCache(value: unknown): DataCacheRecord | null {
+  let v: unknown = value;
+  if (typeof v === 'string') {
+    if (!v.trim()) return null;
+    try {
+      v = JSON.parse(v);
+    } catch {
+      return null;
+    }
+  }
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
+  const rec = v as Record<string, unknown>;
+  if (typeof rec.date !== 'string' || !Array.isArray(rec.records)) return null;
+  const records = rec.records as DrawRecord[];
+  const dCache = Array.isArray(rec.dCache) && rec.dCache.length === records.length ? (rec.dCache as number[][]) : sizeOrders(records);
+  const lCache = Array.isArray(rec.lCache) && rec.lCache.length === records.length ? (rec.lCache as number[][]) : dropOrders(records);
+  return { date: rec.date, records, dCache, lCache };
+}
+
+/** The cache record as a stored structure. */
+export function dataCacheValue(rec: DataCacheRecord): StoredValue {
+  return JSON.parse(JSON.stringify(rec)) as StoredValue;
+}
+
+/** Each draw's regular numbers sorted ascending. */
+export function sizeOrders(records: readonly DrawRecord[]): number[][] {
+  return records.map((r) => [...r.zhengma].sort((a, b) => a - b));
+}
+
+/** Each draw's regular numbers in drawn order (copies). */
+export function dropOrders(records: readonly DrawRecord[]): number[][] {
+  return records.map((r) => [...r.zhengma]);
+}

@@ -1,0 +1,78 @@
+// Statistics pass over about 1 MB of pasted picks: the indexed smart split (names looked up by first
+// character, longest first, counts added per name) against the plain pass that tries every name at every
+// position and counts piece by piece. Both run here on the same text; the figure is pieces per second.
+import { measure, reportRatio } from './measure';
+import {
+  STAT_MEMBERS,
+  applyAliasesInOrder,
+  runStatPass,
+  runStatPassReference,
+  separateItems,
+  smartSplit,
+  smartSplitReference,
+  splitItems,
+  dropBracketSpans,
+} from '../src/prediction/stat-engine';
+
+/** A small deterministic generator, so every run counts the same text. */
+function seeded(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const ZODIACS = '鼠牛虎兔龙蛇马羊猴鸡狗猪';
+
+function pastedPicks(targetBytes: number): string {
+  const rnd = seeded(20260517);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
+  const num = (): string => String(1 + Math.floor(rnd() * 49)).padStart(2, '0');
+  const zodiacs = (k: number): string => Array.from({ length: k }, () => pick([...ZODIACS])).join('');
+  const makers: Array<() => string> = [
+    () => `【第${100 + Math.floor(rnd() * 900)}期】主：${zodiacs(9)}肖`,
+    () => `杀 ${pick([...ZODIACS])}肖`,
+    () => `杀 ${Math.floor(rnd() * 10)}尾`,
+    () => `杀 ${1 + Math.floor(rnd() * 13)}合`,
+    () => `杀 ${Array.from({ length: 5 }, num).join(' ')}`,
+    () => Array.from({ length: 4 + Math.floor(rnd() * 10) }, num).join(pick([' ', ',', '.', '、'])),
+    () => Array.from({ length: 3 + Math.floor(rnd() * 6) }, () => pick(STAT_MEMBERS)).join(pick([' ', ',', ''])),
+    () => `(${pick(['网友', '备注', '平特'])})${pick(STAT_MEMBERS)}${num()}${pick(['红波', '家禽', '体大', '前落'])}`,
+    () => `${pick(['七尾中特', '九肖中特', '六肖'])}：${Array.from({ length: 7 }, () => Math.floor(rnd() * 10) + '尾').join('')}`,
+  ];
+  const lines: string[] = [];
+  let bytes = 0;
+  while (bytes < targetBytes) {
+    const line = pick(makers)();
+    lines.push(line);
+    bytes += Buffer.byteLength(line) + 1;
+  }
+  return lines.join('\n');
+}
+
+const text = pastedPicks(1_000_000);
+const pieces = splitItems(separateItems(dropBracketSpans(text.trim()))).reduce(
+  (n, item) => n + smartSplit(applyAliasesInOrder(item)).length,
+  0,
+);
+
+const fast = runStatPass(text);
+const plain = runStatPassReference(text);
+if (JSON.stringify(fast) !== JSON.stringify(plain)) {
+  console.error('the indexed pass and the plain pass disagree');
+  process.exit(1);
+}
+
+console.log(`input: ${(Buffer.byteLength(text) / 1e6).toFixed(2)} MB, ${text.length} characters, ${pieces} pieces`);
+const fastRun = measure(() => (runStatPass(text), pieces), 2000);
+const plainRun = measure(() => (runStatPassReference(text), pieces), 2000);
+console.log(reportRatio('statistics pass', fastRun, plainRun, 'pieces', 5));
+
+const items = splitItems(separateItems(dropBracketSpans(text.trim()))).map(applyAliasesInOrder);
+const splitFast = measure(() => items.reduce((n, item) => n + smartSplit(item).length, 0), 1000);
+const splitPlain = measure(() => items.reduce((n, item) => n + smartSplitReference(item).length, 0), 1000);
+console.log(reportRatio('smart split alone', splitFast, splitPlain, 'pieces', 5));

@@ -5,6 +5,8 @@ import { smartSplit, smartSplitReference } from './smart-split';
 import { applyAliases, applyAliasesInOrder, dropBracketSpans } from './clean-input';
 import { STAT_MEMBERS } from './stat-members';
 import { BRACKET_PAIRS } from './bracket-pairs';
+import { fillConditionCache } from './condition-cache';
+import { createNumberModel, SHIPPED_ZODIAC_RULES } from '../../number';
 
 const pad = (n: number): string => (n < 10 ? '0' + n : String(n));
 const all49 = Array.from({ length: 49 }, (_, i) => i + 1);
@@ -116,6 +118,20 @@ describe('runStatPass: edge cases', () => {
   });
 });
 
+describe('runStatPass: condition source', () => {
+  it('matches names the cache lacks afresh, with the same result', () => {
+    const source = createNumberModel(SHIPPED_ZODIAC_RULES);
+    const input = '01 鼠 红波 5尾 10合 恨 体大 北段 3余1';
+    expect(runStatPass(input, { conditionNumbers: new Map(), source })).toEqual(runStatPass(input));
+  });
+
+  it('counts a zodiac by the zodiac mapping it is given', () => {
+    const source = createNumberModel(SHIPPED_ZODIAC_RULES);
+    const moved = { ...source, numberToZodiac: { ...source.numberToZodiac, 1: '鼠' } };
+    expect(textOf('鼠', { conditionNumbers: fillConditionCache(moved), source: moved })).toContain('【01次】01 07 19 31 43 (共5码).');
+  });
+});
+
 describe('smartSplit', () => {
   it.each([
     ['鼠01', ['鼠']],
@@ -147,8 +163,10 @@ const picks = fc.array(fragment, { maxLength: 60 }).map((parts) => parts.join(''
 
 describe('runStatPass: properties', () => {
   it('never throws on arbitrary Unicode text and always answers', () => {
+    // whole code points, and raw UTF-16 units with lone surrogates as pasted text may carry
+    const codeUnits = fc.array(fc.integer({ min: 0, max: 0xffff }), { maxLength: 80 }).map((a) => String.fromCharCode(...a));
     fc.assert(
-      fc.property(fc.string({ unit: 'binary' }), fc.boolean(), (input, filterBracket) => {
+      fc.property(fc.oneof(fc.string({ unit: 'binary' }), codeUnits), fc.boolean(), (input, filterBracket) => {
         const r = runStatPass(input, { filterBracket });
         expect(typeof (r.ok ? r.text : r.msg)).toBe('string');
       }),

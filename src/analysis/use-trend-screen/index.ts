@@ -1,0 +1,155 @@
+import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import type { PageRuntime } from '../../runtime/types';
+import { browserRuntime } from '../../runtime/browser-runtime';
+import { CONFIG_LOADING_TEXT, LOTTERY_TYPES, loadConfig, type LotteryTypeEntry } from '../../number';
+import { useAnalysis, type UseAnalysisReturn } from '../use-analysis';
+import { drawResult, type ResultView } from '../displays/result-view';
+import { pickKey } from '../displays/number-grid';
+
+export const RESULT_TITLE = '分析结果';
+export const START_PLACEHOLDER = '选择类型和彩种后，点击统计查看分析结果';
+export const FAILED_PLACEHOLDER = '分析失败，请检查网络或稍后重试';
+export const MASK_DEFAULT_TEXT = '统计分析中...';
+
+export interface UseTrendScreenReturn {
+  analysis: UseAnalysisReturn;
+  lotteryList: Ref<LotteryTypeEntry[]>;
+  fenxiUrl: Ref<string>;
+  status: Ref<string>;
+  title: Ref<string>;
+  /** The drawn display; null while the result area shows `placeholder`. */
+  view: ShallowRef<ResultView | null>;
+  placeholder: Ref<string>;
+  lastReportText: Ref<string>;
+  /** Marked cells of the number grid's prediction rows, "{row}-{number}". */
+  numberPicks: Set<string>;
+  mask: { shown: boolean; text: string };
+  /** Bumped on every drawing, so the page can scroll the result area back to its top. */
+  drawCount: Ref<number>;
+  startUp(): Promise<void>;
+  start(): void;
+  clear(): void;
+  copy(): Promise<void>;
+  togglePick(row: number, num: number): void;
+  onTypeSelected(index: unknown): void;
+  onLotterySelected(index: unknown): void;
+}
+
+const indexOf = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isInteger(n) && n >= 0 ? n : 0;
+};
+
+/** The trend screen's driver: configuration, the start, clear and copy flows, and the grid's marks. */
+export function useTrendScreen(runtime: PageRuntime = browserRuntime()): UseTrendScreenReturn {
+  const rt = runtime;
+  const analysis = useAnalysis(rt);
+  const lotteryList = ref<LotteryTypeEntry[]>(LOTTERY_TYPES.map((e) => ({ ...e })));
+  const fenxiUrl = ref('');
+  const status = ref(CONFIG_LOADING_TEXT);
+  const title = ref(RESULT_TITLE);
+  const view = shallowRef<ResultView | null>(null);
+  const placeholder = ref(START_PLACEHOLDER);
+  const lastReportText = ref('');
+  const numberPicks = reactive(new Set<string>());
+  const mask = reactive({ shown: false, text: MASK_DEFAULT_TEXT });
+  const drawCount = ref(0);
+
+  function showPlaceholder(text: string): void {
+    view.value = null;
+    placeholder.value = text;
+    title.value = RESULT_TITLE;
+  }
+
+  async function startUp(): Promise<void> {
+    status.value = CONFIG_LOADING_TEXT;
+    const cfg = await loadConfig(rt, 'trend');
+    if (cfg.ok) {
+      fenxiUrl.value = cfg.analysisUrl;
+      if (cfg.lotteryTypes && cfg.selectedLottery) {
+        lotteryList.value = cfg.lotteryTypes;
+        analysis.selectedAnalysisLotteryType.value = cfg.selectedLottery.value;
+        analysis.selectedAnalysisLotteryName.value = cfg.selectedLottery.name;
+      }
+    }
+    status.value = cfg.status;
+  }
+
+  function start(): void {
+    if (!fenxiUrl.value) {
+      rt.notices.toast('分析URL未配置');
+      return;
+    }
+    const before = status.value;
+    status.value = '统计分析中...';
+    const sent = analysis.startAnalysis(
+      true,
+      () => {},
+      (text) => {
+        mask.text = text || MASK_DEFAULT_TEXT;
+        mask.shown = true;
+      },
+      () => void (mask.shown = false),
+      lotteryList.value,
+      fenxiUrl.value,
+      (ok) => {
+        if (ok) {
+          const drawn = drawResult(analysis);
+          title.value = drawn.title;
+          view.value = drawn.view;
+          lastReportText.value = drawn.report;
+          status.value = `统计完成，共 ${analysis.analysisPeriodCount.value} 期`;
+        } else {
+          showPlaceholder(FAILED_PLACEHOLDER);
+          status.value = '分析失败，请稍后重试';
+        }
+        drawCount.value++;
+      },
+    );
+    // a start the module refused with a toast leaves the line as it was
+    if (!sent) status.value = before;
+  }
+
+  function clear(): void {
+    analysis.clearAnalysisData();
+    numberPicks.clear();
+    lastReportText.value = '';
+    showPlaceholder(START_PLACEHOLDER);
+    drawCount.value++;
+  }
+
+  async function copy(): Promise<void> {
+    if (!lastReportText.value) {
+      rt.notices.toast('没有内容可复制');
+      return;
+    }
+    await rt.clipboard.writeText(lastReportText.value);
+  }
+
+  function togglePick(row: number, num: number): void {
+    const key = pickKey(row, num);
+    if (numberPicks.has(key)) numberPicks.delete(key);
+    else numberPicks.add(key);
+  }
+
+  return {
+    analysis,
+    lotteryList,
+    fenxiUrl,
+    status,
+    title,
+    view,
+    placeholder,
+    lastReportText,
+    numberPicks,
+    mask,
+    drawCount,
+    startUp,
+    start,
+    clear,
+    copy,
+    togglePick,
+    onTypeSelected: (index) => analysis.onAnalysisTypeChange(indexOf(index)),
+    onLotterySelected: (index) => analysis.onAnalysisLotteryChange(indexOf(index), lotteryList.value),
+  };
+}

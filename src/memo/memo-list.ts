@@ -1,0 +1,41 @@
+/** One note of the memo list. Screens that save to the memo write `createTime`; the memo screen writes `time`. */
+export interface MemoEntry {
+  content: string;
+  time?: string;
+  createTime?: string;
+  id: number;
+  [field: string]: unknown;
+}
+
+/** Page-storage key of the memo list (JSON text, newest first). */
+export const MEMO_LIST_KEY = 'memo_list';
+
+/** The memo list held in a stored value: a JSON text or an already structured list; anything else is empty. */
+export function parseMemoList(value: unknown): MemoEntry[] {
+  let parsed: unknown = value;
+  if (typeof value === 'string') {
+    if (value.trim() === '') return [];
+    try {
+      parsed = JSON.parse(value);
+    } catch {
+      return [];
+    }
+  }
+  if (!Array.isArray(parsed)) return [];
+  return parsed.filter((e): e is MemoEntry => !!e && typeof e === 'object' && !Array.isArray(e));
+}
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** Local time as "YYYY-MM-DD HH:MM" (24-hour clock). */
+export function formatMemoTime(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** The time text an entry shows: `time`, else `createTime`, else empty. */
+export function memoTimeText(entry: MemoEntry): string {
+  if (typeof entry.time === 'string' && entry.time) return entry.time;
+  if (typeof entry.createTime === 'string' && entry.createTime) return entry.createTime;
+  return '';
+}

@@ -1,0 +1,21 @@
+/** Bracket kinds whose spans a pasted pick list loses before its numbers are read, in the order applied. */
+export const PICK_BRACKET_PAIRS = [
+  ['【', '】'],
+  ['（', '）'],
+  ['(', ')'],
+  ['[', ']'],
+  ['{', '}'],
+  ['<', '>'],
+  ['《', '》'],
+  ['〖', '〗'],
+  ['〈', '〉'],
+  ['「', '」'],
+  ['『', '』'],
+  ['［', '］'],
+  ['｛', '｝'],
+  ['＜', '＞'],
+  ['〔', '〕'],
+  ['«', '»'],
+  ['‹', '›'],
+  ['﹝', '﹞'],
+] as const;

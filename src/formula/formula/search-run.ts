@@ -1,9 +1,13 @@
 import type { Ref, ShallowRef } from 'vue';
 import type { PageRuntime } from '../../runtime';
-import type { DrawRecord } from '../formula-core';
+import { POOL_SIZE, type DrawRecord } from '../formula-core';
+import { openLocalSearch, type SearchSession } from '../search-engine/search-session';
+import { createValueTableBuilder, resolveHistory, type ValueTable } from '../search-engine/value-table';
+import type { SearchField, SearchMode, SearchOp, SearchOptions, SearchProgress } from '../search-engine/types';
 import type { ResultEntry } from './result-entry';
+import { diagnosticsText, finalStatusText, hitRateFilterText, progressText, rankFindings, searchingText } from './search-texts';
 
-/** The settings one search reads. */
+/** The settings one search reads, as the screen holds them (numbers may still be texts). */
 export interface SearchSettings {
   type: number;
   field: number;
@@ -17,6 +21,13 @@ export interface SearchSettings {
   mode: number;
   allowMixed: boolean;
 }
+
+/** Opens the engine's search over a history; the single-thread session unless a caller gives another. */
+export type SearchOpener = (
+  history: { records: readonly DrawRecord[]; dCache: readonly (readonly number[])[]; lCache: readonly (readonly number[])[] },
+  options: SearchOptions,
+  table: ValueTable,
+) => SearchSession;
 
 export interface SearchRunnerDeps {
   rt: PageRuntime;
@@ -33,6 +44,7 @@ export interface SearchRunnerDeps {
   libraryKeys(): string[];
   saveToLibrary(): number;
   yieldToScreen(): Promise<void>;
+  openSearch?: SearchOpener;
 }
 
 export interface SearchRunner {
@@ -41,16 +53,114 @@ export interface SearchRunner {
   getLastSearchDiag(): string;
 }
 
-/** Runs searches for the module. */
+const MIN_SEARCH_DRAWS = 10;
+const PRECOMPUTE_STEP = 20;
+
+function toInt(v: unknown): number {
+  const n = typeof v === 'number' ? v : parseInt(String(v ?? ''), 10);
+  return Number.isFinite(n) ? Math.trunc(n) : NaN;
+}
+
+function toNumber(v: unknown): number {
+  if (typeof v === 'number') return v;
+  const s = String(v ?? '').trim();
+  return s === '' ? 0 : Number(s);
+}
+
+/** The search's conditions after normalising the screen's values. */
+export function normalizeSettings(s: SearchSettings, libraryKeys: readonly string[], seed: number): SearchOptions {
+  const n = toInt(s.minConn);
+  const top = toInt(s.topN);
+  const rate = s.hitRateOn ? toNumber(s.minHitRate) : NaN;
+  return {
+    type: s.type,
+    field: (s.field === 1 ? 1 : 0) as SearchField,
+    op: ([0, 1, 2, 3, 4].includes(s.op) ? s.op : 0) as SearchOp,
+    minConn: Math.max(0, Number.isNaN(n) ? 0 : n),
+    limit: Math.max(1, Number.isNaN(top) || top === 0 ? 100 : top),
+    deep: s.deepSearch,
+    strict: s.strict,
+    minHitRate: Number.isFinite(rate) && rate > 0 ? rate : null,
+    mode: ([0, 1, 2, 3, 4].includes(s.mode) ? s.mode : 0) as SearchMode,
+    mixed: s.allowMixed,
+    libraryKeys,
+    seed,
+  };
+}
+
+const localOpener: SearchOpener = (history, options, table) => openLocalSearch(history, options, { table });
+
+/** Runs the module's searches: precomputation, slices with progress, ranking, library merge, final status. */
 export function createSearchRunner(deps: SearchRunnerDeps): SearchRunner {
+  const { rt, state } = deps;
+  const open = deps.openSearch ?? localOpener;
   let lastDiag = '';
+  let session: SearchSession | null = null;
+
+  const run = async (settings: SearchSettings): Promise<void> => {
+    const history = resolveHistory({ records: state.records.value, dCache: state.dCache.value, lCache: state.lCache.value });
+    const options = normalizeSettings(settings, deps.libraryKeys(), Math.floor(rt.random() * 4294967296) >>> 0);
+
+    const builder = createValueTableBuilder(history);
+    while (builder.done < POOL_SIZE) {
+      const done = builder.step(PRECOMPUTE_STEP);
+      if (done < POOL_SIZE) {
+        state.statusText.value = '正在预计算数据表... ' + done + '/' + POOL_SIZE;
+        await deps.yieldToScreen();
+      }
+    }
+
+    const filter = hitRateFilterText(settings.hitRateOn, settings.minHitRate);
+    const started = rt.timers.now();
+    let progress: SearchProgress | null = null;
+    session = open(history, options, builder.table);
+    try {
+      while (!state.searchCancel.value && !session.done) {
+        const report = await session.nextSlice();
+        if (report.findings.length) state.results.value = [...state.results.value, ...report.findings];
+        progress = report.progress;
+        state.statusText.value = progressText(progress, rt.timers.now() - started) + filter;
+        if (report.done) break;
+        await deps.yieldToScreen();
+      }
+    } finally {
+      session.stop();
+    }
+
+    const found = state.results.value.length;
+    state.results.value = rankFindings(state.results.value);
+    state.searching.value = false;
+    const added = deps.saveToLibrary();
+    lastDiag = options.mode === 0 ? '' : diagnosticsText(session.diag);
+    state.statusText.value = finalStatusText(settings, found, options.limit, added) + lastDiag;
+    session = null;
+  };
+
   return {
     async search() {
-      deps.state.statusText.value = '请先点击「获取数据」';
+      if (state.searching.value) return;
+      if (state.records.value.length < MIN_SEARCH_DRAWS) {
+        state.statusText.value = '请先点击「获取数据」';
+        return;
+      }
+      const settings = deps.settings();
+      state.searching.value = true;
+      state.searchCancel.value = false;
+      state.results.value = [];
+      state.statusText.value = searchingText(settings);
       lastDiag = '';
+      try {
+        await run(settings);
+      } catch (err) {
+        state.statusText.value = '搜索出错：' + (err instanceof Error ? err.message : String(err));
+      } finally {
+        state.searching.value = false;
+        session = null;
+      }
     },
     stopSearch() {
-      deps.state.searchCancel.value = true;
+      state.searchCancel.value = true;
+      session?.stop();
     },
     getLastSearchDiag: () => lastDiag,
   };

@@ -1,0 +1,234 @@
+import { describe, expect, it } from 'vitest';
+import { ref, shallowRef, watch } from 'vue';
+import { createFakeRuntime, flushPromises, type FakeRuntime } from '../../runtime/fake-runtime';
+import type { StoredValue } from '../../runtime';
+import { computeSumBase, parseFormula, verdictsOf } from '../formula-core';
+import { useFormula, type UseFormulaReturn } from './index';
+import { createSearchRunner, normalizeSettings, type SearchSettings } from './search-run';
+import { rankFindings } from './search-texts';
+import { historyOf, hkEntries, syntheticEntries } from './test-fixtures';
+import type { ResultEntry } from './result-entry';
+
+const HK = historyOf(hkEntries());
+
+function setup(storage: Record<string, StoredValue> = {}, h = HK): { f: UseFormulaReturn; rt: FakeRuntime } {
+  const rt = createFakeRuntime({ storage, randomValues: [0.25, 0.5, 0.75, 0.1, 0.9, 0.3] });
+  const f = useFormula(rt);
+  f.records.value = h.records;
+  f.dCache.value = h.dCache;
+  f.lCache.value = h.lCache;
+  return { f, rt };
+}
+
+/** Runs a promise to its end, firing zero-delay timers; `onTick` sees the module between yields. */
+async function drive(rt: FakeRuntime, p: Promise<unknown>, onTick: () => void = () => {}): Promise<number> {
+  let done = false;
+  void p.then(() => (done = true));
+  let ticks = 0;
+  while (!done && ticks < 100000) {
+    await flushPromises(2);
+    if (done) break;
+    onTick();
+    rt.clock.advance(0);
+    ticks++;
+  }
+  return ticks;
+}
+
+function conditions(f: UseFormulaReturn, c: Partial<{ type: number; field: number; op: number; n: number | string; top: number | string; strict: boolean; rate: number | string | null; mode: number; deep: boolean }>): void {
+  f.selectedType.value = c.type ?? 1;
+  f.searchField.value = c.field ?? 0;
+  f.searchOp.value = c.op ?? 0;
+  f.minConn.value = c.n ?? 0;
+  f.topN.value = c.top ?? 3;
+  f.strict.value = c.strict ?? false;
+  f.hitRateOn.value = c.rate !== null && c.rate !== undefined;
+  f.minHitRate.value = c.rate ?? 94;
+  f.seqPriority.value = c.mode ?? 1;
+  f.deepSearch.value = c.deep ?? false;
+}
+
+/** The verdicts of a found formula, newest first (1 = hit). */
+function newestVerdicts(type: number, formula: string): number[] {
+  const { elements, k } = parseFormula(formula);
+  return Array.from(verdictsOf(type, HK.records, computeSumBase(HK.records, elements, HK.dCache, HK.lCache), k)).reverse();
+}
+
+describe('search: refusals and texts', () => {
+  it('asks for data with fewer than 10 draws and changes nothing else', async () => {
+    const { f } = setup({}, historyOf(syntheticEntries(9)));
+    f.results.value = [{ formula: 'x' } as ResultEntry];
+    await f.search();
+    expect(f.statusText.value).toBe('请先点击「获取数据」');
+    expect(f.results.value).toHaveLength(1);
+    expect(f.searching.value).toBe(false);
+  });
+
+  it('mode 1 starts with 落1码 + 落1尾, reports precomputation, progress and the final status with diagnostics', async () => {
+    const { f, rt } = setup({ formula_0_1: ['杀一尾|落1码 + 落1尾 + 0'] });
+    conditions(f, { mode: 1, top: 3, rate: 50 });
+    const statuses: string[] = [];
+    watch(f.statusText, (v) => statuses.push(v), { flush: 'sync' });
+    const p = f.search();
+    expect(f.searching.value).toBe(true);
+    await drive(rt, p);
+    expect(statuses.slice(0, 7)).toEqual(['正在搜索公式（连准 ≥ 0）...', ...[20, 40, 60, 80, 100, 120].map((p) => '正在预计算数据表... ' + p + '/139')]);
+    expect(statuses[7]).toMatch(/^顺序枚举\(落球序\) n=2：已枚举 \d+\/1770 · 找到 3 条 · 用时 0\.0s · 命中率过滤：开（≥50%）$/);
+    expect(f.results.value.map((r) => r.formula).sort()).toEqual(['落1码 + 落1尾 + 1', '落1码 + 落1尾 + 2', '落1码 + 落1尾 + 3']);
+    expect(f.statusText.value).toBe(
+      '搜索完成：找到 3/3 条公式，自动入库 3 条（连准≥0） · 命中率≥50%；枚举组：落球序；各层新增：n2:3；库中跳过 1 条',
+    );
+    expect(f.getLastSearchDiag()).toBe('；枚举组：落球序；各层新增：n2:3；库中跳过 1 条');
+    expect(rt.storage.get('formula_0_1')).toHaveLength(4);
+    expect(f.searching.value).toBe(false);
+  });
+
+  it('mode 2 starts with 平1码 + 平1尾', async () => {
+    const { f, rt } = setup();
+    conditions(f, { mode: 2, top: 1 });
+    await drive(rt, f.search());
+    expect(f.results.value.map((r) => r.formula)).toEqual(['平1码 + 平1尾 + 0']);
+    expect(f.statusText.value).toBe('搜索完成：找到 1/1 条公式，自动入库 1 条（连准≥0）；枚举组：大小序；各层新增：n2:1；库中跳过 0 条');
+  });
+
+  it('mode 4 alternates between the size and drop orders and names its group', async () => {
+    const { f, rt } = setup();
+    conditions(f, { mode: 4, op: 3, n: 0, type: 0 });
+    const statuses: string[] = [];
+    await drive(rt, f.search(), () => {
+      statuses.push(f.statusText.value);
+      if (statuses.filter((s) => s.startsWith('顺序枚举')).length === 2) f.stopSearch();
+    });
+    expect(statuses.filter((s) => s.startsWith('顺序枚举'))).toEqual([
+      '顺序枚举(随机交替 大小+落球) n=2：已枚举 275/3540 · 找到 0 条 · 用时 0.0s · 命中率过滤：关',
+      '顺序枚举(随机交替 大小+落球) n=2：已枚举 550/3540 · 找到 0 条 · 用时 0.0s · 命中率过滤：关',
+    ]);
+    expect(f.statusText.value).toBe('未找到满足连准<0 的公式；枚举组：大小/落球交替；各层新增：无；库中跳过 0 条');
+  });
+
+  it('连准 < 0 in random mode runs until stopped, then ends within one slice with an empty diagnostics text', async () => {
+    const { f, rt } = setup();
+    conditions(f, { mode: 0, op: 3, n: 0, type: 0, rate: 94 });
+    const progress: string[] = [];
+    await drive(rt, f.search(), () => {
+      if (f.statusText.value.startsWith('搜集中')) progress.push(f.statusText.value);
+      if (progress.length === 3) f.stopSearch();
+    });
+    expect(progress).toHaveLength(3);
+    expect(progress[0]).toBe('搜集中： 275  · 用时 0.0s · 找到 0 条 · 2750000 组/秒 · 命中率过滤：开（≥94%）');
+    expect(progress[2]).toMatch(/^搜集中： 825  · /);
+    expect(f.statusText.value).toBe('未找到满足连准<0 的公式 · 命中率≥94%');
+    expect(f.getLastSearchDiag()).toBe('');
+  });
+
+  it('shows results while the search goes on, and after a stop ranks and merges what it found', async () => {
+    const { f, rt } = setup();
+    conditions(f, { mode: 2, top: 100000, n: 0 });
+    const sizes: number[] = [];
+    await drive(rt, f.search(), () => {
+      if (f.results.value.length) sizes.push(f.results.value.length);
+      if (sizes.length === 2) f.stopSearch();
+    });
+    expect(sizes[0]).toBeGreaterThan(0);
+    expect(sizes[1]).toBeGreaterThan(sizes[0]);
+    const found = f.results.value.length;
+    expect(f.statusText.value).toMatch(new RegExp('^搜索完成：找到 ' + found + '/100000 条公式，自动入库 ' + found + ' 条（连准≥0）'));
+    expect(rt.storage.get('formula_0_1')).toHaveLength(found);
+    const ranked = rankFindings(f.results.value);
+    expect(f.results.value).toEqual(ranked);
+  });
+});
+
+describe('search: conditions', () => {
+  it.each([
+    { op: 1, n: 5, want: (v: number[]) => v.slice(0, 5).every((x) => x === 1) && v[5] === 0 },
+    { op: 2, n: 5, want: (v: number[]) => v[5] === 0 && v.indexOf(0) <= 5 },
+    { op: 3, n: 5, want: (v: number[]) => v[4] === 0 && v.indexOf(0) < 5 },
+    { op: 4, n: 5, want: (v: number[]) => v.slice(0, 6).every((x) => x === 1) },
+    { op: 0, n: 8, want: (v: number[]) => v.slice(0, 8).every((x) => x === 1) },
+  ])('连准 op $op N $n: every formula found has the newest verdicts the window asks for', async ({ op, n, want }) => {
+    const { f, rt } = setup();
+    conditions(f, { mode: 2, op, n, top: 15, type: 1 });
+    await drive(rt, f.search());
+    expect(f.results.value.length).toBeGreaterThan(0);
+    for (const r of f.results.value) expect(want(newestVerdicts(1, r.formula))).toBe(true);
+  });
+
+  it('连错 = 2 finds formulas whose two newest verdicts are misses and the third a hit', async () => {
+    const { f, rt } = setup();
+    conditions(f, { mode: 1, field: 1, op: 1, n: 2, top: 5, type: 0 });
+    await drive(rt, f.search());
+    expect(f.results.value.length).toBe(5);
+    for (const r of f.results.value) {
+      expect(newestVerdicts(0, r.formula).slice(0, 3)).toEqual([0, 0, 1]);
+      expect(r.wrongStreak).toBe(2);
+    }
+  });
+
+  it('the strict test and the hit-rate filter hold for every finding', async () => {
+    const { f, rt } = setup();
+    conditions(f, { mode: 2, op: 0, n: 3, top: 10, type: 1, strict: true, rate: 85 });
+    await drive(rt, f.search());
+    expect(f.results.value.length).toBeGreaterThan(0);
+    for (const r of f.results.value) {
+      expect(r.hitRate).toBeGreaterThanOrEqual(85);
+      expect(newestVerdicts(1, r.formula).join('')).not.toContain('00');
+    }
+  });
+
+  it('random sampling without mixed search never mixes sequences', async () => {
+    const { f, rt } = setup();
+    conditions(f, { mode: 0, op: 0, n: 0, top: 40, type: 3 });
+    await drive(rt, f.search());
+    expect(f.results.value).toHaveLength(40);
+    expect(f.results.value.every((r) => r.sameSeq)).toBe(true);
+  });
+
+  it.each([
+    ['', 100],
+    [0, 100],
+    ['abc', 100],
+    [-5, 1],
+    ['7', 7],
+  ])('topN %j gives a limit of %i', (topN, limit) => {
+    const s: SearchSettings = { type: 0, field: 0, op: 0, minConn: 'x', topN, deepSearch: true, strict: true, hitRateOn: true, minHitRate: '', mode: 0, allowMixed: false };
+    const o = normalizeSettings(s, [], 1);
+    expect(o.limit).toBe(limit);
+    expect(o.minConn).toBe(0);
+    expect(o.minHitRate).toBeNull();
+  });
+});
+
+describe('ranking', () => {
+  it('puts single-sequence formulas first, then hit rate, streak, recent miss run; ties keep their order', () => {
+    const e = (id: string, sameSeq: boolean, hitRate: number, consecutive: number, maxWrong150: number) => ({ id, sameSeq, hitRate, consecutive, maxWrong150 });
+    const list = [e('a', false, 99, 9, 0), e('b', true, 90, 5, 2), e('c', true, 90, 5, 1), e('d', true, 90, 6, 3), e('e', true, 95, 1, 1), e('f', true, 90, 5, 1)];
+    expect(rankFindings(list).map((x) => x.id)).toEqual(['e', 'd', 'c', 'f', 'b', 'a']);
+    expect(list.map((x) => x.id).join('')).toBe('abcdef');
+  });
+});
+
+describe('search failure', () => {
+  it('reports the failure, clears the running flag, keeps what was shown and merges nothing', async () => {
+    const rt = createFakeRuntime();
+    const results = shallowRef<ResultEntry[]>([]);
+    const statusText = ref('');
+    const searching = ref(false);
+    let merged = 0;
+    const runner = createSearchRunner({
+      rt,
+      state: { records: shallowRef(HK.records), dCache: shallowRef(HK.dCache), lCache: shallowRef(HK.lCache), results, statusText, searching, searchCancel: ref(false) },
+      settings: () => ({ type: 0, field: 0, op: 0, minConn: 0, topN: 10, deepSearch: false, strict: false, hitRateOn: false, minHitRate: 0, mode: 2, allowMixed: false }),
+      libraryKeys: () => [],
+      saveToLibrary: () => ++merged,
+      yieldToScreen: () => Promise.resolve(),
+      openSearch: () => {
+        throw new Error('工作线程不可用');
+      },
+    });
+    await runner.search();
+    expect(statusText.value).toBe('搜索出错：工作线程不可用');
+    expect(searching.value).toBe(false);
+    expect(merged).toBe(0);
+  });
+});

@@ -116,7 +116,7 @@ describe('search: refusals and texts', () => {
     });
     expect(progress).toHaveLength(3);
     expect(progress[0]).toBe('搜集中： 275  · 用时 0.0s · 找到 0 条 · 2750000 组/秒 · 命中率过滤：开（≥94%）');
-    expect(progress[2]).toMatch(/^搜集中： 825  · /);
+    expect(progress[2]).toMatch(/^搜集中： 825 {2}· /);
     expect(f.statusText.value).toBe('未找到满足连准<0 的公式 · 命中率≥94%');
     expect(f.getLastSearchDiag()).toBe('');
   });

@@ -1,0 +1,65 @@
+import {
+  analyzeRule6,
+  backtestStrategies,
+  chooseByStrategy,
+  getColumnValues,
+  setNextIssue,
+  writePrediction,
+  type Backtest,
+  type ColumnDef,
+  type FillableRow,
+} from '../ruvorud-libs';
+import { analyzeRule6Advanced } from './analyze-rule6-advanced';
+import { buildColumnDefsLocal } from './build-column-defs-local';
+
+/** The strategy analysis's fixed adoption thresholds. */
+export const STRATEGY_MIN_IMPROVEMENT = 0.05;
+export const STRATEGY_MIN_CORRECT = 4;
+/** The rule-6 engines need this many values in a column. */
+const RULE6_MIN_VALUES = 4;
+
+/**
+ * The strategy analysis: every column's backtested prediction that beats even chance by 0.05 with at
+ * least 4 correct is written into the row, then the next issue number. Gives the number written.
+ */
+export function analyzeTableByStrategies(data: readonly unknown[], row: FillableRow, backtest: Backtest = backtestStrategies): number {
+  let count = 0;
+  for (const def of buildColumnDefsLocal(data)) {
+    const choice = chooseByStrategy(getColumnValues(data, def), def, backtest);
+    if (typeof choice === 'string') continue;
+    if (choice.improvement >= STRATEGY_MIN_IMPROVEMENT && choice.correct >= STRATEGY_MIN_CORRECT) {
+      writePrediction(row, def, choice.prediction);
+      count++;
+    }
+  }
+  setNextIssue(row, data);
+  return count;
+}
+
+function analyzeTableWith(
+  data: readonly unknown[],
+  row: FillableRow,
+  engine: (values: string[], def: ColumnDef) => string | null,
+): number {
+  let count = 0;
+  for (const def of buildColumnDefsLocal(data)) {
+    const values = getColumnValues(data, def);
+    if (values.length < RULE6_MIN_VALUES) continue;
+    const value = engine(values, def);
+    if (value === null || value === undefined || value === '') continue;
+    writePrediction(row, def, value);
+    count++;
+  }
+  setNextIssue(row, data);
+  return count;
+}
+
+/** The rule-6 analysis (the 优化算法 box): every column the rule-6 engine names a value for. */
+export function analyzeTableByRule6(data: readonly unknown[], row: FillableRow): number {
+  return analyzeTableWith(data, row, (values, def) => analyzeRule6(values, def.options));
+}
+
+/** The advanced rule-6 analysis (预测算法). */
+export function analyzeTableByTestRule6(data: readonly unknown[], row: FillableRow): number {
+  return analyzeTableWith(data, row, (values) => analyzeRule6Advanced(values));
+}

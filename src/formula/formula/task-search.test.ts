@@ -48,7 +48,7 @@ describe('task list and switches', () => {
     f.taskList.value = f.taskList.value.map((t, i) => ({ ...t, on: i === 3 }));
     expect(rt.storage.get('formula_task_config')).toBe('');
     f.saveTaskConfig();
-    expect((rt.storage.get('formula_task_config') as TaskEntry[]).map((t) => t.on).indexOf(true)).toBe(3);
+    expect((rt.storage.get('formula_task_config') as unknown as TaskEntry[]).map((t) => t.on).indexOf(true)).toBe(3);
   });
 
   it('unticking 默认 gives the type defaults as own, editable conditions', () => {

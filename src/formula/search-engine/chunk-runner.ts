@@ -1,0 +1,129 @@
+import { POOL_SIZE } from '../formula-core';
+import { createCandidateContext } from './candidate-context';
+import { createFastTester } from './candidate-fast';
+import { testCandidateReference } from './candidate-reference';
+import { nextCombination, unrankCombination } from './combinations';
+import { DSEQ_GROUP, LSEQ_GROUP, SEQ_GROUPS, sequentialGroups } from './groups';
+import { buildValueTable, resolveHistory, type ResolvedHistory, type ValueTable } from './value-table';
+import type { CandidateHits, ChunkResult, SearchChunk } from './chunks';
+import type { CandidateHit, SearchHistory, SearchOptions } from './types';
+
+/** Tries after which random sampling may take candidates from the whole pool (mixed search on). */
+export const MIXED_PHASE_TRIES = 150000;
+
+export const SMALLEST_SIZE = 2;
+
+export function largestSize(deep: boolean): number {
+  return deep ? 11 : 8;
+}
+
+export interface ChunkRunnerSetup {
+  history: SearchHistory;
+  options: SearchOptions;
+  /** Uniform source of the random sampling. */
+  random: () => number;
+  /** This runner's own try count at which the mixed phase begins. */
+  mixedFrom?: number;
+  /** Test candidates with the plain reference path instead of the fast engine. */
+  reference?: boolean;
+  /** A value table already built for this history. */
+  table?: ValueTable;
+}
+
+export interface ChunkRunner {
+  run(chunk: SearchChunk): ChunkResult;
+  /** Tests one candidate (ascending pool places). */
+  test(places: ArrayLike<number>): CandidateHit[];
+}
+
+/** Runs search chunks: enumerates their candidates and tests each. The same code runs in a worker. */
+export function createChunkRunner(setup: ChunkRunnerSetup): ChunkRunner {
+  const { options, random } = setup;
+  const history: ResolvedHistory = resolveHistory(setup.history);
+  const table = setup.table ?? buildValueTable(history);
+  const ctx = createCandidateContext(history, table, options);
+  const test = setup.reference ? (p: ArrayLike<number>) => testCandidateReference(ctx, p) : createFastTester(ctx);
+  const smallest = SMALLEST_SIZE;
+  const largest = largestSize(options.deep);
+  const mixedFrom = options.mixed ? (setup.mixedFrom ?? MIXED_PHASE_TRIES) : Infinity;
+  const groups = options.mode >= 1 && options.mode <= 3 ? sequentialGroups(options.mode as 1 | 2 | 3, options.mixed) : [];
+  let tries = 0;
+  let mixedPhase = false;
+  const held = new Uint8Array(POOL_SIZE);
+
+  const collect = (found: CandidateHits[], places: number[]): void => {
+    const hits = test(places);
+    if (hits.length) found.push({ places, hits });
+  };
+
+  /** One random try: a candidate's places, or null when the try is skipped. */
+  const sample = (): number[] | null => {
+    tries++;
+    if (!mixedPhase && tries >= mixedFrom) mixedPhase = true;
+    const n = smallest + Math.floor(random() * (largest - smallest + 1));
+    let source: readonly number[] | null = null;
+    let size = POOL_SIZE;
+    if (!mixedPhase) {
+      source = SEQ_GROUPS[Math.floor(random() * SEQ_GROUPS.length)].places;
+      size = source.length;
+      if (size < n) return null;
+    }
+    const places: number[] = [];
+    while (places.length < n) {
+      const idx = Math.floor(random() * size);
+      const p = source ? source[idx] : idx;
+      if (held[p]) continue;
+      held[p] = 1;
+      places.push(p);
+    }
+    for (const p of places) held[p] = 0;
+    return places.sort((a, b) => a - b);
+  };
+
+  const mapped = (places: readonly number[], combo: Int32Array, n: number): number[] => {
+    const out = new Array<number>(n);
+    for (let j = 0; j < n; j++) out[j] = places[combo[j]];
+    return out;
+  };
+
+  return {
+    test,
+    run(chunk: SearchChunk): ChunkResult {
+      const t0 = performance.now();
+      const found: CandidateHits[] = [];
+      let tried = 0;
+      if (chunk.kind === 'random') {
+        for (; tried < chunk.tries; tried++) {
+          const places = sample();
+          if (places) collect(found, places);
+        }
+      } else if (chunk.kind === 'seq') {
+        const group = groups[chunk.group].places;
+        const combo = new Int32Array(chunk.n);
+        unrankCombination(group.length, chunk.n, chunk.start, combo);
+        for (; tried < chunk.count; tried++) {
+          if (tried > 0 && !nextCombination(group.length, chunk.n, combo)) break;
+          collect(found, mapped(group, combo, chunk.n));
+        }
+      } else {
+        const n = chunk.n;
+        const d = new Int32Array(n);
+        const l = new Int32Array(n);
+        let dUsed = 0;
+        let lUsed = 0;
+        for (; tried < chunk.choices.length; tried++) {
+          if (chunk.choices[tried] === 0) {
+            if (dUsed++ === 0) unrankCombination(60, n, chunk.dStart, d);
+            else nextCombination(60, n, d);
+            collect(found, mapped(DSEQ_GROUP.places, d, n));
+          } else {
+            if (lUsed++ === 0) unrankCombination(60, n, chunk.lStart, l);
+            else nextCombination(60, n, l);
+            collect(found, mapped(LSEQ_GROUP.places, l, n));
+          }
+        }
+      }
+      return { id: chunk.id, tried, found, ms: performance.now() - t0 };
+    },
+  };
+}

@@ -1,0 +1,180 @@
+import { toFormulaString, typeNameOf, type FormulaElement } from '../formula-core';
+import { binomial } from './combinations';
+import { ALTERNATING_GROUP_NAME, sequentialGroups, type SeqGroup } from './groups';
+import { ELEMENT_POOL } from './value-table';
+import { largestSize, SMALLEST_SIZE } from './chunk-runner';
+import type { ChunkResult, SearchChunk } from './chunks';
+import type { SearchDiag, SearchFinding, SearchOptions, SearchProgress, SliceReport } from './types';
+
+type ChunkMeta = { kind: 'random' } | { kind: 'seq'; group: number; n: number; start: number } | { kind: 'alt'; n: number; doneBefore: number };
+
+/**
+ * The search's own state: it cuts the enumeration into chunks in order, and accepts chunk results in
+ * that order: duplicate and library checks, the limit, the per-size counts and the group names. A run
+ * on any number of workers that hands it results in chunk order finds exactly what one thread finds.
+ */
+export interface SearchCoordinator {
+  /** The next chunk of about `size` candidates, or null when every candidate has been handed out. */
+  nextChunk(size: number): SearchChunk | null;
+  /** Takes the result of a chunk (for the enumerating modes in the order the chunks were handed out). */
+  accept(result: ChunkResult): SliceReport;
+  /** The report of a slice that found nothing and covered nothing (a stop before any result). */
+  idleReport(): SliceReport;
+  /** Limit reached, or everything handed out has been accepted and nothing is left. */
+  readonly done: boolean;
+  readonly findings: readonly SearchFinding[];
+  readonly diag: SearchDiag;
+}
+
+function isSameSeq(elements: readonly FormulaElement[]): boolean {
+  return elements.every((e) => e.seq === elements[0].seq);
+}
+
+export function createCoordinator(options: SearchOptions, random: () => number): SearchCoordinator {
+  const mode = options.mode;
+  const largest = largestSize(options.deep);
+  const typeName = typeNameOf(options.type);
+  const library = new Set(options.libraryKeys);
+  const seen = new Set<string>();
+  const findings: SearchFinding[] = [];
+  const diag: SearchDiag = { mode, groups: [], perSize: {}, librarySkips: 0 };
+  const groups: SeqGroup[] = mode >= 1 && mode <= 3 ? sequentialGroups(mode as 1 | 2 | 3, options.mixed) : [];
+  const meta = new Map<number, ChunkMeta>();
+  let nextId = 1;
+  let exhausted = false;
+  let limitReached = false;
+  let tries = 0;
+  let progress: SearchProgress =
+    mode === 0
+      ? { mode: 0, tries: 0, found: 0 }
+      : mode === 4
+        ? { mode: 4, n: SMALLEST_SIZE, done: 0, total: 2 * binomial(60, SMALLEST_SIZE), found: 0 }
+        : { mode, group: groups[0]?.name ?? '', n: SMALLEST_SIZE, done: 0, total: binomial(groups[0]?.places.length ?? 0, SMALLEST_SIZE), found: 0 };
+
+  // sequential cursor
+  let gi = 0;
+  let gn = SMALLEST_SIZE;
+  let gIndex = 0;
+  // alternating cursor
+  let an = SMALLEST_SIZE;
+  let dDone = 0;
+  let lDone = 0;
+
+  const seqMax = (g: SeqGroup): number => Math.min(largest, g.places.length);
+
+  const nextSeq = (size: number): SearchChunk | null => {
+    while (gi < groups.length) {
+      const g = groups[gi];
+      const total = binomial(g.places.length, gn);
+      if (gn <= seqMax(g) && gIndex < total) {
+        const count = Math.min(size, total - gIndex);
+        const chunk: SearchChunk = { kind: 'seq', id: nextId++, group: gi, n: gn, start: gIndex, count };
+        meta.set(chunk.id, { kind: 'seq', group: gi, n: gn, start: gIndex });
+        gIndex += count;
+        return chunk;
+      }
+      gIndex = 0;
+      if (++gn > seqMax(g)) {
+        gn = SMALLEST_SIZE;
+        gi++;
+      }
+    }
+    return null;
+  };
+
+  const nextAlt = (size: number): SearchChunk | null => {
+    while (an <= largest) {
+      const total = binomial(60, an);
+      if (dDone < total || lDone < total) {
+        const choices: number[] = [];
+        const dStart = dDone;
+        const lStart = lDone;
+        const before = dDone + lDone;
+        while (choices.length < size && (dDone < total || lDone < total)) {
+          const fromD = dDone < total && lDone < total ? random() < 0.5 : dDone < total;
+          choices.push(fromD ? 0 : 1);
+          if (fromD) dDone++;
+          else lDone++;
+        }
+        const chunk: SearchChunk = { kind: 'alt', id: nextId++, n: an, dStart, lStart, choices: Uint8Array.from(choices) };
+        meta.set(chunk.id, { kind: 'alt', n: an, doneBefore: before });
+        return chunk;
+      }
+      an++;
+      dDone = 0;
+      lDone = 0;
+    }
+    return null;
+  };
+
+  const acceptHits = (result: ChunkResult): SearchFinding[] => {
+    const accepted: SearchFinding[] = [];
+    for (const cand of result.found) {
+      for (const { k, result: ev } of cand.hits) {
+        if (findings.length >= options.limit) return accepted;
+        const elements = cand.places.map((p) => ({ ...ELEMENT_POOL[p] }));
+        const formula = toFormulaString(elements, k);
+        const key = typeName + '|' + formula;
+        if (seen.has(key)) continue;
+        if (library.has(key)) {
+          diag.librarySkips++;
+          continue;
+        }
+        seen.add(key);
+        const finding: SearchFinding = { ...ev, formula, typeName, elements, k, sameSeq: isSameSeq(elements) };
+        findings.push(finding);
+        accepted.push(finding);
+        diag.perSize[elements.length] = (diag.perSize[elements.length] ?? 0) + 1;
+        if (findings.length >= options.limit) {
+          limitReached = true;
+          return accepted;
+        }
+      }
+    }
+    return accepted;
+  };
+
+  const co: SearchCoordinator = {
+    nextChunk(size: number): SearchChunk | null {
+      if (exhausted || limitReached) return null;
+      const count = Math.max(1, Math.floor(size));
+      let chunk: SearchChunk | null;
+      if (mode === 0) {
+        chunk = { kind: 'random', id: nextId++, tries: count };
+        meta.set(chunk.id, { kind: 'random' });
+      } else if (mode === 4) chunk = nextAlt(count);
+      else chunk = nextSeq(count);
+      if (!chunk) exhausted = true;
+      return chunk;
+    },
+    accept(result: ChunkResult): SliceReport {
+      const m = meta.get(result.id);
+      meta.delete(result.id);
+      if (!m || limitReached) return co.idleReport();
+      if (m.kind === 'seq' && m.start === 0 && m.n === SMALLEST_SIZE) diag.groups.push(groups[m.group].name);
+      if (m.kind === 'alt' && !diag.groups.length) diag.groups.push(ALTERNATING_GROUP_NAME);
+      const accepted = acceptHits(result);
+      const found = findings.length;
+      if (m.kind === 'random') {
+        tries += result.tried;
+        progress = { mode: 0, tries, found };
+      } else if (m.kind === 'seq') {
+        const g = groups[m.group];
+        progress = { mode: mode as 1 | 2 | 3, group: g.name, n: m.n, done: m.start + result.tried, total: binomial(g.places.length, m.n), found };
+      } else {
+        progress = { mode: 4, n: m.n, done: m.doneBefore + result.tried, total: 2 * binomial(60, m.n), found };
+      }
+      return { findings: accepted, progress, tried: result.tried, done: co.done };
+    },
+    idleReport(): SliceReport {
+      return { findings: [], progress: { ...progress, found: findings.length }, tried: 0, done: co.done };
+    },
+    get done() {
+      return limitReached || (exhausted && meta.size === 0);
+    },
+    findings,
+    diag,
+  };
+  return co;
+}
+

@@ -1,0 +1,187 @@
+import { MIXED_PHASE_TRIES } from './chunk-runner';
+import { createCoordinator } from './coordinator';
+import { seededRandom, workerSeed } from './rng';
+import { openLocalSearch, resolveSeed, type LocalSearchSetup, type SearchSession } from './search-session';
+import { sliceSizeOf } from './slice-size';
+import { resolveHistory } from './value-table';
+import type { ChunkResult, SearchChunk } from './chunks';
+import type { SearchHistory, SearchOptions, SliceReport } from './types';
+import type { WorkerPort, WorkerSpawner } from './worker-port';
+import type { FromWorker } from './worker-protocol';
+
+/** Chunks each worker holds at once, so that it never waits for the coordinator. */
+const IN_FLIGHT = 2;
+/** Aim of the chunk sizing: each chunk about this long, short enough for a quick stop. */
+const TARGET_CHUNK_MS = 30;
+const MAX_FACTOR = 400;
+
+/** Searches off the calling thread, on a fixed set of workers kept between searches. */
+export interface SearchPool {
+  /** Workers serving searches; 0 when searches run on the calling thread. */
+  readonly size: number;
+  /** Starts a search; a previous one of this pool is stopped. */
+  open(history: SearchHistory, options: SearchOptions, local?: LocalSearchSetup): SearchSession;
+  /** Ends the workers. */
+  close(): void;
+}
+
+export interface SearchPoolSetup {
+  /** Worker count; with 0, or no spawner, or a spawner that gives none, searches run on the calling thread. */
+  workers: number;
+  spawn: WorkerSpawner | null;
+}
+
+interface Slot {
+  port: WorkerPort;
+  inFlight: number;
+}
+
+export function createSearchPool(setup: SearchPoolSetup): SearchPool {
+  const slots: Slot[] = [];
+  if (setup.spawn && setup.workers >= 1) {
+    for (let i = 0; i < setup.workers; i++) {
+      const port = setup.spawn();
+      if (!port) break;
+      slots.push({ port, inFlight: 0 });
+    }
+  }
+  let sid = 0;
+  let active: { onMessage(slot: Slot, msg: FromWorker): void; onError(message: string): void; stop(): void } | null = null;
+  slots.forEach((slot) => {
+    slot.port.onMessage((msg) => active?.onMessage(slot, msg));
+    slot.port.onError((message) => active?.onError(message));
+  });
+
+  function openOnWorkers(history: SearchHistory, options: SearchOptions): SearchSession {
+    const id = ++sid;
+    const seed = resolveSeed(options);
+    const resolved = resolveHistory(history);
+    const plain = { records: resolved.records, dCache: resolved.dCache, lCache: resolved.lCache };
+    const mixedFrom = Math.ceil(MIXED_PHASE_TRIES / slots.length);
+    slots.forEach((slot, w) => {
+      slot.inFlight = 0;
+      slot.port.post({ t: 'init', sid: id, history: plain, options, seed: workerSeed(seed, w), mixedFrom });
+    });
+    const co = createCoordinator(options, seededRandom(seed));
+    const ordered = options.mode !== 0;
+    const base = sliceSizeOf(options.type);
+    let factor = 1;
+    let stopped = false;
+    let failure: string | null = null;
+    const issued: number[] = []; // chunk ids in hand-out order, not yet accepted
+    const results = new Map<number, ChunkResult>();
+    let waiter: (() => void) | null = null;
+    const wake = (): void => {
+      const w = waiter;
+      waiter = null;
+      w?.();
+    };
+
+    const dispatch = (): void => {
+      if (stopped || co.done) return;
+      for (const slot of slots) {
+        while (slot.inFlight < IN_FLIGHT) {
+          const chunk: SearchChunk | null = co.nextChunk(base * factor);
+          if (!chunk) return;
+          issued.push(chunk.id);
+          slot.inFlight++;
+          slot.port.post({ t: 'chunk', sid: id, chunk });
+        }
+      }
+    };
+
+    const handler = {
+      onMessage(slot: Slot, msg: FromWorker): void {
+        if (msg.sid !== id) return;
+        slot.inFlight = Math.max(0, slot.inFlight - 1);
+        if (msg.t === 'error') {
+          failure ??= msg.message;
+        } else {
+          results.set(msg.result.id, msg.result);
+          const ms = Math.max(0.05, msg.result.ms);
+          factor = Math.min(MAX_FACTOR, Math.max(1, Math.round((factor * TARGET_CHUNK_MS) / ms)));
+        }
+        wake();
+      },
+      onError(message: string): void {
+        failure ??= message;
+        wake();
+      },
+      stop(): void {
+        stopped = true;
+        wake();
+      },
+    };
+    active?.stop();
+    active = handler;
+
+    const takeReady = (): ChunkResult | null => {
+      if (ordered) {
+        const head = issued[0];
+        const r = head === undefined ? undefined : results.get(head);
+        if (!r) return null;
+        issued.shift();
+        results.delete(head);
+        return r;
+      }
+      const first = results.keys().next();
+      if (first.done) return null;
+      const r = results.get(first.value)!;
+      results.delete(first.value);
+      issued.splice(issued.indexOf(first.value), 1);
+      return r;
+    };
+
+    dispatch();
+    const session: SearchSession = {
+      async nextSlice(): Promise<SliceReport> {
+        for (;;) {
+          if (failure) return { ...co.idleReport(), done: true, error: failure };
+          if (stopped || co.done) return { ...co.idleReport(), done: true };
+          const ready = takeReady();
+          if (ready) {
+            const report = co.accept(ready);
+            dispatch();
+            return { ...report, done: co.done };
+          }
+          await new Promise<void>((resolve) => (waiter = resolve));
+        }
+      },
+      stop(): void {
+        handler.stop();
+        if (active === handler) active = null;
+      },
+      get findings() {
+        return co.findings;
+      },
+      get diag() {
+        return co.diag;
+      },
+      get done() {
+        return stopped || co.done || failure !== null;
+      },
+      workers: slots.length,
+    };
+    return session;
+  }
+
+  return {
+    get size() {
+      return slots.length;
+    },
+    open(history, options, local) {
+      if (!slots.length) {
+        active?.stop();
+        active = null;
+        return openLocalSearch(history, options, local);
+      }
+      return openOnWorkers(history, options);
+    },
+    close() {
+      active?.stop();
+      active = null;
+      for (const s of slots) s.port.terminate();
+      slots.length = 0;
+    },
+  };
+}

@@ -1,0 +1,9 @@
+// Entry of a search worker under Node (worker_threads, TypeScript through tsx).
+import { parentPort } from 'node:worker_threads';
+import { createWorkerHandler, type ToWorker } from './worker-protocol';
+
+const port = parentPort;
+if (port) {
+  const handle = createWorkerHandler((msg) => port.postMessage(msg));
+  port.on('message', (msg: ToWorker) => handle(msg));
+}

@@ -1,0 +1,74 @@
+import { POOL_SIZE, isHitByType, mod, type DrawRecord } from '../formula-core';
+import type { ValueTable } from './value-table';
+
+/**
+ * Per verdict masks of one prediction type over one history. A type's verdict depends only on the sum
+ * modulo its cycle, and K runs through exactly one cycle, so for basis draw i the verdicts of all K
+ * are one mask over the sum residues, rotated by the residue of the sum base. Masks take two 32-bit
+ * words (the 49-value types need 49 bits); bit r of word w stands for residue or K = 32 × w + r.
+ */
+export interface VerdictMasks {
+  type: number;
+  /** The cycle m, also the number of K values. */
+  cycle: number;
+  verdicts: number;
+  /** Per verdict i, words 2i and 2i + 1: the residues r for which sum ≡ r gives a hit. */
+  hitRaw: Int32Array;
+  /** Per verdict i and sum-base residue s, words 2(i × m + s) and +1: the K that hit. */
+  rotHit: Int32Array;
+  /** The same for the K that miss. */
+  rotMiss: Int32Array;
+  /** Pool element values mod m, laid out like the value table. */
+  residues: Uint8Array;
+  /** Sum of up to 11 residues → that sum mod m. */
+  modTable: Uint8Array;
+  full0: number;
+  full1: number;
+}
+
+function bitOf(w0: number, w1: number, r: number): number {
+  return r < 32 ? (w0 >>> r) & 1 : (w1 >>> (r - 32)) & 1;
+}
+
+export function buildVerdictMasks(type: number, cycle: number, records: readonly DrawRecord[], table: ValueTable): VerdictMasks {
+  const m = cycle;
+  const draws = records.length;
+  const verdicts = Math.max(0, draws - 1);
+  const full0 = m >= 32 ? -1 : (1 << m) - 1;
+  const full1 = m > 32 ? (1 << (m - 32)) - 1 : 0;
+  const hitRaw = new Int32Array(verdicts * 2);
+  const rotHit = new Int32Array(verdicts * m * 2);
+  const rotMiss = new Int32Array(verdicts * m * 2);
+  for (let i = 0; i < verdicts; i++) {
+    let w0 = 0;
+    let w1 = 0;
+    for (let r = 0; r < m; r++) {
+      if (!isHitByType(type, r, records[i].zodiacConst, records[i + 1])) continue;
+      if (r < 32) w0 |= 1 << r;
+      else w1 |= 1 << (r - 32);
+    }
+    hitRaw[2 * i] = w0;
+    hitRaw[2 * i + 1] = w1;
+    for (let s = 0; s < m; s++) {
+      let k0 = 0;
+      let k1 = 0;
+      for (let k = 0; k < m; k++) {
+        let r = s + k;
+        if (r >= m) r -= m;
+        if (!bitOf(w0, w1, r)) continue;
+        if (k < 32) k0 |= 1 << k;
+        else k1 |= 1 << (k - 32);
+      }
+      const idx = 2 * (i * m + s);
+      rotHit[idx] = k0;
+      rotHit[idx + 1] = k1;
+      rotMiss[idx] = ~k0 & full0;
+      rotMiss[idx + 1] = ~k1 & full1;
+    }
+  }
+  const residues = new Uint8Array(POOL_SIZE * draws);
+  for (let j = 0; j < residues.length; j++) residues[j] = mod(table.values[j], m);
+  const modTable = new Uint8Array(11 * m + 1);
+  for (let j = 0; j < modTable.length; j++) modTable[j] = j % m;
+  return { type, cycle: m, verdicts, hitRaw, rotHit, rotMiss, residues, modTable, full0, full1 };
+}

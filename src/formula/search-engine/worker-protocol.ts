@@ -1,0 +1,30 @@
+import { createChunkRunner, type ChunkRunner } from './chunk-runner';
+import { seededRandom } from './rng';
+import type { ChunkResult, SearchChunk } from './chunks';
+import type { SearchHistory, SearchOptions } from './types';
+
+/** Messages to a search worker. */
+export type ToWorker =
+  | { t: 'init'; sid: number; history: SearchHistory; options: SearchOptions; seed: number; mixedFrom: number }
+  | { t: 'chunk'; sid: number; chunk: SearchChunk };
+
+/** Messages from a search worker. */
+export type FromWorker = { t: 'result'; sid: number; result: ChunkResult } | { t: 'error'; sid: number; message: string };
+
+/** The worker's side: one runner per search, chunks of older searches ignored. */
+export function createWorkerHandler(post: (msg: FromWorker) => void): (msg: ToWorker) => void {
+  let sid = -1;
+  let runner: ChunkRunner | null = null;
+  return (msg) => {
+    try {
+      if (msg.t === 'init') {
+        sid = msg.sid;
+        runner = createChunkRunner({ history: msg.history, options: msg.options, random: seededRandom(msg.seed), mixedFrom: msg.mixedFrom });
+      } else if (msg.t === 'chunk' && msg.sid === sid && runner) {
+        post({ t: 'result', sid, result: runner.run(msg.chunk) });
+      }
+    } catch (err) {
+      post({ t: 'error', sid: msg.sid, message: err instanceof Error ? err.message : String(err) });
+    }
+  };
+}

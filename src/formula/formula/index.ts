@@ -28,7 +28,8 @@ import {
 } from './library-entries';
 import { evaluateLibrary } from './library-load';
 import type { ResultEntry } from './result-entry';
-import { createSearchRunner, type SearchSettings } from './search-run';
+import { createSearchRunner, type SearchOpener, type SearchSettings } from './search-run';
+import { browserWorkerSpawner, createSearchPool, defaultWorkerCount, type SearchPool } from '../search-engine';
 import {
   TASK_CONFIG_KEY,
   TASK_PRIORITY_KEY,
@@ -72,6 +73,14 @@ export interface TypeLoadChoice {
   count: number;
   /** "{name}（{count}）". */
   label: string;
+}
+
+/** Platform choices of the module beyond the runtime. */
+export interface UseFormulaOptions {
+  /** The search workers to use; by default a pool made at the first search. */
+  searchPool?: SearchPool;
+  /** Worker count of the default pool (cores less one, at least one); 0, or no workers available, runs on this thread. */
+  workers?: number;
 }
 
 export interface UseFormulaReturn {
@@ -165,7 +174,7 @@ function readLotteryIndex(v: unknown): number {
 }
 
 /** The formula workbench module: draw history, search, verification, reports, library, cloud and tasks. */
-export function useFormula(rt: PageRuntime = browserRuntime()): UseFormulaReturn {
+export function useFormula(rt: PageRuntime = browserRuntime(), options: UseFormulaOptions = {}): UseFormulaReturn {
   const storage = rt.storage;
   const safeGet = (key: string): unknown => {
     try {
@@ -477,6 +486,15 @@ export function useFormula(rt: PageRuntime = browserRuntime()): UseFormulaReturn
   const enumSwitches = (): EnumSwitches => readEnumSwitches(safeGet);
   const enumerationMode = (): number => enumerationModeOf(enumSwitches());
 
+  let pool: SearchPool | null = options.searchPool ?? null;
+  const openSearch: SearchOpener = (h, o, table) => {
+    if (!pool) {
+      const workers = options.workers ?? defaultWorkerCount();
+      pool = createSearchPool({ workers, spawn: browserWorkerSpawner() });
+    }
+    return pool.open(h, o, { table });
+  };
+
   const runner = createSearchRunner({
     rt,
     state: { records, dCache, lCache, results, statusText, searching, searchCancel },
@@ -496,6 +514,7 @@ export function useFormula(rt: PageRuntime = browserRuntime()): UseFormulaReturn
     libraryKeys: () => readLibrary().map(formulaKeyOf),
     saveToLibrary,
     yieldToScreen,
+    openSearch,
   });
 
   // ---- task search ----

@@ -1,9 +1,18 @@
 import type { Ref, ShallowRef } from 'vue';
 import type { PageRuntime } from '../../runtime';
 import { POOL_SIZE, type DrawRecord } from '../formula-core';
-import { openLocalSearch, type SearchSession } from '../search-engine/search-session';
-import { createValueTableBuilder, resolveHistory, type ValueTable } from '../search-engine/value-table';
-import type { SearchField, SearchMode, SearchOp, SearchOptions, SearchProgress } from '../search-engine/types';
+import {
+  createValueTableBuilder,
+  openLocalSearch,
+  resolveHistory,
+  type SearchField,
+  type SearchMode,
+  type SearchOp,
+  type SearchOptions,
+  type SearchProgress,
+  type SearchSession,
+  type ValueTable,
+} from '../search-engine';
 import type { ResultEntry } from './result-entry';
 import { diagnosticsText, finalStatusText, hitRateFilterText, progressText, rankFindings, searchingText } from './search-texts';
 
@@ -117,6 +126,7 @@ export function createSearchRunner(deps: SearchRunnerDeps): SearchRunner {
     try {
       while (!state.searchCancel.value && !session.done) {
         const report = await session.nextSlice();
+        if (report.error) throw new Error(report.error);
         if (report.findings.length) state.results.value = [...state.results.value, ...report.findings];
         progress = report.progress;
         state.statusText.value = progressText(progress, rt.timers.now() - started) + filter;

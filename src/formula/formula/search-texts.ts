@@ -1,4 +1,4 @@
-import type { SearchDiag, SearchProgress } from '../search-engine/types';
+import type { SearchDiag, SearchProgress } from '../search-engine';
 
 const OPERATOR_SIGNS = ['≥', '=', '≤', '<', '>'] as const;
 

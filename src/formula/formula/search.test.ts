@@ -3,6 +3,9 @@ import { ref, shallowRef, watch } from 'vue';
 import { createFakeRuntime, flushPromises, type FakeRuntime } from '../../runtime/fake-runtime';
 import type { StoredValue } from '../../runtime';
 import { computeSumBase, parseFormula, verdictsOf } from '../formula-core';
+import { createSearchPool, type SearchPool } from '../search-engine';
+import { createWorkerHandler } from '../search-engine/worker-protocol';
+import type { WorkerSpawner } from '../search-engine';
 import { useFormula, type UseFormulaReturn } from './index';
 import { createSearchRunner, normalizeSettings, type SearchSettings } from './search-run';
 import { rankFindings } from './search-texts';
@@ -230,5 +233,79 @@ describe('search failure', () => {
     expect(statusText.value).toBe('搜索出错：工作线程不可用');
     expect(searching.value).toBe(false);
     expect(merged).toBe(0);
+  });
+});
+
+/** Workers in this process whose messages arrive later, as a real worker's do. */
+const laterWorkers: WorkerSpawner = () => {
+  let deliver: (msg: unknown) => void = () => {};
+  const handle = createWorkerHandler((msg) => setImmediate(() => deliver(msg)));
+  return {
+    post: (msg) => setImmediate(() => handle(structuredClone(msg))),
+    onMessage: (fn) => void (deliver = fn as (msg: unknown) => void),
+    onError: () => {},
+    terminate: () => {},
+  };
+};
+
+describe('search on workers', () => {
+  it('sequential enumeration on three workers finds what the screen thread finds, in the same order', async () => {
+    const run = async (pool: SearchPool): Promise<{ list: string[]; status: string; ranked: string[] }> => {
+      const rt = createFakeRuntime();
+      const f = useFormula(rt, { searchPool: pool });
+      f.records.value = HK.records;
+      f.dCache.value = HK.dCache;
+      f.lCache.value = HK.lCache;
+      conditions(f, { mode: 1, op: 0, n: 6, top: 60, type: 1, rate: 80 });
+      const appended: string[] = [];
+      // the order of finding, before the ranking reorders the list
+      watch(
+        f.results,
+        (r) => {
+          if (r.length > appended.length) appended.splice(0, appended.length, ...r.map((x) => x.formula));
+        },
+        { flush: 'sync' },
+      );
+      await drive(rt, f.search());
+      return { list: appended, status: f.statusText.value, ranked: f.results.value.map((x) => x.formula) };
+    };
+    const local = await run(createSearchPool({ workers: 0, spawn: null }));
+    const pool = createSearchPool({ workers: 3, spawn: laterWorkers });
+    try {
+      expect(pool.size).toBe(3);
+      const onWorkers = await run(pool);
+      expect(local.list).toHaveLength(60);
+      expect(onWorkers.status).toBe(local.status);
+      expect(onWorkers.list).toEqual(local.list);
+      expect(onWorkers.ranked).toEqual(local.ranked);
+      expect(onWorkers.status).toBe(local.status);
+    } finally {
+      pool.close();
+    }
+  });
+
+  it('a stop on workers ends the search at the next slice', async () => {
+    const pool = createSearchPool({ workers: 3, spawn: laterWorkers });
+    try {
+      const rt = createFakeRuntime();
+      const f = useFormula(rt, { searchPool: pool });
+      f.records.value = HK.records;
+      f.dCache.value = HK.dCache;
+      f.lCache.value = HK.lCache;
+      conditions(f, { mode: 0, op: 3, n: 0, type: 0 });
+      let slices = 0;
+      let afterStop = 0;
+      await drive(rt, f.search(), () => {
+        if (!f.statusText.value.startsWith('搜集中')) return;
+        slices++;
+        if (f.searchCancel.value) afterStop++;
+        if (slices === 3) f.stopSearch();
+      });
+      expect(afterStop).toBeLessThanOrEqual(1);
+      expect(f.statusText.value).toBe('未找到满足连准<0 的公式');
+      expect(f.searching.value).toBe(false);
+    } finally {
+      pool.close();
+    }
   });
 });

@@ -1,0 +1,97 @@
+import { randomInt } from 'node:crypto';
+import type { ServiceContext } from '../context';
+import type { CodePurpose } from '../db/mail-codes-repository';
+import type { NewUser, UserRow } from '../db/users-repository';
+import { hashPassword, newLoginToken, secretDigest, verifyPassword } from '../security/passwords';
+import { CODE_INTERVAL_MS, CODE_TTL_MS, FIELD_RULES, INVITEE_POINTS, INVITER_POINTS } from './field-rules';
+
+export type Outcome<T = undefined> = { ok: true; value: T } | { ok: false; status: number; msg: string };
+
+const fail = (status: number, msg: string): { ok: false; status: number; msg: string } => ({ ok: false, status, msg });
+
+/** The account behind a login token, or null. */
+export function userByToken(ctx: ServiceContext, token: string): UserRow | null {
+  if (!token) return null;
+  const id = ctx.repos.sessions.userIdOf(secretDigest(token));
+  return id === null ? null : ctx.repos.users.byId(id);
+}
+
+/** A fresh login token for the user; only its digest is stored. */
+export function startSession(ctx: ServiceContext, userId: number): string {
+  const token = newLoginToken();
+  ctx.repos.sessions.add(secretDigest(token), userId);
+  return token;
+}
+
+const CODE_SUBJECTS: Record<CodePurpose, string> = {
+  register: 'Quillora 注册验证码',
+  reset: 'Quillora 找回密码验证码',
+  bind: 'Quillora 绑定邮箱验证码',
+};
+
+/**
+ * Mails a six-digit code, at most one per purpose and address every 60 seconds; the code is kept only as
+ * its digest and expires after 10 minutes.
+ */
+export async function sendCode(ctx: ServiceContext, purpose: CodePurpose, address: string, subjectKey: string, clientKey: string): Promise<Outcome> {
+  const now = ctx.now();
+  if (now - ctx.repos.codes.lastSentMs(purpose, address) < CODE_INTERVAL_MS) return fail(429, '验证码发送过于频繁，请60秒后再试');
+  if (!ctx.limits.codes.take(clientKey)) return fail(429, '请求过于频繁，请稍后再试');
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  ctx.repos.codes.add(purpose, address, subjectKey, secretDigest(code), now, CODE_TTL_MS);
+  const sent = await ctx.mailer.send({
+    to: address,
+    subject: CODE_SUBJECTS[purpose],
+    text: `您的验证码是 ${code}，10 分钟内有效，只能使用一次。如非本人操作，请忽略本邮件。`,
+  });
+  return sent ? { ok: true, value: undefined } : fail(502, '邮件发送失败，请稍后重试');
+}
+
+/** Uses up a mailed code; false when it is wrong, expired or used. */
+export function consumeCode(ctx: ServiceContext, purpose: CodePurpose, address: string, subjectKey: string, code: string): boolean {
+  return FIELD_RULES.emailCode.test(code) && ctx.repos.codes.consume(purpose, address, subjectKey, secretDigest(code), ctx.now());
+}
+
+/** Checks a password under the login rate limit; answers the account when it matches. */
+export async function checkPassword(ctx: ServiceContext, name: string, password: string, clientKey: string): Promise<Outcome<UserRow>> {
+  const key = `${clientKey}|${name.toLowerCase()}`;
+  if (!ctx.limits.login.take(key)) return fail(429, '尝试次数过多，请15分钟后再试');
+  const user = ctx.repos.users.byLogin(name);
+  // an unknown name costs a hash too, so timing does not tell which names exist
+  const ok = user ? await verifyPassword(password, user.password_hash) : (await hashPassword(password), false);
+  if (!user || !ok) return fail(401, '账号或密码错误');
+  ctx.limits.login.reset(key);
+  return { ok: true, value: user };
+}
+
+export interface Registration {
+  username: string;
+  nickname: string;
+  phone: string | null;
+  email: string;
+  password: string;
+  inviterId: number | null;
+  deviceId: string;
+}
+
+/** Creates an account; with an inviter, both get their points in the same transaction. */
+export async function createAccount(ctx: ServiceContext, r: Registration): Promise<Outcome<UserRow>> {
+  if (ctx.repos.users.byUsername(r.username)) return fail(409, '账号已存在');
+  if (r.phone && ctx.repos.users.phoneTaken(r.phone)) return fail(409, '手机号已被注册');
+  const user: NewUser = {
+    username: r.username,
+    nickname: r.nickname,
+    phone: r.phone,
+    email: r.email,
+    passwordHash: await hashPassword(r.password),
+    points: r.inviterId === null ? 0 : INVITEE_POINTS,
+    invitedBy: r.inviterId,
+    deviceId: r.deviceId,
+  };
+  try {
+    return { ok: true, value: ctx.repos.users.createInvited(user, INVITER_POINTS) };
+  } catch (err) {
+    if (String((err as Error).message).includes('UNIQUE')) return fail(409, '账号或手机号已被注册');
+    throw err;
+  }
+}

@@ -1,0 +1,94 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { ServiceConfig } from './config';
+import type { ServiceContext } from './context';
+import { lotteryToday } from './data/calendar';
+import { ensureHistory } from './data/seed-history';
+import { openDatabase, type Db } from './db/database';
+import { createRepositories } from './db/repositories';
+import { installErrorHandler } from './error-handler';
+import { createMailer, type Mailer } from './mail/mailer';
+import { createPickService } from './picks/pick-service';
+import { accountRoutes } from './routes/accounts';
+import { avatarRoutes } from './routes/avatars';
+import { drawRoutes } from './routes/draws';
+import { formulaCloudRoutes } from './routes/formula-cloud';
+import { inviteRoutes } from './routes/invite';
+import { netizenRoutes } from './routes/netizen';
+import { predictionRoutes } from './routes/prediction';
+import { trendRoutes } from './routes/trend';
+import { versionRoutes } from './routes/version';
+import { createRateLimiter } from './security/rate-limit';
+import { ensureTokens } from './security/secrets';
+
+export interface BuildOptions {
+  config: ServiceConfig;
+  /** The clock (ms); tests fix it. */
+  now?: () => number;
+  /** A logger configuration; off when false. */
+  logger?: FastifyServerOptions['logger'];
+  /** Mail goes here instead of SMTP or the outbox (tests). */
+  mailer?: Mailer;
+}
+
+/** Most bytes of a request body unless a route allows more. */
+const DEFAULT_BODY_LIMIT = 64 * 1024;
+
+/** Log lines carry the method and the path only: query fields may hold tokens. */
+const SAFE_SERIALIZERS = {
+  req: (req: { method?: string; url?: string }) => ({ method: req.method, path: String(req.url ?? '').split('?')[0] }),
+  res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
+};
+
+function loggerOf(config: ServiceConfig, logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
+  if (logger !== undefined) return logger;
+  return config.logLevel === 'silent' ? false : { level: config.logLevel, serializers: SAFE_SERIALIZERS, redact: ['req.headers'] };
+}
+
+/** Makes the service: database and migrations, demo history when empty, every route, the screens at `/`. */
+export async function build(options: BuildOptions): Promise<FastifyInstance> {
+  const { config } = options;
+  const now = options.now ?? Date.now;
+  const db: Db = openDatabase(config.dataDir);
+  const repos = createRepositories(db);
+  ensureHistory(repos, config.demoSeed, lotteryToday(now()));
+  const ctx: ServiceContext = {
+    config,
+    tokens: ensureTokens(config.dataDir, { appToken: config.appToken, predictionToken: config.predictionToken }),
+    repos,
+    mailer: options.mailer ?? createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir }),
+    picks: createPickService(repos, now),
+    now,
+    limits: { login: createRateLimiter(10, 15 * 60_000, now), codes: createRateLimiter(10, 60 * 60_000, now) },
+  };
+
+  const app = Fastify({ logger: loggerOf(config, options.logger), bodyLimit: DEFAULT_BODY_LIMIT, trustProxy: false });
+  app.addHook('onClose', async () => db.close());
+  installErrorHandler(app);
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  for (const routes of [versionRoutes, drawRoutes, predictionRoutes, trendRoutes, netizenRoutes, formulaCloudRoutes, accountRoutes, avatarRoutes, inviteRoutes]) {
+    await app.register(routes, { ctx });
+  }
+
+  if (existsSync(join(config.distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: config.distDir, index: ['index.html'], redirect: true });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send('Quillora service is running; the screens are not built (run npm run build).\n'),
+    );
+  }
+  app.decorate('quillora', ctx);
+  return app;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The service's context (tests and the serve command read the tokens and repositories). */
+    quillora: ServiceContext;
+  }
+}

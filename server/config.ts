@@ -1,0 +1,86 @@
+import { resolve } from 'node:path';
+import { SERVICE_SETTINGS, type ServiceSettingKey } from './settings-table';
+
+/** The service's settings after reading the environment and the flags. */
+export interface ServiceConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  distDir: string;
+  /** Empty when unset: the service then uses the token kept in the data directory. */
+  appToken: string;
+  predictionToken: string;
+  /** Public origin without a trailing "/", or empty. */
+  publicUrl: string;
+  smtpUrl: string;
+  mailFrom: string;
+  contact: string;
+  siteUrl: string;
+  demoSeed: number;
+  logLevel: string;
+}
+
+export type ConfigResult = { ok: true; config: ServiceConfig; rest: string[] } | { ok: false; msg: string };
+
+const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
+
+/** The raw text of every setting: a flag wins over the environment, the environment over the default. */
+function rawSettings(env: Record<string, string | undefined>, args: string[]): { raw: Record<ServiceSettingKey, string>; rest: string[] } | string {
+  const raw = Object.fromEntries(SERVICE_SETTINGS.map((s) => [s.key, env[s.env] ?? s.fallback])) as Record<ServiceSettingKey, string>;
+  const rest: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    const eq = arg.indexOf('=');
+    const name = eq > 0 ? arg.slice(0, eq) : arg;
+    const setting = SERVICE_SETTINGS.find((s) => s.flag === name);
+    if (!setting) {
+      rest.push(arg);
+      continue;
+    }
+    const value = eq > 0 ? arg.slice(eq + 1) : args[++i];
+    if (value === undefined) return `${name} needs a value`;
+    raw[setting.key] = value;
+  }
+  return { raw, rest };
+}
+
+/** Reads the settings; answers a clear message for a bad value. */
+export function readConfig(env: Record<string, string | undefined> = process.env, args: string[] = []): ConfigResult {
+  const parsed = rawSettings(env, args);
+  if (typeof parsed === 'string') return { ok: false, msg: parsed };
+  const { raw, rest } = parsed;
+  const port = Number(raw.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) return { ok: false, msg: `port must be an integer 0..65535, not "${raw.port}"` };
+  const demoSeed = Number(raw.demoSeed);
+  if (!Number.isSafeInteger(demoSeed)) return { ok: false, msg: `demo seed must be an integer, not "${raw.demoSeed}"` };
+  if (raw.appToken && !/^[\x21-\x7e]{8,128}$/.test(raw.appToken)) return { ok: false, msg: 'the application token must be 8 to 128 printable characters' };
+  if (raw.predictionToken && !/^[\x21-\x7e]{8,128}$/.test(raw.predictionToken)) return { ok: false, msg: 'the prediction token must be 8 to 128 printable characters' };
+  const publicUrl = raw.publicUrl.trim().replace(/\/+$/, '');
+  if (publicUrl && !/^https?:\/\/[^\s/]+$/i.test(publicUrl)) return { ok: false, msg: `public address must be an origin such as https://example.com, not "${raw.publicUrl}"` };
+  if (raw.smtpUrl && !/^smtps?:\/\//i.test(raw.smtpUrl)) return { ok: false, msg: 'the SMTP address must begin with smtp:// or smtps://' };
+  if (!LOG_LEVELS.has(raw.logLevel)) return { ok: false, msg: `unknown log level "${raw.logLevel}"` };
+  return {
+    ok: true,
+    rest,
+    config: {
+      port,
+      host: raw.host,
+      dataDir: resolve(raw.dataDir),
+      distDir: resolve(raw.distDir),
+      appToken: raw.appToken,
+      predictionToken: raw.predictionToken,
+      publicUrl,
+      smtpUrl: raw.smtpUrl,
+      mailFrom: raw.mailFrom,
+      contact: raw.contact,
+      siteUrl: raw.siteUrl,
+      demoSeed,
+      logLevel: raw.logLevel,
+    },
+  };
+}
+
+/** The settings as a help text for `quillora serve --help`. */
+export function settingsHelp(): string {
+  return SERVICE_SETTINGS.map((s) => `  ${s.flag.padEnd(20)} ${s.env.padEnd(26)} ${s.help}${s.fallback ? ` (default ${s.fallback})` : ''}`).join('\n');
+}

@@ -1,0 +1,22 @@
+import type { ServiceConfig } from './config';
+import type { Repositories } from './db/repositories';
+import type { Mailer } from './mail/mailer';
+import type { RateLimiter } from './security/rate-limit';
+import type { ServiceTokens } from './security/secrets';
+import type { PickService } from './picks/pick-service';
+
+/** What every route family is given: settings, tokens, repositories, mail, the clock and the limits. */
+export interface ServiceContext {
+  config: ServiceConfig;
+  tokens: ServiceTokens;
+  repos: Repositories;
+  mailer: Mailer;
+  picks: PickService;
+  now: () => number;
+  limits: {
+    /** Login and password checks per client address and account name. */
+    login: RateLimiter;
+    /** Mailed-code requests per client address. */
+    codes: RateLimiter;
+  };
+}

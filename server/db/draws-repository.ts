@@ -1,0 +1,95 @@
+import type { Db } from './database';
+import type { Draw, LotteryIndex } from '../data/draw-types';
+
+interface DrawRow {
+  lottery: number;
+  period: number;
+  draw_date: string;
+  numbers: string;
+  zodiacs: string;
+}
+
+function toDraw(row: DrawRow): Draw {
+  return {
+    lottery: row.lottery as LotteryIndex,
+    period: row.period,
+    date: row.draw_date,
+    numbers: JSON.parse(row.numbers) as number[],
+    zodiacs: JSON.parse(row.zodiacs) as string[],
+  };
+}
+
+export interface DrawPage {
+  draws: Draw[];
+  total: number;
+}
+
+/** The draw history of the three lotteries. */
+export interface DrawsRepository {
+  /** Inserts or replaces draws by (lottery, period), all in one transaction. */
+  upsertMany(draws: readonly Draw[], source: string): void;
+  count(lottery: LotteryIndex): number;
+  /** Newest first, `keyword` digits matching anywhere in the period. */
+  page(lottery: LotteryIndex, page: number, pageSize: number, keyword: string): DrawPage;
+  /** The newest `limit` draws, newest first. */
+  newest(lottery: LotteryIndex, limit: number): Draw[];
+  /** Every draw, oldest first. */
+  all(lottery: LotteryIndex): Draw[];
+  /** The newest draw and where it came from. */
+  latest(lottery: LotteryIndex): (Draw & { source: string }) | null;
+  /** Changes on every write (also by another process), so caches built from the history can tell it changed. */
+  revision(): string;
+  /** Forgets the cached formula sets of a lottery (its history was replaced). */
+  clearFormulaSets(lottery: LotteryIndex): void;
+}
+
+export function createDrawsRepository(db: Db): DrawsRepository {
+  const upsert = db.prepare(
+    'INSERT INTO draws (lottery, period, draw_date, numbers, zodiacs, source) VALUES (?, ?, ?, ?, ?, ?) ' +
+      'ON CONFLICT (lottery, period) DO UPDATE SET draw_date = excluded.draw_date, numbers = excluded.numbers, zodiacs = excluded.zodiacs, source = excluded.source',
+  );
+  const countStmt = db.prepare('SELECT COUNT(*) AS n FROM draws WHERE lottery = ?');
+  const countLike = db.prepare("SELECT COUNT(*) AS n FROM draws WHERE lottery = ? AND CAST(period AS TEXT) LIKE ? ESCAPE '\\'");
+  const pageStmt = db.prepare('SELECT * FROM draws WHERE lottery = ? ORDER BY period DESC LIMIT ? OFFSET ?');
+  const pageLike = db.prepare(
+    "SELECT * FROM draws WHERE lottery = ? AND CAST(period AS TEXT) LIKE ? ESCAPE '\\' ORDER BY period DESC LIMIT ? OFFSET ?",
+  );
+  const allStmt = db.prepare('SELECT * FROM draws WHERE lottery = ? ORDER BY period ASC');
+  const latestStmt = db.prepare('SELECT * FROM draws WHERE lottery = ? ORDER BY period DESC LIMIT 1');
+  const clearSets = db.prepare('DELETE FROM formula_sets WHERE lottery = ?');
+  let rev = 0;
+  const upsertAll = db.transaction((draws: readonly Draw[], source: string) => {
+    for (const d of draws) upsert.run(d.lottery, d.period, d.date, JSON.stringify(d.numbers), JSON.stringify(d.zodiacs), source);
+    // formula sets chosen on the old history no longer describe it
+    for (const lottery of new Set(draws.map((d) => d.lottery))) if (source !== 'demo') clearSets.run(lottery);
+  });
+  return {
+    upsertMany(draws, source) {
+      upsertAll(draws, source);
+      rev++;
+    },
+    count: (lottery) => (countStmt.get(lottery) as { n: number }).n,
+    page(lottery, page, pageSize, keyword) {
+      const offset = (page - 1) * pageSize;
+      if (!keyword) {
+        return { draws: (pageStmt.all(lottery, pageSize, offset) as DrawRow[]).map(toDraw), total: (countStmt.get(lottery) as { n: number }).n };
+      }
+      const pattern = `%${keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+      return {
+        draws: (pageLike.all(lottery, pattern, pageSize, offset) as DrawRow[]).map(toDraw),
+        total: (countLike.get(lottery, pattern) as { n: number }).n,
+      };
+    },
+    newest: (lottery, limit) => (pageStmt.all(lottery, limit, 0) as DrawRow[]).map(toDraw),
+    all: (lottery) => (allStmt.all(lottery) as DrawRow[]).map(toDraw),
+    latest(lottery) {
+      const row = latestStmt.get(lottery) as (DrawRow & { source: string }) | undefined;
+      return row ? { ...toDraw(row), source: row.source } : null;
+    },
+    revision: () => `${rev}:${db.pragma('data_version', { simple: true }) as number}`,
+    clearFormulaSets(lottery) {
+      clearSets.run(lottery);
+      rev++;
+    },
+  };
+}

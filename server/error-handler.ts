@@ -1,0 +1,34 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { refuse } from './refusal';
+
+/** Texts for the framework's own refusals, which the screens show to the user. */
+const KNOWN_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求内容不是有效的 JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度不正确',
+};
+
+function validationText(err: FastifyError): string {
+  const first = err.validation?.[0];
+  if (!first) return '请求参数有误';
+  const where = (err.validationContext ?? 'body') + (first.instancePath || '');
+  const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty;
+  return missing ? `请求参数有误：缺少 ${where}/${missing}` : `请求参数有误：${where} ${first.message ?? ''}`.trim();
+}
+
+/**
+ * The one error handler: a client fault answers in the route's refusal form with its real message; a
+ * fault of the service answers 500 with a plain text and only the log sees the cause.
+ */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err.validation) return refuse(request, reply, 400, validationText(err));
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status < 500) return refuse(request, reply, status, (err.code && KNOWN_ERRORS[err.code]) || err.message);
+    request.log.error({ err }, 'request failed');
+    return refuse(request, reply, 500, '服务器内部错误');
+  });
+  app.setNotFoundHandler((request, reply) => refuse(request, reply, 404, '接口不存在'));
+}

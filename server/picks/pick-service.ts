@@ -1,0 +1,90 @@
+import type { DrawRecord } from '../../src/formula/formula-core';
+import type { Repositories } from '../db/repositories';
+import { dateDigits } from '../data/calendar';
+import type { Draw, LotteryIndex } from '../data/draw-types';
+import { nextPeriodOf } from '../data/history';
+import { chooseFormulaSet, type PublishedFormula } from './choose-formulas';
+import { toDrawRecord } from './formula-draws';
+import { MIN_SEARCH_DRAWS, SEARCH_WINDOW, SET_BLOCK } from './pick-kinds';
+import { pickTexts, type PickRecord } from './pick-texts';
+
+/** The published picks of the prediction services. */
+export interface PickService {
+  /**
+   * The picks for the period named by its short number (137) and date digits (20260517): a drawn period
+   * of the history or the next one. Empty for a period outside the history.
+   */
+  picksFor(lottery: LotteryIndex, shortPeriod: number, dateText: string, filters: readonly string[]): PickRecord[];
+  /** The formula set that predicts the draw at that place of the history (oldest first; the length for the next draw). */
+  setFor(lottery: LotteryIndex, index: number): PublishedFormula[];
+  /** Chooses the set of the next period ahead of the first request. */
+  warm(lottery: LotteryIndex): void;
+}
+
+interface LotteryHistory {
+  revision: string;
+  draws: Draw[];
+  records: DrawRecord[];
+}
+
+interface StoredSet {
+  /** Period of the newest draw the set was chosen on: a history changed under it makes it stale. */
+  lastPeriod: number;
+  formulas: PublishedFormula[];
+}
+
+/** Where the target draw stands in the history (oldest first); the history's length for the next period. */
+function locate(history: LotteryHistory, next: { period: number; date: string }, shortPeriod: number, digits: string): number {
+  if (!/^\d{8}$/.test(digits)) return -1;
+  const matches = (period: number, date: string): boolean => period % 1000 === shortPeriod && dateDigits(date) === digits;
+  if (matches(next.period, next.date)) return history.draws.length;
+  for (let i = history.draws.length - 1; i >= 0; i--) if (matches(history.draws[i].period, history.draws[i].date)) return i;
+  return -1;
+}
+
+export function createPickService(repos: Repositories, now: () => number = Date.now): PickService {
+  const histories = new Map<LotteryIndex, LotteryHistory>();
+
+  const historyOf = (lottery: LotteryIndex): LotteryHistory => {
+    const revision = repos.draws.revision();
+    const cached = histories.get(lottery);
+    if (cached && cached.revision === revision) return cached;
+    const draws = repos.draws.all(lottery);
+    const fresh = { revision, draws, records: draws.map(toDrawRecord) };
+    histories.set(lottery, fresh);
+    return fresh;
+  };
+
+  const setAt = (lottery: LotteryIndex, history: LotteryHistory, index: number): PublishedFormula[] => {
+    const blockStart = Math.floor(index / SET_BLOCK) * SET_BLOCK;
+    if (blockStart < MIN_SEARCH_DRAWS) return [];
+    const lastPeriod = history.records[blockStart - 1].period;
+    const stored = repos.formulaSets.get(lottery, blockStart);
+    if (stored) {
+      const parsed = JSON.parse(stored) as StoredSet;
+      if (parsed.lastPeriod === lastPeriod) return parsed.formulas;
+    }
+    // only draws before the block: the set knows nothing of the periods it will predict
+    const window = history.records.slice(Math.max(0, blockStart - SEARCH_WINDOW), blockStart);
+    const formulas = chooseFormulaSet(window, (lottery * 1_000_003 + blockStart) >>> 0);
+    repos.formulaSets.put(lottery, blockStart, JSON.stringify({ lastPeriod, formulas } satisfies StoredSet));
+    return formulas;
+  };
+
+  return {
+    picksFor(lottery, shortPeriod, dateText, filters) {
+      const history = historyOf(lottery);
+      const index = locate(history, nextPeriodOf(repos.draws, lottery, now()), shortPeriod, dateText);
+      if (index < 1) return [];
+      return pickTexts(setAt(lottery, history, index), history.records[index - 1], filters);
+    },
+    setFor(lottery, index) {
+      const history = historyOf(lottery);
+      return index >= 1 && index <= history.draws.length ? setAt(lottery, history, index) : [];
+    },
+    warm(lottery) {
+      const history = historyOf(lottery);
+      setAt(lottery, history, history.draws.length);
+    },
+  };
+}

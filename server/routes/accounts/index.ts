@@ -1,0 +1,177 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { accountRecord } from '../../accounts/account-record';
+import {
+  checkPassword,
+  consumeCode,
+  createAccount,
+  sendCode,
+  startSession,
+  userByToken,
+  type Outcome,
+} from '../../accounts/account-service';
+import { FIELD_RULES } from '../../accounts/field-rules';
+import type { ServiceContext } from '../../context';
+import { refuse } from '../../refusal';
+import { hashPassword } from '../../security/passwords';
+import {
+  AccountQuerySchema,
+  BindEmailBodySchema,
+  LoginBodySchema,
+  RegisterBodySchema,
+  RegisterCodeBodySchema,
+  ResetBodySchema,
+  TokenBodySchema,
+  UpdateAvatarBodySchema,
+  type BindEmailBody,
+  type LoginBody,
+  type RegisterBody,
+  type RegisterCodeBody,
+  type ResetBody,
+  type TokenBody,
+  type UpdateAvatarBody,
+} from '../../schemas/accounts';
+import { requireAppToken } from '../guards';
+import { DEFAULT_AVATAR, PATHS } from '../paths';
+
+const ok = (message: string, data?: unknown): Record<string, unknown> => (data === undefined ? { code: 200, message } : { code: 200, message, data });
+
+/** The first field rule a registration breaks, in the page's own order and words. */
+function registrationFault(b: RegisterBody): string {
+  const username = b.username.trim();
+  if (!username) return '请输入账号';
+  if (!FIELD_RULES.username.test(username)) return '账号需为6-20位字母或数字';
+  if (!b.nickname.trim()) return '请输入昵称';
+  if (!FIELD_RULES.nickname.test(b.nickname.trim())) return '昵称需为2-6个中文字符';
+  if (!b.phone.trim()) return '请输入手机号';
+  if (!FIELD_RULES.phone.test(b.phone.trim())) return '请输入正确的11位手机号';
+  if (!b.email.trim()) return '请输入邮箱';
+  if (!FIELD_RULES.email.test(b.email.trim())) return '请输入正确的邮箱';
+  if (!b.email_code.trim()) return '请输入邮箱验证码';
+  if (!FIELD_RULES.password.test(b.password)) return '密码至少6位';
+  return '';
+}
+
+/** A safe avatar address: the default, an avatar this service stored, or an absolute web address. */
+function isAcceptableAvatar(avatar: string): boolean {
+  if (avatar === DEFAULT_AVATAR) return true;
+  if (new RegExp(`^${PATHS.avatars}/[A-Za-z0-9-]+\\.(jpg|png|webp)$`).test(avatar)) return true;
+  return /^https?:\/\/[^\s"'<>]+$/i.test(avatar);
+}
+
+export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app, { ctx }) => {
+  const options = { onRequest: requireAppToken(ctx.tokens.appToken), config: { refusal: 'message' as const } };
+  const path = (name: string): string => `${PATHS.accounts}/${name}.php`;
+  const clientKey = (request: FastifyRequest): string => request.ip;
+  const answer = (request: FastifyRequest, reply: FastifyReply, outcome: Outcome<unknown>): FastifyReply | undefined =>
+    outcome.ok ? undefined : refuse(request, reply, outcome.status, outcome.msg);
+
+  app.post<{ Body: LoginBody }>(path('login'), { ...options, schema: { querystring: AccountQuerySchema, body: LoginBodySchema } }, async (request, reply) => {
+    const name = request.body.username.trim();
+    if (!name) return refuse(request, reply, 400, '请输入用户名');
+    if (!request.body.password) return refuse(request, reply, 400, '请输入密码');
+    const checked = await checkPassword(ctx, name, request.body.password, clientKey(request));
+    if (!checked.ok) return answer(request, reply, checked);
+    return ok('登录成功', accountRecord(checked.value, startSession(ctx, checked.value.id)));
+  });
+
+  app.post<{ Body: RegisterCodeBody }>(
+    path('register_code'),
+    { ...options, schema: { querystring: AccountQuerySchema, body: RegisterCodeBodySchema } },
+    async (request, reply) => {
+      const username = request.body.username.trim();
+      const email = request.body.email.trim();
+      if (!FIELD_RULES.username.test(username)) return refuse(request, reply, 400, '账号需为6-20位字母或数字');
+      if (!FIELD_RULES.email.test(email)) return refuse(request, reply, 400, '请输入正确的邮箱');
+      if (ctx.repos.users.byUsername(username)) return refuse(request, reply, 409, '账号已存在');
+      const sent = await sendCode(ctx, 'register', email, username.toLowerCase(), clientKey(request));
+      return answer(request, reply, sent) ?? ok('验证码已发送，请查收邮箱');
+    },
+  );
+
+  app.post<{ Body: RegisterBody }>(path('register'), { ...options, schema: { querystring: AccountQuerySchema, body: RegisterBodySchema } }, async (request, reply) => {
+    const b = request.body;
+    const fault = registrationFault(b);
+    if (fault) return refuse(request, reply, 400, fault);
+    const invite = (b.inviteCode || b.autoInvite || '').trim().toUpperCase();
+    if (!invite) return refuse(request, reply, 400, '请输入邀请码（只有通过邀请才可注册）');
+    const inviteMatch = FIELD_RULES.inviteCode.exec(invite);
+    const inviter = inviteMatch ? ctx.repos.users.byId(Number(inviteMatch[1])) : null;
+    if (!inviter) return refuse(request, reply, 400, '邀请码无效');
+    const username = b.username.trim();
+    const email = b.email.trim();
+    if (ctx.repos.users.byUsername(username)) return refuse(request, reply, 409, '账号已存在');
+    if (ctx.repos.users.phoneTaken(b.phone.trim())) return refuse(request, reply, 409, '手机号已被注册');
+    if (!consumeCode(ctx, 'register', email, username.toLowerCase(), b.email_code.trim())) return refuse(request, reply, 400, '验证码错误或已过期');
+    const created = await createAccount(ctx, {
+      username,
+      nickname: b.nickname.trim(),
+      phone: b.phone.trim(),
+      email,
+      password: b.password,
+      inviterId: inviter.id,
+      deviceId: (b.device_id ?? '').slice(0, 100),
+    });
+    if (!created.ok) return answer(request, reply, created);
+    return ok('注册成功', accountRecord(created.value, startSession(ctx, created.value.id)));
+  });
+
+  app.post<{ Body: ResetBody }>(path('reset_by_email'), { ...options, schema: { querystring: AccountQuerySchema, body: ResetBodySchema } }, async (request, reply) => {
+    const b = request.body;
+    const username = b.username.trim();
+    if (!username) return refuse(request, reply, 400, '请输入用户名');
+    const user = ctx.repos.users.byUsername(username);
+    if (!user) return refuse(request, reply, 404, '账号不存在');
+    if (!user.email) return refuse(request, reply, 400, '该账号未绑定邮箱，请联系管理员重置');
+    if (b.action === 'send') {
+      const sent = await sendCode(ctx, 'reset', user.email, user.username.toLowerCase(), clientKey(request));
+      return answer(request, reply, sent) ?? ok('验证码已发送到绑定邮箱');
+    }
+    if (!FIELD_RULES.password.test(b.new_password)) return refuse(request, reply, 400, '密码至少6位');
+    if (!ctx.limits.login.take(`${clientKey(request)}|reset|${user.id}`)) return refuse(request, reply, 429, '尝试次数过多，请15分钟后再试');
+    if (!consumeCode(ctx, 'reset', user.email, user.username.toLowerCase(), b.code.trim())) return refuse(request, reply, 400, '验证码错误或已过期');
+    ctx.repos.users.setPassword(user.id, await hashPassword(b.new_password));
+    ctx.repos.sessions.removeForUser(user.id);
+    return ok('密码重置成功！请使用新密码登录');
+  });
+
+  app.post<{ Body: TokenBody }>(path('userinfo'), { ...options, schema: { querystring: AccountQuerySchema, body: TokenBodySchema } }, async (request, reply) => {
+    const user = userByToken(ctx, request.body.token);
+    if (!user) return refuse(request, reply, 401, '登录已失效，请重新登录');
+    return ok('success', accountRecord(user, request.body.token));
+  });
+
+  app.post<{ Body: UpdateAvatarBody }>(
+    path('update_avatar'),
+    { ...options, schema: { querystring: AccountQuerySchema, body: UpdateAvatarBodySchema } },
+    async (request, reply) => {
+      const user = userByToken(ctx, request.body.token);
+      if (!user) return refuse(request, reply, 401, '登录已失效，请重新登录');
+      const avatar = request.body.avatar.trim();
+      if (!isAcceptableAvatar(avatar)) return refuse(request, reply, 400, '头像地址无效');
+      ctx.repos.users.setAvatar(user.id, avatar);
+      return ok('头像已更新', { avatar });
+    },
+  );
+
+  app.post<{ Body: BindEmailBody }>(path('bind_email'), { ...options, schema: { querystring: AccountQuerySchema, body: BindEmailBodySchema } }, async (request, reply) => {
+    const b = request.body;
+    const email = b.email.trim();
+    if (!b.password.trim()) return refuse(request, reply, 400, '请输入当前登录密码');
+    if (!FIELD_RULES.email.test(email)) return refuse(request, reply, 400, '请输入正确的新邮箱');
+    const checked = await checkPassword(ctx, b.username.trim(), b.password.trim(), clientKey(request));
+    if (!checked.ok) return answer(request, reply, checked.status === 401 ? { ok: false, status: 401, msg: '当前密码错误' } : checked);
+    const user = checked.value;
+    // changing a bound address is confirmed through the old one
+    const destination = user.email || email;
+    const subject = `${user.username.toLowerCase()}|${email.toLowerCase()}`;
+    if (b.action === 'send') {
+      const sent = await sendCode(ctx, 'bind', destination, subject, clientKey(request));
+      const where = user.email ? '原绑定邮箱' : '新邮箱';
+      return answer(request, reply, sent) ?? ok(`验证码已发送到${where}`);
+    }
+    if (!b.code?.trim()) return refuse(request, reply, 400, '请输入邮箱验证码');
+    if (!consumeCode(ctx, 'bind', destination, subject, b.code.trim())) return refuse(request, reply, 400, '验证码错误或已过期');
+    ctx.repos.users.setEmail(user.id, email);
+    return ok('邮箱绑定成功', { email });
+  });
+};

@@ -1,0 +1,55 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ServiceContext } from '../../context';
+import { toDrawEntry, toIssueEntry } from '../../data/draw-entry';
+import type { LotteryIndex } from '../../data/draw-types';
+import { nextPeriodOf } from '../../data/history';
+import {
+  DrawRecordsAnswerSchema,
+  DrawRecordsQuerySchema,
+  IssueListQuerySchema,
+  MAX_PAGE_SIZE,
+  type DrawRecordsQuery,
+  type IssueListQuery,
+} from '../../schemas/draws';
+import { requireAppToken } from '../guards';
+import { PATHS } from '../paths';
+
+/** Past periods the issue list offers after the next one. */
+export const ISSUE_LIST_PAST = 150;
+
+export const drawRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app, { ctx }) => {
+  const guard = requireAppToken(ctx.tokens.appToken);
+
+  app.get<{ Querystring: IssueListQuery }>(
+    PATHS.issues,
+    { onRequest: guard, config: { refusal: 'msg' }, schema: { querystring: IssueListQuerySchema } },
+    async (request) => {
+      const lottery = (request.query.lottery_type ?? 1) as LotteryIndex;
+      const next = nextPeriodOf(ctx.repos.draws, lottery, ctx.now());
+      const past = ctx.repos.draws.newest(lottery, ISSUE_LIST_PAST);
+      return [toIssueEntry(next.period, next.date), ...past.map((d) => toIssueEntry(d.period, d.date, d.numbers[6]))];
+    },
+  );
+
+  app.get<{ Querystring: DrawRecordsQuery }>(
+    PATHS.drawRecords,
+    { onRequest: guard, config: { refusal: 'message' }, schema: { querystring: DrawRecordsQuerySchema, response: { 200: DrawRecordsAnswerSchema } } },
+    async (request) => {
+      const { type, page = 1, keyword = '' } = request.query;
+      const pageSize = Math.min(request.query.pageSize ?? MAX_PAGE_SIZE, MAX_PAGE_SIZE);
+      const trimmed = keyword.trim();
+      const digits = trimmed.replace(/\D/g, '');
+      // a keyword without a single digit can match no period
+      const result =
+        trimmed && !digits ? { draws: [], total: 0 } : ctx.repos.draws.page(type as LotteryIndex, page, pageSize, digits);
+      return {
+        code: 200 as const,
+        message: 'success',
+        data: {
+          records: result.draws.map(toDrawEntry),
+          pagination: { page, pageSize, total: result.total, totalPages: Math.ceil(result.total / pageSize) },
+        },
+      };
+    },
+  );
+};

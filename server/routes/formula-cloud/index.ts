@@ -1,0 +1,55 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { userByToken } from '../../accounts/account-service';
+import type { ServiceContext } from '../../context';
+import { refuse } from '../../refusal';
+import {
+  CLOUD_BODY_LIMIT,
+  CLOUD_MAX_ENTRIES,
+  CloudLoadBodySchema,
+  CloudQuerySchema,
+  CloudSaveBodySchema,
+  type CloudLoadBody,
+  type CloudSaveBody,
+} from '../../schemas/formula-cloud';
+import { requireAppToken } from '../guards';
+import { PATHS } from '../paths';
+
+/** The library text when it is the JSON text of a list; null otherwise. */
+function parseLibrary(text: string): unknown[] | null {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+export const formulaCloudRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app, { ctx }) => {
+  const options = { onRequest: requireAppToken(ctx.tokens.appToken), config: { refusal: 'message' as const } };
+
+  app.post<{ Body: CloudSaveBody }>(
+    PATHS.cloudSave,
+    { ...options, bodyLimit: CLOUD_BODY_LIMIT + 4096, schema: { querystring: CloudQuerySchema, body: CloudSaveBodySchema } },
+    async (request, reply) => {
+      const user = userByToken(ctx, request.body.token);
+      if (!user) return refuse(request, reply, 401, '登录已失效，请重新登录');
+      const list = parseLibrary(request.body.formulas);
+      if (!list) return refuse(request, reply, 400, 'formulas 必须是公式列表的 JSON 文本');
+      if (list.length > CLOUD_MAX_ENTRIES) return refuse(request, reply, 413, `公式库最多 ${CLOUD_MAX_ENTRIES} 条`);
+      // stored as re-serialised JSON, so what is kept is exactly one well-formed list
+      ctx.repos.cloud.save(user.id, request.body.caizhong, JSON.stringify(list));
+      return { code: 200, message: `云端已保存 ${list.length} 条公式` };
+    },
+  );
+
+  app.post<{ Body: CloudLoadBody }>(
+    PATHS.cloudLoad,
+    { ...options, schema: { querystring: CloudQuerySchema, body: CloudLoadBodySchema } },
+    async (request, reply) => {
+      const user = userByToken(ctx, request.body.token);
+      if (!user) return refuse(request, reply, 401, '登录已失效，请重新登录');
+      const stored = ctx.repos.cloud.load(user.id, request.body.caizhong);
+      return { code: 200, message: 'success', data: { formulas: stored ?? '[]', exists: stored !== null } };
+    },
+  );
+};

@@ -1,0 +1,22 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ServiceContext } from '../../context';
+import { lotteryOfCategory } from '../../data/categories';
+import { toNetizenRow } from '../../data/netizen-rows';
+import { refuse } from '../../refusal';
+import { NetizenRequestSchema, type NetizenRequest } from '../../schemas/netizen';
+import { requireAppToken } from '../guards';
+import { PATHS } from '../paths';
+
+export const netizenRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app, { ctx }) => {
+  app.post<{ Body: NetizenRequest }>(
+    PATHS.netizen,
+    { onRequest: requireAppToken(ctx.tokens.appToken), config: { refusal: 'msg' }, schema: { body: NetizenRequestSchema } },
+    async (request, reply) => {
+      const { type, category, period } = request.body;
+      if (type !== undefined && type !== 'caishengshuju') return refuse(request, reply, 400, '不支持的数据类型');
+      const lottery = lotteryOfCategory(category);
+      if (!lottery) return refuse(request, reply, 400, '未知的彩种分类');
+      return { code: 200, msg: 'success', data: ctx.repos.draws.newest(lottery, period).map(toNetizenRow) };
+    },
+  );
+};

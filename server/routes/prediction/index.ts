@@ -1,0 +1,27 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ServiceContext } from '../../context';
+import type { LotteryIndex } from '../../data/draw-types';
+import { PredictionBodySchema, type PredictionBody } from '../../schemas/prediction';
+import { requirePredictionToken } from '../guards';
+import { PATHS } from '../paths';
+
+/** The lottery each prediction path serves. */
+const PATH_LOTTERY: ReadonlyArray<[string, LotteryIndex]> = [
+  [PATHS.prediction.xinao, 1],
+  [PATHS.prediction.hk, 2],
+  [PATHS.prediction.laoao, 3],
+];
+
+export const predictionRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app, { ctx }) => {
+  for (const [path, lottery] of PATH_LOTTERY) {
+    app.post<{ Body: PredictionBody }>(
+      path,
+      { onRequest: requirePredictionToken(ctx.tokens.predictionToken), config: { refusal: 'msg' }, schema: { body: PredictionBodySchema } },
+      async (request) => {
+        const { period, lottery_time, filters } = request.body;
+        const records = ctx.picks.picksFor(lottery, period, lottery_time, filters);
+        return { data: { period, lottery_time, records } };
+      },
+    );
+  }
+};

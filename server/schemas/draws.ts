@@ -1,0 +1,44 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { AppTokenField, LotteryIndexSchema } from './common';
+
+export const IssueListQuerySchema = Type.Object({
+  lottery_type: Type.Optional(LotteryIndexSchema),
+  app_token: AppTokenField,
+});
+export type IssueListQuery = Static<typeof IssueListQuerySchema>;
+
+export const IssueEntrySchema = Type.Object({
+  period: Type.String(),
+  lottery_time: Type.String(),
+  num7: Type.Optional(Type.String()),
+});
+
+/** Most draws one page of the draw records holds. */
+export const MAX_PAGE_SIZE = 50;
+
+export const DrawRecordsQuerySchema = Type.Object({
+  app_token: AppTokenField,
+  type: LotteryIndexSchema,
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
+  keyword: Type.Optional(Type.String({ maxLength: 40 })),
+});
+export type DrawRecordsQuery = Static<typeof DrawRecordsQuerySchema>;
+
+export const DrawEntrySchema = Type.Object({
+  period: Type.String(),
+  draw_date: Type.String(),
+  codes: Type.Array(Type.String()),
+  zodiacs: Type.Array(Type.String()),
+  colors: Type.Array(Type.Integer()),
+  wuxings: Type.Array(Type.String()),
+});
+
+export const DrawRecordsAnswerSchema = Type.Object({
+  code: Type.Literal(200),
+  message: Type.String(),
+  data: Type.Object({
+    records: Type.Array(DrawEntrySchema),
+    pagination: Type.Object({ page: Type.Integer(), pageSize: Type.Integer(), total: Type.Integer(), totalPages: Type.Integer() }),
+  }),
+});

@@ -1,0 +1,19 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { AppTokenField, LoginTokenField, LotteryIndexSchema } from './common';
+
+/** Largest save request: a library of several thousand formulas fits easily. */
+export const CLOUD_BODY_LIMIT = 2 * 1024 * 1024;
+/** Most entries one cloud library holds. */
+export const CLOUD_MAX_ENTRIES = 20000;
+
+export const CloudQuerySchema = Type.Object({ app_token: AppTokenField });
+
+export const CloudSaveBodySchema = Type.Object({
+  token: LoginTokenField,
+  caizhong: LotteryIndexSchema,
+  formulas: Type.String({ maxLength: CLOUD_BODY_LIMIT }),
+});
+export type CloudSaveBody = Static<typeof CloudSaveBodySchema>;
+
+export const CloudLoadBodySchema = Type.Object({ token: LoginTokenField, caizhong: LotteryIndexSchema });
+export type CloudLoadBody = Static<typeof CloudLoadBodySchema>;

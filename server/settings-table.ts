@@ -1,0 +1,18 @@
+/** Every deployment setting of the service: its environment variable, its `quillora serve` flag, its default. */
+export const SERVICE_SETTINGS = [
+  { key: 'port', env: 'QUILLORA_PORT', flag: '--port', fallback: '8080', help: 'port the service listens on' },
+  { key: 'host', env: 'QUILLORA_HOST', flag: '--host', fallback: '127.0.0.1', help: 'address the service listens on (loopback by default)' },
+  { key: 'dataDir', env: 'QUILLORA_DATA_DIR', flag: '--data-dir', fallback: './data', help: 'data directory: database, secrets, outbox, avatars' },
+  { key: 'distDir', env: 'QUILLORA_DIST_DIR', flag: '--dist-dir', fallback: './dist', help: 'the built screens served at /' },
+  { key: 'appToken', env: 'QUILLORA_APP_TOKEN', flag: '--app-token', fallback: '', help: 'application token (21 characters); generated into the data directory when unset' },
+  { key: 'predictionToken', env: 'QUILLORA_PREDICTION_TOKEN', flag: '--prediction-token', fallback: '', help: 'prediction service token (a UUID); generated into the data directory when unset' },
+  { key: 'publicUrl', env: 'QUILLORA_PUBLIC_URL', flag: '--public-url', fallback: '', help: 'public origin announced as zhuyaourl and used in invitation links' },
+  { key: 'smtpUrl', env: 'QUILLORA_SMTP_URL', flag: '--smtp-url', fallback: '', help: 'SMTP server (smtp://user:pass@host:587); mail goes to the outbox folder when unset' },
+  { key: 'mailFrom', env: 'QUILLORA_MAIL_FROM', flag: '--mail-from', fallback: 'Quillora <no-reply@quillora.local>', help: 'sender address of the mails' },
+  { key: 'contact', env: 'QUILLORA_CONTACT', flag: '--contact', fallback: '', help: 'contact text published as noticeQQ and as the screens\' fallback contact' },
+  { key: 'siteUrl', env: 'QUILLORA_SITE_URL', flag: '--site-url', fallback: '', help: 'site address published as guanggaoyu' },
+  { key: 'demoSeed', env: 'QUILLORA_DEMO_SEED', flag: '--demo-seed', fallback: '20260517', help: 'seed of the demo history generated on an empty data directory' },
+  { key: 'logLevel', env: 'QUILLORA_LOG_LEVEL', flag: '--log-level', fallback: 'info', help: 'log level: fatal, error, warn, info, debug or silent' },
+] as const;
+
+export type ServiceSettingKey = (typeof SERVICE_SETTINGS)[number]['key'];

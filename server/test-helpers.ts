@@ -1,0 +1,52 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { onTestFinished } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { build } from './app';
+import { readConfig, type ServiceConfig } from './config';
+import type { MailMessage, Mailer } from './mail/mailer';
+
+/** The fixed moment tests run at (a Sunday, 20:00 in the lotteries' time zone). */
+export const TEST_NOW = Date.UTC(2026, 4, 17, 12, 0, 0);
+
+export const TEST_APP_TOKEN = 'testAppToken123456789';
+export const TEST_PREDICTION_TOKEN = '123e4567-e89b-42d3-a456-426614174000';
+
+export interface TestService {
+  app: FastifyInstance;
+  config: ServiceConfig;
+  dataDir: string;
+  /** Every mail the service sent, in order. */
+  mails: MailMessage[];
+  clock: { now: number };
+}
+
+/** A temporary data directory removed when the test ends. */
+export function tempDataDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'quillora-test-'));
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+/** Builds the service on a temporary database and closes it when the test ends. */
+export async function buildTestService(env: Record<string, string> = {}, dataDir = tempDataDir()): Promise<TestService> {
+  const read = readConfig({
+    QUILLORA_DATA_DIR: dataDir,
+    QUILLORA_DIST_DIR: join(dataDir, 'no-dist'),
+    QUILLORA_APP_TOKEN: TEST_APP_TOKEN,
+    QUILLORA_PREDICTION_TOKEN: TEST_PREDICTION_TOKEN,
+    QUILLORA_LOG_LEVEL: 'silent',
+    ...env,
+  });
+  if (!read.ok) throw new Error(read.msg);
+  const mails: MailMessage[] = [];
+  const mailer: Mailer = { send: async (m) => (mails.push(m), true) };
+  const clock = { now: TEST_NOW };
+  const app = await build({ config: read.config, now: () => clock.now, mailer, logger: false });
+  onTestFinished(() => app.close());
+  return { app, config: read.config, dataDir, mails, clock };
+}
+
+/** Headers of a call that carries the application token. */
+export const appHeaders = { 'x-app-token': TEST_APP_TOKEN } as const;

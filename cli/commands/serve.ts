@@ -1,16 +1,55 @@
-import Fastify from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { resolve } from 'node:path';
 import type { CliIo } from '../io';
+import { build } from '../../server/app';
+import { settingsHelp } from '../../server/config';
+import { LOTTERY_INDEXES } from '../../server/data/draw-types';
+import { serviceConfig } from '../service-args';
 
-/** Serves the built screens statically (the reference service takes this command over). */
+const HELP = `usage: quillora serve [options]
+
+Starts the reference service: the screens at /, the API under /app/.
+Every option can also be set by its environment variable:
+
+${settingsHelp()}
+`;
+
+/** Starts the service and runs until SIGINT or SIGTERM. */
 export async function run(args: string[], io: CliIo): Promise<number> {
-  const portArg = args.indexOf('--port');
-  const port = Number(portArg >= 0 ? args[portArg + 1] : process.env.QUILLORA_PORT ?? 8080);
-  const host = process.env.QUILLORA_HOST ?? '127.0.0.1';
-  const app = Fastify();
-  await app.register(fastifyStatic, { root: resolve('dist') });
-  const address = await app.listen({ port, host });
-  io.out(`Quillora serving ${address}\n`);
-  return new Promise(() => {});
+  if (args.includes('--help') || args.includes('-h')) {
+    io.out(HELP);
+    return 0;
+  }
+  const read = serviceConfig(args, io, 'serve');
+  if (!read) return 2;
+  if (read.rest.length) {
+    io.err(`quillora serve: unknown option "${read.rest[0]}"\n${HELP}`);
+    return 2;
+  }
+  const { config } = read;
+  const app = await build({ config });
+  let address: string;
+  try {
+    address = await app.listen({ port: config.port, host: config.host });
+  } catch (err) {
+    io.err(`quillora serve: cannot listen on ${config.host}:${config.port}: ${(err as Error).message}\n`);
+    await app.close();
+    return 1;
+  }
+  io.out(`Quillora serving ${address}/ (data in ${config.dataDir})\n`);
+  if (app.quillora.repos.users.count() === 0) io.out('No account yet: create the first one with `quillora user add NAME`.\n');
+  // choose the formula sets of the next periods now rather than on the first prediction request
+  setImmediate(() => {
+    for (const lottery of LOTTERY_INDEXES) app.quillora.picks.warm(lottery);
+  });
+  return new Promise<number>((resolve) => {
+    const stop = (): void => {
+      process.off('SIGINT', stop);
+      process.off('SIGTERM', stop);
+      app.close().then(
+        () => resolve(0),
+        () => resolve(1),
+      );
+    };
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+  });
 }

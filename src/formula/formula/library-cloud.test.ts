@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeRuntime, flushPromises, httpFail, httpOk, type FakeRuntime } from '../../runtime/fake-runtime';
 import type { StoredValue } from '../../runtime';
 import { useFormula, type ResultEntry, type UseFormulaReturn } from './index';
-import { recordsPage, syntheticEntries } from './test-fixtures';
+import { recordsPage, syntheticEntries, drive } from './test-fixtures';
 
 const BASE = 'https://svc.example';
 const APP = 'A'.repeat(21);
@@ -14,20 +14,6 @@ function setup(storage: Record<string, StoredValue> = {}): FakeRuntime {
   return rt;
 }
 
-/** Runs an async module call to its end, letting zero-delay timers fire. */
-async function drive<T>(rt: FakeRuntime, p: Promise<T>): Promise<T> {
-  let done = false;
-  let value: T | undefined;
-  p.then((v) => {
-    done = true;
-    value = v;
-  });
-  for (let i = 0; i < 10000 && !done; i++) {
-    await flushPromises(2);
-    rt.clock.advance(0);
-  }
-  return value as T;
-}
 
 async function loaded(rt: FakeRuntime): Promise<UseFormulaReturn> {
   const f = useFormula(rt);

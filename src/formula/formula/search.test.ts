@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ref, shallowRef, watch } from 'vue';
-import { createFakeRuntime, flushPromises, type FakeRuntime } from '../../runtime/fake-runtime';
+import { createFakeRuntime, type FakeRuntime } from '../../runtime/fake-runtime';
 import type { StoredValue } from '../../runtime';
 import { computeSumBase, parseFormula, verdictsOf } from '../formula-core';
 import { createSearchPool, type SearchPool } from '../search-engine';
@@ -9,7 +9,7 @@ import type { WorkerSpawner } from '../search-engine';
 import { useFormula, type UseFormulaReturn } from './index';
 import { createSearchRunner, normalizeSettings, type SearchSettings } from './search-run';
 import { rankFindings } from './search-texts';
-import { historyOf, hkEntries, syntheticEntries } from './test-fixtures';
+import { historyOf, hkEntries, syntheticEntries, drive } from './test-fixtures';
 import type { ResultEntry } from './result-entry';
 
 const HK = historyOf(hkEntries());
@@ -23,20 +23,6 @@ function setup(storage: Record<string, StoredValue> = {}, h = HK): { f: UseFormu
   return { f, rt };
 }
 
-/** Runs a promise to its end, firing zero-delay timers; `onTick` sees the module between yields. */
-async function drive(rt: FakeRuntime, p: Promise<unknown>, onTick: () => void = () => {}): Promise<number> {
-  let done = false;
-  void p.then(() => (done = true));
-  let ticks = 0;
-  while (!done && ticks < 100000) {
-    await flushPromises(2);
-    if (done) break;
-    onTick();
-    rt.clock.advance(0);
-    ticks++;
-  }
-  return ticks;
-}
 
 function conditions(f: UseFormulaReturn, c: Partial<{ type: number; field: number; op: number; n: number | string; top: number | string; strict: boolean; rate: number | string | null; mode: number; deep: boolean }>): void {
   f.selectedType.value = c.type ?? 1;

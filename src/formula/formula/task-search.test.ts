@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { watch } from 'vue';
-import { createFakeRuntime, flushPromises, type FakeRuntime } from '../../runtime/fake-runtime';
+import { createFakeRuntime, type FakeRuntime } from '../../runtime/fake-runtime';
 import type { StoredValue } from '../../runtime';
 import { useFormula, type TaskEntry, type UseFormulaReturn } from './index';
 import { defaultTaskEntry, enumerationModeOf } from './task-config';
-import { historyOf, hkEntries, syntheticEntries } from './test-fixtures';
+import { historyOf, hkEntries, syntheticEntries, drive } from './test-fixtures';
 
 const HK = historyOf(hkEntries());
 
@@ -18,16 +18,6 @@ function setup(storage: Record<string, StoredValue> = {}, h = HK): { f: UseFormu
   return { f, rt, awake };
 }
 
-async function drive(rt: FakeRuntime, p: Promise<unknown>, onTick: () => void = () => {}): Promise<void> {
-  let done = false;
-  void p.then(() => (done = true));
-  for (let i = 0; i < 100000 && !done; i++) {
-    await flushPromises(2);
-    if (done) break;
-    onTick();
-    rt.clock.advance(0);
-  }
-}
 
 const own = (over: Partial<TaskEntry>): TaskEntry => ({ ...defaultTaskEntry(), useDefault: false, op: 0, n: 0, topN: 2, hitRate: 0, strict: false, ...over });
 const off = (): TaskEntry => ({ ...defaultTaskEntry(), on: false });

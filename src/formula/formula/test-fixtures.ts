@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { flushPromises, type FakeRuntime } from '../../runtime/fake-runtime';
 import { fileURLToPath } from 'node:url';
 import { ZodiacOfConst, ZodiacOrder, type DrawRecord } from '../formula-core';
 import { entriesToDrawRecords } from './draw-records';
@@ -56,4 +57,24 @@ export function hkEntries(): ServiceEntry[] {
 export function historyOf(entries: readonly ServiceEntry[]): { records: DrawRecord[]; dCache: number[][]; lCache: number[][] } {
   const records = entriesToDrawRecords(entries);
   return { records, dCache: sizeOrders(records), lCache: dropOrders(records) };
+}
+
+/**
+ * Runs a module call to its end on the fake clock, firing the zero-delay timers it yields on;
+ * `onTick` sees the module between two yields.
+ */
+export async function drive<T>(rt: FakeRuntime, p: Promise<T>, onTick: () => void = () => {}): Promise<T> {
+  let done = false;
+  let value: T | undefined;
+  void p.then((v) => {
+    done = true;
+    value = v;
+  });
+  for (let i = 0; i < 100000 && !done; i++) {
+    await flushPromises(2);
+    if (done) break;
+    onTick();
+    rt.clock.advance(0);
+  }
+  return value as T;
 }

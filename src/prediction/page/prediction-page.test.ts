@@ -1,0 +1,134 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { createFakeRuntime, flushPromises, httpFail, httpOk, type FakeRuntime } from '../../runtime/fake-runtime';
+import PredictionPage from './PredictionPage.vue';
+import { starPieces } from './star-pieces';
+
+const BASE = 'https://svc.test';
+const VERSION = {
+  qihaourl: ' /app/qorvex/api/getRecords.php ',
+  appapi: [{ url: '/app/qorvex/api/yuce.php', xinao: 1, hk: 1 }],
+};
+const ISSUES = [
+  { period: 2026137, lottery_time: '20260518' },
+  { period: 2026136, lottery_time: '20260517', num7: 7 },
+];
+
+interface Page {
+  rt: FakeRuntime;
+  w: VueWrapper;
+  text: (id: string) => string;
+  options: (id: string) => string[];
+  press: (label: string) => Promise<void>;
+}
+
+async function open(version: unknown, issues: unknown = ISSUES): Promise<Page> {
+  const rt = createFakeRuntime({ settings: { baseUrl: BASE, appToken: 'a'.repeat(21), predictionToken: 'p' } });
+  rt.http.on('/app/version.json', version instanceof Error ? httpFail() : httpOk(version));
+  rt.http.on('getRecords.php', httpOk(issues));
+  const w = mount(PredictionPage, { props: { runtime: rt }, attachTo: document.body });
+  await flushPromises();
+  return {
+    rt,
+    w,
+    text: (id) => w.get(`[data-testid="${id}"]`).text(),
+    options: (id) => w.get(`[data-testid="${id}"]`).findAll('option').map((o) => o.text()),
+    async press(label) {
+      await w.findAll('button').find((b) => b.text() === label)!.trigger('click');
+      for (let i = 0; i < 4; i++) {
+        await flushPromises();
+        rt.clock.advance(50);
+      }
+    },
+  };
+}
+
+describe('prediction page start-up', () => {
+  it('without network: default issues, the failure status, and 预测 answers 分析API未配置', async () => {
+    const p = await open(new Error());
+    expect(p.text('status')).toBe('配置加载失败，使用默认期数');
+    const issues = p.options('issue-select');
+    expect([issues.length, issues[0], issues[136]]).toEqual([137, '第137期 - 20260517', '第1期 - 20260517']);
+    expect(p.options('lottery-select')).toEqual(['新澳门', '香港', '老澳门']);
+    await p.press('预测');
+    expect(p.rt.toasts.map((t) => t.text)).toEqual(['分析API未配置']);
+    await p.press('复制');
+    expect(p.rt.toasts.at(-1)?.text).toBe('暂无结果可复制');
+    expect(p.text('result-box')).toBe('预测结果将显示在这里...');
+  });
+
+  it('a version file without appapi: the issue list loads, 预测 answers 分析API未配置', async () => {
+    const p = await open({ qihaourl: VERSION.qihaourl, lotteryTypes: [{ name: '香港', value: 'hk' }] });
+    expect(p.rt.http.calls[1].url).toBe(`${BASE}/app/qorvex/api/getRecords.php?lottery_type=1&app_token=${'a'.repeat(21)}`);
+    expect(p.text('status')).toBe('期数列表加载中...');
+    expect(p.options('issue-select')).toEqual(['第137期 - 20260518', '第136期 - 20260517']);
+    expect(p.options('lottery-select')).toEqual(['香港']);
+    await p.press('预测');
+    expect(p.rt.toasts.map((t) => t.text)).toEqual(['分析API未配置']);
+  });
+
+  it('a version file without an issue list path keeps the default issues', async () => {
+    const p = await open({ appapi: VERSION.appapi });
+    expect(p.text('status')).toBe('未配置期数接口，使用默认期数');
+    expect(p.options('issue-select')).toHaveLength(137);
+  });
+});
+
+describe('prediction page controls', () => {
+  it('switching the lottery empties the result and the issues until the new list arrives', async () => {
+    const p = await open(VERSION);
+    p.rt.http.on('yuce.php', httpOk({ data: { records: [{ xiazhu: '杀 30' }] } }));
+    await p.press('预测');
+    expect(p.text('result-box')).toContain('本期预测杀：30,30,');
+    let answer: (v: ReturnType<typeof httpOk>) => void = () => {};
+    p.rt.http.on('getRecords.php', () => new Promise((r) => (answer = r)));
+    await p.w.get('[data-testid="lottery-select"]').setValue('1');
+    expect(p.text('status')).toBe('彩种已切换，期数加载中...');
+    expect(p.text('result-box')).toBe('预测结果将显示在这里...');
+    expect(p.options('issue-select')).toEqual([]);
+    answer(httpOk([{ period: 2026050, lottery_time: '20260516' }]));
+    await flushPromises();
+    expect(p.options('issue-select')).toEqual(['第050期 - 20260516']);
+    expect(p.rt.http.calls.at(-1)?.url).toContain('lottery_type=2');
+  });
+
+  it('a past issue shows its drawn special number starred in red bold, and 复制 copies the text', async () => {
+    const p = await open(VERSION);
+    p.rt.http.on('yuce.php', httpOk({ data: { records: [{ xiazhu: '杀 30' }, { xiazhu: '杀 01 02 03 04 05' }] } }));
+    await p.w.get('[data-testid="issue-select"]').setValue('1');
+    await p.press('预测');
+    const stars = p.w.findAll('.qa-star').map((s) => s.text());
+    expect(stars.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(stars)).toEqual(new Set(['★07★']));
+    expect(p.text('result-box')).toContain('第136期预测结果：');
+    await p.press('复制');
+    expect(p.rt.clipboardWrites[0]).toContain('★07★');
+    expect(p.rt.clipboardWrites[0].endsWith('预测内容仅供参考')).toBe(true);
+  });
+
+  it('the overlay shows the step texts while the prediction runs', async () => {
+    const p = await open(VERSION);
+    let answer: (v: ReturnType<typeof httpOk>) => void = () => {};
+    p.rt.http.on('yuce.php', () => new Promise((r) => (answer = r)));
+    await p.w.findAll('button').find((b) => b.text() === '预测')!.trigger('click');
+    await flushPromises();
+    expect(p.w.get('.qa-mask').text()).toBe('分析中 (1/2)...');
+    answer(httpFail());
+    await flushPromises();
+    expect(p.w.find('.qa-mask').exists()).toBe(false);
+    expect(p.text('result-box')).toBe('网络请求失败，请检查网络连接');
+  });
+});
+
+describe('star pieces', () => {
+  it('cuts at every mark and skips empty stretches', () => {
+    expect(starPieces('★07★ 01 ★07★')).toEqual([
+      { text: '★07★', star: true },
+      { text: ' 01 ', star: false },
+      { text: '★07★', star: true },
+    ]);
+    expect(starPieces('')).toEqual([]);
+    expect(starPieces('★x★')).toEqual([{ text: '★x★', star: false }]);
+  });
+});

@@ -24,8 +24,13 @@ import {
   formulaKeyOf,
   mergeFormulaLists,
   readLibraryValue,
+  setStarInLibrary,
+  starAllInLibrary,
+  libraryKeySet,
   type LibraryEntry,
+  type NamedFormula,
 } from './library-entries';
+import { inputLines, readTypedLine, verifyBatchText, type BatchVerification } from './typed-formulas';
 import { evaluateLibrary } from './library-load';
 import type { ResultEntry } from './result-entry';
 import { createSearchRunner, type SearchOpener, type SearchSettings } from './search-run';
@@ -51,7 +56,8 @@ import { verifySingleText } from './verify-single';
 
 export type { ResultEntry } from './result-entry';
 export type { ReportGroup, ReportRow, ReportName, ReportFormula } from './formula-report';
-export type { LibraryEntry, LibraryRecord } from './library-entries';
+export type { LibraryEntry, LibraryRecord, NamedFormula } from './library-entries';
+export type { BatchVerification } from './typed-formulas';
 export type { TaskEntry, EnumSwitches } from './task-config';
 export type { VerifyInput } from './verify-input';
 export type { VerifyLastPeriodResult, PeriodHit, VerifiableFormula } from './verify-last-period';
@@ -160,6 +166,14 @@ export interface UseFormulaReturn {
   saveFormulas(choice: 'local' | 'cloud'): Promise<void>;
   clearFormulas(): void;
   confirmClearFormulas(): Promise<boolean>;
+  /** Flips a result's star and, when the library holds the formula, its stored mark. */
+  toggleStar(entry: ResultEntry): void;
+  /** Stars the formulas in the library (appending those it lacks) and in the results; toasts `message`. */
+  starFormulas(formulas: readonly NamedFormula[], message?: string): void;
+  /** Appends typed formulas (one a line) to the library; gives the counts. */
+  addFormulas(text: string): { added: number; duplicates: number; failed: number };
+  /** Verifies several typed lines at once; null (with a toast) when none could be evaluated. */
+  verifyBatch(text: string): BatchVerification | null;
   // task search
   enumSwitches(): EnumSwitches;
   toggleEnumSwitch(which: 'seq' | 'rand' | 'dropFirst' | 'sizeFirst'): EnumSwitches;
@@ -452,7 +466,83 @@ export function useFormula(rt: PageRuntime = browserRuntime(), options: UseFormu
     return yes;
   };
 
+  const resultKey = (e: { typeName: string; formula: string }): string => formulaKey(e.typeName, e.formula);
+
+  const toggleStar = (entry: ResultEntry): void => {
+    const starred = entry.starred !== true;
+    entry.starred = starred;
+    results.value = [...results.value];
+    try {
+      const library = readLibrary();
+      const key = resultKey(entry);
+      if (library.some((e) => formulaKeyOf(e) === key)) writeLibrary(setStarInLibrary(library, entry, starred));
+    } catch {
+      // the mark still shows on this screen
+    }
+  };
+
+  const starFormulas = (formulas: readonly NamedFormula[], message = '已收藏'): void => {
+    try {
+      writeLibrary(starAllInLibrary(readLibrary(), formulas));
+    } catch {
+      // the marks still show on this screen
+    }
+    const keys = new Set(formulas.map(resultKey));
+    for (const e of results.value) if (keys.has(resultKey(e))) e.starred = true;
+    results.value = [...results.value];
+    notify(message);
+  };
+
+  const addFormulas = (text: string): { added: number; duplicates: number; failed: number } => {
+    const counts = { added: 0, duplicates: 0, failed: 0 };
+    if (!String(text ?? '').trim()) {
+      notify('请输入公式');
+      return counts;
+    }
+    if (!records.value.length) {
+      notify('请先获取数据');
+      return counts;
+    }
+    const library = readLibrary();
+    const keys = libraryKeySet(library);
+    const errors: string[] = [];
+    inputLines(text).forEach((raw, idx) => {
+      const line = readTypedLine(raw, idx + 1, selectedType.value);
+      if (!line.ok) {
+        errors.push(line.error);
+        counts.failed++;
+        return;
+      }
+      const key = formulaKey(line.typeName, line.formula);
+      if (keys.has(key)) {
+        counts.duplicates++;
+        return;
+      }
+      keys.add(key);
+      library.push({ type: line.type, typeName: line.typeName, formula: line.formula, elements: line.elements.map((e) => ({ ...e })), k: line.k });
+      counts.added++;
+    });
+    if (!counts.added) {
+      notify(errors[0] ?? '公式均已存在');
+      return counts;
+    }
+    try {
+      writeLibrary(library);
+    } catch {
+      return { ...counts, added: 0 };
+    }
+    notify('新增 ' + counts.added + ' 条到公式库' + (counts.duplicates ? '，重复 ' + counts.duplicates + ' 条' : ''));
+    statusText.value = '批量添加：新增 ' + counts.added + '，重复 ' + counts.duplicates + '，失败 ' + counts.failed;
+    return counts;
+  };
+
   // ---- verification and reports ----
+
+  const verifyBatch = (text: string): BatchVerification | null => {
+    const out = verifyBatchText(inputLines(text), selectedType.value, history());
+    if (!out) notify('没有可验证的公式');
+    return out;
+  };
 
   const siteAdLine = (): string => siteAdLineOf(safeGet('app_guanggaoyu'));
   const reportHeadLine = (actual?: DrawRecord | null): string => headLineFor(caizhongIdx.value, records.value, actual);
@@ -671,6 +761,10 @@ export function useFormula(rt: PageRuntime = browserRuntime(), options: UseFormu
     saveFormulas,
     clearFormulas,
     confirmClearFormulas,
+    toggleStar,
+    starFormulas,
+    addFormulas,
+    verifyBatch,
     enumSwitches,
     toggleEnumSwitch: toggleSwitch,
     setTaskUseDefault,

@@ -10,7 +10,7 @@ const LOGGED_IN = { chat_user: JSON.stringify({ userId: 42, token: 'tok-1' }) };
 
 function setup(storage: Record<string, StoredValue> = {}): FakeRuntime {
   const rt = createFakeRuntime({ settings: { appToken: APP, baseUrl: BASE }, storage });
-  rt.http.on('lotteryRecords.php', httpOk(recordsPage(syntheticEntries(60), 2)));
+  rt.http.on('lotteryRecords.php', httpOk(recordsPage(syntheticEntries(60), 1)));
   return rt;
 }
 
@@ -306,5 +306,82 @@ describe('saving, merging, deleting and clearing', () => {
     expect(rt.storage.get('formula_0_2')).toEqual(['杀一尾|平1码 + 1']);
     expect(f.results.value).toEqual([]);
     expect(rt.toasts.at(-1)?.text).toBe('已清空本地公式');
+  });
+});
+
+describe('stars and typed formulas', () => {
+  it('a star toggle marks the library entry of that key, turning a text entry into a record', () => {
+    const rt = setup({ formula_0_1: ['杀一尾|平1码 + 3', '杀一尾|平1码 + 3'] });
+    const f = useFormula(rt);
+    const entry = result('杀一尾', '平1码 + 3');
+    f.results.value = [entry];
+    const before = f.results.value;
+    f.toggleStar(entry);
+    expect(f.results.value).not.toBe(before);
+    expect(f.results.value[0].starred).toBe(true);
+    expect(rt.storage.get('formula_0_1')).toEqual([{ type: 1, typeName: '杀一尾', formula: '平1码 + 3', starred: true }, '杀一尾|平1码 + 3']);
+    f.toggleStar(entry);
+    expect((rt.storage.get('formula_0_1') as Array<Record<string, unknown>>)[0].starred).toBe(false);
+  });
+
+  it('a star toggle on a formula the library lacks marks it on screen only', () => {
+    const rt = setup({ formula_0_1: ['杀一尾|平2码 + 3'] });
+    const f = useFormula(rt);
+    f.results.value = [result('杀一尾', '平1码 + 3')];
+    f.toggleStar(f.results.value[0]);
+    expect(f.results.value[0].starred).toBe(true);
+    expect(rt.storage.get('formula_0_1')).toEqual(['杀一尾|平2码 + 3']);
+  });
+
+  it('starring given formulas stars every held entry, appends the missing ones and marks the results', () => {
+    const rt = setup({ formula_0_1: ['杀一尾|平1码 + 3', { typeName: '杀一尾', formula: '平1码 + 3', hits: 4 }] });
+    const f = useFormula(rt);
+    f.results.value = [result('杀一尾', '平1码 + 3'), result('杀一尾', '平9码 + 1')];
+    f.starFormulas(
+      [
+        { type: 1, typeName: '杀一尾', formula: '平1码 + 3' },
+        { type: 0, typeName: '杀一肖', formula: '特码 + 2' },
+      ],
+      '已收藏本次命中 2 条',
+    );
+    expect(rt.storage.get('formula_0_1')).toEqual([
+      { type: 1, typeName: '杀一尾', formula: '平1码 + 3', starred: true },
+      { typeName: '杀一尾', formula: '平1码 + 3', hits: 4, starred: true },
+      { type: 0, typeName: '杀一肖', formula: '特码 + 2', starred: true },
+    ]);
+    expect(f.results.value.map((r) => r.starred === true)).toEqual([true, false]);
+    expect(rt.toasts.at(-1)?.text).toBe('已收藏本次命中 2 条');
+  });
+
+  it.each([
+    ['only held lines', '杀一尾 平1码 + 3\n\n  杀一尾|平1码 + 3  ', '公式均已存在', 0],
+    ['only failures', 'abc\n杀一尾 平1码 + 12', '第1行：公式解析失败', 0],
+    ['a new line beside a held one', '杀一尾 平1码 + 3\n平2码 + 落1尾 + 4\n杀一尾 xyz', '新增 1 条到公式库，重复 1 条', 1],
+  ])('adding typed formulas with %s', async (_label, text, toast, added) => {
+    const rt = setup({ formula_0_1: ['杀一尾|平1码 + 3'] });
+    const f = await loaded(rt);
+    f.selectedType.value = 2;
+    expect(f.addFormulas(text).added).toBe(added);
+    expect(rt.toasts.at(-1)?.text).toBe(toast);
+    const lib = rt.storage.get('formula_0_1') as unknown[];
+    expect(lib).toHaveLength(1 + added);
+    if (added) {
+      expect(lib[1]).toEqual({ type: 2, typeName: '杀一合', formula: '平2码 + 落1尾 + 4', elements: [{ seq: 2, pos: 1, kind: '码' }, { seq: 3, pos: 0, kind: '尾' }], k: 4 });
+      expect(f.statusText.value).toBe('批量添加：新增 1，重复 1，失败 1');
+    }
+  });
+
+  it('batch verification lists the evaluated lines and then the skipped ones', async () => {
+    const rt = setup();
+    const f = await loaded(rt);
+    const out = f.verifyBatch('杀一尾 平1码 + 3\n杀一尾 平1码 + 10');
+    const lines = out?.text.split('\n') ?? [];
+    expect(lines[0]).toBe('【批量公式验证】共 1 条，数据 60 期');
+    expect(lines[1]).toBe('杀一尾  平1码 + 3');
+    expect(lines[2]).toMatch(/^ {3}连准:\d+期 {2}最大连准:\d+期 {2}下期预测:杀 \d尾$/);
+    expect(lines.slice(3)).toEqual(['==== 跳过 1 行 ====', '第2行：补偿数超出范围']);
+    expect(out?.batch).toEqual([{ type: 1, typeName: '杀一尾', formula: '平1码 + 3' }]);
+    expect(f.verifyBatch('abc')).toBeNull();
+    expect(rt.toasts.at(-1)?.text).toBe('没有可验证的公式');
   });
 });

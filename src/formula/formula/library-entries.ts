@@ -178,3 +178,45 @@ export function carryStarMarks(cloud: readonly LibraryEntry[], local: readonly u
     return mark === undefined ? entry : { ...entry, starred: mark };
   });
 }
+
+/** A formula named by its type and text, as starring and adding take it. */
+export interface NamedFormula {
+  type: number;
+  typeName: string;
+  formula: string;
+}
+
+function starredRecord(f: NamedFormula, starred: boolean): LibraryRecord {
+  return { type: f.type, typeName: f.typeName, formula: f.formula, starred };
+}
+
+/**
+ * The library with the first entry of the formula's key given the new mark (a text entry becomes a
+ * record); unchanged when the library does not hold the key.
+ */
+export function setStarInLibrary(library: readonly LibraryEntry[], f: NamedFormula, starred: boolean): LibraryEntry[] {
+  const key = formulaKey(f.typeName, f.formula);
+  const at = library.findIndex((e) => formulaKeyOf(e) === key);
+  if (at < 0) return [...library];
+  const next = [...library];
+  const entry = next[at];
+  next[at] = typeof entry === 'string' ? starredRecord(f, starred) : { ...entry, starred };
+  return next;
+}
+
+/** The library with every entry of each formula's key starred, and formulas it lacks appended starred. */
+export function starAllInLibrary(library: readonly LibraryEntry[], formulas: readonly NamedFormula[]): LibraryEntry[] {
+  const next = [...library];
+  for (const f of formulas) {
+    const key = formulaKey(f.typeName, f.formula);
+    let held = false;
+    for (let i = 0; i < next.length; i++) {
+      if (formulaKeyOf(next[i]) !== key) continue;
+      held = true;
+      const entry = next[i];
+      next[i] = typeof entry === 'string' ? starredRecord(f, true) : { ...entry, starred: true };
+    }
+    if (!held) next.push(starredRecord(f, true));
+  }
+  return next;
+}

@@ -1,7 +1,104 @@
+import { readFile } from 'node:fs/promises';
 import type { CliIo } from '../io';
+import {
+  emptyRowTemplate,
+  formatAnalysisReport,
+  isRuvorudSuccessCode,
+  runRuvorudAnalysis,
+  type FillableRow,
+  type RuvorudRow,
+} from '../../src/ruvorud/ruvorud-libs';
+import { analyzeTableByRule6, analyzeTableByStrategies, analyzeTableByTestRule6 } from '../../src/ruvorud/table-engine';
 
-/** Placeholder until this command lands. */
-export async function run(_args: string[], io: CliIo): Promise<number> {
-  io.err('quillora: "analyze" is not available in this build\n');
-  return 2;
+const ENGINES = ['strategies', 'rule6', 'advanced', 'report'] as const;
+type Engine = (typeof ENGINES)[number];
+
+const USAGE =
+  'usage: quillora analyze --data FILE [--engine strategies|rule6|advanced|report]\n' +
+  '  FILE: the netizen data service\'s JSON answer, or its list of rows (newest first)\n' +
+  '  strategies (default), rule6, advanced: print the forecast row as JSON; report: print the analysis report\n';
+
+interface Args {
+  data: string;
+  engine: Engine;
+}
+
+function parseArgs(args: string[]): Args | string {
+  let data = '';
+  let engine = 'strategies';
+  for (let i = 0; i < args.length; i++) {
+    const [flag, inline] = args[i].split(/=(.*)/s, 2);
+    const value = (): string => (inline !== undefined ? inline : (args[++i] ?? ''));
+    if (flag === '--data') data = value();
+    else if (flag === '--engine') engine = value();
+    else return `unknown argument "${args[i]}"`;
+  }
+  if (!data) return 'missing --data FILE';
+  if (!(ENGINES as readonly string[]).includes(engine)) return `unknown engine "${engine}" (strategies, rule6, advanced or report)`;
+  return { data, engine: engine as Engine };
+}
+
+/** The service's rows, newest first, from an answer envelope or a bare list; a text when they are not there. */
+export function rowsFromServiceJson(value: unknown): RuvorudRow[] | string {
+  let list: unknown = value;
+  if (value && typeof value === 'object' && !Array.isArray(value)) {
+    const answer = value as { code?: unknown; data?: unknown; msg?: unknown; message?: unknown };
+    if ('code' in answer && !isRuvorudSuccessCode(answer.code)) {
+      const msg = typeof answer.msg === 'string' && answer.msg ? answer.msg : typeof answer.message === 'string' ? answer.message : '';
+      return `the answer is a refusal (code ${JSON.stringify(answer.code)})${msg ? ': ' + msg : ''}`;
+    }
+    list = answer.data;
+  }
+  if (!Array.isArray(list)) return 'expected a list of rows or a service answer whose "data" is a list of rows';
+  const bad = list.findIndex((row) => !row || typeof row !== 'object' || Array.isArray(row));
+  if (bad >= 0) return `row ${bad + 1} is not an object`;
+  return list as RuvorudRow[];
+}
+
+function analyse(engine: Exclude<Engine, 'report'>, data: RuvorudRow[]): FillableRow {
+  const row = emptyRowTemplate();
+  if (engine === 'strategies') analyzeTableByStrategies(data, row);
+  else if (engine === 'rule6') analyzeTableByRule6(data, row);
+  else analyzeTableByTestRule6(data, row);
+  return row;
+}
+
+/** quillora analyze: the data table's analyses over a saved netizen data answer. */
+export async function run(args: string[], io: CliIo): Promise<number> {
+  if (args.includes('--help') || args.includes('-h')) {
+    io.out(USAGE);
+    return 0;
+  }
+  const parsed = parseArgs(args);
+  if (typeof parsed === 'string') {
+    io.err(`quillora analyze: ${parsed}\n${USAGE}`);
+    return 2;
+  }
+  let text: string;
+  try {
+    text = await readFile(parsed.data, 'utf8');
+  } catch (err) {
+    io.err(`quillora analyze: cannot read ${parsed.data}: ${(err as Error).message}\n`);
+    return 2;
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(text.replace(/^\uFEFF/, ''));
+  } catch (err) {
+    io.err(`quillora analyze: ${parsed.data} is not valid JSON: ${(err as Error).message}\n`);
+    return 2;
+  }
+  const rows = rowsFromServiceJson(json);
+  if (typeof rows === 'string') {
+    io.err(`quillora analyze: ${parsed.data}: ${rows}\n`);
+    return 2;
+  }
+  const data = [...rows].reverse();
+  if (parsed.engine === 'report') {
+    const analysis = runRuvorudAnalysis(data, { minImprovement: 0.05, minCorrect: 4, minFilled: 3 });
+    io.out(`【优化算法】\n${formatAnalysisReport(analysis)}\n`);
+  } else {
+    io.out(JSON.stringify(analyse(parsed.engine, data), null, 2) + '\n');
+  }
+  return 0;
 }

@@ -1,4 +1,4 @@
-import { TypeNames, evaluateFormula, getKMax, parseFormula } from '../formula-core';
+import { TypeNames, computeSumBase, evaluateFormula, getKMax, parseFormula } from '../formula-core';
 import { computeSumBaseCached, type ElementRowCache } from './element-row-cache';
 import { entryTypeAndFormula, formulaKey, isStarredEntry } from './library-entries';
 import type { ResultEntry } from './result-entry';
@@ -10,12 +10,15 @@ const PROGRESS_EVERY = 50;
  * Re-evaluates library entries against the history (strict test off), skipping what cannot be loaded
  * (unknown type, unparseable formula, K out of range, a key already loaded, another type than `typeFilter`).
  * `progress(i, n)` runs after every 50th entry and after the last, unless that entry was skipped.
+ * Element rows are shared through one row cache for the pass; `shareRows` false evaluates every
+ * formula on its own (the baseline of the benchmark).
  */
 export async function evaluateLibrary(
   library: readonly unknown[],
   history: VerifyHistory,
   typeFilter: number | null,
   progress: (done: number, total: number) => Promise<void>,
+  shareRows = true,
 ): Promise<ResultEntry[]> {
   const cache: ElementRowCache = new Map();
   const seen = new Set<string>();
@@ -31,7 +34,9 @@ export async function evaluateLibrary(
     if (!elements.length || k < 0 || k > getKMax(type)) continue;
     const key = formulaKey(named.typeName, named.formula);
     if (seen.has(key)) continue;
-    const sums = computeSumBaseCached(history.records, elements, history.dCache, history.lCache, cache);
+    const sums = shareRows
+      ? computeSumBaseCached(history.records, elements, history.dCache, history.lCache, cache)
+      : computeSumBase(history.records, elements, history.dCache, history.lCache);
     const ev = evaluateFormula(type, history.records, sums, k, false);
     if (!ev) continue;
     seen.add(key);

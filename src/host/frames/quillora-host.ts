@@ -1,0 +1,23 @@
+/**
+ * The host's own channel into its screens (the statistics, picking, memo and records screens use it; any
+ * screen may). Installed in every frame beside the six bridges.
+ */
+export interface QuilloraHost {
+  /** While set, the back key calls the screen's `__closeModal` instead of leaving it. */
+  modalOpen(open: boolean): void;
+  /** Shows the screen of an address (a screen address or a phone-app page address), with its query. */
+  openAddress(url: string): void;
+  /** The host statistics screen's input. */
+  getStatInput(): string;
+  setStatInput(text: string): void;
+}
+
+/** Callbacks the shell calls on a screen's window besides the bridge callbacks. */
+export interface HostScreenCallbacks {
+  /** The screen was shown again (its frame kept from an earlier visit). */
+  __hostScreenShown?: () => void;
+  /** The host statistics input changed through the host (another screen added or removed a value). */
+  __hostStatInputChanged?: (text: string) => void;
+}
+
+export const QUILLORA_HOST_NAME = 'QuilloraHost';

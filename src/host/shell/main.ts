@@ -1,0 +1,4 @@
+import { createApp } from 'vue';
+import ShellApp from './ShellApp.vue';
+
+createApp(ShellApp).mount('#app');

@@ -1,0 +1,101 @@
+import { ref, type Ref } from 'vue';
+import { browserRuntime, type PageRuntime } from '../../runtime';
+import { callBridge, callBridgeText, hasBridgeOp } from '../../host/bridge';
+import { formatMemoTime, parseMemoList, type MemoEntry } from '../memo-list';
+
+/** The host-store key of the memo list. */
+export const MEMO_STORE_KEY = 'list';
+export const CONFIRM_DEFAULT_TEXT = '确定要执行吗？';
+
+export interface UseMemoPageReturn {
+  list: Ref<MemoEntry[]>;
+  editorText: Ref<string>;
+  confirmShown: Ref<boolean>;
+  confirmText: Ref<string>;
+  /** Reads the list from the host store again. */
+  load(): void;
+  save(): void;
+  copy(): void;
+  clear(): void;
+  loadEntry(entry: MemoEntry): void;
+  remove(entry: MemoEntry): void;
+  confirmOk(): void;
+  confirmCancel(): void;
+}
+
+/** The memo screen: one editor and the list of saved memos in the host's persistent store. */
+export function useMemoPage(rt: PageRuntime = browserRuntime(), initialText = ''): UseMemoPageReturn {
+  const list = ref<MemoEntry[]>([]);
+  const editorText = ref(initialText);
+  const confirmShown = ref(false);
+  const confirmText = ref(CONFIRM_DEFAULT_TEXT);
+  let pending: (() => void) | null = null;
+
+  const hasStore = (): boolean => hasBridgeOp(rt, 'RecordsMemoBridge', 'storageGet');
+  const toast = (text: string): void => void callBridge(rt, 'RecordsMemoBridge', 'toast', text);
+  const readStored = (): MemoEntry[] => parseMemoList(callBridgeText(rt, 'RecordsMemoBridge', 'storageGet', MEMO_STORE_KEY) || '[]');
+  const write = (next: MemoEntry[]): void => {
+    list.value = next;
+    callBridge(rt, 'RecordsMemoBridge', 'storageSet', MEMO_STORE_KEY, JSON.stringify(next));
+  };
+  // Other screens prepend to the same list while this one is open: each change starts from what is
+  // stored now, so their entries are never written over.
+  const current = (): MemoEntry[] => (hasStore() ? readStored() : list.value);
+
+  const ask = (text: string, action: () => void): void => {
+    confirmText.value = text;
+    pending = action;
+    confirmShown.value = true;
+  };
+
+  function load(): void {
+    list.value = readStored();
+  }
+
+  function save(): void {
+    if (editorText.value.trim() === '') return toast('请输入内容');
+    const now = rt.timers.now();
+    write([{ content: editorText.value, time: formatMemoTime(now), id: now }, ...current()]);
+    toast('保存成功');
+  }
+
+  function copy(): void {
+    if (editorText.value.trim() === '') return toast('没有内容可复制');
+    callBridge(rt, 'RecordsMemoBridge', 'copy', editorText.value);
+  }
+
+  function clear(): void {
+    if (editorText.value.trim() === '') return;
+    ask('确定要清空内容吗？', () => void (editorText.value = ''));
+  }
+
+  function loadEntry(entry: MemoEntry): void {
+    editorText.value = typeof entry.content === 'string' ? entry.content : String(entry.content ?? '');
+    toast('已加载');
+  }
+
+  function remove(entry: MemoEntry): void {
+    ask('确定要删除这条记录吗？', () => {
+      const base = current();
+      const i = base.findIndex((e) => e.id === entry.id && e.content === entry.content);
+      const next = i >= 0 ? [...base.slice(0, i), ...base.slice(i + 1)] : base.filter((e) => e !== entry);
+      write(next);
+      toast('已删除');
+    });
+  }
+
+  function confirmOk(): void {
+    const action = pending;
+    pending = null;
+    confirmShown.value = false;
+    action?.();
+  }
+
+  function confirmCancel(): void {
+    pending = null;
+    confirmShown.value = false;
+  }
+
+  load();
+  return { list, editorText, confirmShown, confirmText, load, save, copy, clear, loadEntry, remove, confirmOk, confirmCancel };
+}

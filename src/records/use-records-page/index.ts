@@ -1,0 +1,208 @@
+import { ref, type Ref } from 'vue';
+import { browserRuntime, type PageRuntime } from '../../runtime';
+import { callBridge, callBridgeText, hasBridgeOp, type HostResponse } from '../../host/bridge';
+import type { DrawRecord } from '../draw-card';
+
+export const RECORDS_PATH = '/app/qorvex/api/lotteryRecords.php';
+export const RECORDS_PAGE_SIZE = 50;
+export const SCROLL_GUARD_MS = 3000;
+const SCROLL_EDGE_PX = 100;
+
+export const RECORD_TABS = [
+  { name: '新澳彩', type: 1 },
+  { name: '香港彩', type: 2 },
+  { name: '老澳彩', type: 3 },
+] as const;
+
+export const STATUS_CONFIG_LOADING = '配置加载中...';
+export const STATUS_LOADING = '加载中...';
+export const STATUS_EMPTY = '暂无开奖记录';
+export const STATUS_FAILED = '获取开奖记录失败，请稍后重试';
+
+export interface UseRecordsPageReturn {
+  activeType: Ref<number>;
+  keyword: Ref<string>;
+  searchField: Ref<string>;
+  draws: Ref<DrawRecord[]>;
+  page: Ref<number>;
+  resetting: Ref<boolean>;
+  appending: Ref<boolean>;
+  ended: Ref<boolean>;
+  status: Ref<string>;
+  detailOn: boolean;
+  baseUrl: string;
+  selectTab(type: number): void;
+  search(): void;
+  refresh(): void;
+  onScroll(scrollTop: number, clientHeight: number, scrollHeight: number): void;
+  /** The host's answer to one request (`__recordsMemoNetCb`). */
+  onNetCallback(id: number, response: unknown): void;
+  /** Reads the settings and starts the first load. */
+  open(): void;
+}
+
+interface Pending {
+  done(response: HostResponse): void;
+}
+
+function asResponse(raw: unknown): HostResponse {
+  let r: unknown = raw;
+  if (typeof raw === 'string') {
+    try {
+      r = JSON.parse(raw);
+    } catch {
+      return { statusCode: 0, data: raw };
+    }
+  }
+  if (!r || typeof r !== 'object') return { statusCode: 0, data: null };
+  const o = r as Record<string, unknown>;
+  let data = o.data;
+  if (typeof data === 'string') {
+    try {
+      data = JSON.parse(data);
+    } catch {
+      // a text body stays a text
+    }
+  }
+  return { statusCode: Number(o.statusCode) || 0, data };
+}
+
+/** The draw records screen: three lotteries, a search by issue, 50 draws a page loaded as the list scrolls. */
+export function useRecordsPage(rt: PageRuntime = browserRuntime()): UseRecordsPageReturn {
+  const activeType = ref<number>(RECORD_TABS[0].type);
+  const keyword = ref('');
+  const searchField = ref('');
+  const draws = ref<DrawRecord[]>([]);
+  const page = ref(1);
+  const resetting = ref(false);
+  const appending = ref(false);
+  const ended = ref(false);
+  const status = ref(STATUS_CONFIG_LOADING);
+  let lastScrollLoad = 0;
+  let detailOn = false;
+  let baseUrl = '';
+  let nextId = 1;
+  // Answers of a reset load started before the newest one are stale and dropped.
+  let generation = 0;
+  const pending = new Map<number, Pending>();
+
+  function send(done: (response: HostResponse) => void): void {
+    const id = nextId++;
+    const options = {
+      url: baseUrl + RECORDS_PATH,
+      method: 'GET',
+      data: { app_token: rt.setting('appToken'), type: activeType.value, page: page.value, pageSize: RECORDS_PAGE_SIZE, keyword: keyword.value },
+    };
+    if (!hasBridgeOp(rt, 'RecordsMemoBridge', 'request')) {
+      done({ statusCode: 0, data: 'no host' });
+      return;
+    }
+    pending.set(id, { done });
+    callBridge(rt, 'RecordsMemoBridge', 'request', JSON.stringify(options), id);
+  }
+
+  function accept(response: HostResponse, append: boolean): boolean {
+    const body = response.data as { code?: unknown; data?: { records?: unknown; pagination?: { total?: unknown; totalPages?: unknown } } } | null;
+    if (response.statusCode !== 200 || !body || Number(body.code) !== 200) return false;
+    const records = Array.isArray(body.data?.records) ? (body.data?.records as DrawRecord[]) : [];
+    draws.value = append ? [...draws.value, ...records] : records;
+    const totalPages = Number(body.data?.pagination?.totalPages) || 1;
+    ended.value = page.value >= totalPages;
+    const total = Number(body.data?.pagination?.total) || draws.value.length;
+    status.value = draws.value.length ? `共 ${total} 条，已加载 ${draws.value.length} 条` : STATUS_EMPTY;
+    return true;
+  }
+
+  function resetLoad(): void {
+    const mine = ++generation;
+    page.value = 1;
+    draws.value = [];
+    ended.value = false;
+    resetting.value = true;
+    appending.value = false;
+    status.value = STATUS_LOADING;
+    send((response) => {
+      if (mine !== generation) return;
+      resetting.value = false;
+      appending.value = false;
+      if (!accept(response, false)) status.value = STATUS_FAILED;
+    });
+  }
+
+  function appendLoad(): void {
+    if (resetting.value || appending.value || ended.value) return;
+    const mine = generation;
+    appending.value = true;
+    status.value = STATUS_LOADING;
+    send((response) => {
+      if (mine !== generation) return;
+      resetting.value = false;
+      appending.value = false;
+      if (!accept(response, true)) {
+        status.value = STATUS_FAILED;
+        // the failed page is asked for again by the next scroll
+        page.value = Math.max(1, page.value - 1);
+      }
+    });
+  }
+
+  function selectTab(type: number): void {
+    if (type === activeType.value) return;
+    activeType.value = type;
+    keyword.value = '';
+    searchField.value = '';
+    resetLoad();
+  }
+
+  function search(): void {
+    keyword.value = searchField.value;
+    resetLoad();
+  }
+
+  function onScroll(scrollTop: number, clientHeight: number, scrollHeight: number): void {
+    if (resetting.value || appending.value || ended.value || draws.value.length === 0) return;
+    if (scrollTop + clientHeight < scrollHeight - SCROLL_EDGE_PX) return;
+    const now = rt.timers.now();
+    if (now - lastScrollLoad < SCROLL_GUARD_MS) return;
+    lastScrollLoad = now;
+    page.value += 1;
+    appendLoad();
+  }
+
+  function onNetCallback(id: number, response: unknown): void {
+    const waiting = pending.get(Number(id));
+    if (!waiting) return;
+    pending.delete(Number(id));
+    waiting.done(asResponse(response));
+  }
+
+  const api: UseRecordsPageReturn = {
+    activeType,
+    keyword,
+    searchField,
+    draws,
+    page,
+    resetting,
+    appending,
+    ended,
+    status,
+    get detailOn() {
+      return detailOn;
+    },
+    get baseUrl() {
+      return baseUrl;
+    },
+    selectTab,
+    search,
+    refresh: resetLoad,
+    onScroll,
+    onNetCallback,
+    open() {
+      detailOn = callBridgeText(rt, 'RecordsMemoBridge', 'storageGet', 'show_record_detail') === 'true';
+      const given = callBridgeText(rt, 'RecordsMemoBridge', 'getBaseUrl');
+      baseUrl = (given || rt.setting('baseUrl')).replace(/\/+$/, '');
+      resetLoad();
+    },
+  };
+  return api;
+}

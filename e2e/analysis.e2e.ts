@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { ANALYSIS_TYPES } from '../src/analysis/analysis-catalogue';
+
+/** The reference service the browser tests run against (started by the global setup). */
+function serviceAddress(): string {
+  const url = process.env.QUILLORA_E2E_URL ?? '';
+  if (!url) throw new Error('QUILLORA_E2E_URL is not set: the global setup starts the service and names it');
+  return url.replace(/\/+$/, '');
+}
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  browser = await chromium.launch({ executablePath: process.env.QUILLORA_CHROMIUM });
+  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // record what reaches the clipboard, whatever the headless browser allows
+  await context.addInitScript(() => {
+    const w = window as unknown as { __copied: string[] };
+    w.__copied = [];
+    const clip = navigator.clipboard;
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: {
+        ...clip,
+        writeText: async (text: string) => void w.__copied.push(text),
+        readText: async () => w.__copied[w.__copied.length - 1] ?? '',
+      },
+    });
+  });
+  page = await context.newPage();
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${serviceAddress()}/analysis/page/`);
+  await page.getByTestId('status').filter({ hasText: '配置已就绪' }).waitFor();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const copied = (): Promise<string[]> => page.evaluate(() => (window as unknown as { __copied: string[] }).__copied);
+
+describe('trend page against the reference service', () => {
+  it.each(ANALYSIS_TYPES.slice(1).map((t, i) => [t.name, t.value, i + 1] as const))('%s (%s) is drawn and copied', async (name, key, index) => {
+    await page.getByTestId('type-select').selectOption(String(index));
+    await page.getByRole('button', { name: '统计', exact: true }).click();
+    await page.getByTestId('status').filter({ hasText: '统计完成，共 100 期' }).waitFor();
+    await expect.poll(() => page.locator('.qa-mask').count()).toBe(0);
+    expect(await page.getByTestId('result-title').textContent()).toBe(`${name} - 新澳门`);
+    const area = page.getByTestId('result-area');
+    expect(await area.textContent()).not.toContain('暂无分析结果');
+    if (key === 'number_grid') {
+      expect(await page.locator('.qa-draw-row').count()).toBe(20);
+      expect(await page.locator('.qa-predict-row').count()).toBe(3);
+    }
+    if (key.endsWith('_luzhu')) expect(await page.locator('.qa-bead').count()).toBeGreaterThan(0);
+    await page.getByRole('button', { name: '复制', exact: true }).click();
+    await expect.poll(async () => (await copied()).length).toBe(index);
+    const report = (await copied())[index - 1].split('\n');
+    expect(report[0]).toBe(`${name} - 新澳门`);
+    expect(report.length).toBeGreaterThan(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('marks a prediction cell of the number grid and keeps it across another analysis', async () => {
+    await page.getByTestId('type-select').selectOption('1');
+    await page.getByRole('button', { name: '统计', exact: true }).click();
+    await page.locator('.qa-predict-row').first().waitFor();
+    const cell = page.locator('[data-pick="0-12"]');
+    await cell.click();
+    expect(await cell.textContent()).toBe('12');
+    await page.getByTestId('lottery-select').selectOption('1');
+    await page.getByRole('button', { name: '统计', exact: true }).click();
+    await page.getByTestId('result-title').filter({ hasText: '号码走势图 - 香港' }).waitFor();
+    expect(await page.locator('[data-pick="0-12"]').textContent()).toBe('12');
+    await page.getByRole('button', { name: '清空', exact: true }).click();
+    expect(await page.getByTestId('result-area').textContent()).toBe('选择类型和彩种后，点击统计查看分析结果');
+  });
+});

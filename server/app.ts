@@ -9,6 +9,7 @@ import { ensureHistory } from './data/seed-history';
 import { openDatabase, type Db } from './db/database';
 import { createRepositories } from './db/repositories';
 import { installErrorHandler } from './error-handler';
+import { installValidation } from './validation';
 import { createMailer, type Mailer } from './mail/mailer';
 import { createPickService } from './picks/pick-service';
 import { accountRoutes } from './routes/accounts';
@@ -67,6 +68,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: loggerOf(config, options.logger), bodyLimit: DEFAULT_BODY_LIMIT, trustProxy: false });
   app.addHook('onClose', async () => db.close());
   installErrorHandler(app);
+  installValidation(app);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });

@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { loggedInUser } from '../../account-fixtures';
+import { appHeaders, buildTestService, type TestService } from '../../test-helpers';
+
+const url = (name: string): string => `/app/qorvex/api/denglu/${name}.php`;
+const post = (app: FastifyInstance, name: string, payload: Record<string, unknown>, headers: Record<string, string> = appHeaders) =>
+  app.inject({ method: 'POST', url: url(name), headers, payload });
+
+/** The code in the newest mail to that address. */
+function codeMailedTo(service: TestService, address: string): string {
+  const mail = [...service.mails].reverse().find((m) => m.to === address);
+  return /(\d{6})/.exec(mail?.text ?? '')?.[1] ?? '';
+}
+
+const newcomer = {
+  username: 'newbie01',
+  nickname: '小明同学',
+  phone: '13912345678',
+  email: 'newbie@example.com',
+  password: 'pass1234',
+  device_id: 'app-x',
+  autoInvite: '',
+};
+
+async function register(service: TestService, inviteCode: string): Promise<Record<string, unknown>> {
+  const { app } = service;
+  expect((await post(app, 'register_code', { username: newcomer.username, email: newcomer.email })).json()).toMatchObject({ code: 200 });
+  const res = await post(app, 'register', { ...newcomer, inviteCode, email_code: codeMailedTo(service, newcomer.email) });
+  return res.json();
+}
+
+describe('accounts end to end', () => {
+  it('registers by invitation with a mailed code, logs in by name or phone, resets and binds', async () => {
+    const service = await buildTestService();
+    const { app } = service;
+    const inviter = await loggedInUser(app, 'founder01');
+    const registered = await register(service, ` yq${inviter.id} `.trim().toUpperCase());
+    expect(registered).toMatchObject({ code: 200, data: { username: 'newbie01', nickname: '小明同学', points: 10, token: expect.stringMatching(/^[0-9a-f]{64}$/) } });
+    const inviterInfo = (await post(app, 'userinfo', { token: inviter.token })).json();
+    expect(inviterInfo.data).toMatchObject({ points: 20, userId: inviter.id, token: inviter.token });
+
+    // the code is single use
+    const again = await post(app, 'register', { ...newcomer, username: 'newbie02', phone: '13912345679', inviteCode: `YQ${inviter.id}`, email_code: codeMailedTo(service, newcomer.email) });
+    expect(again.json()).toMatchObject({ code: 400, message: '验证码错误或已过期' });
+
+    for (const name of ['newbie01', '13912345678']) {
+      const login = (await post(app, 'login', { username: name, password: 'pass1234', device_id: 'x' })).json();
+      expect(login, name).toMatchObject({ code: 200, data: { username: 'newbie01', userId: expect.any(Number) } });
+      expect(JSON.stringify(login)).not.toContain('password');
+    }
+    expect(app.quillora.repos.users.byUsername('newbie01')?.password_hash).toMatch(/^scrypt\$/);
+
+    // password reset through the bound address
+    expect((await post(app, 'reset_by_email', { action: 'send', username: 'newbie01' })).json()).toMatchObject({ code: 200 });
+    const resetCode = codeMailedTo(service, newcomer.email);
+    const reset = (await post(app, 'reset_by_email', { action: 'reset', username: 'newbie01', code: resetCode, new_password: 'newpass99' })).json();
+    expect(reset).toMatchObject({ code: 200, message: expect.any(String) });
+    expect((await post(app, 'login', { username: 'newbie01', password: 'pass1234' })).json().code).toBe(401);
+    const fresh = (await post(app, 'login', { username: 'newbie01', password: 'newpass99' })).json();
+    expect(fresh.code).toBe(200);
+    // the old login ended with the reset
+    expect((await post(app, 'userinfo', { token: (registered.data as { token: string }).token })).statusCode).toBe(401);
+
+    // changing the bound address is confirmed through the old one
+    service.clock.now += 61_000;
+    const send = (await post(app, 'bind_email', { action: 'send', username: 'newbie01', password: 'newpass99', email: 'other@example.com' })).json();
+    expect(send).toMatchObject({ code: 200 });
+    expect(codeMailedTo(service, 'other@example.com')).toBe('');
+    const bindCode = codeMailedTo(service, newcomer.email);
+    const wrongPassword = await post(app, 'bind_email', { action: 'confirm', username: 'newbie01', password: 'nope12345', email: 'other@example.com', code: bindCode });
+    expect(wrongPassword.json()).toMatchObject({ code: 401, message: '当前密码错误' });
+    const bound = (await post(app, 'bind_email', { action: 'confirm', username: 'newbie01', password: 'newpass99', email: 'other@example.com', code: bindCode })).json();
+    expect(bound).toMatchObject({ code: 200, message: '邮箱绑定成功' });
+    expect((await post(app, 'userinfo', { token: fresh.data.token })).json().data.email).toBe('other@example.com');
+  });
+
+  it.each([
+    [{ inviteCode: '' }, '请输入邀请码（只有通过邀请才可注册）'],
+    [{ inviteCode: 'YQ999' }, '邀请码无效'],
+    [{ username: 'ab' }, '账号需为6-20位字母或数字'],
+    [{ nickname: 'Tom' }, '昵称需为2-6个中文字符'],
+    [{ phone: '12345678901' }, '请输入正确的11位手机号'],
+    [{ email: 'no-at-sign' }, '请输入正确的邮箱'],
+    [{ password: '12345' }, '密码至少6位'],
+    [{ email_code: '' }, '请输入邮箱验证码'],
+    [{ email_code: '000000' }, '验证码错误或已过期'],
+  ])('refuses a registration with %j: %s', async (change, message) => {
+    const service = await buildTestService();
+    const inviter = await loggedInUser(service.app);
+    await post(service.app, 'register_code', { username: newcomer.username, email: newcomer.email });
+    const code = codeMailedTo(service, newcomer.email);
+    const body = { ...newcomer, inviteCode: `YQ${inviter.id}`, email_code: code === '000000' ? '000001' : code, ...change };
+    const res = await post(service.app, 'register', body);
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+    expect(res.json()).toEqual({ code: res.statusCode, message });
+    expect(service.app.quillora.repos.users.count()).toBe(1);
+  });
+
+  it('refuses a taken account name and a second code to one address within 60 s', async () => {
+    const service = await buildTestService();
+    await loggedInUser(service.app, 'founder01');
+    expect((await post(service.app, 'register_code', { username: 'founder01', email: 'x@example.com' })).json()).toEqual({ code: 409, message: '账号已存在' });
+    expect((await post(service.app, 'register_code', { username: 'someone1', email: 'x@example.com' })).json().code).toBe(200);
+    const second = await post(service.app, 'register_code', { username: 'someone1', email: 'x@example.com' });
+    expect(second.statusCode).toBe(429);
+    expect(service.mails).toHaveLength(1);
+    service.clock.now += 60_000;
+    expect((await post(service.app, 'register_code', { username: 'someone1', email: 'x@example.com' })).json().code).toBe(200);
+  });
+
+  it('lets a code expire after 10 minutes', async () => {
+    const service = await buildTestService();
+    const inviter = await loggedInUser(service.app);
+    await post(service.app, 'register_code', { username: newcomer.username, email: newcomer.email });
+    service.clock.now += 10 * 60_000 + 1;
+    const res = await post(service.app, 'register', { ...newcomer, inviteCode: `YQ${inviter.id}`, email_code: codeMailedTo(service, newcomer.email) });
+    expect(res.json()).toEqual({ code: 400, message: '验证码错误或已过期' });
+  });
+
+  it('limits login attempts per client and account', async () => {
+    const { app } = await buildTestService();
+    await loggedInUser(app, 'founder01', 'secret123');
+    for (let i = 0; i < 10; i++) expect((await post(app, 'login', { username: 'founder01', password: 'wrong' })).statusCode).toBe(401);
+    expect((await post(app, 'login', { username: 'founder01', password: 'wrong' })).statusCode).toBe(429);
+    expect((await post(app, 'login', { username: 'founder01', password: 'secret123' })).json()).toMatchObject({ code: 429, message: '尝试次数过多，请15分钟后再试' });
+  });
+
+  it('updates the avatar only to an address it accepts', async () => {
+    const { app } = await buildTestService();
+    const { token } = await loggedInUser(app);
+    expect((await post(app, 'update_avatar', { token, avatar: 'https://cdn.example.com/a.png' })).json().code).toBe(200);
+    expect((await post(app, 'userinfo', { token })).json().data.avatar).toBe('https://cdn.example.com/a.png');
+    expect((await post(app, 'update_avatar', { token, avatar: 'javascript:alert(1)' })).json()).toEqual({ code: 400, message: '头像地址无效' });
+    expect((await post(app, 'update_avatar', { token: 'x', avatar: '/static/app-avatar.png' })).statusCode).toBe(401);
+  });
+
+  it.each([
+    ['login', { username: 'a' }, appHeaders, 400],
+    ['login', { username: 'founder01', password: 'secret123' }, {}, 401],
+    ['login', { username: 'founder01', password: 'secret123' }, { 'x-app-token': 'bad' }, 403],
+    ['userinfo', { token: 5 }, appHeaders, 400],
+    ['reset_by_email', { action: 'explode', username: 'founder01' }, appHeaders, 400],
+    ['reset_by_email', { action: 'send', username: 'nobody99' }, appHeaders, 404],
+    ['bind_email', { action: 'send', username: 'founder01', password: '', email: 'a@b.cd' }, appHeaders, 400],
+  ])('refuses %s %j with %s in the message form', async (name, payload, headers, status) => {
+    const { app } = await buildTestService();
+    await loggedInUser(app, 'founder01', 'secret123');
+    const res = await post(app, name, payload, headers);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ code: status, message: expect.any(String) });
+  });
+});

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { buildTestService } from '../../test-helpers';
+
+describe('GET /app/qorvex/invite.php', () => {
+  it('shows the invitation code and how to register', async () => {
+    const { app } = await buildTestService();
+    const res = await app.inject({ url: '/app/qorvex/invite.php?ic=yq42' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.body).toContain('YQ42');
+    expect(res.body).toContain('立即注册');
+  });
+
+  it('never puts an unchecked code into the page', async () => {
+    const { app } = await buildTestService();
+    const res = await app.inject({ url: `/app/qorvex/invite.php?ic=${encodeURIComponent('<script>x</script>')}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).not.toContain('<script>');
+    expect(res.body).toContain('邀请码无效');
+  });
+});
+
+describe('GET /app/qorvex/api/qrcode.php', () => {
+  it('answers a PNG of the data', async () => {
+    const { app } = await buildTestService();
+    const link = 'https://quillora.example.com/app/qorvex/invite.php?ic=YQ1';
+    const res = await app.inject({ url: `/app/qorvex/api/qrcode.php?data=${encodeURIComponent(link)}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.rawPayload.subarray(1, 4).toString('latin1')).toBe('PNG');
+  });
+
+  it.each([['', 400], [`data=${'x'.repeat(1001)}`, 400], ['data=', 400]])('refuses %s with %s', async (q, status) => {
+    const { app } = await buildTestService();
+    const res = await app.inject({ url: `/app/qorvex/api/qrcode.php?${q}` });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toContain('text/plain');
+  });
+});

@@ -1,0 +1,98 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bufferIo } from '../io';
+import { run as runImport } from './import';
+import { run as runExport } from './export';
+import { run as runUser } from './user';
+import { run as runMail } from './mail';
+import { createMailer } from '../../server/mail/mailer';
+import { openDatabase } from '../../server/db/database';
+import { createRepositories } from '../../server/db/repositories';
+
+const SAMPLE = new URL('../../../shared/data/hk-2022-2023.csv', import.meta.url).pathname;
+let dir = '';
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'quillora-cli-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const countDraws = (lottery: 1 | 2 | 3): number => {
+  const db = openDatabase(dir);
+  try {
+    return createRepositories(db).draws.count(lottery);
+  } finally {
+    db.close();
+  }
+};
+
+describe('quillora import and export', () => {
+  it('imports the real sample, exports it, and imports the export again replacing by period', async () => {
+    const io = bufferIo();
+    expect(await runImport(['--lottery', '2', SAMPLE, '--data-dir', dir], io)).toBe(0);
+    expect(io.stdout).toContain('imported 158 draws');
+    const out = bufferIo();
+    expect(await runExport(['--lottery', 'hk', '--data-dir', dir], out)).toBe(0);
+    const entries = JSON.parse(out.stdout);
+    expect(entries[0]).toMatchObject({ period: '2022001', draw_date: '2022-01-04', codes: ['08', '02', '47', '14', '12', '20', '36'] });
+    writeFileSync(join(dir, 'again.json'), out.stdout);
+    const again = bufferIo();
+    expect(await runImport(['--lottery=2', join(dir, 'again.json'), `--data-dir=${dir}`], again)).toBe(0);
+    expect(again.stdout).toContain('(158 replaced)');
+    expect(countDraws(2)).toBe(158);
+  });
+
+  it('imports nothing when one row is bad, and names the row', async () => {
+    const file = join(dir, 'draws.csv');
+    writeFileSync(file, 'issue,date,n1,n2,n3,n4,n5,n6,special\n2023001,2023-01-03,1,2,3,4,5,6,7\n2023002,2023-01-05,1,2,3,4,5,6,77\n');
+    const io = bufferIo();
+    expect(await runImport(['--lottery', '1', file, '--data-dir', dir], io)).toBe(1);
+    expect(io.stderr).toContain('nothing imported');
+    expect(io.stderr).toContain('line 3: numbers must be 1..49');
+    expect(countDraws(1)).toBe(0);
+  });
+
+  it.each([[['--lottery', '5', 'x.csv']], [['x.csv']], [['--lottery', '1']]])('refuses the arguments %j', async (args) => {
+    const io = bufferIo();
+    expect(await runImport([...args, '--data-dir', dir], io)).toBe(2);
+    expect(io.stderr).toContain('usage');
+  });
+});
+
+describe('quillora user add', () => {
+  it('reads the password from standard input and prints the invitation code', async () => {
+    const io = bufferIo('s3cret-pass\n');
+    expect(await runUser(['add', 'founder01', '--email', 'f@example.com', '--data-dir', dir], io)).toBe(0);
+    expect(io.stdout).toContain('invitation code: YQ1');
+    expect(io.stdout).not.toContain('s3cret');
+    const dup = bufferIo('another1\n');
+    expect(await runUser(['add', 'founder01', '--data-dir', dir], dup)).toBe(1);
+    expect(dup.stderr).toContain('already exists');
+  });
+
+  it.each([
+    [['add', 'founder01', '--password', 'x'], 'secret1\n', 2, 'standard input'],
+    [['add', 'founder01'], '', 2, 'standard input'],
+    [['add', 'short'], 'secret1\n', 1, '6 to 20'],
+    [['add', 'founder01'], '123\n', 1, 'password must be'],
+    [['remove', 'founder01'], 'secret1\n', 2, 'usage'],
+  ])('refuses %j', async (args, stdin, code, message) => {
+    const io = bufferIo(stdin);
+    expect(await runUser([...args, '--data-dir', dir], io)).toBe(code);
+    expect(io.stderr).toContain(message);
+  });
+});
+
+describe('quillora mail', () => {
+  it('lists the outbox', async () => {
+    const empty = bufferIo();
+    expect(await runMail(['--data-dir', dir], empty)).toBe(0);
+    expect(empty.stdout).toContain('empty');
+    await createMailer({ smtpUrl: '', from: 'q@x', dataDir: dir }).send({ to: 'a@example.com', subject: '验证码', text: '您的验证码是 123456' });
+    const io = bufferIo();
+    expect(await runMail(['--data-dir', dir], io)).toBe(0);
+    expect(io.stdout).toContain('to a@example.com');
+    expect(io.stdout).toContain('123456');
+  });
+});

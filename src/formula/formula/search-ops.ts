@@ -1,0 +1,53 @@
+import { browserWorkerSpawner, createSearchPool, defaultWorkerCount, type SearchPool } from '../search-engine';
+import { formulaKeyOf } from './library-entries';
+import type { FormulaContext } from './formula-state';
+import type { LibraryOps } from './library-ops';
+import { createSearchRunner, type SearchOpener } from './search-run';
+
+/** Platform choices of the search beyond the runtime. */
+export interface SearchPlatform {
+  /** The search workers to use; by default a pool made at the first search. */
+  searchPool?: SearchPool;
+  /** Worker count of the default pool (cores less one, at least one); 0, or no workers available, runs on this thread. */
+  workers?: number;
+}
+
+/** The search as the module offers it. */
+export interface SearchOps {
+  /** Runs one search with the settings in place; ends when the search has ended. */
+  search(): Promise<void>;
+  /** Asks the running search to end at its next slice. */
+  stopSearch(): void;
+  /** The diagnostics text of the last search ("" after random sampling). */
+  getLastSearchDiag(): string;
+}
+
+export function createSearchOps(ctx: FormulaContext, library: Pick<LibraryOps, 'readLibrary' | 'saveToLibrary'>, platform: SearchPlatform): SearchOps {
+  const { state } = ctx;
+  let pool: SearchPool | null = platform.searchPool ?? null;
+  const openSearch: SearchOpener = (history, options, table) => {
+    pool ??= createSearchPool({ workers: platform.workers ?? defaultWorkerCount(), spawn: browserWorkerSpawner() });
+    return pool.open(history, options, { table });
+  };
+  return createSearchRunner({
+    rt: ctx.rt,
+    state,
+    settings: () => ({
+      type: state.selectedType.value,
+      field: state.searchField.value,
+      op: state.searchOp.value,
+      minConn: state.minConn.value,
+      topN: state.topN.value,
+      deepSearch: state.deepSearch.value,
+      strict: state.strict.value,
+      hitRateOn: state.hitRateOn.value,
+      minHitRate: state.minHitRate.value,
+      mode: state.seqPriority.value,
+      allowMixed: ctx.safeGet('allow_mixed_search') === true,
+    }),
+    libraryKeys: () => library.readLibrary().map(formulaKeyOf),
+    saveToLibrary: library.saveToLibrary,
+    yieldToScreen: ctx.yieldToScreen,
+    openSearch,
+  });
+}

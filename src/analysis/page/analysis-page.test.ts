@@ -65,6 +65,13 @@ describe('trend page start-up', () => {
     expect(p.rt.http.calls.filter((c) => c.method === 'POST')).toHaveLength(0);
   });
 
+  it('the last record flagged fenxiurl wins, appended to zhuyaourl', async () => {
+    const p = await open({ zhuyaourl: 'https://real.test//', appapi: [{ url: '/a.php', fenxiurl: 1 }, { fenxiurl: 1 }, { url: '/b.php', fenxiurl: true }] });
+    p.rt.http.on('https://real.test/b.php', httpOk({ code: 1, data: [] }));
+    await p.press('统计');
+    expect(p.rt.http.calls.at(-1)?.url).toBe('https://real.test/b.php');
+  });
+
   it('asks AnalysisBridge for the base address', async () => {
     const p = await open(VERSION, { bridges: { AnalysisBridge: { getBaseUrl: () => 'https://host.test//' } } });
     expect(p.rt.http.calls[0].url).toBe('https://host.test/app/version.json');

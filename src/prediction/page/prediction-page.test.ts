@@ -91,6 +91,9 @@ describe('prediction page controls', () => {
     await flushPromises();
     expect(p.options('issue-select')).toEqual(['第050期 - 20260516']);
     expect(p.rt.http.calls.at(-1)?.url).toContain('lottery_type=2');
+    // one appapi record flagged for two lotteries serves both
+    await p.press('预测');
+    expect(p.rt.http.calls.at(-1)).toMatchObject({ url: `${BASE}/app/qorvex/api/yuce.php`, body: { lottery_type: 2, period: 50 } });
   });
 
   it('a past issue shows its drawn special number starred in red bold, and 复制 copies the text', async () => {

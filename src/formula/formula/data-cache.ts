@@ -20,6 +20,12 @@ export function localDateText(ms: number): string {
   return d.getFullYear() + '-' + (d.getMonth() + 1) + '-' + d.getDate();
 }
 
+function isDrawRecord(v: unknown): boolean {
+  if (typeof v !== 'object' || v === null) return false;
+  const r = v as Record<string, unknown>;
+  return typeof r.period === 'number' && typeof r.special === 'number' && Array.isArray(r.zhengma) && r.zhengma.every((n) => typeof n === 'number');
+}
+
 /** A stored value read as a day cache; null when it is not one. */
 export function readDataCache(value: unknown): DataCacheRecord | null {
   let v: unknown = value;
@@ -33,7 +39,7 @@ export function readDataCache(value: unknown): DataCacheRecord | null {
   }
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
   const rec = v as Record<string, unknown>;
-  if (typeof rec.date !== 'string' || !Array.isArray(rec.records)) return null;
+  if (typeof rec.date !== 'string' || !Array.isArray(rec.records) || !rec.records.every(isDrawRecord)) return null;
   const records = rec.records as DrawRecord[];
   const dCache = Array.isArray(rec.dCache) && rec.dCache.length === records.length ? (rec.dCache as number[][]) : sizeOrders(records);
   const lCache = Array.isArray(rec.lCache) && rec.lCache.length === records.length ? (rec.lCache as number[][]) : dropOrders(records);

@@ -139,8 +139,10 @@ describe('loadData and the day cache', () => {
     ['written yesterday', { date: '2026-5-16', count: 150 }],
     ['holding 9 draws', { date: '2026-5-17', count: 9 }],
     ['unreadable', null],
+    ['with malformed draws', { date: '2026-5-17', count: 150, broken: true }],
   ])('ignores a cache %s and asks the service', async (_label, cache) => {
-    const stale = cache ? useFormulaCache(cache.date, cache.count) : 'not json {';
+    let stale: unknown = cache ? useFormulaCache(cache.date, cache.count) : 'not json {';
+    if (cache && 'broken' in cache) stale = { ...(stale as object), records: Array.from({ length: 150 }, () => ({ period: 1 })) };
     const rt = setup({ storage: { [KEY]: stale as StoredValue } });
     servePages(rt, syntheticEntries(60), 2);
     const f = useFormula(rt);

@@ -155,6 +155,8 @@ export function createLibraryOps(ctx: FormulaContext): LibraryOps {
       });
       state.results.value = loaded;
       state.statusText.value = '已加载 ' + loaded.length + ' 条公式。';
+    } catch {
+      // an unreadable library leaves the list as it was
     } finally {
       state.loadingFormulas.value = false;
       state.loadButtonText.value = '加载公式';

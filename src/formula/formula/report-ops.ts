@@ -1,4 +1,4 @@
-import type { DrawRecord } from '../formula-core';
+import { detectTypePrefix, parseTypeToken, type DrawRecord } from '../formula-core';
 import type { FormulaContext } from './formula-state';
 import {
   buildReportData,
@@ -16,6 +16,10 @@ import { verifySingleText } from './verify-single';
 
 /** Verification and the distribution report over the history in place. */
 export interface ReportOps {
+  /** A type index from its name, or from a leading integer 0..12; null otherwise. */
+  parseTypeToken(token: string | null | undefined): number | null;
+  /** The type whose name begins the text, and the rest; null when none does. */
+  detectTypePrefix(text: string | null | undefined): { type: number; rest: string } | null;
   parseVerifyInput(text: string): VerifyInput;
   /** The single verification text of one formula (or its refusal). */
   verifySingle(type: number, formulaText: string): string;
@@ -36,6 +40,8 @@ export function createReportOps(ctx: FormulaContext): ReportOps {
   const reportHeadLine = (actual?: DrawRecord | null): string => headLineFor(state.caizhongIdx.value, state.records.value, actual);
 
   return {
+    parseTypeToken,
+    detectTypePrefix,
     parseVerifyInput,
     verifySingle: (type, formulaText) => verifySingleText(type, formulaText, ctx.history()),
     verifyBatch(text) {

@@ -1,0 +1,284 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, describe, expect, it } from 'vitest';
+import { POOL_SIZE, ZodiacOrder, buildElementPool, mod, type DrawRecord } from '../formula-core';
+import { parseDrawFile } from '../../../cli/draw-file';
+import {
+  binomial,
+  buildValueTable,
+  createCandidateContext,
+  createChunkRunner,
+  createCoordinator,
+  sequentialGroups,
+  createFastTester,
+  createSearchPool,
+  nextCombination,
+  openLocalSearch,
+  pruningWindow,
+  resolveHistory,
+  seededRandom,
+  testCandidateReference,
+  unrankCombination,
+  type SearchOptions,
+} from '.';
+import { nodeWorkerSpawner } from './node-workers';
+
+const CSV = new URL('../../../../shared/data/hk-2022-2023.csv', import.meta.url);
+
+function realHistory(): DrawRecord[] {
+  const r = parseDrawFile(readFileSync(CSV, 'utf8'));
+  if (!r.ok) throw new Error(r.msg);
+  return r.records;
+}
+
+/** A random history; about a third of its draws have no zodiac constant, some no zodiac name. */
+function randomHistory(random: () => number, draws: number): DrawRecord[] {
+  const out: DrawRecord[] = [];
+  for (let i = 0; i < draws; i++) {
+    const nums = new Set<number>();
+    while (nums.size < 7) nums.add(1 + Math.floor(random() * 49));
+    const [special, ...rest] = [...nums];
+    const c = random() < 0.35 ? -1 : Math.floor(random() * 12);
+    const sx = c < 0 ? (random() < 0.5 ? '' : ZodiacOrder[Math.floor(random() * 12)]) : ZodiacOrder[mod(c - (special - 1), 12)];
+    out.push({ period: 2023000 + i + 1, zhengma: rest, special, specialSx: sx, zodiacConst: c });
+  }
+  return out;
+}
+
+const POOL = buildElementPool();
+/** Pool places whose value is −1 on a draw without zodiac constant, to drive sums below zero. */
+const NEGATIVE_PRONE = POOL.map((e, i) => (['位', '肖', '肖位'].includes(e.kind) ? i : -1)).filter((i) => i >= 0);
+
+function randomCandidate(random: () => number): number[] {
+  const n = 1 + Math.floor(random() * 11);
+  const source = random() < 0.4 ? NEGATIVE_PRONE : Array.from({ length: POOL_SIZE }, (_, i) => i);
+  const set = new Set<number>();
+  while (set.size < Math.min(n, source.length)) set.add(source[Math.floor(random() * source.length)]);
+  return [...set].sort((a, b) => a - b);
+}
+
+function baseOptions(over: Partial<SearchOptions> = {}): SearchOptions {
+  return { type: 0, field: 0, op: 0, minConn: 0, limit: 100, deep: false, strict: false, minHitRate: null, mode: 2, mixed: false, libraryKeys: [], seed: 1, ...over };
+}
+
+describe('fast candidate test against the plain path', () => {
+  const random = seededRandom(20240601);
+  const histories: [string, DrawRecord[]][] = [
+    ['real draws', realHistory()],
+    // as the service answers when a draw comes without zodiac names
+    ['real draws, some without zodiac constant', realHistory().map((d, i) => (i % 7 === 3 ? { ...d, zodiacConst: -1, specialSx: '' } : d))],
+    ['random draws', randomHistory(random, 90)],
+    ['short random draws', randomHistory(random, 12)],
+  ];
+  const conditions: Partial<SearchOptions>[] = [
+    { op: 0, minConn: 0 },
+    { op: 0, minConn: 3, strict: true },
+    { op: 0, minConn: 8, minHitRate: 80 },
+    { op: 1, minConn: 0, strict: true, minHitRate: 70 },
+    { op: 1, minConn: 2 },
+    { op: 2, minConn: 1, strict: true },
+    { op: 3, minConn: 2 },
+    { op: 4, minConn: 1, strict: true, minHitRate: 85 },
+    { field: 1, op: 0, minConn: 1 },
+    { field: 1, op: 1, minConn: 0, strict: true },
+    { field: 1, op: 4, minConn: 0, minHitRate: 50 },
+    { op: 0, minConn: 500 },
+  ];
+
+  it.each(histories)('gives identical hits on %s for every type, operator and field', (_name, records) => {
+    const history = resolveHistory({ records });
+    const table = buildValueTable(history);
+    let compared = 0;
+    let nonEmpty = 0;
+    let negativeSums = 0;
+    for (let type = 0; type < 13; type++) {
+      for (const cond of conditions) {
+        const ctx = createCandidateContext(history, table, baseOptions({ type, ...cond }));
+        const fast = createFastTester(ctx);
+        for (let t = 0; t < 25; t++) {
+          const places = randomCandidate(random);
+          const expected = testCandidateReference(ctx, places);
+          expect(fast(places), `type ${type} ${JSON.stringify(cond)} places ${places}`).toEqual(expected);
+          compared++;
+          if (expected.length) nonEmpty++;
+          if (records.some((_, i) => places.reduce((s, p) => s + table.values[p * records.length + i], 0) < 0)) negativeSums++;
+        }
+      }
+    }
+    expect(compared).toBe(13 * conditions.length * 25);
+    expect(nonEmpty).toBeGreaterThan(compared / 10);
+    if (records.some((d) => d.zodiacConst === -1)) expect(negativeSums).toBeGreaterThan(0);
+  });
+
+  it('has draws without zodiac constant in the random histories', () => {
+    expect(randomHistory(seededRandom(5), 50).some((d) => d.zodiacConst === -1)).toBe(true);
+  });
+});
+
+describe('pruning window', () => {
+  it.each([
+    [0, 50, { L: 50, tail: 0, need: 50 }],
+    [4, 50, { L: 51, tail: 0, need: 51 }],
+    [1, 5, { L: 5, tail: 6, need: 6 }],
+    [2, 5, { L: 0, tail: 6, need: 6 }],
+    [3, 5, { L: 0, tail: 5, need: 5 }],
+    [0, 500, { L: 500, tail: 0, need: 99 }],
+  ] as const)('op %i N %i over 100 draws', (op, n, w) => expect(pruningWindow(op, n, 100)).toEqual(w));
+});
+
+describe('combinations', () => {
+  it('unranks to the same combinations the step walks, in lexicographic order', () => {
+    const c = [0, 1, 2];
+    const seen: string[] = [];
+    do seen.push(c.join(','));
+    while (nextCombination(7, 3, c));
+    expect(seen).toHaveLength(binomial(7, 3));
+    expect(seen.slice(0, 3)).toEqual(['0,1,2', '0,1,3', '0,1,4']);
+    seen.forEach((text, rank) => {
+      const out = [0, 0, 0];
+      unrankCombination(7, 3, rank, out);
+      expect(out.join(',')).toBe(text);
+    });
+    expect([binomial(60, 2), binomial(60, 3), binomial(60, 4), binomial(60, 5)]).toEqual([1770, 34220, 487635, 5461512]);
+  });
+});
+
+/** Runs a local search to its end and gives what it found. */
+function runLocal(records: DrawRecord[], options: SearchOptions, reference = false): ReturnType<typeof openLocalSearch> {
+  const s = openLocalSearch({ records }, options, { reference });
+  for (let i = 0; i < 100000 && !s.done; i++) s.runSlice();
+  return s;
+}
+
+describe('enumeration', () => {
+  const records = realHistory();
+
+  it.each([
+    [1, '落1码 + 落1尾 + 0', '落球序'],
+    [2, '平1码 + 平1尾 + 0', '大小序'],
+    [3, '平1码 + 平1尾 + 0', '大小序'],
+  ] as const)('mode %i tries %s first', (mode, first, group) => {
+    const s = runLocal(records, baseOptions({ mode, limit: 1 }));
+    expect(s.findings.map((f) => f.formula)).toEqual([first]);
+    expect(s.diag.groups).toEqual([group]);
+  });
+
+  it('walks sizes in order, groups in order, and K ascending inside one candidate', () => {
+    const s = openLocalSearch({ records }, baseOptions({ mode: 1, limit: 30 }));
+    const first = s.runSlice();
+    expect(first.findings.slice(0, 3).map((f) => f.formula)).toEqual(['落1码 + 落1尾 + 0', '落1码 + 落1尾 + 1', '落1码 + 落1尾 + 2']);
+    expect(first.progress).toMatchObject({ mode: 1, group: '落球序', n: 2, total: 1770 });
+  });
+
+  it.each([
+    [1, false, ['落球序', '大小序']],
+    [3, false, ['大小序', '落球序']],
+    [2, true, ['大小序', '落球序', '跨期', '特码']],
+  ] as const)('mode %i (mixed %s) walks its groups in order, each size whole from 2 up', (mode, mixed, names) => {
+    expect(sequentialGroups(mode, mixed).map((g) => g.name)).toEqual(names);
+    const co = createCoordinator(baseOptions({ mode, mixed }), seededRandom(1));
+    const chunks: { group: number; n: number; start: number; count: number }[] = [];
+    for (let c = co.nextChunk(1e15); c; c = co.nextChunk(1e15)) if (c.kind === 'seq') chunks.push({ group: c.group, n: c.n, start: c.start, count: c.count });
+    const expected = names.flatMap((name, gi) => {
+      const size = name === '跨期' ? 8 : name === '特码' ? 11 : 60;
+      return Array.from({ length: Math.min(8, size) - 1 }, (_, j) => ({ group: gi, n: j + 2, start: 0, count: binomial(size, j + 2) }));
+    });
+    expect(chunks).toEqual(expected);
+  });
+
+  it('skips library formulas and duplicates, counts the skips, and stops at the limit', () => {
+    const opts = baseOptions({ mode: 2, limit: 3, libraryKeys: ['杀一肖|平1码 + 平1尾 + 1'] });
+    const s = runLocal(records, opts);
+    expect(s.findings.map((f) => f.formula)).toEqual(['平1码 + 平1尾 + 0', '平1码 + 平1尾 + 2', '平1码 + 平1尾 + 3']);
+    expect(s.diag).toEqual({ mode: 2, groups: ['大小序'], perSize: { 2: 3 }, librarySkips: 1 });
+    expect(s.findings[0]).toMatchObject({ typeName: '杀一肖', k: 0, sameSeq: true, elements: [{ seq: 2, pos: 0, kind: '码' }, { seq: 2, pos: 0, kind: '尾' }] });
+  });
+
+  it.each([0, 1, 2, 4] as const)('mode %i finds the same with the fast engine as with the plain path', (mode) => {
+    const opts = baseOptions({ mode, type: 1, minConn: 6, strict: true, minHitRate: 85, limit: 25, seed: 99 });
+    const fast = runLocal(records, opts);
+    const plain = runLocal(records, opts, true);
+    expect(fast.findings.length).toBeGreaterThan(0);
+    expect(fast.findings).toEqual(plain.findings);
+    expect(fast.diag).toEqual(plain.diag);
+  });
+
+  it('random sampling without mixed search never mixes sequences and skips 跨期 above 8', () => {
+    const runner = createChunkRunner({ history: { records }, options: baseOptions({ mode: 0, deep: true }), random: seededRandom(3) });
+    const r = runner.run({ kind: 'random', id: 1, tries: 3000 });
+    expect(r.tried).toBe(3000);
+    const groupOf = (p: number): number => (p < 60 ? 2 : p < 68 ? 0 : p < 79 ? 1 : 3);
+    for (const c of r.found) {
+      expect(new Set(c.places.map(groupOf)).size).toBe(1);
+      if (groupOf(c.places[0]) === 0) expect(c.places.length).toBeLessThanOrEqual(8);
+    }
+  });
+
+  it('random sampling mixes sequences once the mixed phase has begun', () => {
+    const runner = createChunkRunner({ history: { records }, options: baseOptions({ mode: 0, mixed: true }), random: seededRandom(3), mixedFrom: 10 });
+    const r = runner.run({ kind: 'random', id: 1, tries: 400 });
+    const groupOf = (p: number): number => (p < 60 ? 2 : p < 68 ? 0 : p < 79 ? 1 : 3);
+    expect(r.found.some((c) => new Set(c.places.map(groupOf)).size > 1)).toBe(true);
+  });
+});
+
+describe('worker pool', () => {
+  const records = realHistory();
+  const pools: ReturnType<typeof createSearchPool>[] = [];
+  afterAll(() => pools.forEach((p) => p.close()));
+  const pool = (workers: number): ReturnType<typeof createSearchPool> => {
+    const p = createSearchPool({ workers, spawn: nodeWorkerSpawner() });
+    pools.push(p);
+    return p;
+  };
+  async function runPool(p: ReturnType<typeof createSearchPool>, options: SearchOptions): Promise<{ formulas: string[]; diag: unknown; slices: number }> {
+    const s = p.open({ records }, options);
+    let slices = 0;
+    while (!s.done) {
+      const r = await s.nextSlice();
+      expect(r.error).toBeUndefined();
+      slices++;
+    }
+    return { formulas: s.findings.map((f) => f.formula), diag: s.diag, slices };
+  }
+
+  it.each([1, 2, 4] as const)('mode 2 and mode 4 on %i workers equal the single-thread run', async (workers) => {
+    const p = pool(workers);
+    expect(p.size).toBe(workers);
+    for (const mode of [2, 4] as const) {
+      const opts = baseOptions({ mode, type: 0, minConn: 8, strict: true, minHitRate: 90, limit: 40, seed: 5 });
+      const local = runLocal(records, opts);
+      const got = await runPool(p, opts);
+      expect(got.formulas).toEqual(local.findings.map((f) => f.formula));
+      expect(got.diag).toEqual(local.diag);
+    }
+  }, 60000);
+
+  it('random sampling on one worker equals the single-thread run with the same seed', async () => {
+    const opts = baseOptions({ mode: 0, type: 11, minConn: 10, strict: true, limit: 15, seed: 42 });
+    const local = runLocal(records, opts);
+    expect((await runPool(pool(1), opts)).formulas).toEqual(local.findings.map((f) => f.formula));
+  }, 60000);
+
+  it('random sampling spreads over all workers and stops at the limit', async () => {
+    const opts = baseOptions({ mode: 0, type: 11, minConn: 10, strict: true, limit: 15, seed: 42 });
+    const got = await runPool(pool(3), opts);
+    expect(got.formulas).toHaveLength(15);
+    expect(new Set(got.formulas).size).toBe(15);
+  }, 60000);
+
+  it('stops within one slice and then reports nothing more', async () => {
+    const p = pool(2);
+    const s = p.open({ records }, baseOptions({ mode: 0, op: 3, minConn: 0 })); // 连准 < 0: finds nothing, never ends
+    await s.nextSlice();
+    s.stop();
+    const after = await s.nextSlice();
+    expect(after).toMatchObject({ findings: [], done: true });
+    expect(s.done).toBe(true);
+  }, 60000);
+
+  it('runs on the calling thread without workers', () => {
+    const p = createSearchPool({ workers: 4, spawn: null });
+    expect(p.size).toBe(0);
+    expect(p.open({ records }, baseOptions({ limit: 2 })).workers).toBe(0);
+  });
+});

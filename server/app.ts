@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { ServiceConfig } from './config';
 import type { ServiceContext } from './context';
 import { lotteryToday } from './data/calendar';
+import { createDrawHistory } from './data/draw-history';
 import { ensureHistory } from './data/seed-history';
 import { openDatabase, type Db } from './db/database';
 import { createRepositories } from './db/repositories';
@@ -34,6 +35,9 @@ export interface BuildOptions {
   mailer?: Mailer;
 }
 
+/** How often a running service looks whether its demo history has new days to draw. */
+const HISTORY_CHECK_MS = 10 * 60_000;
+
 /** Most bytes of a request body unless a route allows more. */
 const DEFAULT_BODY_LIMIT = 64 * 1024;
 
@@ -55,18 +59,26 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const db: Db = openDatabase(config.dataDir);
   const repos = createRepositories(db);
   ensureHistory(repos, config.demoSeed, lotteryToday(now()));
+  const history = createDrawHistory(repos.draws);
   const ctx: ServiceContext = {
     config,
     tokens: ensureTokens(config.dataDir, { appToken: config.appToken, predictionToken: config.predictionToken }),
     repos,
+    history,
     mailer: options.mailer ?? createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir }),
-    picks: createPickService(repos, now),
+    picks: createPickService(repos, history, now),
     now,
     limits: { login: createRateLimiter(10, 15 * 60_000, now), codes: createRateLimiter(10, 60 * 60_000, now) },
   };
 
   const app = Fastify({ logger: loggerOf(config, options.logger), bodyLimit: DEFAULT_BODY_LIMIT, trustProxy: false });
-  app.addHook('onClose', async () => db.close());
+  // a demo service keeps drawing as the days pass, so its next period is always ahead of it
+  const grow = setInterval(() => ensureHistory(repos, config.demoSeed, lotteryToday(now())), HISTORY_CHECK_MS);
+  grow.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(grow);
+    db.close();
+  });
   installErrorHandler(app);
   installValidation(app);
   app.addHook('onSend', async (_request, reply) => {

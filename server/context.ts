@@ -1,4 +1,5 @@
 import type { ServiceConfig } from './config';
+import type { DrawHistory } from './data/draw-history';
 import type { Repositories } from './db/repositories';
 import type { Mailer } from './mail/mailer';
 import type { RateLimiter } from './security/rate-limit';
@@ -10,6 +11,8 @@ export interface ServiceContext {
   config: ServiceConfig;
   tokens: ServiceTokens;
   repos: Repositories;
+  /** The draw histories in memory (read paths); writes go through the repositories. */
+  history: DrawHistory;
   mailer: Mailer;
   picks: PickService;
   now: () => number;

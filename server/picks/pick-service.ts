@@ -1,6 +1,7 @@
 import type { DrawRecord } from '../../src/formula/formula-core';
 import type { Repositories } from '../db/repositories';
 import { dateDigits } from '../data/calendar';
+import type { DrawHistory } from '../data/draw-history';
 import type { Draw, LotteryIndex } from '../data/draw-types';
 import { nextPeriodOf } from '../data/history';
 import { chooseFormulaSet, type PublishedFormula } from './choose-formulas';
@@ -23,7 +24,7 @@ export interface PickService {
 
 interface LotteryHistory {
   revision: string;
-  draws: Draw[];
+  draws: readonly Draw[];
   records: DrawRecord[];
 }
 
@@ -42,30 +43,30 @@ function locate(history: LotteryHistory, next: { period: number; date: string },
   return -1;
 }
 
-export function createPickService(repos: Repositories, now: () => number = Date.now): PickService {
+export function createPickService(repos: Repositories, history: DrawHistory, now: () => number = Date.now): PickService {
   const histories = new Map<LotteryIndex, LotteryHistory>();
 
   const historyOf = (lottery: LotteryIndex): LotteryHistory => {
-    const revision = repos.draws.revision();
+    const revision = history.revision();
     const cached = histories.get(lottery);
     if (cached && cached.revision === revision) return cached;
-    const draws = repos.draws.all(lottery);
+    const draws = history.all(lottery);
     const fresh = { revision, draws, records: draws.map(toDrawRecord) };
     histories.set(lottery, fresh);
     return fresh;
   };
 
-  const setAt = (lottery: LotteryIndex, history: LotteryHistory, index: number): PublishedFormula[] => {
+  const setAt = (lottery: LotteryIndex, h: LotteryHistory, index: number): PublishedFormula[] => {
     const blockStart = Math.floor(index / SET_BLOCK) * SET_BLOCK;
     if (blockStart < MIN_SEARCH_DRAWS) return [];
-    const lastPeriod = history.records[blockStart - 1].period;
+    const lastPeriod = h.records[blockStart - 1].period;
     const stored = repos.formulaSets.get(lottery, blockStart);
     if (stored) {
       const parsed = JSON.parse(stored) as StoredSet;
       if (parsed.lastPeriod === lastPeriod) return parsed.formulas;
     }
     // only draws before the block: the set knows nothing of the periods it will predict
-    const window = history.records.slice(Math.max(0, blockStart - SEARCH_WINDOW), blockStart);
+    const window = h.records.slice(Math.max(0, blockStart - SEARCH_WINDOW), blockStart);
     const formulas = chooseFormulaSet(window, (lottery * 1_000_003 + blockStart) >>> 0);
     repos.formulaSets.put(lottery, blockStart, JSON.stringify({ lastPeriod, formulas } satisfies StoredSet));
     return formulas;
@@ -73,18 +74,18 @@ export function createPickService(repos: Repositories, now: () => number = Date.
 
   return {
     picksFor(lottery, shortPeriod, dateText, filters) {
-      const history = historyOf(lottery);
-      const index = locate(history, nextPeriodOf(repos.draws, lottery, now()), shortPeriod, dateText);
+      const h = historyOf(lottery);
+      const index = locate(h, nextPeriodOf(repos.draws, lottery, now()), shortPeriod, dateText);
       if (index < 1) return [];
-      return pickTexts(setAt(lottery, history, index), history.records[index - 1], filters);
+      return pickTexts(setAt(lottery, h, index), h.records[index - 1], filters);
     },
     setFor(lottery, index) {
-      const history = historyOf(lottery);
-      return index >= 1 && index <= history.draws.length ? setAt(lottery, history, index) : [];
+      const h = historyOf(lottery);
+      return index >= 1 && index <= h.draws.length ? setAt(lottery, h, index) : [];
     },
     warm(lottery) {
-      const history = historyOf(lottery);
-      setAt(lottery, history, history.draws.length);
+      const h = historyOf(lottery);
+      setAt(lottery, h, h.draws.length);
     },
   };
 }

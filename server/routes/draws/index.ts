@@ -26,7 +26,7 @@ export const drawRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (ap
     async (request) => {
       const lottery = (request.query.lottery_type ?? 1) as LotteryIndex;
       const next = nextPeriodOf(ctx.repos.draws, lottery, ctx.now());
-      const past = ctx.repos.draws.newest(lottery, ISSUE_LIST_PAST);
+      const past = ctx.history.newest(lottery, ISSUE_LIST_PAST);
       return [toIssueEntry(next.period, next.date), ...past.map((d) => toIssueEntry(d.period, d.date, d.numbers[6]))];
     },
   );

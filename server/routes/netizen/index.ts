@@ -16,7 +16,7 @@ export const netizenRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
       if (type !== undefined && type !== 'caishengshuju') return refuse(request, reply, 400, '不支持的数据类型');
       const lottery = lotteryOfCategory(category);
       if (!lottery) return refuse(request, reply, 400, '未知的彩种分类');
-      return { code: 200, msg: 'success', data: ctx.repos.draws.newest(lottery, period).map(toNetizenRow) };
+      return { code: 200, msg: 'success', data: ctx.history.newest(lottery, period).map(toNetizenRow) };
     },
   );
 };

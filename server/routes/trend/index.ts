@@ -16,7 +16,7 @@ export const trendRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (a
       if (!isTrendType(type)) return refuse(request, reply, 400, '不支持的分析类型');
       const lottery = lotteryOfCategory(category);
       if (!lottery) return refuse(request, reply, 400, '未知的彩种分类');
-      return { code: 1, msg: 'success', data: computeTrend(type, ctx.repos.draws.newest(lottery, period)) };
+      return { code: 1, msg: 'success', data: computeTrend(type, ctx.history.newest(lottery, period)) };
     },
   );
 };

@@ -31,7 +31,7 @@ function open(options: { list?: unknown; raw?: string; query?: Record<string, st
   return { wrapper, fake, rt, stored };
 }
 
-const button = (w: ReturnType<typeof open>['wrapper'], test: string) => w.get(`[data-test="${test}"]`);
+const button = (w: ReturnType<typeof open>['wrapper'], test: string) => w.get(`[data-testid="${test}"]`);
 
 describe('memo screen', () => {
   it.each([
@@ -53,7 +53,7 @@ describe('memo screen', () => {
     });
     const heads = wrapper.findAll('.entry-time').map((e) => e.text());
     expect(heads).toEqual(['2026-01-01 08:00', '2026-01-01 07:00', '']);
-    await wrapper.findAll('[data-test="memo-content"]')[1].trigger('click');
+    await wrapper.findAll('[data-testid="memo-content"]')[1].trigger('click');
     expect((button(wrapper, 'memo-editor').element as HTMLTextAreaElement).value).toBe('from the board');
     expect(fake.toasts.at(-1)).toBe('已加载');
   });
@@ -73,7 +73,7 @@ describe('memo screen', () => {
       { content: '  note  ', time: '2026-05-06 07:08', id: now },
       { content: 'old', createTime: 'x', id: 1 },
     ]);
-    expect(wrapper.findAll('[data-test="memo-entry"]')).toHaveLength(3);
+    expect(wrapper.findAll('[data-testid="memo-entry"]')).toHaveLength(3);
   });
 
   it('keeps entries another screen saved while it was open', async () => {
@@ -96,7 +96,7 @@ describe('memo screen', () => {
   it('clears the editor only after 确定, and opens no dialog on an empty editor', async () => {
     const { wrapper } = open();
     await button(wrapper, 'memo-clear').trigger('click');
-    expect(wrapper.find('[data-test="dialog"]').exists()).toBe(false);
+    expect(wrapper.find('[data-testid="dialog"]').exists()).toBe(false);
     await button(wrapper, 'memo-editor').setValue('keep me');
     await button(wrapper, 'memo-clear').trigger('click');
     expect(button(wrapper, 'confirm-text').text()).toBe('确定要清空内容吗？');
@@ -126,6 +126,6 @@ describe('memo screen', () => {
     const { wrapper } = open({ bridge: false });
     await button(wrapper, 'memo-editor').setValue('x');
     await button(wrapper, 'memo-save').trigger('click');
-    expect(wrapper.findAll('[data-test="memo-entry"]')).toHaveLength(1);
+    expect(wrapper.findAll('[data-testid="memo-entry"]')).toHaveLength(1);
   });
 });

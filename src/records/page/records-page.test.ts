@@ -34,13 +34,13 @@ function open(options: { detail?: string; baseUrl?: string; request?: boolean } 
     await flushPromises();
   };
   const scrollToEnd = async (): Promise<void> => {
-    const el = wrapper.get('[data-test="records-list"]').element as HTMLElement;
+    const el = wrapper.get('[data-testid="records-list"]').element as HTMLElement;
     Object.defineProperty(el, 'scrollHeight', { value: 1000, configurable: true });
     Object.defineProperty(el, 'clientHeight', { value: 400, configurable: true });
     el.scrollTop = 550;
-    await wrapper.get('[data-test="records-list"]').trigger('scroll');
+    await wrapper.get('[data-testid="records-list"]').trigger('scroll');
   };
-  const status = (): string => wrapper.get('[data-test="records-status"]').text();
+  const status = (): string => wrapper.get('[data-testid="records-status"]').text();
   return { wrapper, rt, sent, reply, scrollToEnd, status };
 }
 
@@ -61,7 +61,7 @@ describe('draw records screen', () => {
     const { wrapper, sent, reply, status, scrollToEnd } = open();
     await reply(sent[0].id, answer([draw('2026012', [1, 2, 3, 4, 5, 6, 7], [1, 2, 3, 1, 2, 3, 1]), draw('99', [9])]));
     expect(status()).toBe('共 2 条，已加载 2 条');
-    const cards = wrapper.findAll('[data-test="draw-card"]');
+    const cards = wrapper.findAll('[data-testid="draw-card"]');
     expect(cards[0].find('.draw-issue').text()).toBe('第 012 期');
     expect(cards[1].find('.draw-issue').text()).toBe('第 99 期');
     expect(cards[0].findAll('.ball').map((b) => b.classes().find((c) => c.endsWith('-wave')))).toEqual([
@@ -70,7 +70,7 @@ describe('draw records screen', () => {
     const short = cards[1].findAll('.ball');
     expect(short.slice(1).every((b) => b.text() === '' && b.classes().includes('green-wave'))).toBe(true);
     expect(cards[0].find('.ball-label').text()).toBe('金/鼠');
-    expect(wrapper.get('[data-test="records-end"]').text()).toBe('没有更多了');
+    expect(wrapper.get('[data-testid="records-end"]').text()).toBe('没有更多了');
     await scrollToEnd();
     expect(sent).toHaveLength(1);
   });
@@ -98,7 +98,7 @@ describe('draw records screen', () => {
     await scrollToEnd();
     await reply(2, { statusCode: 0, data: 'request:fail timeout' });
     expect(status()).toBe('获取开奖记录失败，请稍后重试');
-    expect(wrapper.findAll('[data-test="draw-card"]')).toHaveLength(1);
+    expect(wrapper.findAll('[data-testid="draw-card"]')).toHaveLength(1);
     rt.clock.advance(3000);
     await scrollToEnd();
     expect(sent[2].options.data.page).toBe(2);
@@ -113,26 +113,26 @@ describe('draw records screen', () => {
 
   it('searches with the field as typed, refreshes with the last keyword, and switching tabs clears it', async () => {
     const { wrapper, sent } = open();
-    await wrapper.get('[data-test="records-search-field"]').setValue('2026 ');
-    await wrapper.get('[data-test="records-search"]').trigger('click');
+    await wrapper.get('[data-testid="records-search-field"]').setValue('2026 ');
+    await wrapper.get('[data-testid="records-search"]').trigger('click');
     expect(sent[1].options.data.keyword).toBe('2026 ');
-    await wrapper.get('[data-test="records-search-field"]').setValue('other');
-    await wrapper.get('[data-test="records-refresh"]').trigger('click');
+    await wrapper.get('[data-testid="records-search-field"]').setValue('other');
+    await wrapper.get('[data-testid="records-refresh"]').trigger('click');
     expect(sent[2].options.data.keyword).toBe('2026 ');
     await wrapper.get('[data-type="1"]').trigger('click');
     expect(sent).toHaveLength(3);
     await wrapper.get('[data-type="2"]').trigger('click');
     expect(sent[3].options.data).toMatchObject({ type: 2, keyword: '', page: 1 });
-    expect((wrapper.get('[data-test="records-search-field"]').element as HTMLInputElement).value).toBe('');
+    expect((wrapper.get('[data-testid="records-search-field"]').element as HTMLInputElement).value).toBe('');
   });
 
   it('drops the answer of an older reset load and ignores unknown ids', async () => {
     const { wrapper, reply } = open();
-    await wrapper.get('[data-test="records-refresh"]').trigger('click');
+    await wrapper.get('[data-testid="records-refresh"]').trigger('click');
     await reply(2, answer([draw('2026002', [2])]));
     await reply(1, answer([draw('2026001', [1]), draw('2026000', [3])]));
     await reply(99, answer([]));
-    expect(wrapper.findAll('[data-test="draw-card"]').map((c) => c.find('.draw-issue').text())).toEqual(['第 002 期']);
+    expect(wrapper.findAll('[data-testid="draw-card"]').map((c) => c.find('.draw-issue').text())).toEqual(['第 002 期']);
   });
 
   it('shows detail labels only with the host switch at "true"', async () => {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { buildElementPool, computeSumBase, toFormulaString } from '../formula-core';
+import { TypeNames, buildElementPool, computeSumBase, evaluateFormula, getKMax, toFormulaString } from '../formula-core';
+import { createLibraryEvaluator } from './library-evaluator';
 import { computeSumBaseCached, elementKey, type ElementRowCache } from './element-row-cache';
 import { evaluateLibrary } from './library-load';
-import { historyOf, hkEntries } from './test-fixtures';
+import { historyOf, hkEntries, serviceEntry, syntheticEntries } from './test-fixtures';
 
 const HK = historyOf(hkEntries());
 const POOL = buildElementPool();
@@ -44,5 +45,29 @@ describe('computeSumBaseCached', () => {
     const alone = await evaluateLibrary(library, HK, null, none, false);
     expect(shared.length).toBeGreaterThan(100);
     expect(shared).toEqual(alone);
+  });
+});
+
+describe('the library evaluator', () => {
+  // real draws, then draws without zodiac names (constant −1), where 位 and 肖 give −1 and sums can fall below 0
+  const noZodiac = syntheticEntries(30).map((e, i) => serviceEntry(2023129 - i, e.codes.map(Number), -1));
+  const mixed = historyOf([...noZodiac, ...hkEntries()]);
+
+  it.each(TypeNames.map((name, type) => [name, type]))('%s: equals evaluateFormula on random formulas', (_name, type) => {
+    const evaluate = createLibraryEvaluator(mixed);
+    const plain = createLibraryEvaluator(mixed, false);
+    const rnd = lcg(100 + Number(type));
+    for (const f of randomFormulas(40, 200 + Number(type))) {
+      const k = Math.floor(rnd() * (getKMax(Number(type)) + 1));
+      const want = evaluateFormula(Number(type), mixed.records, computeSumBase(mixed.records, f.elements, mixed.dCache, mixed.lCache), k, false);
+      expect(evaluate(Number(type), f.elements, k)).toEqual(want);
+      expect(plain(Number(type), f.elements, k)).toEqual(want);
+    }
+  });
+
+  it('meets draws with constant −1 and sums below zero in that history', () => {
+    expect(mixed.records.filter((r) => r.zodiacConst === -1)).toHaveLength(30);
+    const minus = [{ seq: 1, pos: -1, kind: '位' } as const];
+    expect(computeSumBase(mixed.records, minus, mixed.dCache, mixed.lCache).at(-1)).toBe(-1);
   });
 });

@@ -1,5 +1,5 @@
-import { TypeNames, computeSumBase, evaluateFormula, getKMax, parseFormula } from '../formula-core';
-import { computeSumBaseCached, type ElementRowCache } from './element-row-cache';
+import { TypeNames, getKMax, parseFormula } from '../formula-core';
+import { createLibraryEvaluator } from './library-evaluator';
 import { entryTypeAndFormula, formulaKey, isStarredEntry } from './library-entries';
 import type { ResultEntry } from './result-entry';
 import type { VerifyHistory } from './verify-single';
@@ -20,7 +20,7 @@ export async function evaluateLibrary(
   progress: (done: number, total: number) => Promise<void>,
   shareRows = true,
 ): Promise<ResultEntry[]> {
-  const cache: ElementRowCache = new Map();
+  const evaluate = createLibraryEvaluator(history, shareRows);
   const seen = new Set<string>();
   const loaded: ResultEntry[] = [];
   const n = library.length;
@@ -34,10 +34,7 @@ export async function evaluateLibrary(
     if (!elements.length || k < 0 || k > getKMax(type)) continue;
     const key = formulaKey(named.typeName, named.formula);
     if (seen.has(key)) continue;
-    const sums = shareRows
-      ? computeSumBaseCached(history.records, elements, history.dCache, history.lCache, cache)
-      : computeSumBase(history.records, elements, history.dCache, history.lCache);
-    const ev = evaluateFormula(type, history.records, sums, k, false);
+    const ev = evaluate(type, elements, k);
     if (!ev) continue;
     seen.add(key);
     loaded.push({ ...ev, formula: named.formula, typeName: named.typeName, elements, k, starred: isStarredEntry(entry) });

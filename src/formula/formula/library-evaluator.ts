@@ -1,0 +1,56 @@
+import { TypeCycles, isHitByType, summarizeVerdicts, type EvalResult, type FormulaElement } from '../formula-core';
+import { elementRow, type ElementRowCache } from './element-row-cache';
+import type { VerifyHistory } from './verify-single';
+
+/**
+ * Per basis draw, which sum residues hit: every type's verdict depends only on the sum modulo its
+ * cycle, so one table per type serves every formula of a library load.
+ */
+function hitTable(type: number, history: VerifyHistory): Uint8Array {
+  const m = TypeCycles[type];
+  const { records } = history;
+  const verdicts = Math.max(0, records.length - 1);
+  const table = new Uint8Array(verdicts * m);
+  for (let i = 0; i < verdicts; i++) {
+    for (let r = 0; r < m; r++) table[i * m + r] = isHitByType(type, r, records[i].zodiacConst, records[i + 1]) ? 1 : 0;
+  }
+  return table;
+}
+
+/** Evaluates formulas over one history (strict test off), as `evaluateFormula` does, for a whole library. */
+export type LibraryEvaluator = (type: number, elements: readonly FormulaElement[], k: number) => EvalResult | null;
+
+/**
+ * An evaluator for one pass over a library. With `shareRows` each distinct element is evaluated once
+ * per draw and its row shared by every formula (the element-row cache, keyed as `computeSumBaseCached`
+ * keys it); without, every formula evaluates its own elements.
+ */
+export function createLibraryEvaluator(history: VerifyHistory, shareRows = true): LibraryEvaluator {
+  const rows: ElementRowCache | null = shareRows ? new Map() : null;
+  const tables = new Map<number, Uint8Array>();
+  const { records, dCache, lCache } = history;
+  const draws = records.length;
+  const verdicts = Math.max(0, draws - 1);
+  const out = new Uint8Array(verdicts);
+  const sums = new Int32Array(draws);
+  return (type, elements, k) => {
+    if (!draws || TypeCycles[type] === undefined) return null;
+    sums.fill(0);
+    for (const el of elements) {
+      const row = elementRow(records, el, dCache, lCache, rows);
+      for (let i = 0; i < draws; i++) sums[i] += row[i];
+    }
+    let table = tables.get(type);
+    if (!table) {
+      table = hitTable(type, history);
+      tables.set(type, table);
+    }
+    const m = TypeCycles[type];
+    for (let i = 0; i < verdicts; i++) {
+      let r = (sums[i] + k) % m;
+      if (r < 0) r += m;
+      out[i] = table[i * m + r];
+    }
+    return summarizeVerdicts(type, records, out, k, sums[draws - 1] + k, false);
+  };
+}

@@ -1,4 +1,13 @@
-import { STRATEGY_NAMES, type HoldoutResult, type ScoreRecord, type StrategySet, type Backtest } from './strategy-types';
+import { GrowingHistory } from './growing-history';
+import { cycle123FromRuns, globalFromCounts, mirrorFromRuns, strategyBinding } from './strategies';
+import {
+  STRATEGY_NAMES,
+  type Backtest,
+  type HoldoutResult,
+  type ScoreRecord,
+  type StrategyName,
+  type StrategySet,
+} from './strategy-types';
 
 /** Shortest history a backtest ranks. */
 export const MIN_BACKTEST_VALUES = 15;
@@ -27,6 +36,27 @@ export function rankRecords(correct: number[], total: number[]): ScoreRecord[] |
   return records.sort((a, b) => b.accuracy - a.accuracy);
 }
 
+type Scorer = (history: GrowingHistory, runs: () => ReturnType<GrowingHistory['runsNewestFirst']>) => string | null;
+
+/**
+ * How each strategy is asked at a scored position. The whole-history strategies of a set made by
+ * `defineStrategies` are answered from the running counts and runs (the same answers without reading
+ * the history again); any other function is called on the history list.
+ */
+function scorersFor(strategies: StrategySet): Scorer[] {
+  const binding = strategyBinding(strategies);
+  return STRATEGY_NAMES.map((name: StrategyName): Scorer => {
+    const fn = strategies[name];
+    if (binding && fn === binding.originals[name]) {
+      const options = binding.options;
+      if (name === 'global') return (h) => globalFromCounts(h.counts, h.values.length, options);
+      if (name === 'cycle123') return (h, runs) => (options.length === 2 && h.values.length >= 12 ? cycle123FromRuns(runs(), h.values.length, options) : null);
+      if (name === 'mirror') return (h, runs) => (options.length === 2 && h.values.length >= 10 ? mirrorFromRuns(runs(), h.values.length, options) : null);
+    }
+    return (h) => fn(h.values);
+  });
+}
+
 /**
  * Walk-forward scoring of every strategy. One history list is grown in place as the walk moves on; the
  * strategies only read it, so all of them share it.
@@ -35,15 +65,17 @@ export const backtestStrategies: Backtest = (values, strategies) => {
   const n = values?.length ?? 0;
   if (n < MIN_BACKTEST_VALUES) return null;
   const step = backtestStep(n);
-  const fns = STRATEGY_NAMES.map((name) => strategies[name]);
-  const correct = new Array<number>(fns.length).fill(0);
-  const total = new Array<number>(fns.length).fill(0);
-  const history: string[] = [];
+  const scorers = scorersFor(strategies);
+  const correct = new Array<number>(scorers.length).fill(0);
+  const total = new Array<number>(scorers.length).fill(0);
+  const history = new GrowingHistory(strategyBinding(strategies)?.options ?? []);
   for (let i = 0; i <= n - 2; i++) {
     if (i >= FIRST_TEST && (i - FIRST_TEST) % step === 0) {
       const actual = values[i];
-      for (let s = 0; s < fns.length; s++) {
-        const guess = fns[s](history);
+      let runs: ReturnType<GrowingHistory['runsNewestFirst']> | null = null;
+      const runsNow = (): ReturnType<GrowingHistory['runsNewestFirst']> => (runs ??= history.runsNewestFirst());
+      for (let s = 0; s < scorers.length; s++) {
+        const guess = scorers[s](history, runsNow);
         if (named(guess)) {
           total[s]++;
           if (guess === actual) correct[s]++;

@@ -1,5 +1,5 @@
 import type { ColumnDef } from './column-types';
-import { distinctColumnValues, inferOptions } from './column-values';
+import { scanColumn } from './column-values';
 import { FIELD_LABELS, FIXED_FIELDS, SHENGXIAO_FENLEI_LIST } from './netizen-row';
 
 /** A number classification column with more distinct values than this is not a category. */
@@ -10,6 +10,12 @@ export interface ColumnDefRules {
   withZodiac: boolean;
   /** Set `resultHitLabel` on number classification columns. */
   withHitLabel: boolean;
+}
+
+/** A column definition with the value sequence read while its options were inferred. */
+export interface AnalysableColumn {
+  def: ColumnDef;
+  values: string[];
 }
 
 /** The headings of the number classification columns: the oldest non-empty `result` list's entries. */
@@ -23,30 +29,40 @@ export function resultHeadings(data: readonly unknown[]): string[] {
   return [];
 }
 
-/** The column definitions of a data list (oldest first) under the given rules. */
-export function buildColumnDefsWith(data: readonly unknown[], rules: ColumnDefRules): ColumnDef[] {
-  const defs: ColumnDef[] = [];
+/** The analysable columns of a data list (oldest first) under the given rules, each with its values. */
+export function buildColumnsWith(data: readonly unknown[], rules: ColumnDefRules): AnalysableColumn[] {
+  const columns: AnalysableColumn[] = [];
   SHENGXIAO_FENLEI_LIST.forEach((dim, index) => {
-    const options = inferOptions(data, 'shengxiao_fenlei', index);
-    if (options) defs.push({ key: 'fen_' + dim, label: dim, field: 'shengxiao_fenlei', index, options });
+    const { values, distinct } = scanColumn(data, 'shengxiao_fenlei', index);
+    if (distinct.length >= 2) {
+      columns.push({ def: { key: 'fen_' + dim, label: dim, field: 'shengxiao_fenlei', index, options: distinct }, values });
+    }
   });
   const fixed: Array<keyof typeof FIELD_LABELS> = rules.withZodiac ? [...FIXED_FIELDS, 'teshengxiao'] : [...FIXED_FIELDS];
   for (const field of fixed) {
-    const options = inferOptions(data, field);
-    if (options) defs.push({ key: field, label: FIELD_LABELS[field], field, options });
+    const { values, distinct } = scanColumn(data, field);
+    if (distinct.length >= 2) columns.push({ def: { key: field, label: FIELD_LABELS[field], field, options: distinct }, values });
   }
   resultHeadings(data).forEach((entry, i) => {
     const heading = entry || '码组' + (i + 1);
-    const options = distinctColumnValues(data, 'result', i);
-    if (options.length < 2 || options.length > MAX_RESULT_OPTIONS) return;
-    const def: ColumnDef = { key: 'result', label: heading, field: 'result', index: i, isResult: true, resultIndex: i, options };
+    const { values, distinct } = scanColumn(data, 'result', i);
+    if (distinct.length < 2 || distinct.length > MAX_RESULT_OPTIONS) return;
+    const def: ColumnDef = { key: 'result', label: heading, field: 'result', index: i, isResult: true, resultIndex: i, options: distinct };
     if (rules.withHitLabel) def.resultHitLabel = heading;
-    defs.push(def);
+    columns.push({ def, values });
   });
-  return defs;
+  return columns;
 }
+
+/** The column definitions of a data list (oldest first) under the given rules. */
+export function buildColumnDefsWith(data: readonly unknown[], rules: ColumnDefRules): ColumnDef[] {
+  return buildColumnsWith(data, rules).map((c) => c.def);
+}
+
+/** The engine module's rules: 特肖 analysed, classification columns carry their hit label. */
+export const ENGINE_COLUMN_RULES: ColumnDefRules = { withZodiac: true, withHitLabel: true };
 
 /** The engine module's column definitions: zodiac dimensions, seven fixed fields (特肖 included), classifications. */
 export function buildColumnDefs(data: readonly unknown[]): ColumnDef[] {
-  return buildColumnDefsWith(data, { withZodiac: true, withHitLabel: true });
+  return buildColumnDefsWith(data, ENGINE_COLUMN_RULES);
 }

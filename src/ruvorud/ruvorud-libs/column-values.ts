@@ -17,18 +17,44 @@ export function readColumnValue(row: unknown, field: string, index?: number): st
   return asText(v);
 }
 
-function isSequenceValue(v: string | undefined): v is string {
-  return v !== undefined && v !== '' && v !== '-';
+/** One read of a column: its value sequence and its distinct non-blank values. */
+export interface ColumnScan {
+  /** Values oldest first, empty and "-" entries closed up (blank texts stay). */
+  values: string[];
+  /** Distinct values in order of first appearance, blank texts left out. */
+  distinct: string[];
+}
+
+/** Reads a column once, giving both its value sequence and its distinct values. */
+export function scanColumn(data: readonly unknown[], field: string, index?: number): ColumnScan {
+  const values: string[] = [];
+  const distinct: string[] = [];
+  const seen = new Set<string>();
+  const list = data ?? [];
+  const inList = index !== undefined && index !== null;
+  let previous: string | undefined;
+  for (let r = 0; r < list.length; r++) {
+    const row = list[r];
+    if (!row || typeof row !== 'object') continue;
+    // the same reading as readColumnValue, kept inline: this loop runs over every cell of the table
+    let cell = (row as Row)[field];
+    if (inList && Array.isArray(cell)) cell = cell[index];
+    const v = typeof cell === 'string' ? cell : asText(cell);
+    if (v === undefined || v === '' || v === '-') continue;
+    values.push(v);
+    // columns run in stretches of one value, so most reads repeat the value before
+    if (v === previous) continue;
+    previous = v;
+    if (seen.has(v)) continue;
+    seen.add(v);
+    if (v.trim() !== '') distinct.push(v);
+  }
+  return { values, distinct };
 }
 
 /** The distinct usable values of a column in order of first appearance (blank texts left out). */
 export function distinctColumnValues(data: readonly unknown[], field: string, index?: number): string[] {
-  const seen = new Set<string>();
-  for (const row of data ?? []) {
-    const v = readColumnValue(row, field, index);
-    if (isSequenceValue(v) && v.trim() !== '') seen.add(v);
-  }
-  return [...seen];
+  return scanColumn(data, field, index).distinct;
 }
 
 /** The column's possible values, or null when it has fewer than two (not analysable). */
@@ -39,12 +65,7 @@ export function inferOptions(data: readonly unknown[], field: string, index?: nu
 
 /** The column's value sequence, oldest first, with empty and "-" entries closed up. */
 export function extractColumnValues(data: readonly unknown[], field: string, index?: number): string[] {
-  const out: string[] = [];
-  for (const row of data ?? []) {
-    const v = readColumnValue(row, field, index);
-    if (isSequenceValue(v)) out.push(v);
-  }
-  return out;
+  return scanColumn(data, field, index).values;
 }
 
 /** The value sequence of a column definition. */

@@ -19,10 +19,13 @@ export const RULE6_SEGMENT_PATTERNS = [
 
 const isBlank = (v: unknown): boolean => v === undefined || v === null || v === '-' || String(v).trim() === '';
 
-function distinctOf(values: readonly string[]): string[] {
-  const seen = new Set<string>();
-  for (const v of values) if (!isBlank(v)) seen.add(v);
-  return [...seen];
+/**
+ * The first distinct value of the sequence that differs from v. Distinct values are listed in order of
+ * first appearance, so this is simply the first non-blank value other than v.
+ */
+function oppositeIn(values: readonly string[], v: string): string | null {
+  for (const x of values) if (x !== v && !isBlank(x)) return x;
+  return null;
 }
 
 /** Mode 2: the current value standing alone in six or more of its runs. */
@@ -108,9 +111,9 @@ export function analyzeRule6(values: readonly string[], _options?: readonly stri
   if (!values || values.length < 4) return null;
   const runs = runsOldestFirst(values);
   if (runs.length < 2) return null;
-  const distinct = distinctOf(values);
-  if (distinct.length < 2) return null;
-  const oppositeOf = (v: string): string | null => distinct.find((d) => d !== v) ?? null;
+  const first = values.find((v) => !isBlank(v));
+  if (first === undefined || oppositeIn(values, first) === null) return null;
+  const oppositeOf = (v: string): string | null => oppositeIn(values, v);
   const last = runs[runs.length - 1];
   const before = runs[runs.length - 2];
   const current = last.value;

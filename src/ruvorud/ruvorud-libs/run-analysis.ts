@@ -1,7 +1,6 @@
-import { buildColumnDefs } from './column-defs';
+import { buildColumnsWith, ENGINE_COLUMN_RULES } from './column-defs';
 import { chooseByStrategy } from './column-prediction';
 import type { ColumnDef } from './column-types';
-import { getColumnValues } from './column-values';
 import { setNextIssue, writePrediction, type FillableRow } from './forecast-row';
 import type { StrategyName } from './strategy-types';
 
@@ -48,12 +47,13 @@ export function runRuvorudAnalysis(data: readonly unknown[], options: AnalysisOp
   const minImprovement = optionOr(options?.minImprovement, 0.05);
   const minCorrect = optionOr(options?.minCorrect, 4);
   const minFilled = optionOr(options?.minFilled, 3);
-  const columnDefs = buildColumnDefs(data ?? []);
+  const columns = buildColumnsWith(data ?? [], ENGINE_COLUMN_RULES);
+  const columnDefs = columns.map((c) => c.def);
   const filled: ColumnResult[] = [];
   const skipped: ColumnResult[] = [];
   const silentSkipped: string[] = [];
-  for (const colDef of columnDefs) {
-    const choice = chooseByStrategy(getColumnValues(data, colDef), colDef);
+  for (const { def: colDef, values } of columns) {
+    const choice = chooseByStrategy(values, colDef);
     if (choice === 'short') continue;
     if (choice === 'silent') {
       silentSkipped.push(colDef.label || colDef.key);

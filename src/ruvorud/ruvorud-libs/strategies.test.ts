@@ -9,6 +9,7 @@ import {
   runsNewestFirst,
   type StrategyName,
 } from './index';
+import { GrowingHistory } from './growing-history';
 
 const AB = ['A', 'B'];
 const seq = (text: string): string[] => text.split('');
@@ -120,6 +121,27 @@ describe('backtestStrategies', () => {
     counting.follow = (h) => (calls++, h[h.length - 1]);
     backtestStrategies(Array.from({ length: 1001 }, (_, i) => (i % 3 ? 'A' : 'B')), counting);
     expect(calls).toBe(198); // step 5: positions 10, 15 … 995
+  });
+
+  it('keeps running counts and runs equal to a fresh reading of the history', () => {
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom('A', 'B', 'C', ' '), { maxLength: 120 }), (values) => {
+        const grown = new GrowingHistory(AB);
+        values.forEach((v, i) => {
+          grown.push(v);
+          if (i % 7 === 0) expect(grown.runsNewestFirst()).toEqual(runsNewestFirst(values.slice(0, i + 1)));
+        });
+        expect(grown.runsNewestFirst()).toEqual(runsNewestFirst(values));
+        expect(grown.counts).toEqual(AB.map((o) => values.filter((v) => v === o).length));
+      }),
+    );
+  });
+
+  it('calls a replaced strategy on the history instead of its running counts', () => {
+    const replaced = defineStrategies(AB);
+    replaced.global = (h) => (h.length % 2 ? 'A' : 'B');
+    expect(backtestStrategies(seq('ABABABABABABABABABAB'), replaced)).toEqual(backtestStrategiesByCopy(seq('ABABABABABABABABABAB'), replaced));
+    expect(backtestStrategies(seq('ABABABABABABABABABAB'), replaced)?.find((r) => r.name === 'global')?.accuracy).toBe(0);
   });
 
   it('ranks exactly as the reference that copies the history', () => {

@@ -52,6 +52,12 @@ function global(h: readonly string[], options: readonly string[]): string | null
       }
     }
   }
+  return globalFromCounts(counts, n, options);
+}
+
+/** `global` given how often each option occurs in a history of n values. */
+export function globalFromCounts(counts: readonly number[], n: number, options: readonly string[]): string | null {
+  if (n < 15 || options.length === 0) return null;
   const even = 1 / options.length;
   for (let j = 0; j < options.length; j++) {
     if (counts[j] / n - even >= 0.15) return reverseOf(options, options[j]);
@@ -62,44 +68,59 @@ function global(h: readonly string[], options: readonly string[]): string | null
   return null;
 }
 
-function lengthsFit(lengths: number[]): boolean {
-  const [a, b, c] = lengths.sort((x, y) => x - y);
+/** Lengths a ≤ b ≤ c of one value's three runs in a window: a is 1–2, b is 2–3, c is 3–4. */
+function lengthsFit(x: number, y: number, z: number): boolean {
+  const a = Math.min(x, y, z);
+  const c = Math.max(x, y, z);
+  const b = x + y + z - a - c;
   return (a === 1 || a === 2) && (b === 2 || b === 3) && (c === 3 || c === 4);
 }
 
-function cycle123(h: readonly string[], options: readonly string[]): string | null {
-  if (h.length < 12 || options.length !== 2) return null;
-  const runs = runsNewestFirst(h);
-  if (runs.length < 7) return null;
+/** `cycle123` given the runs (newest first) of a history of n values. */
+export function cycle123FromRuns(runs: readonly Run[], n: number, options: readonly string[]): string | null {
+  if (n < 12 || options.length !== 2 || runs.length < 7) return null;
   for (let s = 0; s + 5 < runs.length; s++) {
-    const w = runs.slice(s, s + 6);
-    let alternates = true;
-    for (let i = 0; i < 6 && alternates; i++) {
-      if (i > 0 && w[i].val === w[i - 1].val) alternates = false;
-      if (i >= 2 && w[i].val !== w[i - 2].val) alternates = false;
+    const even = runs[s].val;
+    const odd = runs[s + 1].val;
+    // strict alternation: runs s, s+2, s+4 share one value, s+1, s+3, s+5 the other
+    if (even === odd || runs[s + 2].val !== even || runs[s + 4].val !== even || runs[s + 3].val !== odd || runs[s + 5].val !== odd) continue;
+    if (lengthsFit(runs[s].len, runs[s + 2].len, runs[s + 4].len) && lengthsFit(runs[s + 1].len, runs[s + 3].len, runs[s + 5].len)) {
+      return even;
     }
-    if (!alternates) continue;
-    if (lengthsFit([w[0].len, w[2].len, w[4].len]) && lengthsFit([w[1].len, w[3].len, w[5].len])) return w[0].val;
   }
   return null;
 }
 
 const sameRun = (a: Run, b: Run): boolean => a.val === b.val && a.len === b.len;
 
-function mirror(h: readonly string[], options: readonly string[]): string | null {
-  if (h.length < 10 || options.length !== 2) return null;
-  const runs = runsNewestFirst(h);
-  if (runs.length < 5) return null;
-  const closed = runs.slice(1);
-  for (let i = 2; i + 2 < closed.length; i++) {
-    const left = closed[i];
-    const mid = closed[i + 1];
-    const right = closed[i + 2];
-    if (!(sameRun(left, right) && mid.val !== left.val)) continue;
-    if (sameRun(closed[0], left) && sameRun(closed[1], mid)) return left.val;
-    if (sameRun(closed[0], mid) && sameRun(closed[1], left)) return mid.val;
+/** `mirror` given the runs (newest first) of a history of n values. */
+export function mirrorFromRuns(runs: readonly Run[], n: number, options: readonly string[]): string | null {
+  if (n < 10 || options.length !== 2 || runs.length < 5) return null;
+  // closed run i is runs[i + 1]: run 0, the current run, is left out
+  const newest = runs[1];
+  const second = runs[2];
+  for (let i = 3; i + 2 < runs.length; i++) {
+    const left = runs[i];
+    const mid = runs[i + 1];
+    if (!(sameRun(left, runs[i + 2]) && mid.val !== left.val)) continue;
+    if (sameRun(newest, left) && sameRun(second, mid)) return left.val;
+    if (sameRun(newest, mid) && sameRun(second, left)) return mid.val;
   }
   return null;
+}
+
+const needsTwoOptions = (h: readonly string[], min: number, options: readonly string[]): boolean =>
+  h.length >= min && options.length === 2;
+
+/** The options each set from `defineStrategies` was bound to, and the functions it was given. */
+const bindings = new WeakMap<StrategySet, { options: readonly string[]; originals: StrategySet }>();
+
+/**
+ * The options and original functions of a set made by `defineStrategies`, or null for any other set.
+ * A backtest may compute a strategy from running counts only while the set still holds the original.
+ */
+export function strategyBinding(set: StrategySet): { options: readonly string[]; originals: StrategySet } | null {
+  return bindings.get(set) ?? null;
 }
 
 /** The ten strategies bound to a column's options, in set order. */
@@ -116,7 +137,7 @@ export function defineStrategies(options: readonly string[]): StrategySet {
     const v = dominantInLast(h, k, min);
     return v === null ? null : reverseOf(opts, v);
   };
-  return {
+  const set: StrategySet = {
     follow: newest,
     turn2: turn(2),
     turn3: turn(3),
@@ -131,7 +152,9 @@ export function defineStrategies(options: readonly string[]): StrategySet {
     bal7: bal(7, 5),
     major6,
     global: (h) => global(h, opts),
-    cycle123: (h) => cycle123(h, opts),
-    mirror: (h) => mirror(h, opts),
+    cycle123: (h) => (needsTwoOptions(h, 12, opts) ? cycle123FromRuns(runsNewestFirst(h), h.length, opts) : null),
+    mirror: (h) => (needsTwoOptions(h, 10, opts) ? mirrorFromRuns(runsNewestFirst(h), h.length, opts) : null),
   };
+  bindings.set(set, { options: opts, originals: { ...set } });
+  return set;
 }

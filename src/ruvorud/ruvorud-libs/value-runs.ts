@@ -7,10 +7,15 @@ export interface ValueRun {
 /** The runs of a sequence, oldest first. */
 export function runsOldestFirst(values: readonly string[]): ValueRun[] {
   const runs: ValueRun[] = [];
-  for (const v of values ?? []) {
-    const last = runs[runs.length - 1];
-    if (last && last.value === v) last.count++;
-    else runs.push({ value: v, count: 1 });
+  const list = values ?? [];
+  let last: ValueRun | undefined;
+  for (let i = 0; i < list.length; i++) {
+    const v = list[i];
+    if (last !== undefined && last.value === v) last.count++;
+    else {
+      last = { value: v, count: 1 };
+      runs.push(last);
+    }
   }
   return runs;
 }

@@ -2,7 +2,6 @@ import {
   analyzeRule6,
   backtestStrategies,
   chooseByStrategy,
-  getColumnValues,
   setNextIssue,
   writePrediction,
   type Backtest,
@@ -10,7 +9,7 @@ import {
   type FillableRow,
 } from '../ruvorud-libs';
 import { analyzeRule6Advanced } from './analyze-rule6-advanced';
-import { buildColumnDefsLocal } from './build-column-defs-local';
+import { buildColumnsLocal } from './build-column-defs-local';
 
 /** The strategy analysis's fixed adoption thresholds. */
 export const STRATEGY_MIN_IMPROVEMENT = 0.05;
@@ -24,8 +23,8 @@ const RULE6_MIN_VALUES = 4;
  */
 export function analyzeTableByStrategies(data: readonly unknown[], row: FillableRow, backtest: Backtest = backtestStrategies): number {
   let count = 0;
-  for (const def of buildColumnDefsLocal(data)) {
-    const choice = chooseByStrategy(getColumnValues(data, def), def, backtest);
+  for (const { def, values } of buildColumnsLocal(data)) {
+    const choice = chooseByStrategy(values, def, backtest);
     if (typeof choice === 'string') continue;
     if (choice.improvement >= STRATEGY_MIN_IMPROVEMENT && choice.correct >= STRATEGY_MIN_CORRECT) {
       writePrediction(row, def, choice.prediction);
@@ -42,8 +41,7 @@ function analyzeTableWith(
   engine: (values: string[], def: ColumnDef) => string | null,
 ): number {
   let count = 0;
-  for (const def of buildColumnDefsLocal(data)) {
-    const values = getColumnValues(data, def);
+  for (const { def, values } of buildColumnsLocal(data)) {
     if (values.length < RULE6_MIN_VALUES) continue;
     const value = engine(values, def);
     if (value === null || value === undefined || value === '') continue;

@@ -1,6 +1,6 @@
 /** The data table's own analyses over a data list and a forecast row (no page state). */
 export { analyzeRule6Advanced } from './analyze-rule6-advanced';
-export { buildColumnDefsLocal } from './build-column-defs-local';
+export { buildColumnDefsLocal, buildColumnsLocal } from './build-column-defs-local';
 export { inferOptions as inferOptionsFor } from '../ruvorud-libs';
 export {
   analyzeTableByStrategies,

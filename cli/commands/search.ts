@@ -1,7 +1,139 @@
 import type { CliIo } from '../io';
+import { parseArgs } from '../cli-args';
+import { readDrawFile } from '../draw-file';
+import { parseTypeToken } from '../../src/formula/formula-core';
+import { createSearchPool, type SearchField, type SearchMode, type SearchOp, type SearchOptions } from '../../src/formula/search-engine';
+import { nodeDefaultWorkerCount, nodeWorkerSpawner } from '../../src/formula/search-engine/node-workers';
+import { TYPE_DEFAULTS } from '../../src/formula/formula/type-defaults';
+import { diagnosticsText, finalStatusText } from '../../src/formula/formula/search-texts';
 
-/** Placeholder until this command lands. */
-export async function run(_args: string[], io: CliIo): Promise<number> {
-  io.err('quillora: "search" is not available in this build\n');
+const USAGE =
+  'usage: quillora search --draws FILE --type NAME [--field 连准|连错] [--op ">=|=|<=|<|>"] [--min N] [--top N]\n' +
+  '         [--hit-rate P | --no-hit-rate] [--no-strict] [--no-deep] [--mixed] [--mode random|drop|size|seq|alt]\n' +
+  '         [--seed S] [--workers W]\n';
+
+const OPS: Record<string, SearchOp> = { '>=': 0, '≥': 0, '=': 1, '<=': 2, '≤': 2, '<': 3, '>': 4 };
+const MODES: Record<string, SearchMode> = { random: 0, drop: 1, size: 2, seq: 3, alt: 4 };
+const FIELDS: Record<string, SearchField> = { 连准: 0, 连错: 1 };
+/** Histories shorter than this are not searched. */
+const MIN_DRAWS = 10;
+
+type Read<T> = { ok: true; value: T } | { ok: false; msg: string };
+
+function wholeNumber(name: string, v: string | undefined, fallback: number, min: number): Read<number> {
+  if (v === undefined) return { ok: true, value: fallback };
+  if (!/^\d+$/.test(v.trim()) || Number(v) < min) return { ok: false, msg: `option --${name}: "${v}" is not a whole number${min > 0 ? ` of at least ${min}` : ''}` };
+  return { ok: true, value: Number(v) };
+}
+
+function choice<T>(name: string, v: string | undefined, table: Record<string, T>, fallback: T): Read<T> {
+  if (v === undefined) return { ok: true, value: fallback };
+  if (!Object.hasOwn(table, v.trim())) return { ok: false, msg: `option --${name}: "${v}" is not one of ${Object.keys(table).join(' ')}` };
+  return { ok: true, value: table[v.trim()] };
+}
+
+/** The search options from the command line, or the message naming the bad option. */
+function readOptions(values: Map<string, string>, flags: Set<string>): Read<{ options: SearchOptions; workers: number; hitRateOn: boolean }> {
+  const typeText = values.get('type');
+  if (typeText === undefined) return { ok: false, msg: 'option --type NAME is required' };
+  const type = parseTypeToken(typeText);
+  if (type === null) return { ok: false, msg: `option --type: unknown prediction type "${typeText}"` };
+  const defaults = TYPE_DEFAULTS[type];
+  if (values.has('hit-rate') && flags.has('no-hit-rate')) return { ok: false, msg: 'options --hit-rate and --no-hit-rate exclude each other' };
+  const field = choice('field', values.get('field'), FIELDS, 0 as SearchField);
+  const op = choice('op', values.get('op'), OPS, 0 as SearchOp);
+  const mode = choice('mode', values.get('mode'), MODES, 0 as SearchMode);
+  const min = wholeNumber('min', values.get('min'), defaults.minConn, 0);
+  const top = wholeNumber('top', values.get('top'), defaults.topN, 1);
+  const workers = wholeNumber('workers', values.get('workers'), nodeDefaultWorkerCount(), 0);
+  const seed = wholeNumber('seed', values.get('seed'), NaN, 0);
+  for (const r of [field, op, mode, min, top, workers, seed]) if (!r.ok) return r;
+  let minHitRate: number | null = defaults.minHitRate;
+  if (flags.has('no-hit-rate')) minHitRate = null;
+  else if (values.has('hit-rate')) {
+    const v = values.get('hit-rate')!.trim().replace(/%$/, '');
+    const n = /^\d+(\.\d+)?$/.test(v) ? Number(v) : NaN;
+    if (!(n >= 0 && n <= 100)) return { ok: false, msg: `option --hit-rate: "${values.get('hit-rate')}" is not a percentage 0..100` };
+    minHitRate = n > 0 ? n : null;
+  }
+  const ok = <T>(r: Read<T>): T => (r as { value: T }).value;
+  const seedValue = ok(seed);
+  return {
+    ok: true,
+    value: {
+      workers: ok(workers),
+      hitRateOn: minHitRate !== null,
+      options: {
+        type,
+        field: ok(field),
+        op: ok(op),
+        minConn: ok(min),
+        limit: ok(top),
+        deep: !flags.has('no-deep'),
+        strict: flags.has('no-strict') ? false : flags.has('strict') || defaults.strict,
+        minHitRate,
+        mode: ok(mode),
+        mixed: flags.has('mixed'),
+        libraryKeys: [],
+        seed: Number.isNaN(seedValue) ? undefined : seedValue,
+      },
+    },
+  };
+}
+
+/** `quillora search`: one JSON line per formula found, the final status on standard error. */
+export async function run(argv: string[], io: CliIo): Promise<number> {
+  const parsed = parseArgs(
+    argv,
+    ['draws', 'type', 'field', 'op', 'min', 'top', 'hit-rate', 'mode', 'seed', 'workers'],
+    ['no-hit-rate', 'no-strict', 'strict', 'no-deep', 'mixed', 'help'],
+  );
+  if (!parsed.ok) return fail(io, parsed.msg);
+  const { values, flags, positionals } = parsed.args;
+  if (flags.has('help')) {
+    io.out(USAGE);
+    return 0;
+  }
+  if (positionals.length) return fail(io, `unexpected argument "${positionals[0]}"`);
+  const file = values.get('draws');
+  if (!file) return fail(io, 'option --draws FILE is required');
+  const read = readOptions(values, flags);
+  if (!read.ok) return fail(io, read.msg);
+  const { options, workers, hitRateOn } = read.value;
+  const draws = await readDrawFile(file);
+  if (!draws.ok) return fail(io, draws.msg);
+  if (draws.records.length < MIN_DRAWS) return fail(io, `${file}: ${draws.records.length} draws, a search needs at least ${MIN_DRAWS}`);
+
+  const pool = createSearchPool({ workers, spawn: workers > 0 ? nodeWorkerSpawner() : null });
+  const session = pool.open({ records: draws.records }, options);
+  const stop = (): void => session.stop();
+  process.once('SIGINT', stop);
+  let error: string | undefined;
+  try {
+    while (!session.done) {
+      const slice = await session.nextSlice();
+      for (const f of slice.findings) {
+        const { formula, typeName, k, elements, sameSeq, type: typeIndex, ...ev } = f;
+        io.out(JSON.stringify({ formula, type: typeName, typeIndex, k, ...ev, sameSeq, elements }) + '\n');
+      }
+      error = slice.error;
+    }
+  } finally {
+    process.removeListener('SIGINT', stop);
+    pool.close();
+  }
+  if (error) {
+    io.err(`搜索出错：${error}\n`);
+    return 1;
+  }
+  const conditions = { field: options.field, op: options.op, minConn: options.minConn, hitRateOn, minHitRate: options.minHitRate ?? 0 };
+  const diag = options.mode === 0 ? '' : diagnosticsText(session.diag);
+  io.err(finalStatusText(conditions, session.findings.length, options.limit, 0) + diag + '\n');
+  return 0;
+}
+
+function fail(io: CliIo, msg: string): number {
+  io.err(`quillora search: ${msg}\n${USAGE}`);
   return 2;
 }
+

@@ -1,0 +1,128 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { bufferIo } from '../io';
+import { run as verify } from './verify';
+import { run as search } from './search';
+
+const CSV = new URL('../../../shared/data/hk-2022-2023.csv', import.meta.url).pathname;
+const dir = mkdtempSync(join(tmpdir(), 'quillora-formula-cli-'));
+
+function file(name: string, text: string): string {
+  const path = join(dir, name);
+  writeFileSync(path, text);
+  return path;
+}
+
+/** The CSV's newest draws as the draw records service would answer: entries newest first. */
+function serviceAnswer(count: number): unknown {
+  const lines = readFileSync(CSV, 'utf8').trim().split('\n').slice(1).slice(-count);
+  const records = lines.reverse().map((line) => {
+    const f = line.split(',');
+    return { period: f[0], draw_date: f[1], codes: f.slice(2, 9).map((n) => n.padStart(2, '0')), zodiacs: f.slice(9, 16) };
+  });
+  return { code: 200, data: { records, pagination: { totalPages: 1, total: records.length } } };
+}
+
+describe('quillora verify', () => {
+  it('prints the verification text of a formula over the CSV', async () => {
+    const io = bufferIo();
+    expect(await verify(['--draws', CSV, '--type', '杀一尾', '平1码 + 平1尾 + 4'], io)).toBe(0);
+    const lines = io.stdout.trimEnd().split('\n');
+    expect(lines.slice(0, 3)).toEqual(['【单条公式验证】平1码 + 平1尾 + 4', '类型：杀一尾', '数据：158 期，最新 2023048 期']);
+    expect(lines).toHaveLength(10 + 158);
+    expect(lines[10]).toBe('2023048期[7+7+4] 杀：8尾');
+  });
+
+  it('reads the service answer and its bare list alike, and a type written before the formula', async () => {
+    const answer = serviceAnswer(40);
+    const a = bufferIo();
+    const b = bufferIo();
+    expect(await verify(['--draws', file('answer.json', JSON.stringify(answer)), '--type', '1', '平1码+平1尾+4'], a)).toBe(0);
+    const list = (answer as { data: { records: unknown[] } }).data.records;
+    expect(await verify(['--draws', file('list.json', JSON.stringify(list)), '杀一尾 平1码+平1尾+4'], b)).toBe(0);
+    expect(a.stdout.split('\n').slice(1)).toEqual(b.stdout.split('\n').slice(1));
+    expect(a.stdout).toContain('数据：40 期，最新 2023048 期');
+  });
+
+  it.each([
+    [['--type', '杀一尾', '平1码+4'], 'option --draws FILE is required'],
+    [['--draws', CSV, '--type', '杀十尾', '平1码+4'], 'option --type: unknown prediction type "杀十尾"'],
+    [['--draws', CSV, '--type', '杀一尾', '平1码+12'], '「杀一尾」的补偿数范围是 0~9，当前 12。'],
+    [['--draws', CSV, '--type', '杀一尾', 'abc'], '公式解析失败'],
+    [['--draws', CSV, '--kind', '1', 'x'], 'unknown option --kind'],
+    [['--draws', join(dir, 'missing.csv'), '--type', '1', '平1码+1'], 'missing.csv: cannot read (ENOENT)'],
+  ])('refuses %j with exit 2', async (args, msg) => {
+    const io = bufferIo();
+    expect(await verify(args, io)).toBe(2);
+    expect(io.stderr).toContain(msg);
+    expect(io.stdout).toBe('');
+  });
+});
+
+describe('draw files', () => {
+  const header = 'issue,date,n1,n2,n3,n4,n5,n6,special,z1,z2,z3,z4,z5,z6,z_special';
+  it.each([
+    ['bad-number.csv', `${header}\n2022001,d,1,2,3,4,5,6,7,马,蛇,龙,兔,虎,牛,鼠\n2022002,d,1,2,3,4,5,60,7,马,蛇,龙,兔,虎,牛,鼠\n`, 'line 3: n6 "60" is not a number 1..49'],
+    ['no-column.csv', 'issue,n1\n1,2\n', 'line 1: missing columns'],
+    ['bad-issue.csv', `${header}\nabc,d,1,2,3,4,5,6,7,马,蛇,龙,兔,虎,牛,鼠\n`, 'line 2: issue "abc" is not a period number'],
+    ['broken.json', '{"code": 200,\n "data" 5}', 'line 2: not valid JSON'],
+    ['short.json', JSON.stringify([{ period: '2024001', codes: ['01', '02'] }]), 'JSON entry 1 (period 2024001): needs 7 codes'],
+    ['shape.json', JSON.stringify({ code: 200, data: {} }), 'expected a list of draw entries'],
+  ])('%s is refused naming the place', async (name, text, msg) => {
+    const io = bufferIo();
+    expect(await verify(['--draws', file(name, text), '--type', '1', '平1码+1'], io)).toBe(2);
+    expect(io.stderr).toContain(msg);
+  });
+});
+
+describe('quillora search', () => {
+  const args = ['--draws', CSV, '--type', '杀一尾', '--min', '20', '--mode', 'size', '--top', '6', '--hit-rate', '92'];
+
+  it('prints one JSON line per formula and the final status, the same on workers as on one thread', async () => {
+    const one = bufferIo();
+    const two = bufferIo();
+    expect(await search([...args, '--workers', '0'], one)).toBe(0);
+    expect(await search([...args, '--workers', '2'], two)).toBe(0);
+    const found = one.stdout.trim().split('\n').map((l) => JSON.parse(l));
+    expect(found).toHaveLength(6);
+    expect(found[0]).toMatchObject({ formula: '平1码 + 平1尾 + 3', type: '杀一尾', typeIndex: 1, k: 3, consecutive: 21, nextPredict: '杀 7尾' });
+    expect(found.every((f) => f.consecutive >= 20 && f.hitRate >= 92)).toBe(true);
+    expect(two.stdout).toBe(one.stdout);
+    expect(one.stderr).toBe('搜索完成：找到 6/6 条公式，自动入库 0 条（连准≥20） · 命中率≥92%；枚举组：大小序；各层新增：n2:6；库中跳过 0 条\n');
+  }, 60000);
+
+  it('ends on an interrupt with the final status of what it found', async () => {
+    const io = bufferIo();
+    // 连准 > 157 over 158 draws cannot be met: random sampling would run until stopped
+    setTimeout(() => process.emit('SIGINT'), 300);
+    const code = await search(['--draws', CSV, '--type', '杀一码', '--op', '>', '--min', '157', '--mode', 'random', '--no-hit-rate', '--workers', '1'], io);
+    expect(code).toBe(0);
+    expect(io.stdout).toBe('');
+    expect(io.stderr).toBe('未找到满足连准>157 的公式\n');
+  }, 60000);
+
+  it.each([
+    [['--type', '1'], 'option --draws FILE is required'],
+    [['--draws', CSV], 'option --type NAME is required'],
+    [['--draws', CSV, '--type', '1', '--op', '=>'], 'option --op: "=>" is not one of'],
+    [['--draws', CSV, '--type', '1', '--min', '-3'], 'option --min: "-3" is not a whole number'],
+    [['--draws', CSV, '--type', '1', '--top', '0'], 'option --top: "0" is not a whole number of at least 1'],
+    [['--draws', CSV, '--type', '1', '--mode', 'fast'], 'option --mode: "fast" is not one of random drop size seq alt'],
+    [['--draws', CSV, '--type', '1', '--field', '准'], 'option --field: "准" is not one of 连准 连错'],
+    [['--draws', CSV, '--type', '1', '--hit-rate', '120'], 'option --hit-rate: "120" is not a percentage'],
+    [['--draws', CSV, '--type', '1', '--hit-rate', '90', '--no-hit-rate'], 'exclude each other'],
+    [['--draws', CSV, '--type', '1', '--workers'], 'option --workers needs a value'],
+  ])('refuses %j with exit 2', async (argv, msg) => {
+    const io = bufferIo();
+    expect(await search(argv, io)).toBe(2);
+    expect(io.stderr).toContain(msg);
+  });
+
+  it('refuses a history shorter than 10 draws', async () => {
+    const io = bufferIo();
+    expect(await search(['--draws', file('nine.json', JSON.stringify(serviceAnswer(9))), '--type', '1'], io)).toBe(2);
+    expect(io.stderr).toContain('9 draws, a search needs at least 10');
+  });
+});

@@ -144,6 +144,13 @@ describe('web host shell', () => {
     expect(await inFrame('pick', `(w) => w.QuilloraHost.getStatInput()`)).toBe('鼠,01,');
     // the picking screen started with the stored layout: the zodiac order heads its table
     expect(await frame('pick').locator('.zodiac-head').first().innerText()).toBe('鼠');
+  });
+
+  it('rebuilds the picking screen when the settings change', async () => {
+    await inFrame('pick', `(w) => { w.MineBridge.setSetting('panel_layout', '"number"'); w.MineBridge.notifySettingsChanged(); }`);
+    await frame('pick').locator('.zodiac-head').first().filter({ hasText: '马' }).waitFor();
+    await inFrame('pick', `(w) => w.MineBridge.restoreDefaults()`);
+    expect(await inFrame('pick', `(w) => w.MineBridge.getSetting('panel_layout')`)).toBe('');
     expect(errors).toEqual([]);
   });
 });

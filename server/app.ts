@@ -68,7 +68,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     mailer: options.mailer ?? createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir }),
     picks: createPickService(repos, history, now),
     now,
-    limits: { login: createRateLimiter(10, 15 * 60_000, now), codes: createRateLimiter(10, 60 * 60_000, now) },
+    limits: { login: createRateLimiter(10, 15 * 60_000, now), codes: createRateLimiter(30, 10 * 60_000, now) },
   };
 
   const app = Fastify({ logger: loggerOf(config, options.logger), bodyLimit: DEFAULT_BODY_LIMIT, trustProxy: false });

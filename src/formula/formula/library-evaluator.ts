@@ -3,6 +3,12 @@ import { elementRow, type ElementRowCache } from './element-row-cache';
 import type { VerifyHistory } from './verify-single';
 
 /**
+ * Hit tables per history, keyed by the draw list itself: the module replaces its draw list on every
+ * load and never changes one in place, so a table stays valid as long as its list lives.
+ */
+const tablesByHistory = new WeakMap<readonly unknown[], Map<number, Uint8Array>>();
+
+/**
  * Per basis draw, which sum residues hit: every type's verdict depends only on the sum modulo its
  * cycle, so one table per type serves every formula of a library load.
  */
@@ -27,8 +33,9 @@ export type LibraryEvaluator = (type: number, elements: readonly FormulaElement[
  */
 export function createLibraryEvaluator(history: VerifyHistory, shareRows = true): LibraryEvaluator {
   const rows: ElementRowCache | null = shareRows ? new Map() : null;
-  const tables = new Map<number, Uint8Array>();
   const { records, dCache, lCache } = history;
+  const tables = tablesByHistory.get(records) ?? new Map<number, Uint8Array>();
+  tablesByHistory.set(records, tables);
   const draws = records.length;
   const verdicts = Math.max(0, draws - 1);
   const out = new Uint8Array(verdicts);

@@ -337,3 +337,34 @@ describe('scale and rows shown', () => {
     expect([s.page.showAllLabel.value, s.page.visibleRows.value.length]).toEqual(['收起', 101]);
   });
 });
+
+describe('report run and cold hint', () => {
+  it('writes the adopted columns and toasts the best backtest', async () => {
+    const s = await loaded(40);
+    const text = s.page.runReport();
+    expect(text.split('\n')).toEqual([
+      '【优化算法】',
+      '【已采纳 2 项】',
+      '大小: 大 | 训练100% 基准50% | abab',
+      '合大: 合大 | 训练100% 基准50% | abab',
+      '【无信号 1 项】单双',
+    ]);
+    expect(s.page.emptyRows.value[0]).toMatchObject({ daxiao: '大', period: 2024101, result: ['', '合大'] });
+    expect(s.rt.toasts.at(-1)).toEqual({ text: '已写入2项（不足3项建议值）回测100%', duration: 2500 });
+    expect(await s.page.copyText(text, '报告已复制')).toBe(true);
+    expect(s.rt.clipboardWrites).toEqual([text]);
+    expect(s.rt.toasts.at(-1)?.text).toBe('报告已复制');
+  });
+
+  it('leaves the forecast row alone when nothing is adopted', async () => {
+    const s = await loaded(10);
+    s.page.runReport();
+    expect(s.rt.toasts.at(-1)).toEqual({ text: '数据无明显规律，无法预测', duration: 2500 });
+    expect(s.page.emptyRows.value[0].period).toBe('');
+  });
+
+  it('hints the special numbers not drawn in the newest 30 draws', async () => {
+    const s = await loaded(12);
+    expect(s.page.coldTemaHint().split('\n').slice(1, 3)).toEqual(['统计范围：最近 30 期（实际 12 期）', '以下特码在该范围内未开出：']);
+  });
+});

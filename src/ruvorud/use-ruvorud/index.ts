@@ -4,7 +4,13 @@ import { callBridge, callBridgeFlag, callBridgeText } from '../../host/bridge';
 import type { RuvorudBridge } from '../../host/bridge';
 import { LOTTERY_TYPES, lotteryCategory } from '../../number/lottery-catalogue';
 import {
+  applyAnalysisToRow,
   emptyRowTemplate,
+  formatAnalysisReport,
+  formatColdTemaHintText,
+  getTemaNotDrawnInLookback,
+  percent,
+  runRuvorudAnalysis,
   FEN_FIELDS,
   FIXED_FIELDS,
   getColumnOptions,
@@ -36,6 +42,8 @@ const MIN_SCALE = 0.8;
 const MAX_SCALE = 1.6;
 const SCALE_STEP = 0.2;
 const DEFAULT_LOTTERY_NAME = '新澳门';
+const REPORT_TOAST_MS = 2500;
+const COLD_HINT_LOOKBACK = 30;
 
 /** A fillable cell: the row (0 forecast, 1 manual), the column key, and for "result" its position. */
 export interface CellTarget {
@@ -110,6 +118,15 @@ export interface UseRuvorudReturn {
   openSendDialog(): void;
   /** Closes every dialog and tells the host (also the back key's `__closeRuvorudModal`). */
   closeDialogs(): void;
+  /**
+   * The report run: the reported analysis over the table, written into the forecast row when anything
+   * was adopted (with its toast); gives the report text for a dialog, titled "【优化算法】".
+   */
+  runReport(): string;
+  /** The cold special-number hint over the newest 30 draws, for a dialog. */
+  coldTemaHint(): string;
+  /** A dialog's copy action: the text to the clipboard, then the toast ("报告已复制", "已复制"). */
+  copyText(text: string, doneToast: string): Promise<boolean>;
   setLottery(value: string): Promise<void>;
   toggleOptimized(): void;
   changeScale(direction: 1 | -1): void;
@@ -437,6 +454,34 @@ export function useRuvorud(rt: PageRuntime = browserRuntime()): UseRuvorudReturn
     if (!goStats()) toast('已发送到统计页面');
   }
 
+  function runReport(): string {
+    const analysis = runRuvorudAnalysis(dataList.value, { minImprovement: 0.05, minCorrect: 4, minFilled: 3 });
+    const text = `【优化算法】\n${formatAnalysisReport(analysis)}`;
+    if (!analysis.filled.length) {
+      rt.notices.toast('数据无明显规律，无法预测', { duration: REPORT_TOAST_MS });
+      return text;
+    }
+    const written = applyAnalysisToRow(forecastRow(), analysis, dataList.value);
+    const best = percent(analysis.filled[0].accuracy);
+    rt.notices.toast(
+      analysis.success ? `已写入${written.length}项 回测${best}%` : `已写入${written.length}项（不足3项建议值）回测${best}%`,
+      { duration: REPORT_TOAST_MS },
+    );
+    saveCache();
+    requestScroll(0);
+    return text;
+  }
+
+  function coldTemaHint(): string {
+    return formatColdTemaHintText(getTemaNotDrawnInLookback(dataList.value, COLD_HINT_LOOKBACK));
+  }
+
+  async function copyText(text: string, doneToast: string): Promise<boolean> {
+    const ok = await rt.clipboard.writeText(text);
+    if (ok) toast(doneToast);
+    return ok;
+  }
+
   async function setLottery(value: string): Promise<void> {
     lotteryType.value = value;
     lotteryName.value = lotteryNameOf(value);
@@ -502,6 +547,9 @@ export function useRuvorud(rt: PageRuntime = browserRuntime()): UseRuvorudReturn
     sendPredictionToStats,
     openSendDialog,
     closeDialogs,
+    runReport,
+    coldTemaHint,
+    copyText,
     setLottery,
     toggleOptimized,
     changeScale,

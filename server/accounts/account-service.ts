@@ -47,9 +47,18 @@ export async function sendCode(ctx: ServiceContext, purpose: CodePurpose, addres
   return sent ? { ok: true, value: undefined } : fail(502, '邮件发送失败，请稍后重试');
 }
 
-/** Uses up a mailed code; false when it is wrong, expired or used. */
-export function consumeCode(ctx: ServiceContext, purpose: CodePurpose, address: string, subjectKey: string, code: string): boolean {
-  return FIELD_RULES.emailCode.test(code) && ctx.repos.codes.consume(purpose, address, subjectKey, secretDigest(code), ctx.now());
+/**
+ * Uses up a mailed code when it is live and matches. Wrong guesses are limited per address, so the six
+ * digits cannot be tried through within a code's lifetime.
+ */
+export function useCode(ctx: ServiceContext, purpose: CodePurpose, address: string, subjectKey: string, code: string): Outcome {
+  const key = `code|${purpose}|${address.toLowerCase()}`;
+  if (!ctx.limits.login.take(key)) return fail(429, '尝试次数过多，请15分钟后再试');
+  if (!FIELD_RULES.emailCode.test(code) || !ctx.repos.codes.consume(purpose, address, subjectKey, secretDigest(code), ctx.now())) {
+    return fail(400, '验证码错误或已过期');
+  }
+  ctx.limits.login.reset(key);
+  return { ok: true, value: undefined };
 }
 
 /** Checks a password under the login rate limit; answers the account when it matches. */

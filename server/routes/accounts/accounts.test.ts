@@ -119,6 +119,19 @@ describe('accounts end to end', () => {
     expect(res.json()).toEqual({ code: 400, message: '验证码错误或已过期' });
   });
 
+  it('limits wrong code guesses per address', async () => {
+    const service = await buildTestService();
+    const inviter = await loggedInUser(service.app);
+    await post(service.app, 'register_code', { username: newcomer.username, email: newcomer.email });
+    const real = codeMailedTo(service, newcomer.email);
+    const body = { ...newcomer, inviteCode: `YQ${inviter.id}` };
+    for (let i = 0; i < 10; i++) {
+      const guess = String((Number(real) + 1 + i) % 1_000_000).padStart(6, '0');
+      expect((await post(service.app, 'register', { ...body, email_code: guess })).statusCode).toBe(400);
+    }
+    expect((await post(service.app, 'register', { ...body, email_code: real })).json()).toEqual({ code: 429, message: '尝试次数过多，请15分钟后再试' });
+  });
+
   it('limits login attempts per client and account', async () => {
     const { app } = await buildTestService();
     await loggedInUser(app, 'founder01', 'secret123');

@@ -2,10 +2,10 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { accountRecord } from '../../accounts/account-record';
 import {
   checkPassword,
-  consumeCode,
   createAccount,
   sendCode,
   startSession,
+  useCode,
   userByToken,
   type Outcome,
 } from '../../accounts/account-service';
@@ -47,6 +47,7 @@ function registrationFault(b: RegisterBody): string {
   if (!b.email.trim()) return '请输入邮箱';
   if (!FIELD_RULES.email.test(b.email.trim())) return '请输入正确的邮箱';
   if (!b.email_code.trim()) return '请输入邮箱验证码';
+  if (b.password.length > 64) return '密码最多64位';
   if (!FIELD_RULES.password.test(b.password)) return '密码至少6位';
   return '';
 }
@@ -101,7 +102,8 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
     const email = b.email.trim();
     if (ctx.repos.users.byUsername(username)) return refuse(request, reply, 409, '账号已存在');
     if (ctx.repos.users.phoneTaken(b.phone.trim())) return refuse(request, reply, 409, '手机号已被注册');
-    if (!consumeCode(ctx, 'register', email, username.toLowerCase(), b.email_code.trim())) return refuse(request, reply, 400, '验证码错误或已过期');
+    const code = useCode(ctx, 'register', email, username.toLowerCase(), b.email_code.trim());
+    if (!code.ok) return answer(request, reply, code);
     const created = await createAccount(ctx, {
       username,
       nickname: b.nickname.trim(),
@@ -126,9 +128,10 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
       const sent = await sendCode(ctx, 'reset', user.email, user.username.toLowerCase(), clientKey(request));
       return answer(request, reply, sent) ?? ok('验证码已发送到绑定邮箱');
     }
+    if (b.new_password.length > 64) return refuse(request, reply, 400, '密码最多64位');
     if (!FIELD_RULES.password.test(b.new_password)) return refuse(request, reply, 400, '密码至少6位');
-    if (!ctx.limits.login.take(`${clientKey(request)}|reset|${user.id}`)) return refuse(request, reply, 429, '尝试次数过多，请15分钟后再试');
-    if (!consumeCode(ctx, 'reset', user.email, user.username.toLowerCase(), b.code.trim())) return refuse(request, reply, 400, '验证码错误或已过期');
+    const code = useCode(ctx, 'reset', user.email, user.username.toLowerCase(), b.code.trim());
+    if (!code.ok) return answer(request, reply, code);
     ctx.repos.users.setPassword(user.id, await hashPassword(b.new_password));
     ctx.repos.sessions.removeForUser(user.id);
     return ok('密码重置成功！请使用新密码登录');
@@ -170,7 +173,8 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
       return answer(request, reply, sent) ?? ok(`验证码已发送到${where}`);
     }
     if (!b.code?.trim()) return refuse(request, reply, 400, '请输入邮箱验证码');
-    if (!consumeCode(ctx, 'bind', destination, subject, b.code.trim())) return refuse(request, reply, 400, '验证码错误或已过期');
+    const code = useCode(ctx, 'bind', destination, subject, b.code.trim());
+    if (!code.ok) return answer(request, reply, code);
     ctx.repos.users.setEmail(user.id, email);
     return ok('邮箱绑定成功', { email });
   });

@@ -9,6 +9,7 @@ import { createDrawHistory } from './data/draw-history';
 import { ensureHistory } from './data/seed-history';
 import { openDatabase, type Db } from './db/database';
 import { createRepositories } from './db/repositories';
+import { installCors } from './cors';
 import { installErrorHandler } from './error-handler';
 import { installValidation } from './validation';
 import { createMailer, type Mailer } from './mail/mailer';
@@ -81,6 +82,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   });
   installErrorHandler(app);
   installValidation(app);
+  installCors(app);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });

@@ -30,5 +30,7 @@ export function installErrorHandler(app: FastifyInstance): void {
     request.log.error({ err }, 'request failed');
     return refuse(request, reply, 500, '服务器内部错误');
   });
-  app.setNotFoundHandler((request, reply) => refuse(request, reply, 404, '接口不存在'));
+  app.setNotFoundHandler((request, reply) =>
+    request.url.startsWith('/app/') ? refuse(request, reply, 404, '接口不存在') : reply.code(404).type('text/plain; charset=utf-8').send('Not found\n'),
+  );
 }

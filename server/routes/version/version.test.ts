@@ -45,10 +45,21 @@ describe('GET /', () => {
     expect(res.body).toContain('npm run build');
   });
 
-  it('answers an unknown address under /app/ with 404 and a message', async () => {
+  it('answers an unknown address under /app/ with 404 and a message, elsewhere with plain text', async () => {
     const { app } = await buildTestService();
     const res = await app.inject({ url: '/app/nothing.php' });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toMatchObject({ code: 404 });
+    const page = await app.inject({ url: '/nothing.html' });
+    expect(page.statusCode).toBe(404);
+    expect(page.headers['content-type']).toContain('text/plain');
+  });
+
+  it('lets screens of another origin call the API', async () => {
+    const { app } = await buildTestService();
+    const pre = await app.inject({ method: 'OPTIONS', url: '/app/qorvex/api/caishengshuju/caishengshuju.php', headers: { origin: 'https://app.example', 'access-control-request-method': 'POST' } });
+    expect(pre.statusCode).toBe(204);
+    expect(pre.headers['access-control-allow-headers']).toContain('X-App-Token');
+    expect((await app.inject({ url: '/app/version.json' })).headers['access-control-allow-origin']).toBe('*');
   });
 });

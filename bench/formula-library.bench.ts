@@ -4,7 +4,7 @@
 import { measure, reportRatio } from './measure';
 import { TypeNames, buildElementPool, getKMax, parseFormula, toFormulaString } from '../src/formula/formula-core';
 import { createLibraryEvaluator } from '../src/formula/formula/library-evaluator';
-import { dropOrders, sizeOrders } from '../src/formula/formula/data-cache';
+import { drawOrders } from '../src/formula/formula/data-cache';
 import { entriesToDrawRecords } from '../src/formula/formula/draw-records';
 import { syntheticEntries } from '../src/formula/formula/test-fixtures';
 
@@ -16,7 +16,7 @@ function seeded(seed: number): () => number {
 
 const rnd = seeded(20260517);
 const records = entriesToDrawRecords(syntheticEntries(5000, () => 1 + Math.floor(rnd() * 49)));
-const history = { records, dCache: sizeOrders(records), lCache: dropOrders(records) };
+const history = { records, ...drawOrders(records) };
 const pool = buildElementPool();
 const library = Array.from({ length: 1000 }, () => {
   const type = Math.floor(rnd() * TypeNames.length);

@@ -1,5 +1,6 @@
 import type { StoredValue } from '../../runtime';
 import type { DrawRecord } from '../formula-core';
+import { resolveHistory } from '../search-engine';
 
 /** The stored day cache of one lottery and period count. */
 export interface DataCacheRecord {
@@ -41,8 +42,7 @@ export function readDataCache(value: unknown): DataCacheRecord | null {
   const rec = v as Record<string, unknown>;
   if (typeof rec.date !== 'string' || !Array.isArray(rec.records) || !rec.records.every(isDrawRecord)) return null;
   const records = rec.records as DrawRecord[];
-  const dCache = Array.isArray(rec.dCache) && rec.dCache.length === records.length ? (rec.dCache as number[][]) : sizeOrders(records);
-  const lCache = Array.isArray(rec.lCache) && rec.lCache.length === records.length ? (rec.lCache as number[][]) : dropOrders(records);
+  const { dCache, lCache } = drawOrders(records, rec.dCache, rec.lCache);
   return { date: rec.date, records, dCache, lCache };
 }
 
@@ -51,12 +51,12 @@ export function dataCacheValue(rec: DataCacheRecord): StoredValue {
   return JSON.parse(JSON.stringify(rec)) as StoredValue;
 }
 
-/** Each draw's regular numbers sorted ascending. */
-export function sizeOrders(records: readonly DrawRecord[]): number[][] {
-  return records.map((r) => [...r.zhengma].sort((a, b) => a - b));
-}
-
-/** Each draw's regular numbers in drawn order (copies). */
-export function dropOrders(records: readonly DrawRecord[]): number[][] {
-  return records.map((r) => [...r.zhengma]);
+/**
+ * Each draw's size order (regular numbers ascending) and drop order (as drawn); stored orders of the
+ * right length are taken as they are.
+ */
+export function drawOrders(records: readonly DrawRecord[], dCache?: unknown, lCache?: unknown): { dCache: number[][]; lCache: number[][] } {
+  const held = (v: unknown): number[][] | undefined => (Array.isArray(v) ? (v as number[][]) : undefined);
+  const h = resolveHistory({ records, dCache: held(dCache), lCache: held(lCache) });
+  return { dCache: h.dCache as number[][], lCache: h.lCache as number[][] };
 }

@@ -1,5 +1,5 @@
 import type { DrawRecord, FormulaElement } from '../formula-core';
-import { dataCacheKeyFor, dataCacheValue, dropOrders, localDateText, readDataCache, sizeOrders } from './data-cache';
+import { dataCacheKeyFor, dataCacheValue, drawOrders, localDateText, readDataCache } from './data-cache';
 import { deriveZodiacConst, fetchDrawRecords } from './draw-records';
 import { computeSumBaseCached, type ElementRowCache } from './element-row-cache';
 import { MIN_SEARCH_DRAWS, type FormulaContext } from './formula-state';
@@ -54,8 +54,7 @@ export function createHistoryOps(ctx: FormulaContext): HistoryOps {
       state.statusText.value = '未获取到开奖数据';
       return false;
     }
-    const d = sizeOrders(fetched);
-    const l = dropOrders(fetched);
+    const { dCache: d, lCache: l } = drawOrders(fetched);
     putHistory(fetched, d, l);
     try {
       rt.storage.set(key, dataCacheValue({ date: todayStr(), records: fetched, dCache: d, lCache: l }));

@@ -3,7 +3,7 @@ import { flushPromises, type FakeRuntime } from '../../runtime/fake-runtime';
 import { fileURLToPath } from 'node:url';
 import { ZodiacOfConst, ZodiacOrder, type DrawRecord } from '../formula-core';
 import { entriesToDrawRecords } from './draw-records';
-import { dropOrders, sizeOrders } from './data-cache';
+import { drawOrders } from './data-cache';
 
 /** A draw entry as the draw records service sends it. */
 export interface ServiceEntry {
@@ -56,7 +56,7 @@ export function hkEntries(): ServiceEntry[] {
 /** A history (draws oldest first with size and drop orders) from service entries. */
 export function historyOf(entries: readonly ServiceEntry[]): { records: DrawRecord[]; dCache: number[][]; lCache: number[][] } {
   const records = entriesToDrawRecords(entries);
-  return { records, dCache: sizeOrders(records), lCache: dropOrders(records) };
+  return { records, ...drawOrders(records) };
 }
 
 /**

@@ -40,6 +40,10 @@ export interface UseShellReturn {
   start(container: HTMLElement): void;
   go(view: ShellView): void;
   back(): void;
+  /** Stores a setting and rebuilds the screens that read it. */
+  changeSetting(key: string, valueJson: string): void;
+  /** Makes a screen's page afresh, when it has been opened. */
+  rebuild(screen: ScreenId): void;
 }
 
 const viewFromHash = (hash: string): ShellView => {
@@ -94,10 +98,7 @@ export function useShell(runtime: PageRuntime = browserRuntime()): UseShellRetur
     request: (options) => runHostRequest(runtime.http, options),
     showScreen(id) {
       const screen = NATIVE_PAGES[id] ?? screenById(id)?.id;
-      if (!screen) return;
-      // a screen opened by another screen starts afresh, showing what that screen just stored
-      if (screen !== view.value && frames?.has(screen) && screen === 'memo') frames.rebuild(screen);
-      go(screen);
+      if (screen) go(screen);
     },
     openAddress(url) {
       const hit = screenForAddress(url, location.origin);
@@ -275,5 +276,12 @@ export function useShell(runtime: PageRuntime = browserRuntime()): UseShellRetur
   const canGoBack = computed(() => depth.value > 0 || view.value !== HOME_SCREEN);
   const fullscreen = computed(() => view.value !== MORE_VIEW && !!fullscreenOf[view.value]);
 
-  return { view, title, canGoBack, fullscreen, availability, stores, start, go, back };
+  function changeSetting(key: string, valueJson: string): void {
+    stores.setSetting(key, valueJson);
+    services.settingsChanged();
+  }
+
+  const rebuild = (screen: ScreenId): void => frames?.rebuild(screen);
+
+  return { view, title, canGoBack, fullscreen, availability, stores, start, go, back, changeSetting, rebuild };
 }

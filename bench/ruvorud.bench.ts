@@ -1,6 +1,7 @@
 // The data table's three analyses over 5000 draws with 30 analysable columns, against a baseline whose
 // backtest copies the history at every scored position.
 import { measure, reportRatio } from './measure';
+import { seededRandom } from '../src/formula/search-engine/rng';
 import {
   backtestStrategiesByCopy,
   emptyRowTemplate,
@@ -22,20 +23,9 @@ import {
 const ROWS = 5000;
 const RESULT_COLUMNS = 13;
 
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** Columns that mostly keep their last value, so that runs, turns and shares vary as in real feeds. */
 function makeRows(): RuvorudRow[] {
-  const random = mulberry32(20240501);
+  const random = seededRandom(20240501);
   const last = new Map<string, string>();
   const pick = (key: string, values: readonly string[]): string => {
     const prev = last.get(key);

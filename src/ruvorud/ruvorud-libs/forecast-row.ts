@@ -1,5 +1,5 @@
 import type { ColumnDef } from './column-types';
-import { SHENGXIAO_FENLEI_LIST } from './netizen-row';
+import { RUVORUD_TEXT_FIELDS, SHENGXIAO_FENLEI_LIST } from './netizen-row';
 
 /** A fillable row below the table: row 0 is the forecast row, row 1 the manual row. An empty text is unfilled. */
 export interface FillableRow {
@@ -18,19 +18,8 @@ export interface FillableRow {
   [fenField: `fen_${string}`]: string;
 }
 
-/** The plain text fields of a fillable row, in row order. */
-export const FILLABLE_TEXT_FIELDS = [
-  'period',
-  'tema',
-  'teshengxiao',
-  'danshuang',
-  'heshu_danshuang',
-  'heshu_daxiao',
-  'daxiao',
-  'weidaxiao',
-  'tou_danshuang',
-  'wuxing',
-] as const;
+/** The plain text fields of a fillable row: those of a draw row, in row order. */
+export const FILLABLE_TEXT_FIELDS = RUVORUD_TEXT_FIELDS;
 
 /** The per-dimension fields of a fillable row (`fen_天地肖` …), in dimension order. */
 export const FEN_FIELDS = SHENGXIAO_FENLEI_LIST.map((d) => `fen_${d}` as const);

@@ -104,8 +104,8 @@ export const RESULT_CLASS_PAIRS = [
   ['后落码', '前落码'],
 ] as const;
 
-/** The fields of one draw row; rows keep whatever further fields the service sent. */
-export const RUVORUD_ROW_FIELDS = [
+/** The plain (text or number) fields of one draw row, in table order. */
+export const RUVORUD_TEXT_FIELDS = [
   'period',
   'tema',
   'teshengxiao',
@@ -116,9 +116,10 @@ export const RUVORUD_ROW_FIELDS = [
   'weidaxiao',
   'tou_danshuang',
   'wuxing',
-  'shengxiao_fenlei',
-  'result',
 ] as const;
+
+/** The fields of one draw row; rows keep whatever further fields the service sent. */
+export const RUVORUD_ROW_FIELDS = [...RUVORUD_TEXT_FIELDS, 'shengxiao_fenlei', 'result'] as const;
 
 /** One draw row of the netizen data. */
 export interface RuvorudRow {

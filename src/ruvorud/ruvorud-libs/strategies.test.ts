@@ -36,6 +36,8 @@ describe('defineStrategies', () => {
     ['major6', 'ABBBBA', 'B'],
     ['major6', 'AABBAB', null],
     ['major6', 'BBBBBB', null],
+    ['major6', 'ABCAAA', 'A'],
+    ['major6', 'AAABBC', null],
   ] as const)('%s on %s names %s', (name, history, expected) => {
     expect(ask(name, seq(history))).toBe(expected);
   });

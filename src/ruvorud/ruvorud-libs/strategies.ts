@@ -23,20 +23,26 @@ function dominantInLast(h: readonly string[], k: number, min: number): string | 
 function major6(h: readonly string[]): string | null {
   const n = h.length;
   if (n < 6) return null;
-  const counts = new Map<string, number>();
-  for (let i = n - 6; i < n; i++) counts.set(h[i], (counts.get(h[i]) ?? 0) + 1);
-  if (counts.size < 2) return null;
+  // at most six distinct values: count each at its first place in the window
   let top: string | null = null;
   let first = 0;
   let second = 0;
-  for (const [v, c] of counts) {
+  let distinct = 0;
+  for (let i = n - 6; i < n; i++) {
+    const v = h[i];
+    let seenBefore = false;
+    for (let j = n - 6; j < i; j++) if (h[j] === v) seenBefore = true;
+    if (seenBefore) continue;
+    distinct++;
+    let c = 1;
+    for (let j = i + 1; j < n; j++) if (h[j] === v) c++;
     if (c > first) {
       second = first;
       first = c;
       top = v;
     } else if (c > second) second = c;
   }
-  return first - second >= 2 ? top : null;
+  return distinct >= 2 && first - second >= 2 ? top : null;
 }
 
 function global(h: readonly string[], options: readonly string[]): string | null {

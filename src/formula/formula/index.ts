@@ -23,6 +23,7 @@ export type { CloudLoadResult, CloudSaveResult } from './formula-cloud';
 export type { ElementRowCache } from './element-row-cache';
 export { TYPE_DEFAULTS } from './type-defaults';
 export { FORMULA_LOTTERY_NAMES } from './formula-report';
+export { LIBRARY_DIALOGS } from './library-dialogs';
 
 /** Platform choices of the module beyond the runtime (the search workers). */
 export type UseFormulaOptions = SearchPlatform;

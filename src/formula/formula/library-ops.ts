@@ -16,6 +16,7 @@ import {
   type LibraryEntry,
   type NamedFormula,
 } from './library-entries';
+import { LIBRARY_DIALOGS } from './library-dialogs';
 import { evaluateLibrary } from './library-load';
 import type { ResultEntry } from './result-entry';
 import { inputLines, readTypedLine } from './typed-formulas';
@@ -228,7 +229,7 @@ export function createLibraryOps(ctx: FormulaContext): LibraryOps {
   };
 
   const confirmClearFormulas = async (): Promise<boolean> => {
-    const yes = await rt.notices.confirm('将清空本地公式库（收藏的公式也会一起删除），确定？', '清空公式');
+    const yes = await rt.notices.confirm(LIBRARY_DIALOGS.clear.body, LIBRARY_DIALOGS.clear.title);
     if (yes) clearFormulas();
     return yes;
   };

@@ -16,21 +16,7 @@ const errors: string[] = [];
 
 beforeAll(async () => {
   browser = await chromium.launch({ executablePath: process.env.QUILLORA_CHROMIUM });
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  // record what reaches the clipboard, whatever the headless browser allows
-  await context.addInitScript(() => {
-    const w = window as unknown as { __copied: string[] };
-    w.__copied = [];
-    const clip = navigator.clipboard;
-    Object.defineProperty(navigator, 'clipboard', {
-      configurable: true,
-      value: {
-        ...clip,
-        writeText: async (text: string) => void w.__copied.push(text),
-        readText: async () => w.__copied[w.__copied.length - 1] ?? '',
-      },
-    });
-  });
+  context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['clipboard-read', 'clipboard-write'] });
   page = await context.newPage();
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${serviceAddress()}/analysis/page/`);
@@ -41,7 +27,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const copied = (): Promise<string[]> => page.evaluate(() => (window as unknown as { __copied: string[] }).__copied);
+const clipboard = (): Promise<string> => page.evaluate(() => navigator.clipboard.readText());
 
 describe('trend page against the reference service', () => {
   it.each(ANALYSIS_TYPES.slice(1).map((t, i) => [t.name, t.value, i + 1] as const))('%s (%s) is drawn and copied', async (name, key, index) => {
@@ -57,9 +43,10 @@ describe('trend page against the reference service', () => {
       expect(await page.locator('.qa-predict-row').count()).toBe(3);
     }
     if (key.endsWith('_luzhu')) expect(await page.locator('.qa-bead').count()).toBeGreaterThan(0);
+    await page.evaluate(() => navigator.clipboard.writeText(''));
     await page.getByRole('button', { name: '复制', exact: true }).click();
-    await expect.poll(async () => (await copied()).length).toBe(index);
-    const report = (await copied())[index - 1].split('\n');
+    await expect.poll(clipboard).not.toBe('');
+    const report = (await clipboard()).split('\n');
     expect(report[0]).toBe(`${name} - 新澳门`);
     expect(report.length).toBeGreaterThan(1);
     expect(errors).toEqual([]);

@@ -31,15 +31,7 @@ async function predictAndRead(): Promise<string> {
 
 beforeAll(async () => {
   browser = await chromium.launch({ executablePath: process.env.QUILLORA_CHROMIUM });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript(() => {
-    const w = window as unknown as { __copied: string[] };
-    w.__copied = [];
-    Object.defineProperty(navigator, 'clipboard', {
-      configurable: true,
-      value: { writeText: async (text: string) => void w.__copied.push(text), readText: async () => w.__copied.at(-1) ?? '' },
-    });
-  });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['clipboard-read', 'clipboard-write'] });
   page = await context.newPage();
   page.on('pageerror', (e) => errors.push(e.message));
   const issues = page.waitForResponse((r) => r.url().includes('/getRecords.php'));
@@ -80,8 +72,7 @@ describe('prediction page against the reference service', () => {
     expect(new Set(stars)).toEqual(new Set([`★${two(entries[index].num7)}★`]));
     expect(await page.locator('.qa-star').first().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(229, 57, 53)');
     await page.getByRole('button', { name: '复制', exact: true }).click();
-    const copied = await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied);
-    expect(copied).toEqual([text]);
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(text);
     expect(errors).toEqual([]);
   });
 });

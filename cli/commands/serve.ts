@@ -25,7 +25,13 @@ export async function run(args: string[], io: CliIo): Promise<number> {
     return 2;
   }
   const { config } = read;
-  const app = await build({ config });
+  let app: Awaited<ReturnType<typeof build>>;
+  try {
+    app = await build({ config });
+  } catch (err) {
+    io.err(`quillora serve: cannot open the data directory ${config.dataDir}: ${(err as Error).message}\n`);
+    return 1;
+  }
   let address: string;
   try {
     address = await app.listen({ port: config.port, host: config.host });

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { readConfig, settingsHelp } from './config';
+import { SERVICE_SETTINGS } from './settings-table';
+
+describe('service settings', () => {
+  it('defaults to loopback port 8080 and ./data, with no tokens configured', () => {
+    const r = readConfig({}, []);
+    expect(r.ok && r.config).toMatchObject({ port: 8080, host: '127.0.0.1', appToken: '', predictionToken: '', publicUrl: '', smtpUrl: '' });
+    expect(r.ok && r.config.dataDir).toMatch(/\/data$/);
+  });
+
+  it('takes a flag over its environment variable, in both flag spellings, and leaves other arguments', () => {
+    const r = readConfig({ QUILLORA_PORT: '9000', QUILLORA_HOST: '0.0.0.0' }, ['--port', '9100', '--public-url=https://q.example.com/', 'extra']);
+    expect(r.ok && r.config).toMatchObject({ port: 9100, host: '0.0.0.0', publicUrl: 'https://q.example.com' });
+    expect(r.ok && r.rest).toEqual(['extra']);
+  });
+
+  it.each([
+    [['--port', 'eighty'], 'port must be an integer'],
+    [['--port'], '--port needs a value'],
+    [['--public-url', 'quillora.example.com'], 'public address must be an origin'],
+    [['--smtp-url', 'mail.example.com'], 'smtp://'],
+    [['--log-level', 'loud'], 'unknown log level'],
+    [['--app-token', 'short'], 'application token'],
+  ])('refuses %j', (args, message) => {
+    const r = readConfig({}, args);
+    expect(!r.ok && r.msg).toContain(message);
+  });
+
+  it('lists every setting with its variable and flag in the help', () => {
+    const help = settingsHelp();
+    for (const s of SERVICE_SETTINGS) {
+      expect(help).toContain(s.env);
+      expect(help).toContain(s.flag);
+    }
+  });
+});

@@ -81,6 +81,12 @@ describe('web host shell', () => {
     const text = await result.innerText();
     expect(text).toContain(`【综合统计】(总次数:${rats + 1}次)`);
     expect(text).toContain('【生肖统计】(总次数:1次)');
+    // saving the result opens the memo screen with the result in its editor
+    await frame('stat').getByRole('button', { name: '存备忘录' }).click();
+    expect(await title()).toBe('备忘录');
+    const editor = frame('memo').getByTestId('memo-editor');
+    await editor.waitFor();
+    expect(await editor.inputValue()).toMatch(/^【综合统计】\(总次数:\d+次\)\n【00次】/);
   });
 
   it('saves the remaining numbers of the picking screen and finds them on the memo screen', async () => {

@@ -255,6 +255,19 @@ describe('a whole prediction', () => {
     );
   });
 
+  it('no period of the default list is starred, even after a real list of the same periods', async () => {
+    const s = setup();
+    await withIssues(s, [{ period: 2026137 }, { period: 2026120, num7: 7 }]);
+    s.rt.http.on(ISSUES, httpFail());
+    await s.p.loadIssueList();
+    s.p.onIssueChange(17);
+    expect(s.p.selectedIssue.value).toBe('第120期 - 20260517');
+    s.rt.http.on(PREDICT, byFilter(records(...FIRST), records(...SECOND)));
+    await predict(s);
+    expect(s.p.predictResultText.value).toContain('第120期预测结果：');
+    expect(s.p.predictResultText.value).not.toContain('★');
+  });
+
   it('a first list with picks and an empty second list counts the extraction of pass 1 alone', async () => {
     const s = setup();
     await withIssues(s);

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceContext } from '../../context';
+import { createAnswerCache } from '../../data/answer-cache';
 import { lotteryOfCategory } from '../../data/categories';
 import { toNetizenRow } from '../../data/netizen-rows';
 import { refuse } from '../../refusal';
@@ -8,6 +9,7 @@ import { requireAppToken } from '../guards';
 import { PATHS } from '../paths';
 
 export const netizenRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app, { ctx }) => {
+  const answers = createAnswerCache<string>();
   app.post<{ Body: NetizenRequest }>(
     PATHS.netizen,
     { onRequest: requireAppToken(ctx.tokens.appToken), config: { refusal: 'msg' }, schema: { body: NetizenRequestSchema } },
@@ -16,7 +18,10 @@ export const netizenRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
       if (type !== undefined && type !== 'caishengshuju') return refuse(request, reply, 400, '不支持的数据类型');
       const lottery = lotteryOfCategory(category);
       if (!lottery) return refuse(request, reply, 400, '未知的彩种分类');
-      return { code: 200, msg: 'success', data: ctx.history.newest(lottery, period).map(toNetizenRow) };
+      const body = answers.get(`${lottery}|${period}`, ctx.history.revision(), () =>
+        JSON.stringify({ code: 200, msg: 'success', data: ctx.history.newest(lottery, period).map(toNetizenRow) }),
+      );
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 };

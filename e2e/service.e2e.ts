@@ -48,3 +48,25 @@ describe('the reference service in a browser', () => {
     await page.close();
   });
 });
+
+describe('accounts for browser tests', () => {
+  it('creates an account and reads the mailed codes from the outbox', async () => {
+    const { ensureE2eUser, e2eMailedCode, e2eServiceUrl } = await import('./service-fixtures');
+    const id = await ensureE2eUser('e2efounder', 'e2e-secret');
+    expect(await ensureE2eUser('e2efounder', 'e2e-secret')).toBe(id);
+    const page = await browser.newPage();
+    await page.goto(`${e2eServiceUrl()}/`);
+    const status = await page.evaluate(async () => {
+      const token = (globalThis as { __QUILLORA_CONFIG__?: Record<string, string> }).__QUILLORA_CONFIG__?.appToken ?? '';
+      const res = await fetch('/app/qorvex/api/denglu/register_code.php', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-app-token': token },
+        body: JSON.stringify({ username: 'e2enewbie', email: 'newbie@e2e.example' }),
+      });
+      return (await res.json()).code;
+    });
+    expect(status).toBe(200);
+    expect(e2eMailedCode('newbie@e2e.example')).toMatch(/^\d{6}$/);
+    await page.close();
+  });
+});

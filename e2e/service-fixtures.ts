@@ -1,0 +1,52 @@
+// Helpers for browser tests that need accounts or mail from the service the global setup started.
+import { spawnSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { readOutbox, type OutboxMail } from '../server/mail/mailer';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+/** The address of the service under test, without a trailing "/". */
+export function e2eServiceUrl(): string {
+  const url = process.env.QUILLORA_E2E_URL ?? '';
+  if (!url) throw new Error('QUILLORA_E2E_URL is not set: the global setup starts the service and names it');
+  return url.replace(/\/+$/, '');
+}
+
+function dataDir(): string {
+  const dir = process.env.QUILLORA_E2E_DATA_DIR ?? '';
+  if (!dir) throw new Error('QUILLORA_E2E_DATA_DIR is not set: the global setup starts the service and names it');
+  return dir;
+}
+
+/**
+ * Creates an account in the running service (as `quillora user add` does) and answers its id, whose
+ * invitation code is "YQ" + id. An account that exists already is looked up by logging in instead.
+ */
+export async function ensureE2eUser(username: string, password: string, email = `${username}@example.com`): Promise<number> {
+  spawnSync(process.execPath, [join(ROOT, 'bin/quillora.js'), 'user', 'add', username, '--email', email, '--data-dir', dataDir()], {
+    cwd: ROOT,
+    input: password + '\n',
+    encoding: 'utf8',
+  });
+  const config = await (await fetch(`${e2eServiceUrl()}/app/runtime-config.js`)).text();
+  const appToken = /"appToken":"([^"]+)"/.exec(config)?.[1] ?? '';
+  const res = await fetch(`${e2eServiceUrl()}/app/qorvex/api/denglu/login.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-app-token': appToken },
+    body: JSON.stringify({ username, password }),
+  });
+  const body = (await res.json()) as { code?: number; data?: { userId?: number }; message?: string };
+  if (body.code !== 200 || !body.data?.userId) throw new Error(`cannot log in as ${username}: ${body.message ?? res.status}`);
+  return body.data.userId;
+}
+
+/** The mails the service put in its outbox, oldest first. */
+export function e2eOutbox(): OutboxMail[] {
+  return readOutbox(dataDir());
+}
+
+/** The six-digit code of the newest mail to that address, or "". */
+export function e2eMailedCode(address: string): string {
+  const mail = [...e2eOutbox()].reverse().find((m) => m.to === address);
+  return /(\d{6})/.exec(mail?.text ?? '')?.[1] ?? '';
+}

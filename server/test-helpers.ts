@@ -5,7 +5,7 @@ import { onTestFinished } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { build } from './app';
 import { readConfig, type ServiceConfig } from './config';
-import type { MailMessage, Mailer } from './mail/mailer';
+import { readOutbox, type OutboxMail } from './mail/mailer';
 
 /** The fixed moment tests run at (a Sunday, 20:00 in the lotteries' time zone). */
 export const TEST_NOW = Date.UTC(2026, 4, 17, 12, 0, 0);
@@ -17,8 +17,8 @@ export interface TestService {
   app: FastifyInstance;
   config: ServiceConfig;
   dataDir: string;
-  /** Every mail the service sent, in order. */
-  mails: MailMessage[];
+  /** Every mail the service sent, in order, read from its outbox folder. */
+  mails(): OutboxMail[];
   clock: { now: number };
 }
 
@@ -40,12 +40,10 @@ export async function buildTestService(env: Record<string, string> = {}, dataDir
     ...env,
   });
   if (!read.ok) throw new Error(read.msg);
-  const mails: MailMessage[] = [];
-  const mailer: Mailer = { send: async (m) => (mails.push(m), true) };
   const clock = { now: TEST_NOW };
-  const app = await build({ config: read.config, now: () => clock.now, mailer, logger: false });
+  const app = await build({ config: read.config, now: () => clock.now, logger: false });
   onTestFinished(() => app.close());
-  return { app, config: read.config, dataDir, mails, clock };
+  return { app, config: read.config, dataDir, mails: () => readOutbox(dataDir), clock };
 }
 
 /** Headers of a call that carries the application token. */

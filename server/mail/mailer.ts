@@ -41,12 +41,14 @@ export function createMailer(options: { smtpUrl: string; from: string; dataDir: 
     };
   }
   const dir = outboxDir(options.dataDir);
+  // names sort in sending order, also for several mails within one millisecond
+  let sequence = 0;
   return {
     async send(message) {
       try {
         mkdirSync(dir, { recursive: true, mode: 0o700 });
         const date = new Date().toISOString();
-        const file = `${date.replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.json`;
+        const file = `${date.replace(/[:.]/g, '-')}-${String(sequence++ % 1e6).padStart(6, '0')}-${randomBytes(4).toString('hex')}.json`;
         writeFileSync(join(dir, file), JSON.stringify({ date, from: options.from, ...message }, null, 2) + '\n', { mode: 0o600 });
         return true;
       } catch {

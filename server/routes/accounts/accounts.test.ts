@@ -7,9 +7,9 @@ const url = (name: string): string => `/app/qorvex/api/denglu/${name}.php`;
 const post = (app: FastifyInstance, name: string, payload: Record<string, unknown>, headers: Record<string, string> = appHeaders) =>
   app.inject({ method: 'POST', url: url(name), headers, payload });
 
-/** The code in the newest mail to that address. */
+/** The code in the newest mail to that address, read from the outbox. */
 function codeMailedTo(service: TestService, address: string): string {
-  const mail = [...service.mails].reverse().find((m) => m.to === address);
+  const mail = [...service.mails()].reverse().find((m) => m.to === address);
   return /(\d{6})/.exec(mail?.text ?? '')?.[1] ?? '';
 }
 
@@ -105,7 +105,7 @@ describe('accounts end to end', () => {
     expect((await post(service.app, 'register_code', { username: 'someone1', email: 'x@example.com' })).json().code).toBe(200);
     const second = await post(service.app, 'register_code', { username: 'someone1', email: 'x@example.com' });
     expect(second.statusCode).toBe(429);
-    expect(service.mails).toHaveLength(1);
+    expect(service.mails()).toHaveLength(1);
     service.clock.now += 60_000;
     expect((await post(service.app, 'register_code', { username: 'someone1', email: 'x@example.com' })).json().code).toBe(200);
   });

@@ -1,6 +1,7 @@
 import { summarizeVerdicts } from '../formula-core';
 import { compareByOp } from './pruning-window';
-import { buildVerdictMasks, type VerdictMasks } from './verdict-masks';
+import { testCandidateReference } from './candidate-reference';
+import { BLOCK, buildVerdictMasks, type VerdictMasks } from './verdict-masks';
 import type { CandidateContext } from './candidate-context';
 import type { CandidateHit } from './types';
 
@@ -21,11 +22,13 @@ function strictFrom(type: number, verdicts: number): number {
 }
 
 const NONE: CandidateHit[] = [];
+const MAX_ELEMENTS = 11;
 
 /**
  * The fast candidate test: the window test for all K at once as an AND of rotated masks from the newest
  * verdict back, stopping when no K survives; then the strict rule "two misses in a row" the same way;
- * residues of older draws computed only as far as these reach; the full evaluation only for the K left.
+ * residues of older draws computed only as far as these reach, a block of draws at a time; the full
+ * evaluation only for the K left.
  */
 export function createFastTester(ctx: CandidateContext, masks?: VerdictMasks): (places: ArrayLike<number>) => CandidateHit[] {
   const { records, table, type, window } = ctx;
@@ -35,66 +38,147 @@ export function createFastTester(ctx: CandidateContext, masks?: VerdictMasks): (
   const P = draws - 1;
   const V = mk.verdicts;
   const { L, tail, need } = window;
-  const { hitRaw, residues, modTable, full0, full1 } = mk;
+  const { hitRaw, residueWords, modTable, full0, full1, stride } = mk;
   const way = ctx.field === 0 ? mk.rotHit : mk.rotMiss;
   const other = ctx.field === 0 ? mk.rotMiss : mk.rotHit;
   const rotMiss = mk.rotMiss;
   const strict = ctx.strict;
   const strictStart = strictFrom(type, V);
   const floor = ctx.hitRateFloor;
+  const want = ctx.field === 0 ? 1 : 0;
   const values = table.values;
-  const rs = new Uint8Array(Math.max(1, draws));
+
+  const perWord = mk.laneBits === 8 ? 4 : 2;
+  const blockWords = BLOCK / perWord;
+  const rowWords = stride / perWord;
+  const accWords = new Uint32Array(blockWords);
+  const accLanes = mk.laneBits === 8 ? new Uint8Array(accWords.buffer) : new Uint16Array(accWords.buffer);
+  const lanes = mk.laneBits === 8 ? new Uint8Array(residueWords.buffer) : new Uint16Array(residueWords.buffer);
+  const single = m <= 32; // one mask word suffices
+  const rs = new Uint8Array(stride);
   const verdicts = new Uint8Array(V);
-  const offs = new Int32Array(16);
+  const rowStart = new Int32Array(16);
+  const laneStart = new Int32Array(16);
+  let n = 0;
+  /** Lowest draw whose residue is known for the current candidate (known from there to the newest). */
+  let low = 0;
+
+  /** Residues of the draws low − BLOCK … low − 1, one block at once (low is on a block boundary). */
+  const fillBlock = (): void => {
+    low -= BLOCK;
+    const w0 = low / perWord;
+    const acc = accWords;
+    const words = residueWords;
+    const starts = rowStart;
+    const bw = blockWords;
+    acc.fill(0);
+    for (let j = 0; j < n; j++) {
+      const base = starts[j] + w0;
+      for (let w = 0; w < bw; w++) acc[w] += words[base + w];
+    }
+    const res = rs;
+    const lanesOut = accLanes;
+    const table = modTable;
+    for (let t = 0; t < BLOCK; t++) res[low + t] = table[lanesOut[t]];
+  };
+  /** The residue of draw low − 1 alone. */
+  const fillOne = (): void => {
+    low--;
+    let r = 0;
+    for (let j = 0; j < n; j++) r += lanes[laneStart[j] + low];
+    rs[low] = modTable[r];
+  };
+  /** Makes the residues known down to draw i: draw by draw near the newest end, then in blocks. */
+  const reach = (i: number, byDraw: boolean): void => {
+    while (low > i) {
+      if (!byDraw && low % BLOCK === 0) fillBlock();
+      else fillOne();
+    }
+  };
 
   return (places: ArrayLike<number>): CandidateHit[] => {
-    const n = places.length;
-    for (let j = 0; j < n; j++) offs[j] = places[j] * draws;
-    const residueAt = (i: number): number => {
-      let r = 0;
-      for (let j = 0; j < n; j++) r += residues[offs[j] + i];
-      return modTable[r];
-    };
+    // residue lanes hold sums of at most 11 elements, the largest candidate a search builds
+    if (places.length > MAX_ELEMENTS) return testCandidateReference(ctx, places);
+    n = places.length;
+    for (let j = 0; j < n; j++) {
+      rowStart[j] = places[j] * rowWords;
+      laneStart[j] = places[j] * stride;
+    }
+    low = P;
 
     let a0 = full0;
     let a1 = full1;
-    for (let d = 1; d <= need; d++) {
-      const i = P - d;
-      const r = residueAt(i);
-      rs[i] = r;
-      const idx = 2 * (i * m + r);
-      if (d <= L) {
-        a0 &= way[idx];
-        a1 &= way[idx + 1];
-      } else if (d === tail) {
-        a0 &= other[idx];
-        a1 &= other[idx + 1];
-      } else continue;
-      if ((a0 | a1) === 0) return NONE;
+    if (need > 0) {
+      // the window, newest verdict first; residues draw by draw, as few as the test reaches
+      const res = rs;
+      const ln = lanes;
+      const starts = laneStart;
+      const table = modTable;
+      for (let d = 1; d <= need; d++) {
+        const i = P - d;
+        let mask: Int32Array;
+        if (d <= L) mask = way;
+        else if (d === tail) mask = other;
+        else continue;
+        while (low > i) {
+          low--;
+          let r = 0;
+          for (let j = 0; j < n; j++) r += ln[starts[j] + low];
+          res[low] = table[r];
+        }
+        const idx = 2 * (i * m + res[i]);
+        a0 &= mask[idx];
+        if (!single) a1 &= mask[idx + 1];
+        if ((a0 | a1) === 0) return NONE;
+      }
     }
-    let lo = P - need; // residues known for draws lo..P − 1
 
     if (strict && V >= 2) {
       let i = V - 1;
-      if (i < lo) rs[(lo = i)] = residueAt(i);
+      reach(i, true);
       let idx = 2 * (i * m + rs[i]);
       let p0 = rotMiss[idx];
-      let p1 = rotMiss[idx + 1];
-      for (i = V - 2; i >= strictStart; i--) {
-        if (i < lo) rs[(lo = i)] = residueAt(i);
-        idx = 2 * (i * m + rs[i]);
-        const q0 = rotMiss[idx];
-        const q1 = rotMiss[idx + 1];
-        a0 &= ~(q0 & p0);
-        a1 &= ~(q1 & p1);
-        if ((a0 | a1) === 0) return NONE;
-        p0 = q0;
-        p1 = q1;
+      if (single) {
+        // block by block: the residues of a block first, then its verdicts in a tight loop
+        const miss = rotMiss;
+        const res = rs;
+        const mm = m;
+        i = V - 2;
+        while (i >= strictStart) {
+          if (i < low) reach(i, false);
+          const stop = Math.max(strictStart, low);
+          for (; i >= stop; i--) {
+            const q0 = miss[2 * (i * mm + res[i])];
+            a0 &= ~(q0 & p0);
+            p0 = q0;
+          }
+          if (a0 === 0) return NONE;
+        }
+      } else {
+        const miss = rotMiss;
+        const res = rs;
+        const mm = m;
+        let p1 = miss[idx + 1];
+        i = V - 2;
+        while (i >= strictStart) {
+          if (i < low) reach(i, false);
+          const stop = Math.max(strictStart, low);
+          for (; i >= stop; i--) {
+            idx = 2 * (i * mm + res[i]);
+            const q0 = miss[idx];
+            const q1 = miss[idx + 1];
+            a0 &= ~(q0 & p0);
+            a1 &= ~(q1 & p1);
+            p0 = q0;
+            p1 = q1;
+          }
+          if ((a0 | a1) === 0) return NONE;
+        }
       }
     }
-    for (let i = lo - 1; i >= 0; i--) rs[i] = residueAt(i);
+    reach(0, false);
     let newest = 0;
-    for (let j = 0; j < n; j++) newest += values[offs[j] + P];
+    for (let j = 0; j < n; j++) newest += values[places[j] * draws + P];
 
     let out: CandidateHit[] | null = null;
     for (let k = 0; k < m; k++) {
@@ -109,7 +193,6 @@ export function createFastTester(ctx: CandidateContext, masks?: VerdictMasks): (
       }
       if (floor > 0 && (V > 0 ? (hits * 100) / V : 0) < floor) continue;
       let streak = 0;
-      const want = ctx.field === 0 ? 1 : 0;
       while (streak < V && verdicts[V - 1 - streak] === want) streak++;
       if (!compareByOp(ctx.op, streak, ctx.minConn)) continue;
       const result = summarizeVerdicts(type, records, verdicts, k, newest + k, strict);

@@ -51,13 +51,16 @@ export function createChunkRunner(setup: ChunkRunnerSetup): ChunkRunner {
   let mixedPhase = false;
   const held = new Uint8Array(POOL_SIZE);
 
-  const collect = (found: CandidateHits[], places: number[]): void => {
+  /** One scratch candidate per size, so that trying a candidate allocates nothing unless it hits. */
+  const scratch = Array.from({ length: largest + 1 }, (_, n) => new Int32Array(n));
+
+  const collect = (found: CandidateHits[], places: Int32Array): void => {
     const hits = test(places);
-    if (hits.length) found.push({ places, hits });
+    if (hits.length) found.push({ places: Array.from(places), hits });
   };
 
-  /** One random try: a candidate's places, or null when the try is skipped. */
-  const sample = (): number[] | null => {
+  /** One random try: a candidate's places (sorted), or null when the try is skipped. */
+  const sample = (): Int32Array | null => {
     tries++;
     if (!mixedPhase && tries >= mixedFrom) mixedPhase = true;
     const n = smallest + Math.floor(random() * (largest - smallest + 1));
@@ -68,20 +71,26 @@ export function createChunkRunner(setup: ChunkRunnerSetup): ChunkRunner {
       size = source.length;
       if (size < n) return null;
     }
-    const places: number[] = [];
-    while (places.length < n) {
+    const places = scratch[n];
+    for (let got = 0; got < n; ) {
       const idx = Math.floor(random() * size);
       const p = source ? source[idx] : idx;
       if (held[p]) continue;
       held[p] = 1;
-      places.push(p);
+      // insertion into the sorted prefix
+      let j = got++;
+      while (j > 0 && places[j - 1] > p) {
+        places[j] = places[j - 1];
+        j--;
+      }
+      places[j] = p;
     }
-    for (const p of places) held[p] = 0;
-    return places.sort((a, b) => a - b);
+    for (let j = 0; j < n; j++) held[places[j]] = 0;
+    return places;
   };
 
-  const mapped = (places: readonly number[], combo: Int32Array, n: number): number[] => {
-    const out = new Array<number>(n);
+  const mapped = (places: readonly number[], combo: Int32Array, n: number): Int32Array => {
+    const out = scratch[n];
     for (let j = 0; j < n; j++) out[j] = places[combo[j]];
     return out;
   };

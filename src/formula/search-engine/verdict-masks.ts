@@ -7,6 +7,9 @@ import type { ValueTable } from './value-table';
  * are one mask over the sum residues, rotated by the residue of the sum base. Masks take two 32-bit
  * words (the 49-value types need 49 bits); bit r of word w stands for residue or K = 32 × w + r.
  */
+/** Draws whose residues are summed together; a multiple of 4 so that blocks start on whole words. */
+export const BLOCK = 32;
+
 export interface VerdictMasks {
   type: number;
   /** The cycle m, also the number of K values. */
@@ -18,8 +21,15 @@ export interface VerdictMasks {
   rotHit: Int32Array;
   /** The same for the K that miss. */
   rotMiss: Int32Array;
-  /** Pool element values mod m, laid out like the value table. */
-  residues: Uint8Array;
+  /** Draws per element row of `residueWords`, padded to whole blocks of `BLOCK` draws. */
+  stride: number;
+  /** Bits per draw in `residueWords`: 8 when 11 residues always fit in a byte, else 16. */
+  laneBits: 8 | 16;
+  /**
+   * Pool element values mod m, element by element, several draws per 32-bit word, so that adding the
+   * words of a candidate's elements adds their residues for several draws at once without carries.
+   */
+  residueWords: Uint32Array;
   /** Sum of up to 11 residues → that sum mod m. */
   modTable: Uint8Array;
   full0: number;
@@ -66,9 +76,14 @@ export function buildVerdictMasks(type: number, cycle: number, records: readonly
       rotMiss[idx + 1] = ~k1 & full1;
     }
   }
-  const residues = new Uint8Array(POOL_SIZE * draws);
-  for (let j = 0; j < residues.length; j++) residues[j] = mod(table.values[j], m);
-  const modTable = new Uint8Array(11 * m + 1);
+  const stride = Math.ceil(draws / BLOCK) * BLOCK;
+  const laneBits = 11 * (m - 1) <= 255 ? 8 : 16;
+  const lanes = laneBits === 8 ? new Uint8Array(POOL_SIZE * stride) : new Uint16Array(POOL_SIZE * stride);
+  for (let e = 0; e < POOL_SIZE; e++) {
+    for (let i = 0; i < draws; i++) lanes[e * stride + i] = mod(table.values[e * draws + i], m);
+  }
+  const modTable = new Uint8Array(11 * (m - 1) + 1);
   for (let j = 0; j < modTable.length; j++) modTable[j] = j % m;
-  return { type, cycle: m, verdicts, hitRaw, rotHit, rotMiss, residues, modTable, full0, full1 };
+  const residueWords = new Uint32Array(lanes.buffer);
+  return { type, cycle: m, verdicts, hitRaw, rotHit, rotMiss, stride, laneBits, residueWords, modTable, full0, full1 };
 }

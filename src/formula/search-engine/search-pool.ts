@@ -56,7 +56,12 @@ export function createSearchPool(setup: SearchPoolSetup): SearchPool {
     const id = ++sid;
     const seed = resolveSeed(options);
     const resolved = resolveHistory(history);
-    const plain = { records: resolved.records, dCache: resolved.dCache, lCache: resolved.lCache };
+    // plain copies: a screen's observable wrappers cannot cross to a worker
+    const plain = {
+      records: resolved.records.map((r) => ({ period: r.period, zhengma: [...r.zhengma], special: r.special, specialSx: r.specialSx, zodiacConst: r.zodiacConst })),
+      dCache: resolved.dCache.map((d) => [...d]),
+      lCache: resolved.lCache.map((l) => [...l]),
+    };
     const mixedFrom = Math.ceil(MIXED_PHASE_TRIES / slots.length);
     slots.forEach((slot, w) => {
       slot.inFlight = 0;

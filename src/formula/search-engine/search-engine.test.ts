@@ -19,8 +19,10 @@ import {
   testCandidateReference,
   unrankCombination,
   type SearchOptions,
+  type WorkerSpawner,
 } from '.';
 import { nodeWorkerSpawner } from './node-workers';
+import { createWorkerHandler, type FromWorker } from './worker-protocol';
 
 const CSV = new URL('../../../../shared/data/hk-2022-2023.csv', import.meta.url);
 
@@ -275,6 +277,39 @@ describe('worker pool', () => {
     expect(after).toMatchObject({ findings: [], done: true });
     expect(s.done).toBe(true);
   }, 60000);
+
+  /** Workers in this thread: each message is handled on a later turn, as a real worker would. */
+  function inThreadSpawner(fail = false): WorkerSpawner {
+    let spawned = 0;
+    return () => {
+      const index = spawned++;
+      let answers = 0;
+      let listener: (msg: FromWorker) => void = () => {};
+      let onError: (message: string) => void = () => {};
+      // uneven delays, so that later chunks often come back before earlier ones
+      const handle = createWorkerHandler((msg) => setTimeout(() => listener(msg), (index * 5 + answers++ * 3) % 7));
+      return {
+        post: (msg) => setTimeout(() => (fail && msg.t === 'chunk' ? onError('worker crashed') : handle(msg)), 0),
+        onMessage: (fn) => (listener = fn),
+        onError: (fn) => (onError = fn),
+        terminate: () => {},
+      };
+    };
+  }
+
+  it('accepts chunks in order however the workers answer', async () => {
+    const opts = baseOptions({ mode: 1, type: 3, minConn: 5, strict: true, limit: 60, seed: 8 });
+    const got = await runPool(createSearchPool({ workers: 3, spawn: inThreadSpawner() }), opts);
+    const local = runLocal(records, opts);
+    expect(got.formulas).toEqual(local.findings.map((f) => f.formula));
+    expect(got.diag).toEqual(local.diag);
+  });
+
+  it('ends with the failure when a worker fails', async () => {
+    const s = createSearchPool({ workers: 2, spawn: inThreadSpawner(true) }).open({ records }, baseOptions());
+    expect(await s.nextSlice()).toMatchObject({ done: true, error: 'worker crashed' });
+    expect(s.done).toBe(true);
+  });
 
   it('runs on the calling thread without workers', () => {
     const p = createSearchPool({ workers: 4, spawn: null });

@@ -65,7 +65,7 @@ export function createSearchPool(setup: SearchPoolSetup): SearchPool {
     const mixedFrom = Math.ceil(MIXED_PHASE_TRIES / slots.length);
     slots.forEach((slot, w) => {
       slot.inFlight = 0;
-      slot.port.post({ t: 'init', sid: id, history: plain, options, seed: workerSeed(seed, w), mixedFrom });
+      slot.port.post({ t: 'init', sid: id, history: plain, options: { ...options, libraryKeys: [] }, seed: workerSeed(seed, w), mixedFrom });
     });
     const co = createCoordinator(options, seededRandom(seed));
     const ordered = options.mode !== 0;

@@ -84,8 +84,14 @@ for (const m of MODES) {
   const opts = options(0, 94, 0, 20, m.mode);
   const single = throughput(opts, false, 1500);
   console.log(`杀一肖 连准 ≥ 20 ${m.label}, one thread: ${single.rate.toFixed(0)} candidates/s`);
+  let one = 0;
   for (const workers of [1, 2, 4, 8]) {
     const r = await poolRate(workers, opts, 2500);
-    console.log(reportRatio(`  ${workers} worker${workers > 1 ? 's' : ''}`, r, single, 'candidates', Math.round(0.7 * workers * 10) / 10));
+    if (workers === 1) one = r.rate;
+    const efficiency = r.rate / (workers * one);
+    console.log(
+      reportRatio(`  ${workers} worker${workers > 1 ? 's' : ''}`, r, single, 'candidates', Math.round(0.7 * workers * 10) / 10) +
+        ` · per worker ${efficiency.toFixed(2)} of one worker's rate`,
+    );
   }
 }

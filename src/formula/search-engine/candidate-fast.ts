@@ -52,8 +52,9 @@ export function createFastTester(ctx: CandidateContext, masks?: VerdictMasks): (
   const blockWords = BLOCK / perWord;
   const rowWords = stride / perWord;
   const accWords = new Uint32Array(blockWords);
-  const accLanes = mk.laneBits === 8 ? new Uint8Array(accWords.buffer) : new Uint16Array(accWords.buffer);
-  const lanes = mk.laneBits === 8 ? new Uint8Array(residueWords.buffer) : new Uint16Array(residueWords.buffer);
+  const acc8 = new Uint8Array(accWords.buffer);
+  const acc16 = new Uint16Array(accWords.buffer);
+  const lanes = mk.residueLanes;
   const single = m <= 32; // one mask word suffices
   const rs = new Uint8Array(stride);
   const verdicts = new Uint8Array(V);
@@ -63,8 +64,11 @@ export function createFastTester(ctx: CandidateContext, masks?: VerdictMasks): (
   /** Lowest draw whose residue is known for the current candidate (known from there to the newest). */
   let low = 0;
 
-  /** Residues of the draws low − BLOCK … low − 1, one block at once (low is on a block boundary). */
-  const fillBlock = (): void => {
+  /**
+   * Residues of the draws low − BLOCK … low − 1, one block at once (low is on a block boundary). Two
+   * copies, one per lane width, so that each stays monomorphic in the engine's type feedback.
+   */
+  const fillBlock8 = (): void => {
     low -= BLOCK;
     const w0 = low / perWord;
     const acc = accWords;
@@ -77,10 +81,28 @@ export function createFastTester(ctx: CandidateContext, masks?: VerdictMasks): (
       for (let w = 0; w < bw; w++) acc[w] += words[base + w];
     }
     const res = rs;
-    const lanesOut = accLanes;
+    const sums = acc8;
     const table = modTable;
-    for (let t = 0; t < BLOCK; t++) res[low + t] = table[lanesOut[t]];
+    for (let t = 0; t < BLOCK; t++) res[low + t] = table[sums[t]];
   };
+  const fillBlock16 = (): void => {
+    low -= BLOCK;
+    const w0 = low / perWord;
+    const acc = accWords;
+    const words = residueWords;
+    const starts = rowStart;
+    const bw = blockWords;
+    acc.fill(0);
+    for (let j = 0; j < n; j++) {
+      const base = starts[j] + w0;
+      for (let w = 0; w < bw; w++) acc[w] += words[base + w];
+    }
+    const res = rs;
+    const sums = acc16;
+    const table = modTable;
+    for (let t = 0; t < BLOCK; t++) res[low + t] = table[sums[t]];
+  };
+  const fillBlock = mk.laneBits === 8 ? fillBlock8 : fillBlock16;
   /** The residue of draw low − 1 alone. */
   const fillOne = (): void => {
     low--;

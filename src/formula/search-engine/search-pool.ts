@@ -85,7 +85,8 @@ export function createSearchPool(setup: SearchPoolSetup): SearchPool {
     const dispatch = (): void => {
       if (stopped || co.done) return;
       for (const slot of slots) {
-        while (slot.inFlight < IN_FLIGHT) {
+        // results waiting for an earlier chunk count too, so that one slow chunk cannot pile them up
+        while (slot.inFlight < IN_FLIGHT && issued.length < slots.length * IN_FLIGHT * 2) {
           const chunk: SearchChunk | null = co.nextChunk(base * factor);
           if (!chunk) return;
           issued.push(chunk.id);
@@ -106,6 +107,7 @@ export function createSearchPool(setup: SearchPoolSetup): SearchPool {
           const ms = Math.max(0.05, msg.result.ms);
           factor = Math.min(MAX_FACTOR, Math.max(1, Math.round((factor * TARGET_CHUNK_MS) / ms)));
         }
+        dispatch();
         wake();
       },
       onError(message: string): void {

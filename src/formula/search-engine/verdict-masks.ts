@@ -30,6 +30,8 @@ export interface VerdictMasks {
    * words of a candidate's elements adds their residues for several draws at once without carries.
    */
   residueWords: Uint32Array;
+  /** The same residues one per draw, as 16-bit values whatever the lane width, for sums of single draws. */
+  residueLanes: Uint16Array;
   /** Sum of up to 11 residues → that sum mod m. */
   modTable: Uint8Array;
   full0: number;
@@ -85,5 +87,6 @@ export function buildVerdictMasks(type: number, cycle: number, records: readonly
   const modTable = new Uint8Array(11 * (m - 1) + 1);
   for (let j = 0; j < modTable.length; j++) modTable[j] = j % m;
   const residueWords = new Uint32Array(lanes.buffer);
-  return { type, cycle: m, verdicts, hitRaw, rotHit, rotMiss, stride, laneBits, residueWords, modTable, full0, full1 };
+  const residueLanes = lanes instanceof Uint16Array ? lanes : Uint16Array.from(lanes);
+  return { type, cycle: m, verdicts, hitRaw, rotHit, rotMiss, stride, laneBits, residueWords, residueLanes, modTable, full0, full1 };
 }

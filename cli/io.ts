@@ -6,8 +6,21 @@ export interface CliIo {
   err(text: string): void;
 }
 
+let pipeGuarded = false;
+
+/** A reader that closed the pipe early (`quillora search … | head`) ends the output, not the command. */
+function guardClosedPipe(): void {
+  if (pipeGuarded) return;
+  pipeGuarded = true;
+  process.stdout.on('error', (err: NodeJS.ErrnoException) => {
+    if (err.code === 'EPIPE') process.exit(0);
+    throw err;
+  });
+}
+
 /** The process's own streams. */
 export function processIo(): CliIo {
+  guardClosedPipe();
   return {
     async readStdin() {
       if (process.stdin.isTTY) return '';

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildTestService, TEST_PREDICTION_TOKEN } from '../../test-helpers';
 import { createPickService } from '../../picks/pick-service';
-import { createDrawHistory } from '../../data/draw-history';
 import { SET_BLOCK } from '../../picks/pick-kinds';
 
 const PATH = '/app/qorvex/api/predict/xinao.php';
@@ -71,29 +70,6 @@ describe('POST /app/qorvex/api/predict/xinao.php', () => {
 });
 
 describe('published formula sets', () => {
-  it('depend on no draw from the predicted period on', async () => {
-    const { app } = await buildTestService();
-    const { repos } = app.quillora;
-    const draws = repos.draws.all(1);
-    const target = 10 * SET_BLOCK + 7;
-    const before = createPickService(repos, createDrawHistory(repos.draws)).setFor(1, target);
-    expect(before.length).toBeGreaterThan(0);
-    const basis = draws[target - 1];
-    const short = draws[target].period % 1000;
-    const digits = draws[target].date.replaceAll('-', '');
-    const picksBefore = createPickService(repos, createDrawHistory(repos.draws)).picksFor(1, short, digits, ['九肖中特', '生肖']);
-    // rewrite every draw from the target on; the set and the picks must not move
-    repos.draws.upsertMany(
-      draws.slice(target).map((d) => ({ ...d, numbers: [...d.numbers].reverse() })),
-      'demo',
-    );
-    repos.formulaSets.put(1, 10 * SET_BLOCK, '{"lastPeriod":0,"formulas":[]}');
-    const fresh = createPickService(repos, createDrawHistory(repos.draws));
-    expect(fresh.setFor(1, target)).toEqual(before);
-    expect(fresh.picksFor(1, short, digits, ['九肖中特', '生肖'])).toEqual(picksBefore);
-    expect(repos.draws.all(1)[target - 1]).toEqual(basis);
-  });
-
   it('are chosen again for each block of draws and the same for the same history', async () => {
     const { app } = await buildTestService();
     const picks = createPickService(app.quillora.repos, app.quillora.history);

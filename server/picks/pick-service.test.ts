@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import type { DrawHistory } from '../data/draw-history';
+import type { Draw } from '../data/draw-types';
+import type { Repositories } from '../db/repositories';
+import { buildTestService } from '../test-helpers';
+import { SET_BLOCK } from './pick-kinds';
+import { createPickService, type PickService } from './pick-service';
+
+const FILTERS = ['九肖中特', '七尾中特', '尾数', '生肖'];
+
+/** A pick service over a history of its own and an empty store of formula sets. */
+function pickServiceOver(draws: readonly Draw[]): PickService {
+  const sets = new Map<string, string>();
+  const repos = {
+    draws: { latest: () => ({ ...draws[draws.length - 1], source: 'demo' }) },
+    formulaSets: { get: (l: number, b: number) => sets.get(`${l}|${b}`) ?? null, put: (l: number, b: number, json: string) => void sets.set(`${l}|${b}`, json) },
+  } as unknown as Repositories;
+  const history: DrawHistory = {
+    all: () => draws,
+    newest: (_l, limit) => draws.slice(Math.max(0, draws.length - limit)).reverse(),
+    revision: () => 'fixed',
+  };
+  return createPickService(repos, history);
+}
+
+/** The same periods and dates, other numbers from `from` on. */
+function rewrittenFrom(draws: readonly Draw[], from: number): Draw[] {
+  return draws.map((d, i) => (i < from ? d : { ...d, numbers: [...d.numbers].reverse(), zodiacs: [...d.zodiacs].reverse() }));
+}
+
+describe('published picks', () => {
+  // the first period of a block, one inside it and its last: an off-by-one at either edge shows here
+  it.each([10 * SET_BLOCK, 10 * SET_BLOCK + 7, 11 * SET_BLOCK - 1])(
+    'of the period at place %i depend on no draw from that period on',
+    async (target) => {
+      const { app } = await buildTestService();
+      const draws = app.quillora.history.all(1);
+      const honest = pickServiceOver(draws);
+      const other = pickServiceOver(rewrittenFrom(draws, target));
+      const { period, date } = draws[target];
+      const ask = (s: PickService) => s.picksFor(1, period % 1000, date.replaceAll('-', ''), FILTERS);
+      const picks = ask(honest);
+      expect(picks.length).toBeGreaterThan(0);
+      expect(other.setFor(1, target)).toEqual(honest.setFor(1, target));
+      expect(ask(other)).toEqual(picks);
+    },
+    60_000,
+  );
+});

@@ -46,5 +46,18 @@ export async function buildTestService(env: Record<string, string> = {}, dataDir
   return { app, config: read.config, dataDir, mails: () => readOutbox(dataDir), clock };
 }
 
+/** A `fetch` that sends to the service in-process, so the screens' own HTTP clients can talk to it in tests. */
+export function injectFetch(app: FastifyInstance): typeof fetch {
+  return (async (input: string | URL | Request, init?: RequestInit) => {
+    const res = await app.inject({
+      method: (init?.method ?? 'GET') as 'GET' | 'POST',
+      url: String(input),
+      headers: (init?.headers ?? {}) as Record<string, string>,
+      payload: typeof init?.body === 'string' ? init.body : undefined,
+    });
+    return new Response(res.statusCode === 204 ? null : res.rawPayload, { status: res.statusCode, headers: { 'content-type': String(res.headers['content-type'] ?? '') } });
+  }) as typeof fetch;
+}
+
 /** Headers of a call that carries the application token. */
 export const appHeaders = { 'x-app-token': TEST_APP_TOKEN } as const;

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { loggedInUser } from '../../account-fixtures';
-import { appHeaders, buildTestService, TEST_APP_TOKEN } from '../../test-helpers';
+import { createFetchHttp } from '../../../src/runtime/fetch-http';
+import { loadCloudLibrary, saveCloudLibrary } from '../../../src/formula/formula/formula-cloud';
+import { appHeaders, buildTestService, injectFetch, TEST_APP_TOKEN } from '../../test-helpers';
 
 const SAVE = `/app/qorvex/api/formula/save.php?app_token=${TEST_APP_TOKEN}`;
 const LOAD = `/app/qorvex/api/formula/load.php?app_token=${TEST_APP_TOKEN}`;
@@ -13,7 +15,7 @@ describe('POST /app/qorvex/api/formula/save.php and load.php', () => {
     const bob = await loggedInUser(app, 'bob00001');
     const load = async (token: string, caizhong: number) =>
       (await app.inject({ method: 'POST', url: LOAD, headers: appHeaders, payload: { token, caizhong } })).json();
-    expect(await load(alice.token, 1)).toEqual({ code: 200, message: 'success', data: { formulas: '[]', exists: false } });
+    expect(await load(alice.token, 1)).toEqual({ code: 200, data: { formulas: '[]', exists: false } });
     const saved = await app.inject({ method: 'POST', url: SAVE, headers: appHeaders, payload: { token: alice.token, caizhong: 1, formulas: JSON.stringify(library) } });
     expect(saved.json()).toMatchObject({ code: 200, message: expect.any(String) });
     expect(JSON.parse((await load(alice.token, 1)).data.formulas)).toEqual(library);
@@ -22,6 +24,17 @@ describe('POST /app/qorvex/api/formula/save.php and load.php', () => {
     expect((await load(bob.token, 1)).data.exists).toBe(false);
     await app.inject({ method: 'POST', url: SAVE, headers: appHeaders, payload: { token: alice.token, caizhong: 1, formulas: '[]' } });
     expect(await load(alice.token, 1)).toMatchObject({ data: { formulas: '[]', exists: true } });
+  });
+
+  it('answers in the forms the formula screen reads', async () => {
+    const { app } = await buildTestService();
+    const { token } = await loggedInUser(app);
+    const ctx = { http: createFetchHttp(injectFetch(app)), baseUrl: '', appToken: TEST_APP_TOKEN, accountToken: token };
+    // no cloud library yet: no message, so the screen shows its own "云端拉取失败，继续使用本地数据"
+    expect(await loadCloudLibrary(ctx, 1)).toEqual({ ok: true, msg: '', formulas: '[]', exists: false });
+    expect(await saveCloudLibrary(ctx, 1, library)).toEqual({ ok: true, msg: '云端已保存 2 条公式' });
+    expect(await loadCloudLibrary(ctx, 1)).toEqual({ ok: true, msg: '', formulas: JSON.stringify(library), exists: true });
+    expect(await saveCloudLibrary({ ...ctx, accountToken: 'stale' }, 1, library)).toEqual({ ok: false, msg: '登录已失效，请重新登录' });
   });
 
   it.each([

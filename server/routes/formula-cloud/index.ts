@@ -49,7 +49,8 @@ export const formulaCloudRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = a
       const user = userByToken(ctx, request.body.token);
       if (!user) return refuse(request, reply, 401, '登录已失效，请重新登录');
       const stored = ctx.repos.cloud.load(user.id, request.body.caizhong);
-      return { code: 200, message: 'success', data: { formulas: stored ?? '[]', exists: stored !== null } };
+      // no message: the formula screen shows an answer's message as the reason a load found nothing
+      return { code: 200, data: { formulas: stored ?? '[]', exists: stored !== null } };
     },
   );
 };

@@ -3,7 +3,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 /**
  * How an endpoint family answers a refusal: account, draw records and cloud services carry `code` and
  * `message`; the netizen data, issue list and prediction services `code` and `msg`; the trend analysis
- * `code` 0 and `msg`; the invitation page and the QR image plain text.
+ * `code` 0 and `msg` (a request it cannot serve is declined with HTTP 200, see the trend route); the
+ * invitation page and the QR image plain text.
  */
 export type RefusalForm = 'message' | 'msg' | 'trend' | 'text';
 

@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { useAnalysis } from '../../../src/analysis/use-analysis';
+import { createFakeRuntime } from '../../../src/runtime/fake-runtime';
+import { createFetchHttp } from '../../../src/runtime/fetch-http';
 import { TREND_TYPES } from '../../data/trend-types';
-import { appHeaders, buildTestService } from '../../test-helpers';
+import { appHeaders, buildTestService, injectFetch, TEST_APP_TOKEN } from '../../test-helpers';
 
 const PATH = '/app/qorvex/api/fenxi/fenxi.php';
 const trend = (type: string, period = 30, category = 'xin_aomen') => ({ method: 'POST' as const, url: PATH, headers: appHeaders, payload: { type, category, period } });
@@ -58,11 +61,41 @@ describe('POST /app/qorvex/api/fenxi/fenxi.php', () => {
     ['tema_temen', 0, 'xin_aomen'],
     ['tema_temen', 5001, 'xin_aomen'],
     ['tema_temen', 30, 'mars'],
-  ])('refuses type %s period %s category %s with code 0 and a msg', async (type, period, category) => {
+  ])('declines type %s period %s category %s with code 0 and a msg, under HTTP 200 so the screen shows it', async (type, period, category) => {
     const { app } = await buildTestService();
     const res = await app.inject(trend(type, period, category));
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 0, msg: expect.any(String) });
+  });
+
+  it.each([
+    ['not JSON', '{"type":'],
+    ['a text period', JSON.stringify({ type: 'tema_temen', category: 'xin_aomen', period: '30' })],
+    ['no type', JSON.stringify({ category: 'xin_aomen', period: 30 })],
+  ])('refuses a malformed body (%s) with 400 and code 0', async (_name, payload) => {
+    const { app } = await buildTestService();
+    const res = await app.inject({ method: 'POST', url: PATH, headers: { ...appHeaders, 'content-type': 'application/json' }, payload });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ code: 0, msg: expect.any(String) });
+  });
+
+  it('gives the trend screen its results, and the message of a period it cannot serve', async () => {
+    const { app } = await buildTestService();
+    const rt = createFakeRuntime({ settings: { appToken: TEST_APP_TOKEN } });
+    const analysis = useAnalysis({ ...rt, http: createFetchHttp(injectFetch(app)) });
+    const run = async (): Promise<boolean[]> => {
+      const done: boolean[] = [];
+      analysis.startAnalysis(true, () => undefined, () => undefined, () => undefined, [], PATH, (ok) => void done.push(ok));
+      await vi.waitFor(() => expect(done).toHaveLength(1));
+      return done;
+    };
+    analysis.onAnalysisTypeChange(2);
+    analysis.analysisPeriodCount.value = '40';
+    expect(await run()).toEqual([true]);
+    expect(analysis.analysisTableData.value).toHaveLength(49);
+    analysis.analysisPeriodCount.value = '0';
+    expect(await run()).toEqual([false]);
+    expect(rt.toasts.map((t) => t.text)).toEqual(['统计期数需为 1 到 5000']);
   });
 
   it('refuses a request without the application token', async () => {

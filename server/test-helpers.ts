@@ -55,7 +55,7 @@ export function injectFetch(app: FastifyInstance): typeof fetch {
       headers: (init?.headers ?? {}) as Record<string, string>,
       payload: typeof init?.body === 'string' ? init.body : undefined,
     });
-    return new Response(res.statusCode === 204 ? null : res.rawPayload, { status: res.statusCode, headers: { 'content-type': String(res.headers['content-type'] ?? '') } });
+    return new Response(res.statusCode === 204 ? null : new Uint8Array(res.rawPayload), { status: res.statusCode, headers: { 'content-type': String(res.headers['content-type'] ?? '') } });
   }) as typeof fetch;
 }
 

@@ -36,6 +36,18 @@ describe('POST /app/qorvex/api/denglu/upload_avatar.php', () => {
     expect(res.json()).toMatchObject({ code: status, message: expect.any(String) });
   });
 
+  it('keeps only the newest uploads of an account and the avatar in use', async () => {
+    const { app } = await buildTestService();
+    const { token } = await loggedInUser(app);
+    const send = async (): Promise<string> => (await app.inject(upload({ 'x-user-token': token }, PNG))).json().data.url;
+    const first = await send();
+    expect((await app.inject({ method: 'POST', url: '/app/qorvex/api/denglu/update_avatar.php', headers: appHeaders, payload: { token, avatar: first } })).statusCode).toBe(200);
+    const urls = [first];
+    for (let i = 0; i < 6; i++) urls.push(await send());
+    const status = async (url: string): Promise<number> => (await app.inject({ url })).statusCode;
+    expect(await Promise.all(urls.map(status))).toEqual([200, 404, 404, 404, 200, 200, 200]);
+  });
+
   it('serves only names it could have chosen', async () => {
     const { app } = await buildTestService();
     expect((await app.inject({ url: '/app/qorvex/avatars/..%2F..%2Fsecrets.json' })).statusCode).toBe(400);

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
@@ -12,6 +12,18 @@ import { AVATAR_MAX_BYTES, AVATAR_TYPES, imageKindOf } from './image-kind';
 
 const AvatarFileParams = Type.Object({ file: Type.String({ pattern: '^[0-9]+-[0-9a-f]{16}\\.(jpg|png|webp)$' }) });
 type AvatarFile = Static<typeof AvatarFileParams>;
+
+/** Uploads kept per account: the newest few (an upload is followed by update_avatar), and the one in use. */
+const AVATARS_KEPT = 3;
+
+/** Removes an account's older uploads, so that uploading again and again cannot fill the disk. */
+function pruneAvatars(dir: string, userId: number, inUse: string): void {
+  const own = readdirSync(dir)
+    .filter((f) => f.startsWith(`${userId}-`))
+    .map((f) => ({ f, t: statSync(join(dir, f), { bigint: true }).mtimeNs }))
+    .sort((a, b) => (a.t === b.t ? 0 : a.t > b.t ? -1 : 1));
+  for (const { f } of own.slice(AVATARS_KEPT)) if (`${PATHS.avatars}/${f}` !== inUse) rmSync(join(dir, f), { force: true });
+}
 
 /**
  * Avatar upload for the web host: the image itself as the body (Content-Type image/jpeg, image/png or
@@ -36,6 +48,7 @@ export const avatarRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (
       mkdirSync(dir, { recursive: true });
       const file = `${user.id}-${randomBytes(8).toString('hex')}.${kind}`;
       writeFileSync(join(dir, file), request.body);
+      pruneAvatars(dir, user.id, user.avatar);
       return { code: 200, message: '上传成功', data: { url: `${PATHS.avatars}/${file}` } };
     },
   );

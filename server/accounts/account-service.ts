@@ -53,6 +53,8 @@ export async function sendCode(ctx: ServiceContext, purpose: CodePurpose, addres
  */
 export function useCode(ctx: ServiceContext, purpose: CodePurpose, address: string, subjectKey: string, code: string): Outcome {
   const key = `code|${purpose}|${address.toLowerCase()}`;
+  // no live code for the address: nothing to guess, and no counter kept for an address a client made up
+  if (ctx.now() - ctx.repos.codes.lastSentMs(purpose, address) >= CODE_TTL_MS) return fail(400, '验证码错误或已过期');
   if (!ctx.limits.login.take(key)) return fail(429, '尝试次数过多，请15分钟后再试');
   if (!FIELD_RULES.emailCode.test(code) || !ctx.repos.codes.consume(purpose, address, subjectKey, secretDigest(code), ctx.now())) {
     return fail(400, '验证码错误或已过期');

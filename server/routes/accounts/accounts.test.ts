@@ -132,6 +132,20 @@ describe('accounts end to end', () => {
     expect((await post(service.app, 'register', { ...body, email_code: real })).json()).toEqual({ code: 429, message: '尝试次数过多，请15分钟后再试' });
   });
 
+  it('keeps no guess counter for an address no code went to', async () => {
+    const service = await buildTestService();
+    const inviter = await loggedInUser(service.app);
+    const limits = service.app.quillora.limits;
+    const counted: string[] = [];
+    const take = limits.login.take.bind(limits.login);
+    limits.login.take = (key) => (counted.push(key), take(key));
+    for (let i = 0; i < 20; i++) {
+      const res = await post(service.app, 'register', { ...newcomer, email: `made-up-${i}@example.com`, inviteCode: `YQ${inviter.id}`, email_code: '123456' });
+      expect(res.json()).toEqual({ code: 400, message: '验证码错误或已过期' });
+    }
+    expect(counted).toEqual([]);
+  });
+
   it('limits login attempts per client and account', async () => {
     const { app } = await buildTestService();
     await loggedInUser(app, 'founder01', 'secret123');

@@ -1,27 +1,14 @@
-import { TypeCycles, isHitByType, summarizeVerdicts, type EvalResult, type FormulaElement } from '../formula-core';
+import { TypeCycles, summarizeVerdicts, type EvalResult, type FormulaElement } from '../formula-core';
+import { buildHitResidues, residueHits } from '../search-engine';
 import { elementRow, type ElementRowCache } from './element-row-cache';
 import type { VerifyHistory } from './verify-single';
 
 /**
- * Hit tables per history, keyed by the draw list itself: the module replaces its draw list on every
- * load and never changes one in place, so a table stays valid as long as its list lives.
+ * Per type, the residues that hit on each basis draw (the search engine's table): keyed by the draw list
+ * itself, since the module replaces its draw list on every load and never changes one in place, so a
+ * table stays valid as long as its list lives.
  */
-const tablesByHistory = new WeakMap<readonly unknown[], Map<number, Uint8Array>>();
-
-/**
- * Per basis draw, which sum residues hit: every type's verdict depends only on the sum modulo its
- * cycle, so one table per type serves every formula of a library load.
- */
-function hitTable(type: number, history: VerifyHistory): Uint8Array {
-  const m = TypeCycles[type];
-  const { records } = history;
-  const verdicts = Math.max(0, records.length - 1);
-  const table = new Uint8Array(verdicts * m);
-  for (let i = 0; i < verdicts; i++) {
-    for (let r = 0; r < m; r++) table[i * m + r] = isHitByType(type, r, records[i].zodiacConst, records[i + 1]) ? 1 : 0;
-  }
-  return table;
-}
+const tablesByHistory = new WeakMap<readonly unknown[], Map<number, Int32Array>>();
 
 /** Evaluates formulas over one history (strict test off), as `evaluateFormula` does, for a whole library. */
 export type LibraryEvaluator = (type: number, elements: readonly FormulaElement[], k: number) => EvalResult | null;
@@ -34,7 +21,7 @@ export type LibraryEvaluator = (type: number, elements: readonly FormulaElement[
 export function createLibraryEvaluator(history: VerifyHistory, shareRows = true): LibraryEvaluator {
   const rows: ElementRowCache | null = shareRows ? new Map() : null;
   const { records, dCache, lCache } = history;
-  const tables = tablesByHistory.get(records) ?? new Map<number, Uint8Array>();
+  const tables = tablesByHistory.get(records) ?? new Map<number, Int32Array>();
   tablesByHistory.set(records, tables);
   const draws = records.length;
   const verdicts = Math.max(0, draws - 1);
@@ -49,14 +36,14 @@ export function createLibraryEvaluator(history: VerifyHistory, shareRows = true)
     }
     let table = tables.get(type);
     if (!table) {
-      table = hitTable(type, history);
+      table = buildHitResidues(type, TypeCycles[type], records);
       tables.set(type, table);
     }
     const m = TypeCycles[type];
     for (let i = 0; i < verdicts; i++) {
       let r = (sums[i] + k) % m;
       if (r < 0) r += m;
-      out[i] = table[i * m + r];
+      out[i] = residueHits(table, i, r);
     }
     return summarizeVerdicts(type, records, out, k, sums[draws - 1] + k, false);
   };

@@ -16,7 +16,7 @@ export { createValueTableBuilder, buildValueTable, resolveHistory, ELEMENT_POOL 
 export { createCandidateContext } from './candidate-context';
 export { testCandidateReference } from './candidate-reference';
 export { createFastTester } from './candidate-fast';
-export { buildVerdictMasks } from './verdict-masks';
+export { buildVerdictMasks, buildHitResidues, residueHits } from './verdict-masks';
 export { binomial, unrankCombination, nextCombination } from './combinations';
 export { SEQ_GROUPS, CROSS_GROUP, SPECIAL_GROUP, DSEQ_GROUP, LSEQ_GROUP, ALTERNATING_GROUP_NAME, sequentialGroups } from './groups';
 export { createChunkRunner, largestSize, SMALLEST_SIZE, MIXED_PHASE_TRIES } from './chunk-runner';

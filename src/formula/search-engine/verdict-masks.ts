@@ -42,25 +42,39 @@ function bitOf(w0: number, w1: number, r: number): number {
   return r < 32 ? (w0 >>> r) & 1 : (w1 >>> (r - 32)) & 1;
 }
 
+/**
+ * Per verdict i, words 2i and 2i + 1: bit r is set when a sum ≡ r (mod `cycle`) on basis draw i hits
+ * draw i + 1. Every type's verdict depends only on the sum modulo its cycle, so this one table answers
+ * every formula of the type over the history.
+ */
+export function buildHitResidues(type: number, cycle: number, records: readonly DrawRecord[]): Int32Array {
+  const verdicts = Math.max(0, records.length - 1);
+  const hitRaw = new Int32Array(verdicts * 2);
+  for (let i = 0; i < verdicts; i++) {
+    const c = records[i].zodiacConst;
+    const target = records[i + 1];
+    for (let r = 0; r < cycle; r++) if (isHitByType(type, r, c, target)) hitRaw[2 * i + (r >>> 5)] |= 1 << (r & 31);
+  }
+  return hitRaw;
+}
+
+/** 1 when residue r (0 ≤ r < cycle) of verdict i hits in a table of `buildHitResidues`, else 0. */
+export function residueHits(hitRaw: Int32Array, i: number, r: number): number {
+  return (hitRaw[2 * i + (r >>> 5)] >>> (r & 31)) & 1;
+}
+
 export function buildVerdictMasks(type: number, cycle: number, records: readonly DrawRecord[], table: ValueTable): VerdictMasks {
   const m = cycle;
   const draws = records.length;
   const verdicts = Math.max(0, draws - 1);
   const full0 = m >= 32 ? -1 : (1 << m) - 1;
   const full1 = m > 32 ? (1 << (m - 32)) - 1 : 0;
-  const hitRaw = new Int32Array(verdicts * 2);
+  const hitRaw = buildHitResidues(type, m, records);
   const rotHit = new Int32Array(verdicts * m * 2);
   const rotMiss = new Int32Array(verdicts * m * 2);
   for (let i = 0; i < verdicts; i++) {
-    let w0 = 0;
-    let w1 = 0;
-    for (let r = 0; r < m; r++) {
-      if (!isHitByType(type, r, records[i].zodiacConst, records[i + 1])) continue;
-      if (r < 32) w0 |= 1 << r;
-      else w1 |= 1 << (r - 32);
-    }
-    hitRaw[2 * i] = w0;
-    hitRaw[2 * i + 1] = w1;
+    const w0 = hitRaw[2 * i];
+    const w1 = hitRaw[2 * i + 1];
     for (let s = 0; s < m; s++) {
       let k0 = 0;
       let k1 = 0;

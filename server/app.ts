@@ -32,6 +32,8 @@ export interface BuildOptions {
   now?: () => number;
   /** A logger configuration; off when false. */
   logger?: FastifyServerOptions['logger'];
+  /** Where the log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
   /** Mail goes here instead of SMTP or the outbox (tests). */
   mailer?: Mailer;
 }
@@ -48,9 +50,10 @@ const SAFE_SERIALIZERS = {
   res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
 };
 
-function loggerOf(config: ServiceConfig, logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
-  if (logger !== undefined) return logger;
-  return config.logLevel === 'silent' ? false : { level: config.logLevel, serializers: SAFE_SERIALIZERS, redact: ['req.headers'] };
+function loggerOf(config: ServiceConfig, options: BuildOptions): FastifyServerOptions['logger'] {
+  if (options.logger !== undefined) return options.logger;
+  if (config.logLevel === 'silent') return false;
+  return { level: config.logLevel, serializers: SAFE_SERIALIZERS, redact: ['req.headers'], ...(options.logStream ? { stream: options.logStream } : {}) };
 }
 
 /** Makes the service: database and migrations, demo history when empty, every route, the screens at `/`. */
@@ -72,7 +75,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     limits: { login: createRateLimiter(10, 15 * 60_000, now), codes: createRateLimiter(30, 10 * 60_000, now) },
   };
 
-  const app = Fastify({ logger: loggerOf(config, options.logger), bodyLimit: DEFAULT_BODY_LIMIT, trustProxy: false });
+  const app = Fastify({ logger: loggerOf(config, options), bodyLimit: DEFAULT_BODY_LIMIT, trustProxy: false });
   // a demo service keeps drawing as the days pass, so its next period is always ahead of it
   const grow = setInterval(() => ensureHistory(repos, config.demoSeed, lotteryToday(now())), HISTORY_CHECK_MS);
   grow.unref();

@@ -54,6 +54,14 @@ describe('POST /app/qorvex/api/formula/save.php and load.php', () => {
     expect(app.quillora.repos.cloud.load(1, 1)).toBeNull();
   });
 
+  it('refuses a list nested too deeply to be kept', async () => {
+    const { app } = await buildTestService();
+    const { token } = await loggedInUser(app);
+    const formulas = '['.repeat(100000) + ']'.repeat(100000);
+    const res = await app.inject({ method: 'POST', url: SAVE, headers: appHeaders, payload: { token, caizhong: 1, formulas } });
+    expect(res.json()).toEqual({ code: 400, message: 'formulas 必须是公式列表的 JSON 文本' });
+  });
+
   it('refuses calls without the application token and bodies over the size limit', async () => {
     const { app } = await buildTestService();
     const { token } = await loggedInUser(app);

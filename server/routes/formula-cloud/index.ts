@@ -14,11 +14,15 @@ import {
 import { requireAppToken } from '../guards';
 import { PATHS } from '../paths';
 
-/** The library text when it is the JSON text of a list; null otherwise. */
-function parseLibrary(text: string): unknown[] | null {
+/**
+ * The library as the JSON text it is kept in, re-serialised so that what is kept is exactly one
+ * well-formed list, with its length; null when the text is not a JSON list (or nests too deeply to be
+ * written again).
+ */
+function readLibrary(text: string): { json: string; length: number } | null {
   try {
     const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed : null;
+    return Array.isArray(parsed) ? { json: JSON.stringify(parsed), length: parsed.length } : null;
   } catch {
     return null;
   }
@@ -33,12 +37,11 @@ export const formulaCloudRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = a
     async (request, reply) => {
       const user = userByToken(ctx, request.body.token);
       if (!user) return refuse(request, reply, 401, '登录已失效，请重新登录');
-      const list = parseLibrary(request.body.formulas);
-      if (!list) return refuse(request, reply, 400, 'formulas 必须是公式列表的 JSON 文本');
-      if (list.length > CLOUD_MAX_ENTRIES) return refuse(request, reply, 413, `公式库最多 ${CLOUD_MAX_ENTRIES} 条`);
-      // stored as re-serialised JSON, so what is kept is exactly one well-formed list
-      ctx.repos.cloud.save(user.id, request.body.caizhong, JSON.stringify(list));
-      return { code: 200, message: `云端已保存 ${list.length} 条公式` };
+      const library = readLibrary(request.body.formulas);
+      if (!library) return refuse(request, reply, 400, 'formulas 必须是公式列表的 JSON 文本');
+      if (library.length > CLOUD_MAX_ENTRIES) return refuse(request, reply, 413, `公式库最多 ${CLOUD_MAX_ENTRIES} 条`);
+      ctx.repos.cloud.save(user.id, request.body.caizhong, library.json);
+      return { code: 200, message: `云端已保存 ${library.length} 条公式` };
     },
   );
 

@@ -2,6 +2,16 @@ import type { CliIo } from '../io';
 import { readOutbox } from '../../server/mail/mailer';
 import { serviceConfig, takeOption } from '../service-args';
 
+/** A mail field as terminal text: control characters a client put into an address are shown, not obeyed. */
+function shown(text: string): string {
+  let out = '';
+  for (const c of text) {
+    const code = c.charCodeAt(0);
+    out += (code < 0x20 && c !== '\n') || (code >= 0x7f && code <= 0x9f) ? `\\x${code.toString(16).padStart(2, '0')}` : c;
+  }
+  return out;
+}
+
 /** Lists the outbox (mail kept in the data directory when no SMTP server is configured), newest last. */
 export async function run(args: string[], io: CliIo): Promise<number> {
   const rest = [...args];
@@ -13,11 +23,11 @@ export async function run(args: string[], io: CliIo): Promise<number> {
     return 2;
   }
   const mails = readOutbox(read.config.dataDir);
-  const shown = last === undefined ? mails : mails.slice(-Number(last));
-  if (!shown.length) {
+  const list = last === undefined ? mails : mails.slice(-Number(last));
+  if (!list.length) {
     io.out(read.config.smtpUrl ? 'the outbox is empty (mail goes over SMTP)\n' : 'the outbox is empty\n');
     return 0;
   }
-  for (const m of shown) io.out(`${m.date}  to ${m.to}\n  ${m.subject}\n  ${m.text}\n\n`);
+  for (const m of list) io.out(`${shown(m.date)}  to ${shown(m.to)}\n  ${shown(m.subject)}\n  ${shown(m.text)}\n\n`);
   return 0;
 }

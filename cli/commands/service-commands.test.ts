@@ -95,4 +95,12 @@ describe('quillora mail', () => {
     expect(io.stdout).toContain('to a@example.com');
     expect(io.stdout).toContain('123456');
   });
+
+  it('shows the control characters of a client-given address instead of sending them to the terminal', async () => {
+    await createMailer({ smtpUrl: '', from: 'q@x', dataDir: dir }).send({ to: 'a\u001b]0;owned\u0007@example.com', subject: 's', text: 't' });
+    const io = bufferIo();
+    expect(await runMail(['--data-dir', dir], io)).toBe(0);
+    expect(io.stdout).toContain('to a\\x1b]0;owned\\x07@example.com');
+    expect(io.stdout.includes('\u001b') || io.stdout.includes('\u0007')).toBe(false);
+  });
 });

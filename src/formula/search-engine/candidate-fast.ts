@@ -110,11 +110,38 @@ export function createFastTester(ctx: CandidateContext, masks?: VerdictMasks): (
     for (let j = 0; j < n; j++) r += lanes[laneStart[j] + low];
     rs[low] = modTable[r];
   };
-  /** Makes the residues known down to draw i: draw by draw near the newest end, then in blocks. */
-  const reach = (i: number, byDraw: boolean): void => {
+  /**
+   * The residues of the whole word that holds draw low − 1 (4 or 2 draws), from one add per element; low
+   * moves to the word's first draw. Lanes are read by shifts, which the word layout allows only on a
+   * little-endian platform; elsewhere the draws are summed one by one.
+   */
+  const fillWord8 = (): void => {
+    const w = (low - 1) >> 2;
+    let acc = 0;
+    for (let j = 0; j < n; j++) acc = (acc + residueWords[rowStart[j] + w]) | 0;
+    const base = w << 2;
+    rs[base] = modTable[acc & 255];
+    rs[base + 1] = modTable[(acc >>> 8) & 255];
+    rs[base + 2] = modTable[(acc >>> 16) & 255];
+    rs[base + 3] = modTable[acc >>> 24];
+    low = base;
+  };
+  const fillWord16 = (): void => {
+    const w = (low - 1) >> 1;
+    let acc = 0;
+    for (let j = 0; j < n; j++) acc = (acc + residueWords[rowStart[j] + w]) | 0;
+    const base = w << 1;
+    rs[base] = modTable[acc & 0xffff];
+    rs[base + 1] = modTable[acc >>> 16];
+    low = base;
+  };
+  const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+  const fillWord = !littleEndian ? fillOne : mk.laneBits === 8 ? fillWord8 : fillWord16;
+  /** Makes the residues known down to draw i: a word at a time near the newest end, then in blocks. */
+  const reach = (i: number, byWord: boolean): void => {
     while (low > i) {
-      if (!byDraw && low % BLOCK === 0) fillBlock();
-      else fillOne();
+      if (!byWord && low % BLOCK === 0) fillBlock();
+      else fillWord();
     }
   };
 
@@ -131,23 +158,15 @@ export function createFastTester(ctx: CandidateContext, masks?: VerdictMasks): (
     let a0 = full0;
     let a1 = full1;
     if (need > 0) {
-      // the window, newest verdict first; residues draw by draw, as few as the test reaches
+      // the window, newest verdict first; residues a word of draws at a time, as few as the test reaches
       const res = rs;
-      const ln = lanes;
-      const starts = laneStart;
-      const table = modTable;
       for (let d = 1; d <= need; d++) {
         const i = P - d;
         let mask: Int32Array;
         if (d <= L) mask = way;
         else if (d === tail) mask = other;
         else continue;
-        while (low > i) {
-          low--;
-          let r = 0;
-          for (let j = 0; j < n; j++) r += ln[starts[j] + low];
-          res[low] = table[r];
-        }
+        while (low > i) fillWord();
         const idx = 2 * (i * m + res[i]);
         a0 &= mask[idx];
         if (!single) a1 &= mask[idx + 1];

@@ -49,7 +49,12 @@ export function createChunkRunner(setup: ChunkRunnerSetup): ChunkRunner {
   const groups = options.mode >= 1 && options.mode <= 3 ? sequentialGroups(options.mode as 1 | 2 | 3, options.mixed) : [];
   let tries = 0;
   let mixedPhase = false;
-  const held = new Uint8Array(POOL_SIZE);
+  // module bindings read once: the sampler runs for every try, and an imported binding may be a getter
+  const poolSize = POOL_SIZE;
+  const groupPlaces: readonly (readonly number[])[] = SEQ_GROUPS.map((g) => g.places);
+  const wholePool: readonly number[] = Array.from({ length: poolSize }, (_, p) => p);
+  /** The indexes drawn so far within the source, as bits (32 a word). */
+  const drawn = new Int32Array(Math.ceil(poolSize / 32));
 
   /** One scratch candidate per size, so that trying a candidate allocates nothing unless it hits. */
   const scratch = Array.from({ length: largest + 1 }, (_, n) => new Int32Array(n));
@@ -64,28 +69,33 @@ export function createChunkRunner(setup: ChunkRunnerSetup): ChunkRunner {
     tries++;
     if (!mixedPhase && tries >= mixedFrom) mixedPhase = true;
     const n = smallest + Math.floor(random() * (largest - smallest + 1));
-    let source: readonly number[] | null = null;
-    let size = POOL_SIZE;
+    let source = wholePool;
     if (!mixedPhase) {
-      source = SEQ_GROUPS[Math.floor(random() * SEQ_GROUPS.length)].places;
-      size = source.length;
-      if (size < n) return null;
+      source = groupPlaces[Math.floor(random() * groupPlaces.length)];
+      if (source.length < n) return null;
     }
-    const places = scratch[n];
+    const size = source.length;
     for (let got = 0; got < n; ) {
       const idx = Math.floor(random() * size);
-      const p = source ? source[idx] : idx;
-      if (held[p]) continue;
-      held[p] = 1;
-      // insertion into the sorted prefix
-      let j = got++;
-      while (j > 0 && places[j - 1] > p) {
-        places[j] = places[j - 1];
-        j--;
-      }
-      places[j] = p;
+      const w = idx >>> 5;
+      const bit = 1 << (idx & 31);
+      if (drawn[w] & bit) continue;
+      drawn[w] |= bit;
+      got++;
     }
-    for (let j = 0; j < n; j++) held[places[j]] = 0;
+    // the drawn indexes lowest first; sources list their places ascending, so the places come sorted
+    const places = scratch[n];
+    let c = 0;
+    const words = (size + 31) >>> 5;
+    for (let w = 0; w < words; w++) {
+      let b = drawn[w];
+      drawn[w] = 0;
+      while (b !== 0) {
+        const lowest = b & -b;
+        places[c++] = source[(w << 5) + 31 - Math.clz32(lowest)];
+        b ^= lowest;
+      }
+    }
     return places;
   };
 

@@ -1,10 +1,13 @@
 /** A small seeded uniform source (mulberry32), so that searches can be repeated and split over workers. */
 export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
+  // The state lives in a typed array: a plain closure variable holding values up to 2³² would be boxed
+  // as a heap number on every draw, and the sampler draws about ten times per candidate.
+  const state = new Int32Array(1);
+  state[0] = seed | 0;
   return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
+    const a = (state[0] + 0x6d2b79f5) | 0;
+    state[0] = a;
+    let t = Math.imul(a ^ (a >>> 15), a | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };

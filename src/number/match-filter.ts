@@ -46,13 +46,17 @@ const FIXED_RULES: Readonly<Record<string, Rule>> = {
   慎码: inGroup('爱码恨码', '恨码'),
 };
 
+// Own entries only: a name such as "constructor" must not reach an object's inherited members.
+const own = <T>(table: Readonly<Record<string, T>>, name: string): T | undefined =>
+  Object.hasOwn(table, name) ? table[name] : undefined;
+
 function ruleFor(name: string): Rule | null {
-  const fixed = FIXED_RULES[name];
+  const fixed = own(FIXED_RULES, name);
   if (fixed) return fixed;
   if (ZODIACS.has(name)) return (_n, z) => z === name;
   if (ZODIAC_CLASSES.has(name)) return inZodiacClass(name);
   if (ELEMENTS.has(name)) return (n, _z, t) => getFiveElement(t, n) === name;
-  const wave = WAVE_OF[name];
+  const wave = own(WAVE_OF, name);
   if (wave) return (n, _z, t) => getWaveColor(t, n) === wave;
   const halfWave = /^([红蓝绿])([单双])$/.exec(name);
   if (halfWave) {
@@ -74,7 +78,7 @@ function ruleFor(name: string): Rule | null {
     return (n) => getHe(n) % 10 === d;
   }
   if (/^[0-4]头[单双]$/.test(name)) return inGroup('头单双', name);
-  const twoWayKey = TWO_WAY_KEY_OF[name];
+  const twoWayKey = own(TWO_WAY_KEY_OF, name);
   if (twoWayKey) return inGroup(twoWayKey, name);
   return null;
 }

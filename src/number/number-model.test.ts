@@ -68,6 +68,10 @@ describe('matchFilter', () => {
     expect(m.matchFilter(1, '10尾', '')).toBe(false);
   });
 
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'])('matches nothing for the text %s', (name) => {
+    for (let n = 1; n <= 49; n++) expect(m.matchFilter(n, name, '')).toBe(false);
+  });
+
   it('agrees with arithmetic on every formula-computed name for every number', () => {
     for (let n = 1; n <= 49; n++) {
       const h = getHe(n);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeRuntime, httpFail, httpOk } from '../runtime/fake-runtime';
-import { loadConfig } from './load-config';
+import { loadConfig, predictionConfigFrom, trendConfigFrom } from './load-config';
 import { createPredConfig } from './pred-config';
 import { lotteryCategory, lotteryCode } from './lottery-catalogue';
 
@@ -54,6 +54,21 @@ describe('loadConfig', () => {
     const t = await loadConfig(rt, 'trend');
     expect([p.status, t.status]).toEqual([predictionStatus, trendStatus]);
     expect([p.issueListUrl, p.predictionUrls, t.analysisUrl]).toEqual(['', null, '']);
+  });
+});
+
+describe('version file fields', () => {
+  it.each([
+    [{ qihaourl: '  ', qihaoUrl: '/alt.php' }, 'https://r.example/alt.php'],
+    [{ qihaourl: '', qihaoUrl: ' /alt.php ' }, 'https://r.example/alt.php'],
+    [{ qihaourl: '   ' }, ''],
+  ])('issue list path of %j gives %j', (file, url) => {
+    expect(predictionConfigFrom(file, 'https://r.example').issueListUrl).toBe(url);
+  });
+
+  it.each([[[]], [[1, 'hk', null]], ['hk']])('keeps the catalogue for the lottery list %j', (lotteryTypes) => {
+    expect(predictionConfigFrom({ lotteryTypes }, 'https://r.example').lotteryTypes).toBeNull();
+    expect(trendConfigFrom({ lotteryTypes }, 'https://r.example')).toMatchObject({ lotteryTypes: null, selectedLottery: null });
   });
 });
 

@@ -45,8 +45,10 @@ function isJsonObject(v: unknown): v is VersionFile {
 
 function lotteryList(file: VersionFile): LotteryTypeEntry[] | null {
   const list = file.lotteryTypes;
-  if (!Array.isArray(list) || list.length === 0) return null;
-  return list.filter(isJsonObject).map((e) => ({ name: String(e.name ?? ''), value: String(e.value ?? '') }));
+  if (!Array.isArray(list)) return null;
+  const entries = list.filter(isJsonObject).map((e) => ({ name: String(e.name ?? ''), value: String(e.value ?? '') }));
+  // a list with no usable entry would leave the selector empty: keep the built-in catalogue then
+  return entries.length ? entries : null;
 }
 
 function appapiRecords(file: VersionFile): VersionFile[] | null {
@@ -71,7 +73,8 @@ async function fetchVersionFile(rt: PageRuntime, bridge: BridgeName): Promise<Fe
 
 /** The prediction screen's share of a version file (pure). */
 export function predictionConfigFrom(file: VersionFile, realBase: string): PredictionConfig {
-  const path = typeof file.qihaourl === 'string' ? file.qihaourl : typeof file.qihaoUrl === 'string' ? file.qihaoUrl : '';
+  // a blank path counts as none: appended, it would make the bare origin the issue list address
+  const path = [file.qihaourl, file.qihaoUrl].find((p): p is string => typeof p === 'string' && p.trim() !== '') ?? '';
   const issueListUrl = path ? realBase + path.trim() : '';
   const records = appapiRecords(file);
   let predictionUrls: Record<string, string> | null = null;

@@ -47,6 +47,7 @@ function randomHistory(random: () => number, draws: number): DrawRecord[] {
 }
 
 const POOL = buildElementPool();
+const range = (from: number, count: number): number[] => Array.from({ length: count }, (_, i) => from + i);
 /** Pool places whose value is −1 on a draw without zodiac constant, to drive sums below zero. */
 const NEGATIVE_PRONE = POOL.map((e, i) => (['位', '肖', '肖位'].includes(e.kind) ? i : -1)).filter((i) => i >= 0);
 
@@ -213,6 +214,25 @@ describe('enumeration', () => {
       expect(new Set(c.places.map(groupOf)).size).toBe(1);
       if (groupOf(c.places[0]) === 0) expect(c.places.length).toBeLessThanOrEqual(8);
     }
+  });
+
+  it('random sampling draws as the plain steps do: size, group, then elements until n distinct, sorted', () => {
+    // every candidate passes 连准 ≥ 0 without strict test or hit rate, so each try that is not skipped shows
+    const options = baseOptions({ mode: 0, deep: true, mixed: true, type: 1 });
+    const runner = createChunkRunner({ history: { records }, options, random: seededRandom(21), mixedFrom: 1500 });
+    const found = runner.run({ kind: 'random', id: 1, tries: 3000 }).found.map((c) => c.places);
+    const random = seededRandom(21);
+    const groups = [range(60, 8), range(68, 11), range(0, 60), range(79, 60)];
+    const want: number[][] = [];
+    for (let tries = 1; tries <= 3000; tries++) {
+      const n = 2 + Math.floor(random() * 10);
+      const source = tries >= 1500 ? range(0, POOL_SIZE) : groups[Math.floor(random() * 4)];
+      if (source.length < n) continue;
+      const held = new Set<number>();
+      while (held.size < n) held.add(source[Math.floor(random() * source.length)]);
+      want.push([...held].sort((a, b) => a - b));
+    }
+    expect(found).toEqual(want);
   });
 
   it('random sampling mixes sequences once the mixed phase has begun', () => {

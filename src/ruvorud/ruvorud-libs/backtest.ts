@@ -36,12 +36,12 @@ export function rankRecords(correct: number[], total: number[]): ScoreRecord[] |
   return records.sort((a, b) => b.accuracy - a.accuracy);
 }
 
-type Scorer = (history: GrowingHistory, runs: () => ReturnType<GrowingHistory['runsNewestFirst']>) => string | null;
+type Scorer = (history: GrowingHistory) => string | null;
 
 /**
- * How each strategy is asked at a scored position. The whole-history strategies of a set made by
- * `defineStrategies` are answered from the running counts and runs (the same answers without reading
- * the history again); any other function is called on the history list.
+ * How each strategy is asked at a scored position. The strategies of a set made by `defineStrategies`
+ * are answered from their prefix rules over the column, or from the running counts and runs (the same
+ * answers without reading the history again); any other function is called on the history list.
  */
 function scorersFor(strategies: StrategySet): Scorer[] {
   const binding = strategyBinding(strategies);
@@ -49,17 +49,19 @@ function scorersFor(strategies: StrategySet): Scorer[] {
     const fn = strategies[name];
     if (binding && fn === binding.originals[name]) {
       const options = binding.options;
-      if (name === 'global') return (h) => globalFromCounts(h.counts, h.values.length, options);
-      if (name === 'cycle123') return (h, runs) => (options.length === 2 && h.values.length >= 12 ? cycle123FromRuns(runs(), h.values.length, options) : null);
-      if (name === 'mirror') return (h, runs) => (options.length === 2 && h.values.length >= 10 ? mirrorFromRuns(runs(), h.values.length, options) : null);
+      const rule = binding.prefixRules[name];
+      if (rule) return (h) => rule(h.column, h.length);
+      if (name === 'global') return (h) => globalFromCounts(h.counts, h.length, options);
+      if (name === 'cycle123') return (h) => (options.length === 2 && h.length >= 12 ? cycle123FromRuns(h.runsNewestFirst(), h.length, options) : null);
+      if (name === 'mirror') return (h) => (options.length === 2 && h.length >= 10 ? mirrorFromRuns(h.runsNewestFirst(), h.length, options) : null);
     }
     return (h) => fn(h.values);
   });
 }
 
 /**
- * Walk-forward scoring of every strategy. One history list is grown in place as the walk moves on; the
- * strategies only read it, so all of them share it.
+ * Walk-forward scoring of every strategy. The history is one list grown in place as the walk moves on
+ * (the column's own beginning); the strategies only read it, so all of them share it.
  */
 export const backtestStrategies: Backtest = (values, strategies) => {
   const n = values?.length ?? 0;
@@ -68,21 +70,17 @@ export const backtestStrategies: Backtest = (values, strategies) => {
   const scorers = scorersFor(strategies);
   const correct = new Array<number>(scorers.length).fill(0);
   const total = new Array<number>(scorers.length).fill(0);
-  const history = new GrowingHistory(strategyBinding(strategies)?.options ?? []);
-  for (let i = 0; i <= n - 2; i++) {
-    if (i >= FIRST_TEST && (i - FIRST_TEST) % step === 0) {
-      const actual = values[i];
-      let runs: ReturnType<GrowingHistory['runsNewestFirst']> | null = null;
-      const runsNow = (): ReturnType<GrowingHistory['runsNewestFirst']> => (runs ??= history.runsNewestFirst());
-      for (let s = 0; s < scorers.length; s++) {
-        const guess = scorers[s](history, runsNow);
-        if (named(guess)) {
-          total[s]++;
-          if (guess === actual) correct[s]++;
-        }
+  const history = new GrowingHistory(values, strategyBinding(strategies)?.options ?? []);
+  for (let i = FIRST_TEST; i <= n - 2; i += step) {
+    history.extendTo(i);
+    const actual = values[i];
+    for (let s = 0; s < scorers.length; s++) {
+      const guess = scorers[s](history);
+      if (named(guess)) {
+        total[s]++;
+        if (guess === actual) correct[s]++;
       }
     }
-    history.push(values[i]);
   }
   return rankRecords(correct, total);
 };

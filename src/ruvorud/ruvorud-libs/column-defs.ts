@@ -1,5 +1,5 @@
 import type { ColumnDef } from './column-types';
-import { scanColumn } from './column-values';
+import { ColumnReader } from './column-values';
 import { FIELD_LABELS, FIXED_FIELDS, SHENGXIAO_FENLEI_LIST } from './netizen-row';
 
 /** A number classification column with more distinct values than this is not a category. */
@@ -20,7 +20,7 @@ export interface AnalysableColumn {
 
 /** The headings of the number classification columns: the oldest non-empty `result` list's entries. */
 export function resultHeadings(data: readonly unknown[]): string[] {
-  for (const row of data ?? []) {
+  for (const row of Array.isArray(data) ? data : []) {
     const list = row && typeof row === 'object' ? (row as { result?: unknown }).result : undefined;
     if (Array.isArray(list) && list.length > 0) {
       return list.map((v) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''));
@@ -29,29 +29,54 @@ export function resultHeadings(data: readonly unknown[]): string[] {
   return [];
 }
 
-/** The analysable columns of a data list (oldest first) under the given rules, each with its values. */
+/**
+ * The analysable columns of a data list (oldest first) under the given rules, each with its values.
+ * Every column is read in one pass over the rows, each row visited once (the same reading as
+ * `scanColumn` per column).
+ */
 export function buildColumnsWith(data: readonly unknown[], rules: ColumnDefRules): AnalysableColumn[] {
+  const rows = Array.isArray(data) ? data : [];
+  const fixed: Array<keyof typeof FIELD_LABELS> = rules.withZodiac ? [...FIXED_FIELDS, 'teshengxiao'] : [...FIXED_FIELDS];
+  const headings = resultHeadings(rows);
+  const reader = (): ColumnReader => new ColumnReader();
+  const fenReaders = SHENGXIAO_FENLEI_LIST.map(reader);
+  const fixedReaders = fixed.map(reader);
+  const resultReaders = headings.map(reader);
+  for (let r = 0; r < rows.length; r++) {
+    const row: unknown = rows[r];
+    if (!row || typeof row !== 'object') continue;
+    const cells = row as Record<string, unknown>;
+    takeListCells(fenReaders, cells.shengxiao_fenlei);
+    for (let f = 0; f < fixed.length; f++) fixedReaders[f].take(cells[fixed[f]]);
+    takeListCells(resultReaders, cells.result);
+  }
+
   const columns: AnalysableColumn[] = [];
   SHENGXIAO_FENLEI_LIST.forEach((dim, index) => {
-    const { values, distinct } = scanColumn(data, 'shengxiao_fenlei', index);
+    const { values, distinct } = fenReaders[index];
     if (distinct.length >= 2) {
       columns.push({ def: { key: 'fen_' + dim, label: dim, field: 'shengxiao_fenlei', index, options: distinct }, values });
     }
   });
-  const fixed: Array<keyof typeof FIELD_LABELS> = rules.withZodiac ? [...FIXED_FIELDS, 'teshengxiao'] : [...FIXED_FIELDS];
-  for (const field of fixed) {
-    const { values, distinct } = scanColumn(data, field);
+  fixed.forEach((field, f) => {
+    const { values, distinct } = fixedReaders[f];
     if (distinct.length >= 2) columns.push({ def: { key: field, label: FIELD_LABELS[field], field, options: distinct }, values });
-  }
-  resultHeadings(data).forEach((entry, i) => {
+  });
+  headings.forEach((entry, i) => {
     const heading = entry || '码组' + (i + 1);
-    const { values, distinct } = scanColumn(data, 'result', i);
+    const { values, distinct } = resultReaders[i];
     if (distinct.length < 2 || distinct.length > MAX_RESULT_OPTIONS) return;
     const def: ColumnDef = { key: 'result', label: heading, field: 'result', index: i, isResult: true, resultIndex: i, options: distinct };
     if (rules.withHitLabel) def.resultHitLabel = heading;
     columns.push({ def, values });
   });
   return columns;
+}
+
+/** Gives each list column its entry of a row's list field (a field that is no list stands for every entry). */
+function takeListCells(readers: readonly ColumnReader[], cell: unknown): void {
+  if (Array.isArray(cell)) for (let i = 0; i < readers.length; i++) readers[i].take(cell[i]);
+  else for (let i = 0; i < readers.length; i++) readers[i].take(cell);
 }
 
 /** The column definitions of a data list (oldest first) under the given rules. */

@@ -25,31 +25,58 @@ export interface ColumnScan {
   distinct: string[];
 }
 
+/** Values a reader searches in a plain list before it keeps them in a set. */
+const SMALL_ALPHABET = 16;
+
+/** Gathers one column's scan cell by cell, oldest row first. */
+export class ColumnReader implements ColumnScan {
+  readonly values: string[] = [];
+  readonly distinct: string[] = [];
+  /** Every value met so far, blank ones too: a list while there are few (the usual column), then a set. */
+  private readonly seenList: string[] = [];
+  private seenSet: Set<string> | null = null;
+  private previous: string | undefined;
+
+  /** Takes the column's cell of the next row (the list entry already picked out). */
+  take(cell: unknown): void {
+    const v = typeof cell === 'string' ? cell : asText(cell);
+    if (v === undefined || v === '' || v === '-') return;
+    this.values.push(v);
+    // columns run in stretches of one value, so most reads repeat the value before
+    if (v === this.previous) return;
+    this.previous = v;
+    if (this.seenBefore(v)) return;
+    if (v.trim() !== '') this.distinct.push(v);
+  }
+
+  /** Whether v was met before; notes it when not. */
+  private seenBefore(v: string): boolean {
+    const set = this.seenSet;
+    if (set) {
+      if (set.has(v)) return true;
+      set.add(v);
+      return false;
+    }
+    const list = this.seenList;
+    for (let i = 0; i < list.length; i++) if (list[i] === v) return true;
+    list.push(v);
+    if (list.length > SMALL_ALPHABET) this.seenSet = new Set(list);
+    return false;
+  }
+}
+
 /** Reads a column once, giving both its value sequence and its distinct values. */
 export function scanColumn(data: readonly unknown[], field: string, index?: number): ColumnScan {
-  const values: string[] = [];
-  const distinct: string[] = [];
-  const seen = new Set<string>();
-  const list = data ?? [];
+  const list = Array.isArray(data) ? data : [];
+  const reader = new ColumnReader();
   const inList = index !== undefined && index !== null;
-  let previous: string | undefined;
   for (let r = 0; r < list.length; r++) {
-    const row = list[r];
+    const row: unknown = list[r];
     if (!row || typeof row !== 'object') continue;
-    // the same reading as readColumnValue, kept inline: this loop runs over every cell of the table
-    let cell = (row as Row)[field];
-    if (inList && Array.isArray(cell)) cell = cell[index];
-    const v = typeof cell === 'string' ? cell : asText(cell);
-    if (v === undefined || v === '' || v === '-') continue;
-    values.push(v);
-    // columns run in stretches of one value, so most reads repeat the value before
-    if (v === previous) continue;
-    previous = v;
-    if (seen.has(v)) continue;
-    seen.add(v);
-    if (v.trim() !== '') distinct.push(v);
+    const cell = (row as Row)[field];
+    reader.take(inList && Array.isArray(cell) ? cell[index] : cell);
   }
-  return { values, distinct };
+  return reader;
 }
 
 /** The distinct usable values of a column in order of first appearance (blank texts left out). */

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import {
   buildColumnDefs,
+  buildColumnsWith,
+  ENGINE_COLUMN_RULES,
   extractColumnValues,
   getColumnOptions,
   getColumnValues,
@@ -11,7 +14,11 @@ import {
   getWuxingColor,
   displayFixedValue,
   inferOptions,
+  resultHeadings,
+  FIELD_LABELS,
+  FIXED_FIELDS,
   SHENGXIAO_FENLEI_LIST,
+  type ColumnDef,
 } from './index';
 import { buildColumnDefsLocal } from '../table-engine';
 
@@ -75,6 +82,39 @@ describe('column definitions', () => {
   it('takes its headings from the oldest row with a non-empty result list', () => {
     const data = [{ result: [] }, { result: ['', '冷码'] }, { result: ['x', '热码'] }, { result: ['y', '冷码'] }];
     expect(buildColumnDefs(data).map((d) => d.label)).toEqual(['码组1', '冷码']);
+  });
+
+  it('reads every column in one pass exactly as a reading of each column on its own', () => {
+    // odd cells on purpose: blanks, "-", numbers, lists where texts belong, missing and short lists
+    const cell = fc.constantFrom<unknown>('A', 'B', 'C', ' ', '-', '', 7, null, undefined, ['A']);
+    const list = fc.oneof(fc.array(cell, { maxLength: 12 }), cell);
+    const row = fc.oneof(
+      fc.record({ daxiao: cell, teshengxiao: cell, tou_danshuang: cell, shengxiao_fenlei: list, result: list }, { requiredKeys: [] }),
+      fc.constantFrom<unknown>(null, 5, 'row'),
+    );
+    fc.assert(
+      fc.property(fc.array(row, { maxLength: 40 }), (data) => {
+        const oneByOne: ColumnDef[] = [];
+        SHENGXIAO_FENLEI_LIST.forEach((dim, index) => {
+          const options = inferOptions(data, 'shengxiao_fenlei', index);
+          if (options) oneByOne.push({ key: 'fen_' + dim, label: dim, field: 'shengxiao_fenlei', index, options });
+        });
+        for (const field of [...FIXED_FIELDS, 'teshengxiao'] as const) {
+          const options = inferOptions(data, field);
+          if (options) oneByOne.push({ key: field, label: FIELD_LABELS[field], field, options });
+        }
+        resultHeadings(data).forEach((heading, i) => {
+          const options = inferOptions(data, 'result', i);
+          const label = heading || '码组' + (i + 1);
+          if (options && options.length <= 12) {
+            oneByOne.push({ key: 'result', label, field: 'result', index: i, isResult: true, resultIndex: i, options, resultHitLabel: label });
+          }
+        });
+        const columns = buildColumnsWith(data, ENGINE_COLUMN_RULES);
+        expect(columns.map((c) => c.def)).toEqual(oneByOne);
+        for (const { def, values } of columns) expect(values).toEqual(extractColumnValues(data, def.field, def.index));
+      }),
+    );
   });
 
   it('covers every zodiac dimension', () => {

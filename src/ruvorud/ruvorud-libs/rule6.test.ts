@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { analyzeRule6 } from './index';
+import fc from 'fast-check';
+import { analyzeRule6, NewestRuns, runsOldestFirst } from './index';
 import { analyzeRule6Advanced } from '../table-engine';
 
 // Sequences oldest first; "A6" is six A's in a row.
@@ -45,5 +46,18 @@ describe('rule-6 engines', () => {
     expect(analyzeRule6Advanced(expand('A2 B A B2'))).toBe('A');
     expect(analyzeRule6Advanced(expand('C B2 A B3'))).toBe('C');
     expect(analyzeRule6Advanced(expand('A2 B A B3'))).toBeNull();
+  });
+
+  it('read from the newest end the same runs a walk over the whole sequence gives', () => {
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom('A', 'B', ' '), { maxLength: 60 }), fc.nat(30), (values, asked) => {
+        const whole = runsOldestFirst(values).reverse();
+        const runs = new NewestRuns(values);
+        for (let j = Math.min(asked, whole.length); j >= 0; j--) {
+          expect(runs.has(j)).toBe(j < whole.length);
+          if (j < whole.length) expect({ value: runs.value(j), count: runs.count(j) }).toEqual(whole[j]);
+        }
+      }),
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { runsOldestFirst, type ValueRun } from './value-runs';
+import { NewestRuns } from './value-runs';
 
 /** Run-length patterns of the current value (oldest first) that announce a turn. */
 export const RULE6_SEGMENT_PATTERNS = [
@@ -29,32 +29,33 @@ function oppositeIn(values: readonly string[], v: string): string | null {
 }
 
 /** Mode 2: the current value standing alone in six or more of its runs. */
-function isolatedSix(runs: readonly ValueRun[], current: string): boolean {
+function isolatedSix(runs: NewestRuns, current: string): boolean {
   let alone = 0;
-  for (let i = runs.length - 1; i >= 0; i--) {
-    if (runs[i].value !== current) continue;
-    if (runs[i].count !== 1) break;
+  for (let j = 0; alone < 6 && runs.has(j); j++) {
+    if (runs.value(j) !== current) continue;
+    if (runs.count(j) !== 1) break;
     alone++;
   }
   return alone >= 6;
 }
 
 /** Mode 3's strict collection: the current value's runs, broken by short runs, summing to exactly six. */
-function collectSegments(runs: readonly ValueRun[], current: string): { segments: number[]; opposite: string | null } | null {
+function collectSegments(runs: NewestRuns, current: string): { segments: number[]; opposite: string | null } | null {
   let expectCurrent = true;
   let sum = 0;
   let opposite: string | null = null;
   const segments: number[] = [];
-  for (let i = runs.length - 1; i >= 0; i--) {
-    const run = runs[i];
-    if (run.value === current) {
+  for (let j = 0; runs.has(j); j++) {
+    const value = runs.value(j);
+    const count = runs.count(j);
+    if (value === current) {
       if (!expectCurrent || segments.length >= 4) return null;
-      sum += run.count;
-      segments.push(run.count);
+      sum += count;
+      segments.push(count);
       expectCurrent = false;
     } else {
-      if (expectCurrent || run.count > 2) return null;
-      if (opposite === null) opposite = run.value;
+      if (expectCurrent || count > 2) return null;
+      if (opposite === null) opposite = value;
       expectCurrent = true;
     }
     if (sum === 6) return { segments: segments.reverse(), opposite };
@@ -63,31 +64,33 @@ function collectSegments(runs: readonly ValueRun[], current: string): { segments
   return null;
 }
 
-function segmentsSumToSix(runs: readonly ValueRun[], current: string, oppositeOf: (v: string) => string | null): string | null {
+function segmentsSumToSix(runs: NewestRuns, current: string, oppositeOf: (v: string) => string | null): string | null {
   const collected = collectSegments(runs, current);
   if (collected && (RULE6_SEGMENT_PATTERNS as readonly string[]).includes(collected.segments.join('+'))) {
     return collected.opposite ?? oppositeOf(current);
   }
-  const n = runs.length;
-  const last = runs[n - 1];
-  if (last.count === 1 && runs[n - 2].count === 6) return runs[n - 2].value;
-  if (n >= 4) {
-    const [d, c, b, a] = runs.slice(n - 4);
-    if (c.value === current && b.value !== current && d.value !== current && a.count + c.count === 6) {
-      if ((b.count === 1 && d.count === 3) || (b.count === 3 && d.count === 1)) return b.value;
-    }
+  // six and one
+  if (runs.count(0) === 1 && runs.count(1) === 6) return runs.value(1);
+  // one-three-one-three: runs a (current), b, c (current), d from the newest back
+  if (runs.has(3) && runs.value(2) === current && runs.value(1) !== current && runs.value(3) !== current) {
+    const b = runs.count(1);
+    const d = runs.count(3);
+    if (runs.count(0) + runs.count(2) === 6 && ((b === 1 && d === 3) || (b === 3 && d === 1))) return runs.value(1);
   }
   return null;
 }
 
+/** Run lengths of mode 4's shape, oldest first. */
+const MIRROR_LENGTHS = [1, 3, 1, 1, 3] as const;
+
 /** Mode 4: the five newest runs read X×1, Y×3, X×1, Y×1, X×3; names Y. */
-function wrappedMirror(runs: readonly ValueRun[]): string | null {
-  if (runs.length < 5) return null;
-  const [r1, r2, r3, r4, r5] = runs.slice(runs.length - 5);
-  const x = r1.value;
-  const y = r2.value;
-  if (x === y || r3.value !== x || r4.value !== y || r5.value !== x) return null;
-  return r1.count === 1 && r2.count === 3 && r3.count === 1 && r4.count === 1 && r5.count === 3 ? y : null;
+function wrappedMirror(runs: NewestRuns): string | null {
+  if (!runs.has(4)) return null;
+  const x = runs.value(4);
+  const y = runs.value(3);
+  if (x === y || runs.value(2) !== x || runs.value(1) !== y || runs.value(0) !== x) return null;
+  const lengths = [runs.count(4), runs.count(3), runs.count(2), runs.count(1), runs.count(0)];
+  return lengths.every((len, i) => len === MIRROR_LENGTHS[i]) ? y : null;
 }
 
 /** Mode 5: the ten newest values form two mirrored groups of five. */
@@ -109,16 +112,14 @@ function twinGroups(values: readonly string[]): boolean {
 /** The rule-6 engine: five modes in order of priority; the first that names a value decides. */
 export function analyzeRule6(values: readonly string[], _options?: readonly string[]): string | null {
   if (!values || values.length < 4) return null;
-  const runs = runsOldestFirst(values);
-  if (runs.length < 2) return null;
+  const runs = new NewestRuns(values);
+  if (!runs.has(1)) return null;
   const first = values.find((v) => !isBlank(v));
   if (first === undefined || oppositeIn(values, first) === null) return null;
   const oppositeOf = (v: string): string | null => oppositeIn(values, v);
-  const last = runs[runs.length - 1];
-  const before = runs[runs.length - 2];
-  const current = last.value;
+  const current = runs.value(0);
 
-  if (last.count === 6 && before.count === 6) return before.value;
+  if (runs.count(0) === 6 && runs.count(1) === 6) return runs.value(1);
   if (isolatedSix(runs, current)) return current;
   const segment = segmentsSumToSix(runs, current, oppositeOf);
   if (segment !== null) return segment;

@@ -128,10 +128,11 @@ describe('backtestStrategies', () => {
   it('keeps running counts and runs equal to a fresh reading of the history', () => {
     fc.assert(
       fc.property(fc.array(fc.constantFrom('A', 'B', 'C', ' '), { maxLength: 120 }), (values) => {
-        const grown = new GrowingHistory(AB);
-        values.forEach((v, i) => {
-          grown.push(v);
+        const grown = new GrowingHistory(values, AB);
+        values.forEach((_, i) => {
+          grown.extendTo(i + 1);
           if (i % 7 === 0) expect(grown.runsNewestFirst()).toEqual(runsNewestFirst(values.slice(0, i + 1)));
+          if (i % 5 === 0) expect(grown.values).toEqual(values.slice(0, i + 1));
         });
         expect(grown.runsNewestFirst()).toEqual(runsNewestFirst(values));
         expect(grown.counts).toEqual(AB.map((o) => values.filter((v) => v === o).length));

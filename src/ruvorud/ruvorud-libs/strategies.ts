@@ -1,5 +1,5 @@
 import { runsNewestFirst, type Run } from './runs';
-import type { Strategy, StrategySet } from './strategy-types';
+import type { Strategy, StrategyName, StrategySet } from './strategy-types';
 
 /** The first option that differs from the value, or null. */
 function reverseOf(options: readonly string[], value: string): string | null {
@@ -7,9 +7,8 @@ function reverseOf(options: readonly string[], value: string): string | null {
   return null;
 }
 
-/** The value occurring at least `min` times among the last `k`, or null. */
-function dominantInLast(h: readonly string[], k: number, min: number): string | null {
-  const n = h.length;
+/** The value occurring at least `min` times among the last `k` of the first n values, or null. */
+function dominantInLast(h: readonly string[], n: number, k: number, min: number): string | null {
   if (n < k) return null;
   for (let i = n - k; i <= n - min; i++) {
     const v = h[i];
@@ -20,8 +19,7 @@ function dominantInLast(h: readonly string[], k: number, min: number): string | 
   return null;
 }
 
-function major6(h: readonly string[]): string | null {
-  const n = h.length;
+function major6(h: readonly string[], n: number): string | null {
   if (n < 6) return null;
   // at most six distinct values: count each at its first place in the window
   let top: string | null = null;
@@ -115,40 +113,47 @@ export function mirrorFromRuns(runs: readonly Run[], n: number, options: readonl
   return null;
 }
 
-const needsTwoOptions = (h: readonly string[], min: number, options: readonly string[]): boolean =>
-  h.length >= min && options.length === 2;
+/**
+ * A strategy's rule over a history given as the first n values of a list, so that a backtest can ask
+ * it at every position of one column without making a list per position.
+ */
+export type PrefixRule = (list: readonly string[], n: number) => string | null;
 
-/** The options each set from `defineStrategies` was bound to, and the functions it was given. */
-const bindings = new WeakMap<StrategySet, { options: readonly string[]; originals: StrategySet }>();
+/** What a set made by `defineStrategies` was made from: its options, functions and prefix rules. */
+export interface StrategyBinding {
+  options: readonly string[];
+  originals: StrategySet;
+  /** The rules of the strategies that read only the newest few values. */
+  prefixRules: Partial<Record<StrategyName, PrefixRule>>;
+}
+
+const bindings = new WeakMap<StrategySet, StrategyBinding>();
 
 /**
- * The options and original functions of a set made by `defineStrategies`, or null for any other set.
- * A backtest may compute a strategy from running counts only while the set still holds the original.
+ * How a set made by `defineStrategies` was made, or null for any other set. A backtest may answer a
+ * strategy from its prefix rule or from running counts only while the set still holds the original.
  */
-export function strategyBinding(set: StrategySet): { options: readonly string[]; originals: StrategySet } | null {
+export function strategyBinding(set: StrategySet): StrategyBinding | null {
   return bindings.get(set) ?? null;
 }
 
 /** The ten strategies bound to a column's options, in set order. */
 export function defineStrategies(options: readonly string[]): StrategySet {
   const opts = [...(options ?? [])];
-  const newest = (h: readonly string[]): string | null => (h.length ? h[h.length - 1] : null);
-  const turn = (k: number): Strategy => (h) => {
-    const n = h.length;
+  const turn = (k: number): PrefixRule => (h, n) => {
     if (n < k) return null;
     for (let i = n - k; i < n - 1; i++) if (h[i] !== h[n - 1]) return null;
     return reverseOf(opts, h[n - 1]);
   };
-  const bal = (k: number, min: number): Strategy => (h) => {
-    const v = dominantInLast(h, k, min);
+  const bal = (k: number, min: number): PrefixRule => (h, n) => {
+    const v = dominantInLast(h, n, k, min);
     return v === null ? null : reverseOf(opts, v);
   };
-  const set: StrategySet = {
-    follow: newest,
+  const prefixRules: Record<'follow' | 'turn2' | 'turn3' | 'abab' | 'bal5' | 'bal7' | 'major6', PrefixRule> = {
+    follow: (h, n) => (n ? h[n - 1] : null),
     turn2: turn(2),
     turn3: turn(3),
-    abab: (h) => {
-      const n = h.length;
+    abab: (h, n) => {
       if (n < 5) return null;
       const a = h[n - 1];
       const b = h[n - 2];
@@ -157,10 +162,21 @@ export function defineStrategies(options: readonly string[]): StrategySet {
     bal5: bal(5, 4),
     bal7: bal(7, 5),
     major6,
-    global: (h) => global(h, opts),
-    cycle123: (h) => (needsTwoOptions(h, 12, opts) ? cycle123FromRuns(runsNewestFirst(h), h.length, opts) : null),
-    mirror: (h) => (needsTwoOptions(h, 10, opts) ? mirrorFromRuns(runsNewestFirst(h), h.length, opts) : null),
   };
-  bindings.set(set, { options: opts, originals: { ...set } });
+  const whole = (rule: PrefixRule): Strategy => (h) => rule(h, h.length);
+  const twoOptions = opts.length === 2;
+  const set: StrategySet = {
+    follow: whole(prefixRules.follow),
+    turn2: whole(prefixRules.turn2),
+    turn3: whole(prefixRules.turn3),
+    abab: whole(prefixRules.abab),
+    bal5: whole(prefixRules.bal5),
+    bal7: whole(prefixRules.bal7),
+    major6: whole(prefixRules.major6),
+    global: (h) => global(h, opts),
+    cycle123: (h) => (twoOptions && h.length >= 12 ? cycle123FromRuns(runsNewestFirst(h), h.length, opts) : null),
+    mirror: (h) => (twoOptions && h.length >= 10 ? mirrorFromRuns(runsNewestFirst(h), h.length, opts) : null),
+  };
+  bindings.set(set, { options: opts, originals: { ...set }, prefixRules });
   return set;
 }

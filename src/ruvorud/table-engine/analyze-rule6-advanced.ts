@@ -1,4 +1,4 @@
-import { runsOldestFirst } from '../ruvorud-libs';
+import { NewestRuns } from '../ruvorud-libs';
 
 /** Most runs summed when looking for a stretch of exactly six. */
 const MAX_RUNS_SUMMED = 6;
@@ -9,18 +9,18 @@ const MAX_RUNS_SUMMED = 6;
  * that stretch opened with the current value).
  */
 export function analyzeRule6Advanced(values: readonly string[]): string | null {
-  const runs = runsOldestFirst(values ?? []);
-  const n = runs.length;
-  if (n < 2) return null;
-  const current = runs[n - 1];
-  if (current.count >= 6) return runs[n - 2].value;
-  let sum = current.count;
-  for (let k = 2; k <= Math.min(MAX_RUNS_SUMMED, n); k++) {
-    sum += runs[n - k].count;
+  const runs = new NewestRuns(values ?? []);
+  if (!runs.has(1)) return null;
+  const current = runs.value(0);
+  if (runs.count(0) >= 6) return runs.value(1);
+  let sum = runs.count(0);
+  // the k newest runs are runs 0 … k−1 counted from the newest
+  for (let k = 2; k <= MAX_RUNS_SUMMED && runs.has(k - 1); k++) {
+    sum += runs.count(k - 1);
     if (sum !== 6) continue;
-    const oldest = runs[n - k];
-    if (oldest.value !== current.value) return oldest.value;
-    return n - k - 1 >= 0 ? runs[n - k - 1].value : null;
+    const oldest = runs.value(k - 1);
+    if (oldest !== current) return oldest;
+    return runs.has(k) ? runs.value(k) : null;
   }
   return null;
 }

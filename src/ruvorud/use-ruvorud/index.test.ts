@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeRuntime, httpFail, httpOk } from '../../runtime/fake-runtime';
 import type { HttpRequest } from '../../runtime';
-import { useRuvorud, type UseRuvorudReturn } from './index';
+import { removeStatItem, useRuvorud, type UseRuvorudReturn } from './index';
 import { RUVORUD_CACHE_KEY } from '../ruvorud-libs';
 
 /** Rows as the service sends them, newest first: periods 2024100 down. */
@@ -194,6 +194,15 @@ describe('statistics input', () => {
       ['addToStat', '小'],
     ]);
     expect(s.page.dialog.value).toBeNull();
+  });
+
+  it.each([
+    ['大,合大,大,', '大', '合大,'],
+    ['a,大', '大', 'a,'],
+    ['a,大大', '大', 'a,大大'],
+    [',大,', '大', ','],
+  ])('removing from %j the value %s leaves %j', (text, value, expected) => {
+    expect(removeStatItem(text, value)).toBe(expected);
   });
 
   it('"-" empties the cell and takes its value out; the same value moves to the end', async () => {

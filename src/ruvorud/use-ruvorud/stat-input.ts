@@ -6,12 +6,12 @@ export function appendStatItem(text: string, value: string): string {
   return text + (text.endsWith(',') ? '' : ',') + value + ',';
 }
 
-/** The text without any item equal to the value (items that merely end with it stay). */
+/** The text without any item equal to the value, each taken out with its following comma (合大 stays when 大 goes). */
 export function removeStatItem(text: string, value: string): string {
   if (!value) return text;
-  // the part after the final comma ("" in a well-formed text) is kept, so the trailing comma stays
-  return text
-    .split(',')
-    .filter((item) => item !== value)
-    .join(',');
+  const items = text.split(',');
+  // the part after the final comma ("" in a well-formed text) has no comma of its own
+  const last = items.pop() ?? '';
+  const kept = items.filter((item) => item !== value).map((item) => item + ',');
+  return kept.join('') + (last === value ? '' : last);
 }

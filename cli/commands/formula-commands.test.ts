@@ -93,11 +93,11 @@ describe('quillora search', () => {
     expect(one.stderr).toBe('搜索完成：找到 6/6 条公式，自动入库 0 条（连准≥20） · 命中率≥92%；枚举组：大小序；各层新增：n2:6；库中跳过 0 条\n');
   }, 60000);
 
-  it('ends on an interrupt with the final status of what it found', async () => {
+  it.each(['0', '1'])('ends on an interrupt with the final status of what it found (%s workers)', async (workers) => {
     const io = bufferIo();
     // 连准 > 157 over 158 draws cannot be met: random sampling would run until stopped
     setTimeout(() => process.emit('SIGINT'), 300);
-    const code = await search(['--draws', CSV, '--type', '杀一码', '--op', '>', '--min', '157', '--mode', 'random', '--no-hit-rate', '--workers', '1'], io);
+    const code = await search(['--draws', CSV, '--type', '杀一码', '--op', '>', '--min', '157', '--mode', 'random', '--no-hit-rate', '--workers', workers], io);
     expect(code).toBe(0);
     expect(io.stdout).toBe('');
     expect(io.stderr).toBe('未找到满足连准>157 的公式\n');

@@ -117,6 +117,9 @@ export async function run(argv: string[], io: CliIo): Promise<number> {
         io.out(JSON.stringify({ formula, type: typeName, typeIndex, k, ...ev, sameSeq, elements }) + '\n');
       }
       error = slice.error;
+      // a search on this thread answers its slices at once: give the event loop a turn, or an interrupt
+      // would never be heard
+      if (session.workers === 0) await new Promise<void>((resolve) => setImmediate(resolve));
     }
   } finally {
     process.removeListener('SIGINT', stop);

@@ -1,4 +1,5 @@
-import shipped from './zodiac-rules.json';
+// The copy the screens load (its fourth zodiac classification is named 家畜).
+import shipped from './attribute-table.json';
 import type { ZodiacRules } from './zodiac-rules-types';
 
 interface RulesCarrier {

@@ -57,6 +57,9 @@ export function createFastTester(ctx: CandidateContext, masks?: VerdictMasks): (
   const lanes = mk.residueLanes;
   const single = m <= 32; // one mask word suffices
   const rs = new Uint8Array(stride);
+  const rs16 = new Uint16Array(rs.buffer);
+  const pairMod = new Uint16Array(mk.laneBits === 8 ? 65536 : 0);
+  for (let v = 0; v < pairMod.length; v++) pairMod[v] = ((v & 255) % m) | (((v >>> 8) % m) << 8);
   const verdicts = new Uint8Array(V);
   const rowStart = new Int32Array(16);
   const laneStart = new Int32Array(16);
@@ -75,15 +78,22 @@ export function createFastTester(ctx: CandidateContext, masks?: VerdictMasks): (
     const words = residueWords;
     const starts = rowStart;
     const bw = blockWords;
-    acc.fill(0);
-    for (let j = 0; j < n; j++) {
+    // the first row is copied rather than added to zeros
+    if (n === 0) acc.fill(0);
+    else {
+      const first = starts[0] + w0;
+      for (let w = 0; w < bw; w++) acc[w] = words[first + w];
+    }
+    for (let j = 1; j < n; j++) {
       const base = starts[j] + w0;
       for (let w = 0; w < bw; w++) acc[w] += words[base + w];
     }
-    const res = rs;
-    const sums = acc8;
-    const table = modTable;
-    for (let t = 0; t < BLOCK; t++) res[low + t] = table[sums[t]];
+    // two lanes per lookup: each byte of a pair table entry is the residue of the same byte of its index
+    const res = rs16;
+    const sums = acc16;
+    const table = pairMod;
+    const at = low >> 1;
+    for (let t = 0; t < BLOCK / 2; t++) res[at + t] = table[sums[t]];
   };
   const fillBlock16 = (): void => {
     low -= BLOCK;
@@ -92,8 +102,13 @@ export function createFastTester(ctx: CandidateContext, masks?: VerdictMasks): (
     const words = residueWords;
     const starts = rowStart;
     const bw = blockWords;
-    acc.fill(0);
-    for (let j = 0; j < n; j++) {
+    // the first row is copied rather than added to zeros
+    if (n === 0) acc.fill(0);
+    else {
+      const first = starts[0] + w0;
+      for (let w = 0; w < bw; w++) acc[w] = words[first + w];
+    }
+    for (let j = 1; j < n; j++) {
       const base = starts[j] + w0;
       for (let w = 0; w < bw; w++) acc[w] += words[base + w];
     }

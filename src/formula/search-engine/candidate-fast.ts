@@ -52,7 +52,6 @@ export function createFastTester(ctx: CandidateContext, masks?: VerdictMasks): (
   const blockWords = BLOCK / perWord;
   const rowWords = stride / perWord;
   const accWords = new Uint32Array(blockWords);
-  const acc8 = new Uint8Array(accWords.buffer);
   const acc16 = new Uint16Array(accWords.buffer);
   const lanes = mk.residueLanes;
   const single = m <= 32; // one mask word suffices

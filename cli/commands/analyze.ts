@@ -2,8 +2,9 @@ import { readFile } from 'node:fs/promises';
 import type { CliIo } from '../io';
 import {
   emptyRowTemplate,
-  formatAnalysisReport,
+  formatReportRunText,
   isRuvorudSuccessCode,
+  REPORT_RUN_OPTIONS,
   runRuvorudAnalysis,
   type FillableRow,
   type RuvorudRow,
@@ -95,8 +96,7 @@ export async function run(args: string[], io: CliIo): Promise<number> {
   }
   const data = [...rows].reverse();
   if (parsed.engine === 'report') {
-    const analysis = runRuvorudAnalysis(data, { minImprovement: 0.05, minCorrect: 4, minFilled: 3 });
-    io.out(`【优化算法】\n${formatAnalysisReport(analysis)}\n`);
+    io.out(formatReportRunText(runRuvorudAnalysis(data, REPORT_RUN_OPTIONS)) + '\n');
   } else {
     io.out(JSON.stringify(analyse(parsed.engine, data), null, 2) + '\n');
   }

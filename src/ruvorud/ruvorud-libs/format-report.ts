@@ -1,6 +1,12 @@
 import type { AnalysisResult } from './run-analysis';
 
 const SKIPPED_SHOWN = 8;
+
+/** Title line of the report a screen shows after a report run. */
+export const REPORT_RUN_TITLE = '【优化算法】';
+
+/** The thresholds of a report run. */
+export const REPORT_RUN_OPTIONS = { minImprovement: 0.05, minCorrect: 4, minFilled: 3 } as const;
 const SILENT_SHOWN = 5;
 
 /** A share as a whole percentage, halves rounded upward (12.5 → 13, −2.5 → −2). */
@@ -25,4 +31,9 @@ export function formatAnalysisReport(analysis: AnalysisResult): string {
     lines.push(`【无信号 ${analysis.silentSkipped.length} 项】${analysis.silentSkipped.slice(0, SILENT_SHOWN).join('、')}`);
   }
   return lines.join('\n');
+}
+
+/** The report of a report run as a screen shows it: its title line, then the report text. */
+export function formatReportRunText(analysis: AnalysisResult): string {
+  return `${REPORT_RUN_TITLE}\n${formatAnalysisReport(analysis)}`;
 }

@@ -360,7 +360,7 @@ describe('report run and cold hint', () => {
     ]);
     expect(s.page.emptyRows.value[0]).toMatchObject({ daxiao: '大', period: 2024101, result: ['', '合大'] });
     expect(s.rt.toasts.at(-1)).toEqual({ text: '已写入2项（不足3项建议值）回测100%', duration: 2500 });
-    expect(await s.page.copyText(text, '报告已复制')).toBe(true);
+    expect(await s.page.copyReport(text)).toBe(true);
     expect(s.rt.clipboardWrites).toEqual([text]);
     expect(s.rt.toasts.at(-1)?.text).toBe('报告已复制');
   });
@@ -374,6 +374,9 @@ describe('report run and cold hint', () => {
 
   it('hints the special numbers not drawn in the newest 30 draws', async () => {
     const s = await loaded(12);
-    expect(s.page.coldTemaHint().split('\n').slice(1, 3)).toEqual(['统计范围：最近 30 期（实际 12 期）', '以下特码在该范围内未开出：']);
+    const hint = s.page.coldTemaHint();
+    expect(hint.split('\n').slice(1, 3)).toEqual(['统计范围：最近 30 期（实际 12 期）', '以下特码在该范围内未开出：']);
+    await s.page.copyColdHint(hint);
+    expect([s.rt.clipboardWrites.at(-1), s.rt.toasts.at(-1)?.text]).toEqual([hint, '已复制']);
   });
 });

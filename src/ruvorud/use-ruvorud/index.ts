@@ -6,7 +6,7 @@ import { LOTTERY_TYPES, lotteryCategory } from '../../number/lottery-catalogue';
 import {
   applyAnalysisToRow,
   emptyRowTemplate,
-  formatAnalysisReport,
+  formatReportRunText,
   formatColdTemaHintText,
   getTemaNotDrawnInLookback,
   percent,
@@ -21,6 +21,7 @@ import {
   RUVORUD_DATA_PATH,
   RUVORUD_FETCH_COUNT,
   RUVORUD_REQUEST_TYPE,
+  REPORT_RUN_OPTIONS,
   type ColumnDef,
   type FillableRow,
   type RuvorudRequestBody,
@@ -44,6 +45,8 @@ const SCALE_STEP = 0.2;
 const DEFAULT_LOTTERY_NAME = '新澳门';
 const REPORT_TOAST_MS = 2500;
 const COLD_HINT_LOOKBACK = 30;
+const REPORT_COPIED_TOAST = '报告已复制';
+const COLD_HINT_COPIED_TOAST = '已复制';
 
 /** A fillable cell: the row (0 forecast, 1 manual), the column key, and for "result" its position. */
 export interface CellTarget {
@@ -127,6 +130,10 @@ export interface UseRuvorudReturn {
   coldTemaHint(): string;
   /** A dialog's copy action: the text to the clipboard, then the toast ("报告已复制", "已复制"). */
   copyText(text: string, doneToast: string): Promise<boolean>;
+  /** The report dialog's copy action (toast "报告已复制"). */
+  copyReport(text: string): Promise<boolean>;
+  /** The cold hint dialog's copy action (toast "已复制"). */
+  copyColdHint(text: string): Promise<boolean>;
   setLottery(value: string): Promise<void>;
   toggleOptimized(): void;
   changeScale(direction: 1 | -1): void;
@@ -455,8 +462,8 @@ export function useRuvorud(rt: PageRuntime = browserRuntime()): UseRuvorudReturn
   }
 
   function runReport(): string {
-    const analysis = runRuvorudAnalysis(dataList.value, { minImprovement: 0.05, minCorrect: 4, minFilled: 3 });
-    const text = `【优化算法】\n${formatAnalysisReport(analysis)}`;
+    const analysis = runRuvorudAnalysis(dataList.value, REPORT_RUN_OPTIONS);
+    const text = formatReportRunText(analysis);
     if (!analysis.filled.length) {
       rt.notices.toast('数据无明显规律，无法预测', { duration: REPORT_TOAST_MS });
       return text;
@@ -481,6 +488,9 @@ export function useRuvorud(rt: PageRuntime = browserRuntime()): UseRuvorudReturn
     if (ok) toast(doneToast);
     return ok;
   }
+
+  const copyReport = (text: string): Promise<boolean> => copyText(text, REPORT_COPIED_TOAST);
+  const copyColdHint = (text: string): Promise<boolean> => copyText(text, COLD_HINT_COPIED_TOAST);
 
   async function setLottery(value: string): Promise<void> {
     lotteryType.value = value;
@@ -550,6 +560,8 @@ export function useRuvorud(rt: PageRuntime = browserRuntime()): UseRuvorudReturn
     runReport,
     coldTemaHint,
     copyText,
+    copyReport,
+    copyColdHint,
     setLottery,
     toggleOptimized,
     changeScale,

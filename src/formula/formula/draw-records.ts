@@ -1,5 +1,5 @@
 import type { HttpClient } from '../../runtime';
-import { ZodiacIndexOf, type DrawRecord } from '../formula-core';
+import { ZodiacIndexOf, mod, type DrawRecord } from '../formula-core';
 
 export const DRAW_RECORDS_PATH = '/app/qorvex/api/lotteryRecords.php';
 export const DRAW_PAGE_SIZE = 50;
@@ -20,10 +20,6 @@ function readInt(v: unknown): number {
   if (typeof v !== 'string') return NaN;
   const m = /^\s*[+-]?\d+/.exec(v);
   return m ? parseInt(m[0], 10) : NaN;
-}
-
-function mod(x: number, m: number): number {
-  return ((x % m) + m) % m;
 }
 
 /**

@@ -16,6 +16,7 @@ import {
   ZodiacOfConst,
   ZodiacOrder,
   getWuxingIdx,
+  nn,
   type DrawRecord,
 } from '../formula-core';
 import { killLabelOf, reportNamesOf } from './report-names';
@@ -53,10 +54,6 @@ export interface ReportGroup {
 
 /** Short lottery names of the formula screen, by lottery index. */
 export const FORMULA_LOTTERY_NAMES = { 1: '新澳', 2: '香港', 3: '老澳' } as const;
-
-function nn(n: number): string {
-  return String(n).padStart(2, '0');
-}
 
 /** The name the draw gave for the type, or null (no draw, or a value the type has no name for). */
 export function getOpenedName(type: number, draw: DrawRecord | null | undefined): string | null {

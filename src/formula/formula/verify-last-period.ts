@@ -1,4 +1,4 @@
-import { describePredict, evalElement, type DrawRecord, type FormulaElement } from '../formula-core';
+import { describePredict, evalElement, nn, type DrawRecord, type FormulaElement } from '../formula-core';
 import { buildReportData, buildReportText, getOpenedName, reportHeadLine, type ReportGroup } from './formula-report';
 import type { VerifyHistory } from './verify-single';
 
@@ -63,7 +63,7 @@ export function verifyPeriodAt(
     const sum = (f.elements ?? []).reduce((s, el) => s + evalElement(basis, el, dCache[bi], lCache[bi]), 0) + (Number(f.k) || 0);
     return { ...f, nextPredict: describePredict(Number(f.type), sum, basis.zodiacConst) };
   });
-  const openText = String(draw.special).padStart(2, '0') + ' ' + draw.specialSx;
+  const openText = nn(draw.special) + ' ' + draw.specialSx;
   let hits: PeriodHit[];
   try {
     hits = again.map((f) => ({

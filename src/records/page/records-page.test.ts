@@ -139,6 +139,8 @@ describe('draw records screen', () => {
     const on = open({ detail: 'true' });
     await on.reply(1, answer([{ ...draw('2026001', [25, 8]), colors: [1, 7] }]));
     expect(on.wrapper.findAll('.ball-detail').map((d) => d.text())).toEqual(['红波/单/大', '/双/小']);
+    // a narrow cell breaks the label after the wave name only
+    expect(on.wrapper.findAll('.ball-detail').map((d) => d.findAll('.ball-detail-line').map((l) => l.text()))).toEqual([['红波/', '单/大'], ['/双/小']]);
     const off = open({ detail: 'yes' });
     await off.reply(1, answer([draw('2026001', [25])]));
     expect(off.wrapper.findAll('.ball-detail')).toHaveLength(0);

@@ -1,4 +1,4 @@
-import { toFormulaString, typeNameOf, type FormulaElement } from '../formula-core';
+import { elemToString, typeNameOf, type FormulaElement } from '../formula-core';
 import { binomial } from './combinations';
 import { ALTERNATING_GROUP_NAME, sequentialGroups, type SeqGroup } from './groups';
 import { ELEMENT_POOL } from './value-table';
@@ -110,10 +110,12 @@ export function createCoordinator(options: SearchOptions, random: () => number):
   const acceptHits = (result: ChunkResult): SearchFinding[] => {
     const accepted: SearchFinding[] = [];
     for (const cand of result.found) {
+      // the element texts once per candidate; each K only appends itself (as `toFormulaString` writes it)
+      let elementText: string | null = null;
       for (const { k, result: ev } of cand.hits) {
         if (findings.length >= options.limit) return accepted;
-        const elements = cand.places.map((p) => ({ ...ELEMENT_POOL[p] }));
-        const formula = toFormulaString(elements, k);
+        elementText ??= cand.places.map((p) => elemToString(ELEMENT_POOL[p])).join(' + ');
+        const formula = elementText + ' + ' + k;
         const key = typeName + '|' + formula;
         if (seen.has(key)) continue;
         if (library.has(key)) {
@@ -121,6 +123,7 @@ export function createCoordinator(options: SearchOptions, random: () => number):
           continue;
         }
         seen.add(key);
+        const elements = cand.places.map((p) => ({ ...ELEMENT_POOL[p] }));
         const finding: SearchFinding = { ...ev, formula, typeName, elements, k, sameSeq: isSameSeq(elements) };
         findings.push(finding);
         accepted.push(finding);

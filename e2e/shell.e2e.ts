@@ -152,6 +152,25 @@ describe('web host shell', () => {
     expect(await frame('pick').locator('.zodiac-head').first().innerText()).toBe('鼠');
   });
 
+  it.each(['/', '/host/pick/', '/host/stat/', '/prediction/page/', '/analysis/page/', '/records/page/', '/memo/page/'])(
+    'loads %s with no failed request, its icon included',
+    async (address) => {
+      const alone = await page.context().newPage();
+      const failed: string[] = [];
+      alone.on('response', (r) => void (r.status() >= 400 && failed.push(`${r.status()} ${r.url()}`)));
+      alone.on('requestfailed', (r) => void failed.push(`failed ${r.url()}`));
+      // the browser's own icon request shows only as a console error
+      alone.on('console', (m) => void (m.type() === 'error' && failed.push(m.text())));
+      await alone.goto(`${serviceAddress()}${address}`, { waitUntil: 'networkidle' });
+      const icon = await alone.evaluate(() => (document.querySelector('link[rel="icon"]') as HTMLLinkElement | null)?.href ?? '');
+      const served = await alone.request.get(icon);
+      await alone.close();
+      expect(failed).toEqual([]);
+      expect(served.status()).toBe(200);
+      expect(served.headers()['content-type']).toMatch(/icon/);
+    },
+  );
+
   it('rebuilds the picking screen when the settings change', async () => {
     await inFrame('pick', `(w) => { w.MineBridge.setSetting('panel_layout', '"number"'); w.MineBridge.notifySettingsChanged(); }`);
     await frame('pick').locator('.zodiac-head').first().filter({ hasText: '马' }).waitFor();

@@ -1,4 +1,4 @@
-import { elemToString, typeNameOf, type FormulaElement } from '../formula-core';
+import { elemToString, typeNameOf, type EvalResult, type FormulaElement } from '../formula-core';
 import { binomial } from './combinations';
 import { ALTERNATING_GROUP_NAME, sequentialGroups, type SeqGroup } from './groups';
 import { ELEMENT_POOL } from './value-table';
@@ -28,6 +28,33 @@ export interface SearchCoordinator {
 
 function isSameSeq(elements: readonly FormulaElement[]): boolean {
   return elements.every((e) => e.seq === elements[0].seq);
+}
+
+/**
+ * A finding from a candidate's evaluation, its fields listed one by one in the evaluation's order: a
+ * spread of a result that came through a worker message is many times slower, and the coordinator
+ * builds one per accepted formula.
+ */
+function findingOf(ev: EvalResult, formula: string, typeName: string, elements: FormulaElement[], k: number): SearchFinding {
+  return {
+    type: ev.type,
+    k,
+    consecutive: ev.consecutive,
+    wrongStreak: ev.wrongStreak,
+    maxConsecutive: ev.maxConsecutive,
+    maxConsecutiveStartPeriod: ev.maxConsecutiveStartPeriod,
+    wrongInLast150: ev.wrongInLast150,
+    maxWrong150: ev.maxWrong150,
+    maxWrongStartPeriod: ev.maxWrongStartPeriod,
+    hits: ev.hits,
+    verified: ev.verified,
+    hitRate: ev.hitRate,
+    nextPredict: ev.nextPredict,
+    formula,
+    typeName,
+    elements,
+    sameSeq: isSameSeq(elements),
+  };
 }
 
 export function createCoordinator(options: SearchOptions, random: () => number): SearchCoordinator {
@@ -124,7 +151,7 @@ export function createCoordinator(options: SearchOptions, random: () => number):
         }
         seen.add(key);
         const elements = cand.places.map((p) => ({ ...ELEMENT_POOL[p] }));
-        const finding: SearchFinding = { ...ev, formula, typeName, elements, k, sameSeq: isSameSeq(elements) };
+        const finding = findingOf(ev, formula, typeName, elements, k);
         findings.push(finding);
         accepted.push(finding);
         diag.perSize[elements.length] = (diag.perSize[elements.length] ?? 0) + 1;

@@ -26,6 +26,9 @@ export interface SearchCoordinator {
   readonly diag: SearchDiag;
 }
 
+/** Each pool element's text, as formulas write it. */
+const ELEMENT_TEXTS: readonly string[] = ELEMENT_POOL.map(elemToString);
+
 function isSameSeq(elements: readonly FormulaElement[]): boolean {
   return elements.every((e) => e.seq === elements[0].seq);
 }
@@ -141,7 +144,7 @@ export function createCoordinator(options: SearchOptions, random: () => number):
       let elementText: string | null = null;
       for (const { k, result: ev } of cand.hits) {
         if (findings.length >= options.limit) return accepted;
-        elementText ??= cand.places.map((p) => elemToString(ELEMENT_POOL[p])).join(' + ');
+        elementText ??= cand.places.map((p) => ELEMENT_TEXTS[p]).join(' + ');
         const formula = elementText + ' + ' + k;
         const key = typeName + '|' + formula;
         if (seen.has(key)) continue;
@@ -150,7 +153,10 @@ export function createCoordinator(options: SearchOptions, random: () => number):
           continue;
         }
         seen.add(key);
-        const elements = cand.places.map((p) => ({ ...ELEMENT_POOL[p] }));
+        const elements = cand.places.map((p) => {
+          const e = ELEMENT_POOL[p];
+          return { seq: e.seq, pos: e.pos, kind: e.kind };
+        });
         const finding = findingOf(ev, formula, typeName, elements, k);
         findings.push(finding);
         accepted.push(finding);

@@ -4,6 +4,7 @@ import { seededRandom, workerSeed } from './rng';
 import { openLocalSearch, resolveSeed, type LocalSearchSetup, type SearchSession } from './search-session';
 import { sliceSizeOf } from './slice-size';
 import { resolveHistory } from './value-table';
+import { unpackChunkResult } from './packed-result';
 import type { ChunkResult, SearchChunk } from './chunks';
 import type { SearchHistory, SearchOptions, SliceReport } from './types';
 import type { WorkerPort, WorkerSpawner } from './worker-port';
@@ -103,7 +104,7 @@ export function createSearchPool(setup: SearchPoolSetup): SearchPool {
         if (msg.t === 'error') {
           failure ??= msg.message;
         } else {
-          results.set(msg.result.id, msg.result);
+          results.set(msg.result.id, unpackChunkResult(msg.result));
           const ms = Math.max(0.05, msg.result.ms);
           factor = Math.min(MAX_FACTOR, Math.max(1, Math.round((factor * TARGET_CHUNK_MS) / ms)));
         }

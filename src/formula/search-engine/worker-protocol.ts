@@ -1,6 +1,7 @@
 import { createChunkRunner, type ChunkRunner } from './chunk-runner';
 import { seededRandom } from './rng';
-import type { ChunkResult, SearchChunk } from './chunks';
+import { packChunkResult, type PackedChunkResult } from './packed-result';
+import type { SearchChunk } from './chunks';
 import type { SearchHistory, SearchOptions } from './types';
 
 /** Messages to a search worker. */
@@ -9,7 +10,7 @@ export type ToWorker =
   | { t: 'chunk'; sid: number; chunk: SearchChunk };
 
 /** Messages from a search worker. */
-export type FromWorker = { t: 'result'; sid: number; result: ChunkResult } | { t: 'error'; sid: number; message: string };
+export type FromWorker = { t: 'result'; sid: number; result: PackedChunkResult } | { t: 'error'; sid: number; message: string };
 
 /** The worker's side: one runner per search, chunks of older searches ignored. */
 export function createWorkerHandler(post: (msg: FromWorker) => void): (msg: ToWorker) => void {
@@ -21,7 +22,7 @@ export function createWorkerHandler(post: (msg: FromWorker) => void): (msg: ToWo
         sid = msg.sid;
         runner = createChunkRunner({ history: msg.history, options: msg.options, random: seededRandom(msg.seed), mixedFrom: msg.mixedFrom });
       } else if (msg.t === 'chunk' && msg.sid === sid && runner) {
-        post({ t: 'result', sid, result: runner.run(msg.chunk) });
+        post({ t: 'result', sid, result: packChunkResult(runner.run(msg.chunk)) });
       }
     } catch (err) {
       post({ t: 'error', sid: msg.sid, message: err instanceof Error ? err.message : String(err) });

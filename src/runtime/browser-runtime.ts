@@ -1,4 +1,4 @@
-import type { PageRuntime } from './types';
+import { PLATFORM_COPY_NOTICE, type ClipboardOptions, type Notices, type PageRuntime } from './types';
 import { createWebStorage } from './browser-storage';
 import { createFetchHttp } from './fetch-http';
 import { createDomNotices } from './dom-notices';
@@ -29,18 +29,29 @@ async function writeClipboard(text: string): Promise<boolean> {
   }
 }
 
+function confirmingClipboard(notices: Notices): PageRuntime['clipboard'] {
+  return {
+    async writeText(text: string, options: ClipboardOptions = {}) {
+      const ok = await writeClipboard(text);
+      if (ok && options.confirm) notices.toast(PLATFORM_COPY_NOTICE, { icon: 'success' });
+      return ok;
+    },
+  };
+}
+
 let shared: PageRuntime | undefined;
 
 /** The runtime of a page in a browser or WebView; one per page, made on first use. */
 export function browserRuntime(): PageRuntime {
   if (shared) return shared;
   const hasLocal = typeof localStorage !== 'undefined';
+  const notices = createDomNotices();
   shared = {
     storage: hasLocal ? createWebStorage(localStorage) : createMemoryStorage(),
     localStore: hasLocal ? createWebStorage(localStorage, 'quillora-local:') : createMemoryStorage(),
     http: createFetchHttp(),
-    notices: createDomNotices(),
-    clipboard: { writeText: writeClipboard },
+    notices,
+    clipboard: confirmingClipboard(notices),
     events: createEventBus(),
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),

@@ -8,6 +8,7 @@ import type {
   ToastOptions,
   DeploymentSettingName,
 } from './types';
+import { PLATFORM_COPY_NOTICE } from './types';
 import { createMemoryStorage } from './memory-storage';
 import { createEventBus } from './event-bus';
 
@@ -187,9 +188,11 @@ export function createFakeRuntime(options: FakeRuntimeOptions = {}): FakeRuntime
       },
     },
     clipboard: {
-      async writeText(text) {
+      async writeText(text, o = {}) {
         if (options.clipboardWorks === false) return false;
         rt.clipboardWrites.push(text);
+        // the platform's own notice, as the browser runtime gives it
+        if (o.confirm) rt.notices.toast(PLATFORM_COPY_NOTICE, { icon: 'success' });
         return true;
       },
     },

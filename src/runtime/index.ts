@@ -1,4 +1,5 @@
 export type * from './types';
+export { PLATFORM_COPY_NOTICE } from './types';
 export { browserRuntime } from './browser-runtime';
 export { createMemoryStorage } from './memory-storage';
 export { createEventBus } from './event-bus';

@@ -77,9 +77,20 @@ export interface Notices {
   confirm(content: string, title?: string): Promise<boolean>;
 }
 
+export interface ClipboardOptions {
+  /**
+   * Let the platform confirm a successful copy with its own notice, as a phone's system clipboard does.
+   * Off by default: most screens show their own notice.
+   */
+  confirm?: boolean;
+}
+
+/** The platform's own notice after a confirmed copy. */
+export const PLATFORM_COPY_NOTICE = '内容已复制';
+
 export interface Clipboard {
   /** true when the text reached the clipboard. */
-  writeText(text: string): Promise<boolean>;
+  writeText(text: string, options?: ClipboardOptions): Promise<boolean>;
 }
 
 export type EventHandler = (payload?: unknown) => void;

@@ -93,7 +93,7 @@ describe('trend page flows', () => {
     expect(p.w.findAll('th').map((th) => th.text())).toEqual(['号码', '出现次数']);
     await p.press('复制');
     expect(p.rt.clipboardWrites).toEqual(['特码热门 - 新澳门\n12：5\n07：3']);
-    expect(p.rt.toasts).toEqual([]);
+    expect(p.rt.toasts).toEqual([{ text: '内容已复制', icon: 'success' }]);
   });
 
   it('a tail count table shows the tail digit in plain text', async () => {

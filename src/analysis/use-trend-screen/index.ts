@@ -123,7 +123,8 @@ export function useTrendScreen(runtime: PageRuntime = browserRuntime()): UseTren
       rt.notices.toast('没有内容可复制');
       return;
     }
-    await rt.clipboard.writeText(lastReportText.value);
+    // the page adds no notice of its own: the platform confirms the copy
+    await rt.clipboard.writeText(lastReportText.value, { confirm: true });
   }
 
   function togglePick(row: number, num: number): void {

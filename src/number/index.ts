@@ -20,7 +20,7 @@ export { matchFilter, isConditionName } from './match-filter';
 export { CONDITION_NAMES } from './condition-names';
 export { ZODIAC_CLASS_NAMES, TWO_WAY_GROUPS, TWO_WAY_GROUP_NAMES, TWO_WAY_KEY_OF } from './condition-groups';
 export { createNumberModel } from './number-model';
-export type { NumberModel } from './number-model';
+export type { NumberModel, NumberLookups } from './number-model';
 export {
   LOTTERY_TYPES,
   LOTTERY_TO_CATEGORY,

@@ -45,6 +45,24 @@ export interface NumberModel {
   onZodiacListUpdate(list: ZodiacListEntry[]): void;
 }
 
+/** The per-number lookups and zodiac updates that a board offers its screen, by the model's signatures. */
+export type NumberLookups = Pick<
+  NumberModel,
+  | 'matchFilter'
+  | 'getZodiacByNumber'
+  | 'getHe'
+  | 'getWaveColor'
+  | 'getFiveElement'
+  | 'getDirectionDuan'
+  | 'getMen'
+  | 'getDuan'
+  | 'getZodiacColor'
+  | 'formatNumber'
+  | 'numberInArray'
+  | 'updateZodiacArray'
+  | 'onZodiacListUpdate'
+>;
+
 /** Makes the lookups over a deep copy of the table (the screen's loaded table by default). */
 export function createNumberModel(source: ZodiacRules = loadZodiacRules()): NumberModel {
   const table = structuredClone(source);

@@ -4,8 +4,8 @@ import {
   createNumberModel,
   groupMembers,
   loadZodiacRules,
+  type NumberLookups,
   type NumberModel,
-  type WaveColor,
   type ZodiacListEntry,
   type ZodiacRules,
 } from '../../number';
@@ -45,7 +45,7 @@ export interface WaveColorLists {
 const LOGIN_DELAY_MS = 800;
 const INPUT_TOAST_MS = 1500;
 
-export interface UseHomeReturn {
+export interface UseHomeReturn extends NumberLookups {
   panelLayout: Ref<PanelLayout>;
   showNumberOnly: Ref<boolean>;
   grayNumberRender: Ref<boolean>;
@@ -85,19 +85,6 @@ export interface UseHomeReturn {
   getNumberBgClass(n: number): string;
   getNumberImageUrl(n: number, excluded: boolean): string;
   getBtnAlignClass(index: number, count: number): string;
-  matchFilter(n: number, name: string, zodiac: string): boolean;
-  getZodiacByNumber(n: number): string;
-  getHe(n: number): number;
-  getWaveColor(n: number): WaveColor;
-  getFiveElement(n: number): string;
-  getDirectionDuan(n: number): string;
-  getMen(n: number): number;
-  getDuan(n: number): number;
-  getZodiacColor(zodiac: string): string;
-  formatNumber(n: number): string;
-  numberInArray(n: number, list: readonly number[]): boolean;
-  updateZodiacArray(): void;
-  onZodiacListUpdate(list: ZodiacListEntry[]): void;
   /** Stops listening for the settings events. */
   dispose(): void;
 }

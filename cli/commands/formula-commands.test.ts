@@ -6,7 +6,7 @@ import { bufferIo } from '../io';
 import { run as verify } from './verify';
 import { run as search } from './search';
 
-const CSV = new URL('../../../shared/data/hk-2022-2023.csv', import.meta.url).pathname;
+const CSV = new URL('../../fixtures/hk-2022-2023.csv', import.meta.url).pathname;
 const dir = mkdtempSync(join(tmpdir(), 'quillora-formula-cli-'));
 
 function file(name: string, text: string): string {

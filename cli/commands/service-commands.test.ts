@@ -11,7 +11,7 @@ import { createMailer } from '../../server/mail/mailer';
 import { openDatabase } from '../../server/db/database';
 import { createRepositories } from '../../server/db/repositories';
 
-const SAMPLE = new URL('../../../shared/data/hk-2022-2023.csv', import.meta.url).pathname;
+const SAMPLE = new URL('../../fixtures/hk-2022-2023.csv', import.meta.url).pathname;
 let dir = '';
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'quillora-cli-'));

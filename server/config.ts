@@ -18,6 +18,8 @@ export interface ServiceConfig {
   siteUrl: string;
   demoSeed: number;
   logLevel: string;
+  /** Absolute path of the log file, or empty for none. */
+  logFile: string;
 }
 
 export type ConfigResult = { ok: true; config: ServiceConfig; rest: string[] } | { ok: false; msg: string };
@@ -76,6 +78,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       siteUrl: raw.siteUrl,
       demoSeed,
       logLevel: raw.logLevel,
+      logFile: raw.logFile.trim() ? resolve(raw.logFile.trim()) : '',
     },
   };
 }

@@ -12,7 +12,8 @@ export const SERVICE_SETTINGS = [
   { key: 'contact', env: 'QUILLORA_CONTACT', flag: '--contact', fallback: '', help: 'contact text published as noticeQQ and as the screens\' fallback contact' },
   { key: 'siteUrl', env: 'QUILLORA_SITE_URL', flag: '--site-url', fallback: '', help: 'site address published as guanggaoyu' },
   { key: 'demoSeed', env: 'QUILLORA_DEMO_SEED', flag: '--demo-seed', fallback: '20260517', help: 'seed of the demo history generated on an empty data directory' },
-  { key: 'logLevel', env: 'QUILLORA_LOG_LEVEL', flag: '--log-level', fallback: 'info', help: 'log level: fatal, error, warn, info, debug or silent' },
+  { key: 'logLevel', env: 'QUILLORA_LOG_LEVEL', flag: '--log-level', fallback: 'warn', help: 'what the service logs on standard output: fatal, error, warn, info (adds a line per request), debug, trace or silent' },
+  { key: 'logFile', env: 'QUILLORA_LOG_FILE', flag: '--log-file', fallback: '', help: 'a file the log is appended to, with a line per request whatever the log level' },
 ] as const;
 
 export type ServiceSettingKey = (typeof SERVICE_SETTINGS)[number]['key'];

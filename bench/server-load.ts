@@ -9,7 +9,6 @@ import { join, resolve } from 'node:path';
 import autocannon, { type Result } from 'autocannon';
 import { createUserDirectly } from '../server/accounts/create-user';
 import { openDatabase } from '../server/db/database';
-import { createRepositories } from '../server/db/repositories';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -35,11 +34,11 @@ function startService(dataDir: string): Promise<{ child: ChildProcess; url: stri
 
 /** Accounts made in the database before the service starts; their login tokens come from the service. */
 async function makeAccounts(dataDir: string): Promise<string[]> {
-  const db = openDatabase(dataDir);
-  const repos = createRepositories(db);
+  const db = await openDatabase(dataDir);
+  const repos = db.repos;
   const names = Array.from({ length: SAVERS }, (_, i) => `saver${String(i).padStart(3, '0')}`);
   for (const username of names) await createUserDirectly(repos, { username, password: 'benchpass1' });
-  db.close();
+  await db.close();
   return names;
 }
 

@@ -7,8 +7,7 @@ import type { ServiceContext } from './context';
 import { lotteryToday } from './data/calendar';
 import { createDrawHistory } from './data/draw-history';
 import { ensureHistory } from './data/seed-history';
-import { openDatabase, type Db } from './db/database';
-import { createRepositories } from './db/repositories';
+import { openDatabase } from './db/database';
 import { installCors } from './cors';
 import { installErrorHandler } from './error-handler';
 import { installValidation } from './validation';
@@ -44,8 +43,16 @@ export interface BuildOptions {
 /** How often a running service looks whether its demo history has new days to draw. */
 const HISTORY_CHECK_MS = 10 * 60_000;
 
+/** The login limit's window: its attempts are counted over this long. */
+const LOGIN_WINDOW_MS = 15 * 60_000;
+
 /** Most bytes of a request body unless a route allows more. */
 const DEFAULT_BODY_LIMIT = 64 * 1024;
+
+/** A number of proxy hops as Fastify's trust function: the nearest `hops` addresses are proxies. */
+function trustProxyOption(setting: ServiceConfig['trustProxy']): boolean | string | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
+}
 
 const stdoutSink: LogSink = { write: (line) => void process.stdout.write(line) };
 
@@ -53,9 +60,14 @@ const stdoutSink: LogSink = { write: (line) => void process.stdout.write(line) }
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options;
   const now = options.now ?? Date.now;
-  const db: Db = openDatabase(config.dataDir);
-  const repos = createRepositories(db);
-  ensureHistory(repos, config.demoSeed, lotteryToday(now()));
+  const db = await openDatabase(config.dataDir, config.databaseUrl);
+  const { repos } = db;
+  try {
+    await ensureHistory(repos, config.demoSeed, lotteryToday(now()));
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
   const history = createDrawHistory(repos.draws);
   const ctx: ServiceContext = {
     config,
@@ -65,17 +77,23 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     mailer: options.mailer ?? createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir }),
     picks: createPickService(repos, history, now),
     now,
-    limits: { login: createRateLimiter(10, 15 * 60_000, now), codes: createRateLimiter(30, 10 * 60_000, now) },
+    limits: {
+      login: createRateLimiter(repos.rateLimits, 'login', 10, LOGIN_WINDOW_MS, now),
+      codes: createRateLimiter(repos.rateLimits, 'codes', 30, 10 * 60_000, now),
+    },
   };
 
   const logger = options.logger ?? serviceLogger(config.logLevel, options.logStream ?? stdoutSink, options.logFile);
-  const app = Fastify({ logger, logController: new OneLinePerRequest(), bodyLimit: DEFAULT_BODY_LIMIT, trustProxy: false });
+  const app = Fastify({ logger, logController: new OneLinePerRequest(), bodyLimit: DEFAULT_BODY_LIMIT, trustProxy: trustProxyOption(config.trustProxy) });
   // a demo service keeps drawing as the days pass, so its next period is always ahead of it
-  const grow = setInterval(() => ensureHistory(repos, config.demoSeed, lotteryToday(now())), HISTORY_CHECK_MS);
+  const grow = setInterval(() => {
+    ensureHistory(repos, config.demoSeed, lotteryToday(now())).catch((err: unknown) => app.log.error({ err }, 'growing the demo history failed'));
+    repos.rateLimits.prune(now() - 86_400_000).catch((err: unknown) => app.log.error({ err }, 'pruning the rate limits failed'));
+  }, HISTORY_CHECK_MS);
   grow.unref();
   app.addHook('onClose', async () => {
     clearInterval(grow);
-    db.close();
+    await db.close();
     options.logFile?.close?.();
   });
   installErrorHandler(app);

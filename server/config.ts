@@ -6,6 +6,10 @@ export interface ServiceConfig {
   port: number;
   host: string;
   dataDir: string;
+  /** A postgres:// address, or empty for the SQLite file in the data directory. */
+  databaseUrl: string;
+  /** Whom to believe about the client's address behind a reverse proxy (Fastify's trustProxy). */
+  trustProxy: boolean | number | string;
   distDir: string;
   /** Empty when unset: the service then uses the token kept in the data directory. */
   appToken: string;
@@ -23,6 +27,16 @@ export interface ServiceConfig {
 }
 
 export type ConfigResult = { ok: true; config: ServiceConfig; rest: string[] } | { ok: false; msg: string };
+
+/** The trust-proxy setting as Fastify takes it, or null when it is not one of the accepted forms. */
+function parseTrustProxy(text: string): boolean | number | string | null {
+  const t = text.trim().toLowerCase();
+  if (['', 'off', 'false', 'no', '0'].includes(t)) return false;
+  if (['on', 'true', 'yes'].includes(t)) return true;
+  if (/^[1-9]\d?$/.test(t)) return Number(t);
+  const parts = t.split(',').map((p) => p.trim());
+  return parts.every((p) => /^[0-9a-f.:]+(\/\d{1,3})?$/.test(p) && /[.:]/.test(p)) ? parts.join(',') : null;
+}
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
 
@@ -60,6 +74,10 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   const publicUrl = raw.publicUrl.trim().replace(/\/+$/, '');
   if (publicUrl && !/^https?:\/\/[^\s/]+$/i.test(publicUrl)) return { ok: false, msg: `public address must be an origin such as https://example.com, not "${raw.publicUrl}"` };
   if (raw.smtpUrl && !/^smtps?:\/\//i.test(raw.smtpUrl)) return { ok: false, msg: 'the SMTP address must begin with smtp:// or smtps://' };
+  const databaseUrl = raw.databaseUrl.trim();
+  if (databaseUrl && !/^postgres(ql)?:\/\/\S+$/i.test(databaseUrl)) return { ok: false, msg: 'the database address must begin with postgres:// (or be unset for SQLite)' };
+  const trustProxy = parseTrustProxy(raw.trustProxy);
+  if (trustProxy === null) return { ok: false, msg: `trust proxy must be off, on, a number of hops or a list of addresses, not "${raw.trustProxy}"` };
   if (!LOG_LEVELS.has(raw.logLevel)) return { ok: false, msg: `unknown log level "${raw.logLevel}"` };
   return {
     ok: true,
@@ -68,6 +86,8 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       port,
       host: raw.host,
       dataDir: resolve(raw.dataDir),
+      databaseUrl,
+      trustProxy,
       distDir: resolve(raw.distDir),
       appToken: raw.appToken,
       predictionToken: raw.predictionToken,
@@ -86,4 +106,9 @@ export function readConfig(env: Record<string, string | undefined> = process.env
 /** The settings as a help text for `quillora serve --help`. */
 export function settingsHelp(): string {
   return SERVICE_SETTINGS.map((s) => `  ${s.flag.padEnd(20)} ${s.env.padEnd(26)} ${s.help}${s.fallback ? ` (default ${s.fallback})` : ''}`).join('\n');
+}
+
+/** A database address fit to print: the password replaced by stars. */
+export function printableDatabaseUrl(url: string): string {
+  return url.replace(/^(postgres(?:ql)?:\/\/[^:/@]*):[^@/]*@/i, '$1:***@');
 }

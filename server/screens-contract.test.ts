@@ -11,7 +11,7 @@ describe('answers as the screens read them', () => {
     const body = (await app.inject({ url: `/app/qorvex/api/lotteryRecords.php?app_token=${TEST_APP_TOKEN}&type=2&page=1&pageSize=50` })).json();
     const records = entriesToDrawRecords(body.data.records);
     expect(records).toHaveLength(50);
-    const stored = app.quillora.history.newest(2, 50).reverse().map(toDrawRecord);
+    const stored = (await app.quillora.history.newest(2, 50)).reverse().map(toDrawRecord);
     expect(records).toEqual(stored);
   });
 

@@ -3,6 +3,8 @@ export const SERVICE_SETTINGS = [
   { key: 'port', env: 'QUILLORA_PORT', flag: '--port', fallback: '8080', help: 'port the service listens on' },
   { key: 'host', env: 'QUILLORA_HOST', flag: '--host', fallback: '127.0.0.1', help: 'address the service listens on (loopback by default)' },
   { key: 'dataDir', env: 'QUILLORA_DATA_DIR', flag: '--data-dir', fallback: './data', help: 'data directory: database, secrets, outbox, avatars' },
+  { key: 'databaseUrl', env: 'QUILLORA_DATABASE_URL', flag: '--database-url', fallback: '', help: 'PostgreSQL server (postgres://user:pass@host:5432/db) that several instances share; the SQLite file in the data directory when unset' },
+  { key: 'trustProxy', env: 'QUILLORA_TRUST_PROXY', flag: '--trust-proxy', fallback: 'off', help: 'take the client address from X-Forwarded-For: off, on (any proxy), a number of proxy hops, or the proxies\' addresses (10.0.0.1,10.0.0.0/8)' },
   { key: 'distDir', env: 'QUILLORA_DIST_DIR', flag: '--dist-dir', fallback: './dist', help: 'the built screens served at /' },
   { key: 'appToken', env: 'QUILLORA_APP_TOKEN', flag: '--app-token', fallback: '', help: 'application token (21 characters); generated into the data directory when unset' },
   { key: 'predictionToken', env: 'QUILLORA_PREDICTION_TOKEN', flag: '--prediction-token', fallback: '', help: 'prediction service token (a UUID); generated into the data directory when unset' },

@@ -1,7 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import type { CliIo } from '../io';
 import { openDatabase } from '../../server/db/database';
-import { createRepositories } from '../../server/db/repositories';
 import { exportDrawEntries } from '../../server/data/import-service';
 import { parseLottery, serviceConfig, takeOption } from '../service-args';
 
@@ -18,10 +17,10 @@ export async function run(args: string[], io: CliIo): Promise<number> {
     io.err(USAGE);
     return 2;
   }
-  const db = openDatabase(read.config.dataDir);
+  const db = await openDatabase(read.config.dataDir, read.config.databaseUrl);
   try {
     // one entry per line: readable, and the import names a bad entry by its line
-    const entries = exportDrawEntries(createRepositories(db), lottery);
+    const entries = await exportDrawEntries(db.repos, lottery);
     const text = entries.length ? `[\n${entries.map((e) => JSON.stringify(e)).join(',\n')}\n]\n` : '[]\n';
     if (out) {
       writeFileSync(out, text);
@@ -29,6 +28,6 @@ export async function run(args: string[], io: CliIo): Promise<number> {
     } else io.out(text);
     return 0;
   } finally {
-    db.close();
+    await db.close();
   }
 }

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { CliIo } from '../io';
 import { openDatabase } from '../../server/db/database';
-import { createRepositories } from '../../server/db/repositories';
 import { importDrawFile } from '../../server/data/import-service';
 import { parseLottery, serviceConfig, takeOption } from '../service-args';
 
@@ -24,9 +23,9 @@ export async function run(args: string[], io: CliIo): Promise<number> {
     io.err(`quillora import: cannot read ${read.rest[0]}: ${(err as Error).message}\n`);
     return 1;
   }
-  const db = openDatabase(read.config.dataDir);
+  const db = await openDatabase(read.config.dataDir, read.config.databaseUrl);
   try {
-    const result = importDrawFile(createRepositories(db), lottery, text);
+    const result = await importDrawFile(db.repos, lottery, text);
     if (!result.ok) {
       io.err(`quillora import: nothing imported, the file has bad rows:\n${result.errors.map((e) => `  ${e}\n`).join('')}`);
       return 1;
@@ -34,6 +33,6 @@ export async function run(args: string[], io: CliIo): Promise<number> {
     io.out(`imported ${result.imported} draws into lottery ${lottery} (${result.replaced} replaced)\n`);
     return 0;
   } finally {
-    db.close();
+    await db.close();
   }
 }

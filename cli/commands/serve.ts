@@ -1,6 +1,6 @@
 import type { CliIo } from '../io';
 import { build } from '../../server/app';
-import { settingsHelp } from '../../server/config';
+import { printableDatabaseUrl, settingsHelp } from '../../server/config';
 import { openLogFile, type LogSink } from '../../server/logging';
 import { LOTTERY_INDEXES } from '../../server/data/draw-types';
 import { serviceConfig } from '../service-args';
@@ -47,7 +47,8 @@ export async function run(args: string[], io: CliIo): Promise<number> {
     app = await build({ config, logFile });
   } catch (err) {
     logFile?.close?.();
-    io.err(`quillora serve: cannot open the data directory ${config.dataDir}: ${(err as Error).message}\n`);
+    const where = config.databaseUrl ? `the database ${printableDatabaseUrl(config.databaseUrl)}` : `the data directory ${config.dataDir}`;
+    io.err(`quillora serve: cannot open ${where}: ${(err as Error).message}\n`);
     return 1;
   }
   let address: string;
@@ -58,12 +59,13 @@ export async function run(args: string[], io: CliIo): Promise<number> {
     await app.close();
     return 1;
   }
-  io.out(`Quillora serving ${address}/ (data in ${config.dataDir})\n`);
+  const data = config.databaseUrl ? `database ${printableDatabaseUrl(config.databaseUrl)}` : `data in ${config.dataDir}`;
+  io.out(`Quillora serving ${address}/ (${data})\n`);
   io.out(logNote(config.logLevel, config.logFile));
-  if (app.quillora.repos.users.count() === 0) io.out('No account yet: create the first one with `quillora user add NAME`.\n');
+  if ((await app.quillora.repos.users.count()) === 0) io.out('No account yet: create the first one with `quillora user add NAME`.\n');
   // choose the formula sets of the next periods now rather than on the first prediction request
   setImmediate(() => {
-    for (const lottery of LOTTERY_INDEXES) app.quillora.picks.warm(lottery);
+    for (const lottery of LOTTERY_INDEXES) app.quillora.picks.warm(lottery).catch(() => {});
   });
   return new Promise<number>((resolve) => {
     const stop = (): void => {

@@ -9,7 +9,6 @@ import { run as runUser } from './user';
 import { run as runMail } from './mail';
 import { createMailer } from '../../server/mail/mailer';
 import { openDatabase } from '../../server/db/database';
-import { createRepositories } from '../../server/db/repositories';
 
 const SAMPLE = new URL('../../fixtures/hk-2022-2023.csv', import.meta.url).pathname;
 let dir = '';
@@ -18,12 +17,12 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-const countDraws = (lottery: 1 | 2 | 3): number => {
-  const db = openDatabase(dir);
+const countDraws = async (lottery: 1 | 2 | 3): Promise<number> => {
+  const db = await openDatabase(dir);
   try {
-    return createRepositories(db).draws.count(lottery);
+    return await db.repos.draws.count(lottery);
   } finally {
-    db.close();
+    await db.close();
   }
 };
 
@@ -40,7 +39,7 @@ describe('quillora import and export', () => {
     const again = bufferIo();
     expect(await runImport(['--lottery=2', join(dir, 'again.json'), `--data-dir=${dir}`], again)).toBe(0);
     expect(again.stdout).toContain('(158 replaced)');
-    expect(countDraws(2)).toBe(158);
+    expect(await countDraws(2)).toBe(158);
   });
 
   it('imports nothing when one row is bad, and names the row', async () => {
@@ -50,7 +49,7 @@ describe('quillora import and export', () => {
     expect(await runImport(['--lottery', '1', file, '--data-dir', dir], io)).toBe(1);
     expect(io.stderr).toContain('nothing imported');
     expect(io.stderr).toContain('line 3: numbers must be 1..49');
-    expect(countDraws(1)).toBe(0);
+    expect(await countDraws(1)).toBe(0);
   });
 
   it.each([[['--lottery', '5', 'x.csv']], [['x.csv']], [['--lottery', '1']]])('refuses the arguments %j', async (args) => {

@@ -2,7 +2,6 @@ import type { CliIo } from '../io';
 import { createUserDirectly } from '../../server/accounts/create-user';
 import { inviteCodeOf } from '../../server/accounts/account-record';
 import { openDatabase } from '../../server/db/database';
-import { createRepositories } from '../../server/db/repositories';
 import { serviceConfig, takeOption } from '../service-args';
 
 const USAGE =
@@ -32,9 +31,9 @@ export async function run(args: string[], io: CliIo): Promise<number> {
     io.err('quillora user: give the password on standard input, e.g. `read -s P && printf %s "$P" | quillora user add NAME`\n');
     return 2;
   }
-  const db = openDatabase(read.config.dataDir);
+  const db = await openDatabase(read.config.dataDir, read.config.databaseUrl);
   try {
-    const created = await createUserDirectly(createRepositories(db), { username: name, password, email, nickname, phone });
+    const created = await createUserDirectly(db.repos, { username: name, password, email, nickname, phone });
     if (!created.ok) {
       io.err(`quillora user: ${created.msg}\n`);
       return 1;
@@ -42,6 +41,6 @@ export async function run(args: string[], io: CliIo): Promise<number> {
     io.out(`created account ${created.user.username} (id ${created.user.id})\ninvitation code: ${inviteCodeOf(created.user.id)}\n`);
     return 0;
   } finally {
-    db.close();
+    await db.close();
   }
 }

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { ServiceContext } from '../context';
 import type { CodePurpose } from '../db/mail-codes-repository';
+import { isUniqueViolation } from '../db/sql-client';
 import type { NewUser, UserRow } from '../db/users-repository';
 import { hashPassword, newLoginToken, secretDigest, verifyPassword } from '../security/passwords';
 import { CODE_INTERVAL_MS, CODE_TTL_MS, FIELD_RULES, INVITEE_POINTS, INVITER_POINTS } from './field-rules';
@@ -10,16 +11,16 @@ export type Outcome<T = undefined> = { ok: true; value: T } | { ok: false; statu
 const fail = (status: number, msg: string): { ok: false; status: number; msg: string } => ({ ok: false, status, msg });
 
 /** The account behind a login token, or null. */
-export function userByToken(ctx: ServiceContext, token: string): UserRow | null {
+export async function userByToken(ctx: ServiceContext, token: string): Promise<UserRow | null> {
   if (!token) return null;
-  const id = ctx.repos.sessions.userIdOf(secretDigest(token));
+  const id = await ctx.repos.sessions.userIdOf(secretDigest(token));
   return id === null ? null : ctx.repos.users.byId(id);
 }
 
 /** A fresh login token for the user; only its digest is stored. */
-export function startSession(ctx: ServiceContext, userId: number): string {
+export async function startSession(ctx: ServiceContext, userId: number): Promise<string> {
   const token = newLoginToken();
-  ctx.repos.sessions.add(secretDigest(token), userId);
+  await ctx.repos.sessions.add(secretDigest(token), userId);
   return token;
 }
 
@@ -35,10 +36,10 @@ const CODE_SUBJECTS: Record<CodePurpose, string> = {
  */
 export async function sendCode(ctx: ServiceContext, purpose: CodePurpose, address: string, subjectKey: string, clientKey: string): Promise<Outcome> {
   const now = ctx.now();
-  if (now - ctx.repos.codes.lastSentMs(purpose, address) < CODE_INTERVAL_MS) return fail(429, '验证码发送过于频繁，请60秒后再试');
-  if (!ctx.limits.codes.take(clientKey)) return fail(429, '请求过于频繁，请稍后再试');
+  if (now - (await ctx.repos.codes.lastSentMs(purpose, address)) < CODE_INTERVAL_MS) return fail(429, '验证码发送过于频繁，请60秒后再试');
+  if (!(await ctx.limits.codes.take(clientKey))) return fail(429, '请求过于频繁，请稍后再试');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  ctx.repos.codes.add(purpose, address, subjectKey, secretDigest(code), now, CODE_TTL_MS);
+  await ctx.repos.codes.add(purpose, address, subjectKey, secretDigest(code), now, CODE_TTL_MS);
   const sent = await ctx.mailer.send({
     to: address,
     subject: CODE_SUBJECTS[purpose],
@@ -51,27 +52,27 @@ export async function sendCode(ctx: ServiceContext, purpose: CodePurpose, addres
  * Uses up a mailed code when it is live and matches. Wrong guesses are limited per address, so the six
  * digits cannot be tried through within a code's lifetime.
  */
-export function useCode(ctx: ServiceContext, purpose: CodePurpose, address: string, subjectKey: string, code: string): Outcome {
+export async function useCode(ctx: ServiceContext, purpose: CodePurpose, address: string, subjectKey: string, code: string): Promise<Outcome> {
   const key = `code|${purpose}|${address.toLowerCase()}`;
   // no live code for the address: nothing to guess, and no counter kept for an address a client made up
-  if (ctx.now() - ctx.repos.codes.lastSentMs(purpose, address) >= CODE_TTL_MS) return fail(400, '验证码错误或已过期');
-  if (!ctx.limits.login.take(key)) return fail(429, '尝试次数过多，请15分钟后再试');
-  if (!FIELD_RULES.emailCode.test(code) || !ctx.repos.codes.consume(purpose, address, subjectKey, secretDigest(code), ctx.now())) {
+  if (ctx.now() - (await ctx.repos.codes.lastSentMs(purpose, address)) >= CODE_TTL_MS) return fail(400, '验证码错误或已过期');
+  if (!(await ctx.limits.login.take(key))) return fail(429, '尝试次数过多，请15分钟后再试');
+  if (!FIELD_RULES.emailCode.test(code) || !(await ctx.repos.codes.consume(purpose, address, subjectKey, secretDigest(code), ctx.now()))) {
     return fail(400, '验证码错误或已过期');
   }
-  ctx.limits.login.reset(key);
+  await ctx.limits.login.reset(key);
   return { ok: true, value: undefined };
 }
 
 /** Checks a password under the login rate limit; answers the account when it matches. */
 export async function checkPassword(ctx: ServiceContext, name: string, password: string, clientKey: string): Promise<Outcome<UserRow>> {
   const key = `${clientKey}|${name.toLowerCase()}`;
-  if (!ctx.limits.login.take(key)) return fail(429, '尝试次数过多，请15分钟后再试');
-  const user = ctx.repos.users.byLogin(name);
+  if (!(await ctx.limits.login.take(key))) return fail(429, '尝试次数过多，请15分钟后再试');
+  const user = await ctx.repos.users.byLogin(name);
   // an unknown name costs a hash too, so timing does not tell which names exist
   const ok = user ? await verifyPassword(password, user.password_hash) : (await hashPassword(password), false);
   if (!user || !ok) return fail(401, '账号或密码错误');
-  ctx.limits.login.reset(key);
+  await ctx.limits.login.reset(key);
   return { ok: true, value: user };
 }
 
@@ -87,8 +88,8 @@ export interface Registration {
 
 /** Creates an account; with an inviter, both get their points in the same transaction. */
 export async function createAccount(ctx: ServiceContext, r: Registration): Promise<Outcome<UserRow>> {
-  if (ctx.repos.users.byUsername(r.username)) return fail(409, '账号已存在');
-  if (r.phone && ctx.repos.users.phoneTaken(r.phone)) return fail(409, '手机号已被注册');
+  if (await ctx.repos.users.byUsername(r.username)) return fail(409, '账号已存在');
+  if (r.phone && (await ctx.repos.users.phoneTaken(r.phone))) return fail(409, '手机号已被注册');
   const user: NewUser = {
     username: r.username,
     nickname: r.nickname,
@@ -100,9 +101,9 @@ export async function createAccount(ctx: ServiceContext, r: Registration): Promi
     deviceId: r.deviceId,
   };
   try {
-    return { ok: true, value: ctx.repos.users.createInvited(user, INVITER_POINTS) };
+    return { ok: true, value: await ctx.repos.users.createInvited(user, INVITER_POINTS) };
   } catch (err) {
-    if (String((err as Error).message).includes('UNIQUE')) return fail(409, '账号或手机号已被注册');
+    if (isUniqueViolation(err)) return fail(409, '账号或手机号已被注册');
     throw err;
   }
 }

@@ -18,9 +18,9 @@ export async function createUserDirectly(
   if (email && !FIELD_RULES.email.test(email)) return { ok: false, msg: `"${email}" is not an e-mail address` };
   if (phone && !FIELD_RULES.phone.test(phone)) return { ok: false, msg: `"${phone}" is not an 11-digit phone number` };
   if (fields.nickname && !FIELD_RULES.nickname.test(fields.nickname)) return { ok: false, msg: 'the nickname must be 2 to 6 Chinese characters' };
-  if (repos.users.byUsername(username)) return { ok: false, msg: `the account "${username}" already exists` };
-  if (phone && repos.users.phoneTaken(phone)) return { ok: false, msg: `the phone number ${phone} is already registered` };
-  const user = repos.users.create({
+  if (await repos.users.byUsername(username)) return { ok: false, msg: `the account "${username}" already exists` };
+  if (phone && (await repos.users.phoneTaken(phone))) return { ok: false, msg: `the phone number ${phone} is already registered` };
+  const user = await repos.users.create({
     username,
     nickname: fields.nickname ?? '',
     phone: phone || null,

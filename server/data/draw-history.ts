@@ -4,27 +4,27 @@ import type { Draw, LotteryIndex } from './draw-types';
 /** Each lottery's whole history held in memory, read again only when the database changed. */
 export interface DrawHistory {
   /** Every draw, oldest first. Do not change the list: it is shared. */
-  all(lottery: LotteryIndex): readonly Draw[];
+  all(lottery: LotteryIndex): Promise<readonly Draw[]>;
   /** The newest `limit` draws, newest first. */
-  newest(lottery: LotteryIndex, limit: number): Draw[];
-  /** A text that changes whenever the history does. */
-  revision(): string;
+  newest(lottery: LotteryIndex, limit: number): Promise<Draw[]>;
+  /** A text that changes whenever the history does (also through another instance). */
+  revision(): Promise<string>;
 }
 
 export function createDrawHistory(draws: DrawsRepository): DrawHistory {
   const cache = new Map<LotteryIndex, { revision: string; list: readonly Draw[] }>();
-  const all = (lottery: LotteryIndex): readonly Draw[] => {
-    const revision = draws.revision();
+  const all = async (lottery: LotteryIndex): Promise<readonly Draw[]> => {
+    const revision = await draws.revision();
     const hit = cache.get(lottery);
     if (hit && hit.revision === revision) return hit.list;
-    const list = draws.all(lottery);
+    const list = await draws.all(lottery);
     cache.set(lottery, { revision, list });
     return list;
   };
   return {
     all,
-    newest(lottery, limit) {
-      const list = all(lottery);
+    async newest(lottery, limit) {
+      const list = await all(lottery);
       return list.slice(Math.max(0, list.length - limit)).reverse();
     },
     revision: () => draws.revision(),

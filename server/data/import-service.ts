@@ -9,16 +9,16 @@ export type ImportResult = { ok: true; imported: number; replaced: number } | { 
  * Imports a CSV or JSON draw file into one lottery: every row is checked first and nothing is written
  * when one is bad; otherwise all rows go in one transaction, replacing draws of the same period.
  */
-export function importDrawFile(repos: Repositories, lottery: LotteryIndex, text: string): ImportResult {
+export async function importDrawFile(repos: Repositories, lottery: LotteryIndex, text: string): Promise<ImportResult> {
   const parsed = parseDrawFile(text, lottery);
   if (!parsed.ok) return parsed;
-  const existing = new Set(repos.draws.all(lottery).map((d) => d.period));
+  const existing = new Set((await repos.draws.all(lottery)).map((d) => d.period));
   const replaced = parsed.draws.filter((d) => existing.has(d.period)).length;
-  repos.draws.upsertMany(parsed.draws, 'import');
+  await repos.draws.upsertMany(parsed.draws, 'import');
   return { ok: true, imported: parsed.draws.length, replaced };
 }
 
 /** The whole history of a lottery as draw entries, oldest first (the import reads the same form). */
-export function exportDrawEntries(repos: Repositories, lottery: LotteryIndex): DrawEntry[] {
-  return repos.draws.all(lottery).map(toDrawEntry);
+export async function exportDrawEntries(repos: Repositories, lottery: LotteryIndex): Promise<DrawEntry[]> {
+  return (await repos.draws.all(lottery)).map(toDrawEntry);
 }

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { SqlClient, SqlQueries } from './sql-client';
 import type { Draw, LotteryIndex } from '../data/draw-types';
 
 interface DrawRow {
@@ -27,69 +27,98 @@ export interface DrawPage {
 /** The draw history of the three lotteries. */
 export interface DrawsRepository {
   /** Inserts or replaces draws by (lottery, period), all in one transaction. */
-  upsertMany(draws: readonly Draw[], source: string): void;
-  count(lottery: LotteryIndex): number;
+  upsertMany(draws: readonly Draw[], source: string): Promise<void>;
+  count(lottery: LotteryIndex): Promise<number>;
   /** Newest first, `keyword` digits matching anywhere in the period. */
-  page(lottery: LotteryIndex, page: number, pageSize: number, keyword: string): DrawPage;
+  page(lottery: LotteryIndex, page: number, pageSize: number, keyword: string): Promise<DrawPage>;
   /** The newest `limit` draws, newest first. */
-  newest(lottery: LotteryIndex, limit: number): Draw[];
+  newest(lottery: LotteryIndex, limit: number): Promise<Draw[]>;
   /** Every draw, oldest first. */
-  all(lottery: LotteryIndex): Draw[];
+  all(lottery: LotteryIndex): Promise<Draw[]>;
   /** The newest draw and where it came from. */
-  latest(lottery: LotteryIndex): (Draw & { source: string }) | null;
-  /** Changes on every write (also by another process), so caches built from the history can tell it changed. */
-  revision(): string;
+  latest(lottery: LotteryIndex): Promise<(Draw & { source: string }) | null>;
+  /**
+   * Changes on every write, also by another process or service instance, so caches built from the
+   * history can tell it changed.
+   */
+  revision(): Promise<string>;
   /** Forgets the cached formula sets of a lottery (its history was replaced). */
-  clearFormulaSets(lottery: LotteryIndex): void;
+  clearFormulaSets(lottery: LotteryIndex): Promise<void>;
 }
 
-export function createDrawsRepository(db: Db): DrawsRepository {
-  const upsert = db.prepare(
-    'INSERT INTO draws (lottery, period, draw_date, numbers, zodiacs, source) VALUES (?, ?, ?, ?, ?, ?) ' +
-      'ON CONFLICT (lottery, period) DO UPDATE SET draw_date = excluded.draw_date, numbers = excluded.numbers, zodiacs = excluded.zodiacs, source = excluded.source',
-  );
-  const countStmt = db.prepare('SELECT COUNT(*) AS n FROM draws WHERE lottery = ?');
-  const countLike = db.prepare("SELECT COUNT(*) AS n FROM draws WHERE lottery = ? AND CAST(period AS TEXT) LIKE ? ESCAPE '\\'");
-  const pageStmt = db.prepare('SELECT * FROM draws WHERE lottery = ? ORDER BY period DESC LIMIT ? OFFSET ?');
-  const pageLike = db.prepare(
-    "SELECT * FROM draws WHERE lottery = ? AND CAST(period AS TEXT) LIKE ? ESCAPE '\\' ORDER BY period DESC LIMIT ? OFFSET ?",
-  );
-  const allStmt = db.prepare('SELECT * FROM draws WHERE lottery = ? ORDER BY period ASC');
-  const latestStmt = db.prepare('SELECT * FROM draws WHERE lottery = ? ORDER BY period DESC LIMIT 1');
-  const clearSets = db.prepare('DELETE FROM formula_sets WHERE lottery = ?');
-  let rev = 0;
-  const upsertAll = db.transaction((draws: readonly Draw[], source: string) => {
-    for (const d of draws) upsert.run(d.lottery, d.period, d.date, JSON.stringify(d.numbers), JSON.stringify(d.zodiacs), source);
-    // formula sets chosen on the old history no longer describe it
-    for (const lottery of new Set(draws.map((d) => d.lottery))) if (source !== 'demo') clearSets.run(lottery);
-  });
+const UPSERT_CONFLICT =
+  ' ON CONFLICT (lottery, period) DO UPDATE SET draw_date = excluded.draw_date, numbers = excluded.numbers, zodiacs = excluded.zodiacs, source = excluded.source';
+const UPSERT_ONE = 'INSERT INTO draws (lottery, period, draw_date, numbers, zodiacs, source) VALUES (?, ?, ?, ?, ?, ?)' + UPSERT_CONFLICT;
+/** PostgreSQL takes a whole history in one statement, its columns as arrays. */
+const UPSERT_ARRAYS =
+  'INSERT INTO draws (lottery, period, draw_date, numbers, zodiacs, source) SELECT l, p, d, n, z, ? FROM unnest(?::int[], ?::int[], ?::text[], ?::text[], ?::text[]) AS t(l, p, d, n, z)' +
+  UPSERT_CONFLICT;
+const BUMP_REVISION =
+  "INSERT INTO meta (key, value) VALUES ('draws_revision', '1') ON CONFLICT (key) DO UPDATE SET value = CAST(CAST(meta.value AS INTEGER) + 1 AS TEXT)";
+const PERIOD_LIKE = "CAST(period AS TEXT) LIKE ? ESCAPE '\\'";
+
+/** The draws with one row per (lottery, period), the last given winning. */
+function distinct(draws: readonly Draw[]): Draw[] {
+  const byKey = new Map<string, Draw>();
+  for (const d of draws) byKey.set(`${d.lottery}:${d.period}`, d);
+  return [...byKey.values()];
+}
+
+async function writeDraws(db: SqlClient, tx: SqlQueries, draws: readonly Draw[], source: string): Promise<void> {
+  if (db.dialect === 'postgres') {
+    if (!draws.length) return;
+    await tx.run(UPSERT_ARRAYS, [
+      source,
+      draws.map((d) => d.lottery),
+      draws.map((d) => d.period),
+      draws.map((d) => d.date),
+      draws.map((d) => JSON.stringify(d.numbers)),
+      draws.map((d) => JSON.stringify(d.zodiacs)),
+    ]);
+    return;
+  }
+  for (const d of draws) await tx.run(UPSERT_ONE, [d.lottery, d.period, d.date, JSON.stringify(d.numbers), JSON.stringify(d.zodiacs), source]);
+}
+
+export function createDrawsRepository(db: SqlClient): DrawsRepository {
+  const count = async (lottery: LotteryIndex): Promise<number> =>
+    Number((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM draws WHERE lottery = ?', [lottery]))?.n ?? 0);
+  const rows = async (text: string, params: (string | number)[]): Promise<Draw[]> => (await db.all<DrawRow>(text, params)).map(toDraw);
+  const newest = (lottery: LotteryIndex, limit: number, offset = 0): Promise<Draw[]> =>
+    rows('SELECT * FROM draws WHERE lottery = ? ORDER BY period DESC LIMIT ? OFFSET ?', [lottery, limit, offset]);
   return {
-    upsertMany(draws, source) {
-      upsertAll(draws, source);
-      rev++;
-    },
-    count: (lottery) => (countStmt.get(lottery) as { n: number }).n,
-    page(lottery, page, pageSize, keyword) {
+    upsertMany: (draws, source) =>
+      db.transaction(async (tx) => {
+        await writeDraws(db, tx, distinct(draws), source);
+        // formula sets chosen on the old history no longer describe it
+        if (source !== 'demo') for (const lottery of new Set(draws.map((d) => d.lottery))) await tx.run('DELETE FROM formula_sets WHERE lottery = ?', [lottery]);
+        await tx.run(BUMP_REVISION);
+      }),
+    count,
+    async page(lottery, page, pageSize, keyword) {
       const offset = (page - 1) * pageSize;
       if (!keyword) {
-        return { draws: (pageStmt.all(lottery, pageSize, offset) as DrawRow[]).map(toDraw), total: (countStmt.get(lottery) as { n: number }).n };
+        const [draws, total] = await Promise.all([newest(lottery, pageSize, offset), count(lottery)]);
+        return { draws, total };
       }
       const pattern = `%${keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
-      return {
-        draws: (pageLike.all(lottery, pattern, pageSize, offset) as DrawRow[]).map(toDraw),
-        total: (countLike.get(lottery, pattern) as { n: number }).n,
-      };
+      const [draws, total] = await Promise.all([
+        rows(`SELECT * FROM draws WHERE lottery = ? AND ${PERIOD_LIKE} ORDER BY period DESC LIMIT ? OFFSET ?`, [lottery, pattern, pageSize, offset]),
+        db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM draws WHERE lottery = ? AND ${PERIOD_LIKE}`, [lottery, pattern]),
+      ]);
+      return { draws, total: Number(total?.n ?? 0) };
     },
-    newest: (lottery, limit) => (pageStmt.all(lottery, limit, 0) as DrawRow[]).map(toDraw),
-    all: (lottery) => (allStmt.all(lottery) as DrawRow[]).map(toDraw),
-    latest(lottery) {
-      const row = latestStmt.get(lottery) as (DrawRow & { source: string }) | undefined;
+    newest: (lottery, limit) => newest(lottery, limit),
+    all: (lottery) => rows('SELECT * FROM draws WHERE lottery = ? ORDER BY period ASC', [lottery]),
+    async latest(lottery) {
+      const row = await db.get<DrawRow & { source: string }>('SELECT * FROM draws WHERE lottery = ? ORDER BY period DESC LIMIT 1', [lottery]);
       return row ? { ...toDraw(row), source: row.source } : null;
     },
-    revision: () => `${rev}:${db.pragma('data_version', { simple: true }) as number}`,
-    clearFormulaSets(lottery) {
-      clearSets.run(lottery);
-      rev++;
-    },
+    revision: async () => (await db.get<{ value: string }>("SELECT value FROM meta WHERE key = 'draws_revision'"))?.value ?? '0',
+    clearFormulaSets: (lottery) =>
+      db.transaction(async (tx) => {
+        await tx.run('DELETE FROM formula_sets WHERE lottery = ?', [lottery]);
+        await tx.run(BUMP_REVISION);
+      }),
   };
 }

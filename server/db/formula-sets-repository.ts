@@ -1,18 +1,19 @@
-import type { Db } from './database';
+import type { SqlQueries } from './sql-client';
 
 /** The published formula sets, cached per lottery and block of draws they were chosen on. */
 export interface FormulaSetsRepository {
-  get(lottery: number, blockStart: number): string | null;
-  put(lottery: number, blockStart: number, json: string): void;
+  get(lottery: number, blockStart: number): Promise<string | null>;
+  put(lottery: number, blockStart: number, json: string): Promise<void>;
 }
 
-export function createFormulaSetsRepository(db: Db): FormulaSetsRepository {
-  const select = db.prepare('SELECT formulas FROM formula_sets WHERE lottery = ? AND block_start = ?');
-  const upsert = db.prepare(
-    'INSERT INTO formula_sets (lottery, block_start, formulas) VALUES (?, ?, ?) ON CONFLICT (lottery, block_start) DO UPDATE SET formulas = excluded.formulas',
-  );
+export function createFormulaSetsRepository(db: SqlQueries): FormulaSetsRepository {
   return {
-    get: (lottery, block) => (select.get(lottery, block) as { formulas: string } | undefined)?.formulas ?? null,
-    put: (lottery, block, json) => void upsert.run(lottery, block, json),
+    get: async (lottery, block) =>
+      (await db.get<{ formulas: string }>('SELECT formulas FROM formula_sets WHERE lottery = ? AND block_start = ?', [lottery, block]))?.formulas ?? null,
+    put: async (lottery, block, json) =>
+      void (await db.run(
+        'INSERT INTO formula_sets (lottery, block_start, formulas) VALUES (?, ?, ?) ON CONFLICT (lottery, block_start) DO UPDATE SET formulas = excluded.formulas',
+        [lottery, block, json],
+      )),
   };
 }

@@ -1,43 +1,41 @@
-import type { Db } from './database';
+import type { SqlClient } from './sql-client';
 
 /** What a mailed code is for. */
 export type CodePurpose = 'register' | 'reset' | 'bind';
 
 export interface MailCodesRepository {
   /** Time (ms) of the newest code for that purpose and address, or 0. */
-  lastSentMs(purpose: CodePurpose, address: string): number;
+  lastSentMs(purpose: CodePurpose, address: string): Promise<number>;
   /** Keeps a new code; earlier unused ones of the same subject stop counting. */
-  add(purpose: CodePurpose, address: string, subjectKey: string, codeHash: string, nowMs: number, ttlMs: number): void;
+  add(purpose: CodePurpose, address: string, subjectKey: string, codeHash: string, nowMs: number, ttlMs: number): Promise<void>;
   /**
-   * Uses up the code when it is live and matches: single use, so a second call with it fails.
-   * Answers whether it matched.
+   * Uses up the code when it is live and matches: single use, so a second call with it fails, also when
+   * both calls come at once through different instances. Answers whether it matched.
    */
-  consume(purpose: CodePurpose, address: string, subjectKey: string, codeHash: string, nowMs: number): boolean;
+  consume(purpose: CodePurpose, address: string, subjectKey: string, codeHash: string, nowMs: number): Promise<boolean>;
 }
 
-export function createMailCodesRepository(db: Db): MailCodesRepository {
-  const last = db.prepare('SELECT MAX(created_ms) AS t FROM mail_codes WHERE purpose = ? AND address = ?');
-  const retire = db.prepare('UPDATE mail_codes SET used = 1 WHERE purpose = ? AND address = ? AND subject_key = ? AND used = 0');
-  const insert = db.prepare(
-    'INSERT INTO mail_codes (purpose, address, subject_key, code_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const find = db.prepare(
-    'SELECT id FROM mail_codes WHERE purpose = ? AND address = ? AND subject_key = ? AND code_hash = ? AND used = 0 AND expires_ms > ? ORDER BY id DESC LIMIT 1',
-  );
-  const use = db.prepare('UPDATE mail_codes SET used = 1 WHERE id = ? AND used = 0');
-  const prune = db.prepare('DELETE FROM mail_codes WHERE expires_ms < ?');
-  const addCode = db.transaction((purpose: CodePurpose, address: string, subject: string, hash: string, now: number, ttl: number) => {
-    prune.run(now - 86_400_000);
-    retire.run(purpose, address, subject);
-    insert.run(purpose, address, subject, hash, now, now + ttl);
-  });
-  const consume = db.transaction((purpose: CodePurpose, address: string, subject: string, hash: string, now: number): boolean => {
-    const row = find.get(purpose, address, subject, hash, now) as { id: number } | undefined;
-    return row ? use.run(row.id).changes === 1 : false;
-  });
+/** Addresses compare without case: SQLite's column is NOCASE, PostgreSQL's index is on lower(address). */
+const ADDRESS = { sqlite: 'address = ?', postgres: 'lower(address) = lower(?)' } as const;
+
+export function createMailCodesRepository(db: SqlClient): MailCodesRepository {
+  const address = ADDRESS[db.dialect];
+  const last = `SELECT MAX(created_ms) AS t FROM mail_codes WHERE purpose = ? AND ${address}`;
+  const retire = `UPDATE mail_codes SET used = 1 WHERE purpose = ? AND ${address} AND subject_key = ? AND used = 0`;
+  const insert = 'INSERT INTO mail_codes (purpose, address, subject_key, code_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?, ?)';
+  // one statement: of two uses at once, the second finds the row already used
+  const use =
+    'UPDATE mail_codes SET used = 1 WHERE used = 0 AND id = (SELECT id FROM mail_codes WHERE purpose = ? AND ' +
+    address +
+    ' AND subject_key = ? AND code_hash = ? AND used = 0 AND expires_ms > ? ORDER BY id DESC LIMIT 1)';
   return {
-    lastSentMs: (purpose, address) => (last.get(purpose, address) as { t: number | null }).t ?? 0,
-    add: (purpose, address, subject, hash, now, ttl) => void addCode(purpose, address, subject, hash, now, ttl),
-    consume: (purpose, address, subject, hash, now) => consume(purpose, address, subject, hash, now),
+    lastSentMs: async (purpose, addr) => (await db.get<{ t: number | null }>(last, [purpose, addr]))?.t ?? 0,
+    add: (purpose, addr, subject, hash, now, ttl) =>
+      db.transaction(async (tx) => {
+        await tx.run('DELETE FROM mail_codes WHERE expires_ms < ?', [now - 86_400_000]);
+        await tx.run(retire, [purpose, addr, subject]);
+        await tx.run(insert, [purpose, addr, subject, hash, now, now + ttl]);
+      }),
+    consume: async (purpose, addr, subject, hash, now) => (await db.run(use, [purpose, addr, subject, hash, now])) === 1,
   };
 }

@@ -1,16 +1,14 @@
-import type { Db } from './database';
+import type { SqlQueries } from './sql-client';
 
 /** Small facts about the data directory (whether the demo history was made, …). */
 export interface MetaRepository {
-  get(key: string): string | null;
-  set(key: string, value: string): void;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
 }
 
-export function createMetaRepository(db: Db): MetaRepository {
-  const select = db.prepare('SELECT value FROM meta WHERE key = ?');
-  const upsert = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value');
+export function createMetaRepository(db: SqlQueries): MetaRepository {
   return {
-    get: (key) => (select.get(key) as { value: string } | undefined)?.value ?? null,
-    set: (key, value) => void upsert.run(key, value),
+    get: async (key) => (await db.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', [key]))?.value ?? null,
+    set: async (key, value) => void (await db.run('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value', [key, value])),
   };
 }

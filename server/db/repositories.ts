@@ -1,10 +1,12 @@
-import type { Db } from './database';
+import { createAvatarsRepository, type AvatarsRepository } from './avatars-repository';
 import { createDrawsRepository, type DrawsRepository } from './draws-repository';
 import { createFormulaCloudRepository, type FormulaCloudRepository } from './formula-cloud-repository';
 import { createFormulaSetsRepository, type FormulaSetsRepository } from './formula-sets-repository';
 import { createMailCodesRepository, type MailCodesRepository } from './mail-codes-repository';
 import { createMetaRepository, type MetaRepository } from './meta-repository';
+import { createRateLimitsRepository, type RateLimitsRepository } from './rate-limits-repository';
 import { createSessionsRepository, type SessionsRepository } from './sessions-repository';
+import type { SqlClient } from './sql-client';
 import { createUsersRepository, type UsersRepository } from './users-repository';
 
 /** Every repository over one database. */
@@ -16,9 +18,13 @@ export interface Repositories {
   cloud: FormulaCloudRepository;
   formulaSets: FormulaSetsRepository;
   meta: MetaRepository;
+  rateLimits: RateLimitsRepository;
+  avatars: AvatarsRepository;
+  /** Runs `work` while no other process on the database runs work of the same name (demo seeding). */
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
 }
 
-export function createRepositories(db: Db): Repositories {
+export function createRepositories(db: SqlClient): Repositories {
   return {
     draws: createDrawsRepository(db),
     users: createUsersRepository(db),
@@ -27,5 +33,8 @@ export function createRepositories(db: Db): Repositories {
     cloud: createFormulaCloudRepository(db),
     formulaSets: createFormulaSetsRepository(db),
     meta: createMetaRepository(db),
+    rateLimits: createRateLimitsRepository(db),
+    avatars: createAvatarsRepository(db),
+    exclusive: (name, work) => db.exclusive(name, work),
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { SqlClient, SqlQueries } from './sql-client';
 
 /** An account as stored (the password hash never leaves the repository layer except for checking). */
 export interface UserRow {
@@ -27,54 +27,52 @@ export interface NewUser {
 }
 
 export interface UsersRepository {
-  create(user: NewUser): UserRow;
-  byId(id: number): UserRow | null;
-  byUsername(username: string): UserRow | null;
+  create(user: NewUser): Promise<UserRow>;
+  byId(id: number): Promise<UserRow | null>;
+  byUsername(username: string): Promise<UserRow | null>;
   /** By account name, else by phone number. */
-  byLogin(name: string): UserRow | null;
-  phoneTaken(phone: string): boolean;
-  addPoints(id: number, points: number): void;
-  setAvatar(id: number, avatar: string): void;
-  setEmail(id: number, email: string): void;
-  setPassword(id: number, passwordHash: string): void;
-  count(): number;
+  byLogin(name: string): Promise<UserRow | null>;
+  phoneTaken(phone: string): Promise<boolean>;
+  addPoints(id: number, points: number): Promise<void>;
+  setAvatar(id: number, avatar: string): Promise<void>;
+  setEmail(id: number, email: string): Promise<void>;
+  setPassword(id: number, passwordHash: string): Promise<void>;
+  count(): Promise<number>;
   /** Registers the invitee and credits the inviter in one transaction. */
-  createInvited(user: NewUser, inviterPoints: number): UserRow;
+  createInvited(user: NewUser, inviterPoints: number): Promise<UserRow>;
 }
 
-export function createUsersRepository(db: Db): UsersRepository {
-  const insert = db.prepare(
-    'INSERT INTO users (username, nickname, phone, email, password_hash, points, invited_by, device_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const byIdStmt = db.prepare('SELECT * FROM users WHERE id = ?');
-  const byNameStmt = db.prepare('SELECT * FROM users WHERE username = ?');
-  const byPhoneStmt = db.prepare('SELECT * FROM users WHERE phone = ?');
-  const addPointsStmt = db.prepare('UPDATE users SET points = points + ? WHERE id = ?');
-  const avatarStmt = db.prepare('UPDATE users SET avatar = ? WHERE id = ?');
-  const emailStmt = db.prepare('UPDATE users SET email = ? WHERE id = ?');
-  const passwordStmt = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
-  const countStmt = db.prepare('SELECT COUNT(*) AS n FROM users');
-  const get = (stmt: { get: (...a: unknown[]) => unknown }, ...args: unknown[]): UserRow | null => (stmt.get(...args) as UserRow | undefined) ?? null;
-  const create = (u: NewUser): UserRow => {
-    const info = insert.run(u.username, u.nickname, u.phone, u.email, u.passwordHash, u.points, u.invitedBy, u.deviceId, new Date().toISOString());
-    return get(byIdStmt, Number(info.lastInsertRowid)) as UserRow;
-  };
-  const createInvited = db.transaction((u: NewUser, inviterPoints: number): UserRow => {
-    const row = create(u);
-    if (u.invitedBy !== null) addPointsStmt.run(inviterPoints, u.invitedBy);
-    return row;
-  });
+/** Account names compare without case: SQLite's column is NOCASE, PostgreSQL's unique index is on lower(username). */
+const BY_NAME = { sqlite: 'SELECT * FROM users WHERE username = ?', postgres: 'SELECT * FROM users WHERE lower(username) = lower(?)' } as const;
+
+const INSERT =
+  'INSERT INTO users (username, nickname, phone, email, password_hash, points, invited_by, device_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *';
+
+async function insertUser(db: SqlQueries, u: NewUser): Promise<UserRow> {
+  const row = await db.get<UserRow>(INSERT, [u.username, u.nickname, u.phone, u.email, u.passwordHash, u.points, u.invitedBy, u.deviceId, new Date().toISOString()]);
+  return row as UserRow;
+}
+
+export function createUsersRepository(db: SqlClient): UsersRepository {
+  const byName = BY_NAME[db.dialect];
+  const one = async (text: string, value: string | number): Promise<UserRow | null> => (await db.get<UserRow>(text, [value])) ?? null;
+  const set = (column: 'avatar' | 'email' | 'password_hash') => `UPDATE users SET ${column} = ? WHERE id = ?`;
   return {
-    create,
-    byId: (id) => get(byIdStmt, id),
-    byUsername: (name) => get(byNameStmt, name),
-    byLogin: (name) => get(byNameStmt, name) ?? (/^\d{11}$/.test(name) ? get(byPhoneStmt, name) : null),
-    phoneTaken: (phone) => get(byPhoneStmt, phone) !== null,
-    addPoints: (id, points) => void addPointsStmt.run(points, id),
-    setAvatar: (id, avatar) => void avatarStmt.run(avatar, id),
-    setEmail: (id, email) => void emailStmt.run(email, id),
-    setPassword: (id, hash) => void passwordStmt.run(hash, id),
-    count: () => (countStmt.get() as { n: number }).n,
-    createInvited: (u, inviterPoints) => createInvited(u, inviterPoints),
+    create: (u) => insertUser(db, u),
+    byId: (id) => one('SELECT * FROM users WHERE id = ?', id),
+    byUsername: (name) => one(byName, name),
+    byLogin: async (name) => (await one(byName, name)) ?? (/^\d{11}$/.test(name) ? one('SELECT * FROM users WHERE phone = ?', name) : null),
+    phoneTaken: async (phone) => (await one('SELECT * FROM users WHERE phone = ?', phone)) !== null,
+    addPoints: async (id, points) => void (await db.run('UPDATE users SET points = points + ? WHERE id = ?', [points, id])),
+    setAvatar: async (id, avatar) => void (await db.run(set('avatar'), [avatar, id])),
+    setEmail: async (id, email) => void (await db.run(set('email'), [email, id])),
+    setPassword: async (id, hash) => void (await db.run(set('password_hash'), [hash, id])),
+    count: async () => Number((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))?.n ?? 0),
+    createInvited: (u, inviterPoints) =>
+      db.transaction(async (tx) => {
+        const row = await insertUser(tx, u);
+        if (u.invitedBy !== null) await tx.run('UPDATE users SET points = points + ? WHERE id = ?', [inviterPoints, u.invitedBy]);
+        return row;
+      }),
   };
 }

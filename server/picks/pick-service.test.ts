@@ -12,13 +12,13 @@ const FILTERS = ['九肖中特', '七尾中特', '尾数', '生肖'];
 function pickServiceOver(draws: readonly Draw[]): PickService {
   const sets = new Map<string, string>();
   const repos = {
-    draws: { latest: () => ({ ...draws[draws.length - 1], source: 'demo' }) },
-    formulaSets: { get: (l: number, b: number) => sets.get(`${l}|${b}`) ?? null, put: (l: number, b: number, json: string) => void sets.set(`${l}|${b}`, json) },
+    draws: { latest: async () => ({ ...draws[draws.length - 1], source: 'demo' }) },
+    formulaSets: { get: async (l: number, b: number) => sets.get(`${l}|${b}`) ?? null, put: async (l: number, b: number, json: string) => void sets.set(`${l}|${b}`, json) },
   } as unknown as Repositories;
   const history: DrawHistory = {
-    all: () => draws,
-    newest: (_l, limit) => draws.slice(Math.max(0, draws.length - limit)).reverse(),
-    revision: () => 'fixed',
+    all: async () => draws,
+    newest: async (_l, limit) => draws.slice(Math.max(0, draws.length - limit)).reverse(),
+    revision: async () => 'fixed',
   };
   return createPickService(repos, history);
 }
@@ -34,15 +34,15 @@ describe('published picks', () => {
     'of the period at place %i depend on no draw from that period on',
     async (target) => {
       const { app } = await buildTestService();
-      const draws = app.quillora.history.all(1);
+      const draws = await app.quillora.history.all(1);
       const honest = pickServiceOver(draws);
       const other = pickServiceOver(rewrittenFrom(draws, target));
       const { period, date } = draws[target];
       const ask = (s: PickService) => s.picksFor(1, period % 1000, date.replaceAll('-', ''), FILTERS);
-      const picks = ask(honest);
+      const picks = await ask(honest);
       expect(picks.length).toBeGreaterThan(0);
-      expect(other.setFor(1, target)).toEqual(honest.setFor(1, target));
-      expect(ask(other)).toEqual(picks);
+      expect(await other.setFor(1, target)).toEqual(await honest.setFor(1, target));
+      expect(await ask(other)).toEqual(picks);
     },
     60_000,
   );

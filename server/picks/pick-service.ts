@@ -15,11 +15,11 @@ export interface PickService {
    * The picks for the period named by its short number (137) and date digits (20260517): a drawn period
    * of the history or the next one. Empty for a period outside the history.
    */
-  picksFor(lottery: LotteryIndex, shortPeriod: number, dateText: string, filters: readonly string[]): PickRecord[];
+  picksFor(lottery: LotteryIndex, shortPeriod: number, dateText: string, filters: readonly string[]): Promise<PickRecord[]>;
   /** The formula set that predicts the draw at that place of the history (oldest first; the length for the next draw). */
-  setFor(lottery: LotteryIndex, index: number): PublishedFormula[];
+  setFor(lottery: LotteryIndex, index: number): Promise<PublishedFormula[]>;
   /** Chooses the set of the next period ahead of the first request. */
-  warm(lottery: LotteryIndex): void;
+  warm(lottery: LotteryIndex): Promise<void>;
 }
 
 interface LotteryHistory {
@@ -46,21 +46,21 @@ function locate(history: LotteryHistory, next: { period: number; date: string },
 export function createPickService(repos: Repositories, history: DrawHistory, now: () => number = Date.now): PickService {
   const histories = new Map<LotteryIndex, LotteryHistory>();
 
-  const historyOf = (lottery: LotteryIndex): LotteryHistory => {
-    const revision = history.revision();
+  const historyOf = async (lottery: LotteryIndex): Promise<LotteryHistory> => {
+    const revision = await history.revision();
     const cached = histories.get(lottery);
     if (cached && cached.revision === revision) return cached;
-    const draws = history.all(lottery);
+    const draws = await history.all(lottery);
     const fresh = { revision, draws, records: draws.map(toDrawRecord) };
     histories.set(lottery, fresh);
     return fresh;
   };
 
-  const setAt = (lottery: LotteryIndex, h: LotteryHistory, index: number): PublishedFormula[] => {
+  const setAt = async (lottery: LotteryIndex, h: LotteryHistory, index: number): Promise<PublishedFormula[]> => {
     const blockStart = Math.floor(index / SET_BLOCK) * SET_BLOCK;
     if (blockStart < MIN_SEARCH_DRAWS) return [];
     const lastPeriod = h.records[blockStart - 1].period;
-    const stored = repos.formulaSets.get(lottery, blockStart);
+    const stored = await repos.formulaSets.get(lottery, blockStart);
     if (stored) {
       const parsed = JSON.parse(stored) as StoredSet;
       if (parsed.lastPeriod === lastPeriod) return parsed.formulas;
@@ -68,24 +68,24 @@ export function createPickService(repos: Repositories, history: DrawHistory, now
     // only draws before the block: the set knows nothing of the periods it will predict
     const window = h.records.slice(Math.max(0, blockStart - SEARCH_WINDOW), blockStart);
     const formulas = chooseFormulaSet(window, (lottery * 1_000_003 + blockStart) >>> 0);
-    repos.formulaSets.put(lottery, blockStart, JSON.stringify({ lastPeriod, formulas } satisfies StoredSet));
+    await repos.formulaSets.put(lottery, blockStart, JSON.stringify({ lastPeriod, formulas } satisfies StoredSet));
     return formulas;
   };
 
   return {
-    picksFor(lottery, shortPeriod, dateText, filters) {
-      const h = historyOf(lottery);
-      const index = locate(h, nextPeriodOf(repos.draws, lottery, now()), shortPeriod, dateText);
+    async picksFor(lottery, shortPeriod, dateText, filters) {
+      const h = await historyOf(lottery);
+      const index = locate(h, await nextPeriodOf(repos.draws, lottery, now()), shortPeriod, dateText);
       if (index < 1) return [];
-      return pickTexts(setAt(lottery, h, index), h.records[index - 1], filters);
+      return pickTexts(await setAt(lottery, h, index), h.records[index - 1], filters);
     },
-    setFor(lottery, index) {
-      const h = historyOf(lottery);
+    async setFor(lottery, index) {
+      const h = await historyOf(lottery);
       return index >= 1 && index <= h.draws.length ? setAt(lottery, h, index) : [];
     },
-    warm(lottery) {
-      const h = historyOf(lottery);
-      setAt(lottery, h, h.draws.length);
+    async warm(lottery) {
+      const h = await historyOf(lottery);
+      await setAt(lottery, h, h.draws.length);
     },
   };
 }

@@ -1,27 +1,20 @@
+import type { RateLimitsRepository } from '../db/rate-limits-repository';
+
 /** A fixed-window counter per key: at most `limit` events per `windowMs`. */
 export interface RateLimiter {
   /** Records an event; false when the key has used up its window. */
-  take(key: string): boolean;
+  take(key: string): Promise<boolean>;
   /** Forgets a key (after a successful login, say). */
-  reset(key: string): void;
+  reset(key: string): Promise<void>;
 }
 
-export function createRateLimiter(limit: number, windowMs: number, now: () => number = Date.now): RateLimiter {
-  const windows = new Map<string, { start: number; count: number }>();
+/**
+ * A limit whose windows are kept in the database under `bucket`, so that several service instances on
+ * one database allow `limit` events in all, not `limit` each.
+ */
+export function createRateLimiter(store: RateLimitsRepository, bucket: string, limit: number, windowMs: number, now: () => number = Date.now): RateLimiter {
   return {
-    take(key) {
-      const t = now();
-      const w = windows.get(key);
-      if (!w || t - w.start >= windowMs) {
-        if (windows.size > 10000) for (const [k, v] of windows) if (t - v.start >= windowMs) windows.delete(k);
-        windows.set(key, { start: t, count: 1 });
-        return true;
-      }
-      w.count++;
-      return w.count <= limit;
-    },
-    reset(key) {
-      windows.delete(key);
-    },
+    take: async (key) => (await store.hit(bucket, key, windowMs, now())) <= limit,
+    reset: (key) => store.clear(bucket, key),
   };
 }

@@ -49,7 +49,7 @@ describe('accounts end to end', () => {
       expect(login, name).toMatchObject({ code: 200, data: { username: 'newbie01', userId: expect.any(Number) } });
       expect(JSON.stringify(login)).not.toContain('password');
     }
-    expect(app.quillora.repos.users.byUsername('newbie01')?.password_hash).toMatch(/^scrypt\$/);
+    expect((await app.quillora.repos.users.byUsername('newbie01'))?.password_hash).toMatch(/^scrypt\$/);
 
     // password reset through the bound address
     expect((await post(app, 'reset_by_email', { action: 'send', username: 'newbie01' })).json()).toMatchObject({ code: 200 });
@@ -95,7 +95,7 @@ describe('accounts end to end', () => {
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.statusCode).toBeLessThan(500);
     expect(res.json()).toEqual({ code: res.statusCode, message });
-    expect(service.app.quillora.repos.users.count()).toBe(1);
+    expect(await service.app.quillora.repos.users.count()).toBe(1);
   });
 
   it('refuses a taken account name and a second code to one address within 60 s', async () => {

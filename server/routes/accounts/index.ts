@@ -72,7 +72,7 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
     if (!request.body.password) return refuse(request, reply, 400, '请输入密码');
     const checked = await checkPassword(ctx, name, request.body.password, clientKey(request));
     if (!checked.ok) return answer(request, reply, checked);
-    return ok('登录成功', accountRecord(checked.value, startSession(ctx, checked.value.id)));
+    return ok('登录成功', accountRecord(checked.value, await startSession(ctx, checked.value.id)));
   });
 
   app.post<{ Body: RegisterCodeBody }>(
@@ -83,7 +83,7 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
       const email = request.body.email.trim();
       if (!FIELD_RULES.username.test(username)) return refuse(request, reply, 400, '账号需为6-20位字母或数字');
       if (!FIELD_RULES.email.test(email)) return refuse(request, reply, 400, '请输入正确的邮箱');
-      if (ctx.repos.users.byUsername(username)) return refuse(request, reply, 409, '账号已存在');
+      if (await ctx.repos.users.byUsername(username)) return refuse(request, reply, 409, '账号已存在');
       const sent = await sendCode(ctx, 'register', email, username.toLowerCase(), clientKey(request));
       return answer(request, reply, sent) ?? ok('验证码已发送，请查收邮箱');
     },
@@ -96,13 +96,13 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
     const invite = (b.inviteCode || b.autoInvite || '').trim().toUpperCase();
     if (!invite) return refuse(request, reply, 400, '请输入邀请码（只有通过邀请才可注册）');
     const inviteMatch = FIELD_RULES.inviteCode.exec(invite);
-    const inviter = inviteMatch ? ctx.repos.users.byId(Number(inviteMatch[1])) : null;
+    const inviter = inviteMatch ? await ctx.repos.users.byId(Number(inviteMatch[1])) : null;
     if (!inviter) return refuse(request, reply, 400, '邀请码无效');
     const username = b.username.trim();
     const email = b.email.trim();
-    if (ctx.repos.users.byUsername(username)) return refuse(request, reply, 409, '账号已存在');
-    if (ctx.repos.users.phoneTaken(b.phone.trim())) return refuse(request, reply, 409, '手机号已被注册');
-    const code = useCode(ctx, 'register', email, username.toLowerCase(), b.email_code.trim());
+    if (await ctx.repos.users.byUsername(username)) return refuse(request, reply, 409, '账号已存在');
+    if (await ctx.repos.users.phoneTaken(b.phone.trim())) return refuse(request, reply, 409, '手机号已被注册');
+    const code = await useCode(ctx, 'register', email, username.toLowerCase(), b.email_code.trim());
     if (!code.ok) return answer(request, reply, code);
     const created = await createAccount(ctx, {
       username,
@@ -114,14 +114,14 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
       deviceId: (b.device_id ?? '').slice(0, 100),
     });
     if (!created.ok) return answer(request, reply, created);
-    return ok('注册成功', accountRecord(created.value, startSession(ctx, created.value.id)));
+    return ok('注册成功', accountRecord(created.value, await startSession(ctx, created.value.id)));
   });
 
   app.post<{ Body: ResetBody }>(path('reset_by_email'), { ...options, schema: { querystring: AccountQuerySchema, body: ResetBodySchema } }, async (request, reply) => {
     const b = request.body;
     const username = b.username.trim();
     if (!username) return refuse(request, reply, 400, '请输入用户名');
-    const user = ctx.repos.users.byUsername(username);
+    const user = await ctx.repos.users.byUsername(username);
     if (!user) return refuse(request, reply, 404, '账号不存在');
     if (!user.email) return refuse(request, reply, 400, '该账号未绑定邮箱，请联系管理员重置');
     if (b.action === 'send') {
@@ -130,15 +130,15 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
     }
     if (b.new_password.length > 64) return refuse(request, reply, 400, '密码最多64位');
     if (!FIELD_RULES.password.test(b.new_password)) return refuse(request, reply, 400, '密码至少6位');
-    const code = useCode(ctx, 'reset', user.email, user.username.toLowerCase(), b.code.trim());
+    const code = await useCode(ctx, 'reset', user.email, user.username.toLowerCase(), b.code.trim());
     if (!code.ok) return answer(request, reply, code);
-    ctx.repos.users.setPassword(user.id, await hashPassword(b.new_password));
-    ctx.repos.sessions.removeForUser(user.id);
+    await ctx.repos.users.setPassword(user.id, await hashPassword(b.new_password));
+    await ctx.repos.sessions.removeForUser(user.id);
     return ok('密码重置成功！请使用新密码登录');
   });
 
   app.post<{ Body: TokenBody }>(path('userinfo'), { ...options, schema: { querystring: AccountQuerySchema, body: TokenBodySchema } }, async (request, reply) => {
-    const user = userByToken(ctx, request.body.token);
+    const user = await userByToken(ctx, request.body.token);
     if (!user) return refuse(request, reply, 401, '登录已失效，请重新登录');
     return ok('success', accountRecord(user, request.body.token));
   });
@@ -147,11 +147,11 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
     path('update_avatar'),
     { ...options, schema: { querystring: AccountQuerySchema, body: UpdateAvatarBodySchema } },
     async (request, reply) => {
-      const user = userByToken(ctx, request.body.token);
+      const user = await userByToken(ctx, request.body.token);
       if (!user) return refuse(request, reply, 401, '登录已失效，请重新登录');
       const avatar = request.body.avatar.trim();
       if (!isAcceptableAvatar(avatar)) return refuse(request, reply, 400, '头像地址无效');
-      ctx.repos.users.setAvatar(user.id, avatar);
+      await ctx.repos.users.setAvatar(user.id, avatar);
       return ok('头像已更新', { avatar });
     },
   );
@@ -173,9 +173,9 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
       return answer(request, reply, sent) ?? ok(`验证码已发送到${where}`);
     }
     if (!b.code?.trim()) return refuse(request, reply, 400, '请输入邮箱验证码');
-    const code = useCode(ctx, 'bind', destination, subject, b.code.trim());
+    const code = await useCode(ctx, 'bind', destination, subject, b.code.trim());
     if (!code.ok) return answer(request, reply, code);
-    ctx.repos.users.setEmail(user.id, email);
+    await ctx.repos.users.setEmail(user.id, email);
     return ok('邮箱绑定成功', { email });
   });
 };

@@ -25,8 +25,8 @@ export const drawRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (ap
     { onRequest: guard, config: { refusal: 'msg' }, schema: { querystring: IssueListQuerySchema } },
     async (request) => {
       const lottery = (request.query.lottery_type ?? 1) as LotteryIndex;
-      const next = nextPeriodOf(ctx.repos.draws, lottery, ctx.now());
-      const past = ctx.history.newest(lottery, ISSUE_LIST_PAST);
+      const next = await nextPeriodOf(ctx.repos.draws, lottery, ctx.now());
+      const past = await ctx.history.newest(lottery, ISSUE_LIST_PAST);
       return [toIssueEntry(next.period, next.date), ...past.map((d) => toIssueEntry(d.period, d.date, d.numbers[6]))];
     },
   );
@@ -41,7 +41,7 @@ export const drawRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (ap
       const digits = trimmed.replace(/\D/g, '');
       // a keyword without a single digit can match no period
       const result =
-        trimmed && !digits ? { draws: [], total: 0 } : ctx.repos.draws.page(type as LotteryIndex, page, pageSize, digits);
+        trimmed && !digits ? { draws: [], total: 0 } : await ctx.repos.draws.page(type as LotteryIndex, page, pageSize, digits);
       return {
         code: 200 as const,
         message: 'success',

@@ -51,7 +51,7 @@ describe('POST /app/qorvex/api/formula/save.php and load.php', () => {
     const res = await app.inject({ method: 'POST', url: SAVE, headers: appHeaders, payload: body });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ code: status, message: expect.any(String) });
-    expect(app.quillora.repos.cloud.load(1, 1)).toBeNull();
+    expect(await app.quillora.repos.cloud.load(1, 1)).toBeNull();
   });
 
   it('refuses a list nested too deeply to be kept', async () => {

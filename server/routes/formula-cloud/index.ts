@@ -35,12 +35,12 @@ export const formulaCloudRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = a
     PATHS.cloudSave,
     { ...options, bodyLimit: CLOUD_BODY_LIMIT + 4096, schema: { querystring: CloudQuerySchema, body: CloudSaveBodySchema } },
     async (request, reply) => {
-      const user = userByToken(ctx, request.body.token);
+      const user = await userByToken(ctx, request.body.token);
       if (!user) return refuse(request, reply, 401, '登录已失效，请重新登录');
       const library = readLibrary(request.body.formulas);
       if (!library) return refuse(request, reply, 400, 'formulas 必须是公式列表的 JSON 文本');
       if (library.length > CLOUD_MAX_ENTRIES) return refuse(request, reply, 413, `公式库最多 ${CLOUD_MAX_ENTRIES} 条`);
-      ctx.repos.cloud.save(user.id, request.body.caizhong, library.json);
+      await ctx.repos.cloud.save(user.id, request.body.caizhong, library.json);
       return { code: 200, message: `云端已保存 ${library.length} 条公式` };
     },
   );
@@ -49,9 +49,9 @@ export const formulaCloudRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = a
     PATHS.cloudLoad,
     { ...options, schema: { querystring: CloudQuerySchema, body: CloudLoadBodySchema } },
     async (request, reply) => {
-      const user = userByToken(ctx, request.body.token);
+      const user = await userByToken(ctx, request.body.token);
       if (!user) return refuse(request, reply, 401, '登录已失效，请重新登录');
-      const stored = ctx.repos.cloud.load(user.id, request.body.caizhong);
+      const stored = await ctx.repos.cloud.load(user.id, request.body.caizhong);
       // no message: the formula screen shows an answer's message as the reason a load found nothing
       return { code: 200, data: { formulas: stored ?? '[]', exists: stored !== null } };
     },

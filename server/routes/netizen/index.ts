@@ -18,8 +18,8 @@ export const netizenRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
       if (type !== undefined && type !== 'caishengshuju') return refuse(request, reply, 400, '不支持的数据类型');
       const lottery = lotteryOfCategory(category);
       if (!lottery) return refuse(request, reply, 400, '未知的彩种分类');
-      const body = answers.get(`${lottery}|${period}`, ctx.history.revision(), () =>
-        JSON.stringify({ code: 200, msg: 'success', data: ctx.history.newest(lottery, period).map(toNetizenRow) }),
+      const body = await answers.get(`${lottery}|${period}`, await ctx.history.revision(), async () =>
+        JSON.stringify({ code: 200, msg: 'success', data: (await ctx.history.newest(lottery, period)).map(toNetizenRow) }),
       );
       return reply.type('application/json; charset=utf-8').send(body);
     },

@@ -19,7 +19,7 @@ export const predictionRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = asy
       { onRequest: requirePredictionToken(ctx.tokens.predictionToken), config: { refusal: 'msg' }, schema: { body: PredictionBodySchema } },
       async (request) => {
         const { period, lottery_time, filters } = request.body;
-        const records = ctx.picks.picksFor(lottery, period, lottery_time, filters);
+        const records = await ctx.picks.picksFor(lottery, period, lottery_time, filters);
         return { data: { period, lottery_time, records } };
       },
     );

@@ -73,9 +73,9 @@ describe('published formula sets', () => {
   it('are chosen again for each block of draws and the same for the same history', async () => {
     const { app } = await buildTestService();
     const picks = createPickService(app.quillora.repos, app.quillora.history);
-    const a = picks.setFor(1, 10 * SET_BLOCK);
-    expect(picks.setFor(1, 11 * SET_BLOCK - 1)).toEqual(a);
-    expect(picks.setFor(1, 11 * SET_BLOCK)).not.toEqual(a);
-    expect(picks.setFor(1, 1)).toEqual([]);
+    const a = await picks.setFor(1, 10 * SET_BLOCK);
+    expect(await picks.setFor(1, 11 * SET_BLOCK - 1)).toEqual(a);
+    expect(await picks.setFor(1, 11 * SET_BLOCK)).not.toEqual(a);
+    expect(await picks.setFor(1, 1)).toEqual([]);
   });
 });

@@ -30,8 +30,8 @@ export const trendRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (a
       if (!lottery) return decline(reply, '未知的彩种分类');
       if (period < 1 || period > TREND_MAX_PERIOD) return decline(reply, `统计期数需为 1 到 ${TREND_MAX_PERIOD}`);
       // the answer is kept as its JSON text: the same trend is asked for again and again until a new draw
-      const body = answers.get(`${type}|${lottery}|${period}`, ctx.history.revision(), () =>
-        JSON.stringify({ code: 1, msg: 'success', data: computeTrend(type, ctx.history.newest(lottery, period)) }),
+      const body = await answers.get(`${type}|${lottery}|${period}`, await ctx.history.revision(), async () =>
+        JSON.stringify({ code: 1, msg: 'success', data: computeTrend(type, await ctx.history.newest(lottery, period)) }),
       );
       return reply.type('application/json; charset=utf-8').send(body);
     },

@@ -1,0 +1,171 @@
+import Database from 'better-sqlite3';
+import postgres from 'postgres';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+/** A bound value. Arrays go to PostgreSQL as arrays (bulk writes through unnest). */
+export type SqlValue = string | number | null | Buffer | readonly (string | number | null)[];
+
+/**
+ * Statements over one database. Query texts are constants of this code base written with `?` for each
+ * value; values are always bound, never spliced into the text.
+ */
+export interface SqlQueries {
+  all<T>(text: string, params?: readonly SqlValue[]): Promise<T[]>;
+  get<T>(text: string, params?: readonly SqlValue[]): Promise<T | undefined>;
+  /** Answers the number of rows changed. */
+  run(text: string, params?: readonly SqlValue[]): Promise<number>;
+}
+
+export interface SqlClient extends SqlQueries {
+  readonly dialect: Dialect;
+  /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
+  transaction<T>(work: (tx: SqlQueries) => Promise<T>): Promise<T>;
+  /** Runs `work` while holding a named lock that every process on this database honours. */
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
+  /** A script of several statements without values (schema changes). */
+  script(tx: SqlQueries, text: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Whether an error is a unique-key violation, in either database's words. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
+
+/** The SQLite file in WAL mode; one connection, so a transaction holds it until it ends. */
+export function sqliteClient(file: string): SqlClient {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const statements = new Map<string, Database.Statement>();
+  const prepared = (text: string): Database.Statement => {
+    let s = statements.get(text);
+    if (!s) {
+      s = db.prepare(text);
+      statements.set(text, s);
+    }
+    return s;
+  };
+  const direct: SqlQueries = {
+    all: async <T>(text: string, params: readonly SqlValue[] = []) => prepared(text).all(...params) as T[],
+    get: async <T>(text: string, params: readonly SqlValue[] = []) => prepared(text).get(...params) as T | undefined,
+    run: async (text, params = []) => prepared(text).run(...params).changes,
+  };
+  // While a transaction awaits between its statements, other callers wait here rather than slip their
+  // statements into it.
+  let open: Promise<void> | null = null;
+  const settle = async (): Promise<void> => {
+    while (open) await open;
+  };
+  return {
+    dialect: 'sqlite',
+    async all<T>(text: string, params?: readonly SqlValue[]) {
+      if (open) await settle();
+      return direct.all<T>(text, params);
+    },
+    async get<T>(text: string, params?: readonly SqlValue[]) {
+      if (open) await settle();
+      return direct.get<T>(text, params);
+    },
+    async run(text, params) {
+      if (open) await settle();
+      return direct.run(text, params);
+    },
+    async transaction(work) {
+      await settle();
+      let release = (): void => {};
+      open = new Promise((resolve) => (release = resolve));
+      try {
+        db.exec('BEGIN IMMEDIATE');
+        const value = await work(direct);
+        db.exec('COMMIT');
+        return value;
+      } catch (err) {
+        if (db.inTransaction) db.exec('ROLLBACK');
+        throw err;
+      } finally {
+        open = null;
+        release();
+      }
+    },
+    // one process owns an SQLite data directory's service; its transactions already exclude each other
+    exclusive: (_name, work) => work(),
+    async script(_tx, text) {
+      db.exec(text);
+    },
+    async close() {
+      db.close();
+    },
+  };
+}
+
+/** `?` placeholders as PostgreSQL's `$1`, `$2`, … (the texts hold no `?` inside literals). */
+function numbered(text: string): string {
+  let n = 0;
+  return text.replace(/\?/g, () => `$${++n}`);
+}
+
+/** A stable 32-bit key for an advisory lock name. */
+function lockKey(name: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < name.length; i++) h = Math.imul(h ^ name.charCodeAt(i), 0x01000193);
+  return h | 0;
+}
+
+/** Options of the pool: int8 values (times in ms, counts) read as numbers, notices not logged. */
+const POOL_OPTIONS: postgres.Options<Record<string, postgres.PostgresType>> = {
+  max: 10,
+  onnotice: false,
+  types: {
+    int8: { to: 20, from: [20], serialize: (x: number) => String(x), parse: (x: string) => Number(x) },
+  },
+};
+
+/** A pool of connections to PostgreSQL. */
+export function postgresClient(url: string, options: { max?: number } = {}): SqlClient {
+  const sql = postgres(url, { ...POOL_OPTIONS, ...options }) as unknown as postgres.Sql;
+  const texts = new Map<string, string>();
+  const text$ = (text: string): string => {
+    let t = texts.get(text);
+    if (t === undefined) {
+      t = numbered(text);
+      texts.set(text, t);
+    }
+    return t;
+  };
+  const over = (s: postgres.Sql | postgres.TransactionSql): SqlQueries => ({
+    all: async <T>(text: string, params: readonly SqlValue[] = []) =>
+      [...(await s.unsafe(text$(text), params as postgres.ParameterOrJSON<never>[], { prepare: true }))] as T[],
+    get: async <T>(text: string, params: readonly SqlValue[] = []) =>
+      (await s.unsafe(text$(text), params as postgres.ParameterOrJSON<never>[], { prepare: true }))[0] as T | undefined,
+    run: async (text, params = []) => (await s.unsafe(text$(text), params as postgres.ParameterOrJSON<never>[], { prepare: true })).count,
+  });
+  const pool = over(sql);
+  return {
+    dialect: 'postgres',
+    ...pool,
+    transaction: <T>(work: (tx: SqlQueries) => Promise<T>) => sql.begin((tx) => work(over(tx))) as unknown as Promise<T>,
+    async exclusive(name, work) {
+      const reserved = await sql.reserve();
+      try {
+        await reserved.unsafe('SELECT pg_advisory_lock($1)', [lockKey(name)]);
+        try {
+          return await work();
+        } finally {
+          await reserved.unsafe('SELECT pg_advisory_unlock($1)', [lockKey(name)]);
+        }
+      } finally {
+        reserved.release();
+      }
+    },
+    async script(tx, text) {
+      // a script has no values; each statement goes alone so that the text is sent as it is written
+      for (const statement of text.split(';').map((s) => s.trim()).filter(Boolean)) await tx.run(statement);
+    },
+    close: () => sql.end({ timeout: 5 }),
+  };
+}

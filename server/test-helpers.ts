@@ -1,7 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { onTestFinished } from 'vitest';
+import { inject, onTestFinished } from 'vitest';
+import postgres from 'postgres';
 import type { FastifyInstance } from 'fastify';
 import { build } from './app';
 import { readConfig, type ServiceConfig } from './config';
@@ -29,9 +31,36 @@ export function tempDataDir(): string {
   return dir;
 }
 
+let admin: postgres.Sql | null = null;
+const databases = new Map<string, string>();
+
+/** Whether the tests run on the test PostgreSQL server (the postgres test project) rather than SQLite. */
+export function onPostgres(): boolean {
+  return Boolean(inject('postgresAdminUrl'));
+}
+
+/**
+ * A new empty database on the test PostgreSQL server, the same one again for the same data directory (a
+ * restarted service finds its data).
+ */
+export async function testDatabaseUrl(dataDir: string): Promise<string> {
+  const adminUrl = inject('postgresAdminUrl');
+  const known = databases.get(dataDir);
+  if (known) return known;
+  admin ??= postgres(adminUrl, { max: 1, onnotice: false });
+  const name = `quillora_${randomBytes(6).toString('hex')}`;
+  // a name made here of hex digits: CREATE DATABASE takes no bound values
+  await admin.unsafe(`CREATE DATABASE ${name}`);
+  const url = adminUrl.replace(/\/postgres$/, `/${name}`);
+  databases.set(dataDir, url);
+  return url;
+}
+
 /** Builds the service on a temporary database and closes it when the test ends. */
 export async function buildTestService(env: Record<string, string> = {}, dataDir = tempDataDir()): Promise<TestService> {
+  const database = onPostgres() ? { QUILLORA_DATABASE_URL: await testDatabaseUrl(dataDir) } : {};
   const read = readConfig({
+    ...database,
     QUILLORA_DATA_DIR: dataDir,
     QUILLORA_DIST_DIR: join(dataDir, 'no-dist'),
     QUILLORA_APP_TOKEN: TEST_APP_TOKEN,

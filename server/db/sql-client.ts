@@ -125,6 +125,19 @@ const POOL_OPTIONS: postgres.Options<Record<string, postgres.PostgresType>> = {
   },
 };
 
+/**
+ * The values as PostgreSQL takes them. Its text cannot hold U+0000, which SQLite keeps; such a character
+ * is sent as U+FFFD, so a lookup with it finds nothing and a write keeps the rest rather than failing.
+ */
+function bindable(params: readonly SqlValue[]): postgres.ParameterOrJSON<never>[] {
+  let out: SqlValue[] | null = null;
+  for (let i = 0; i < params.length; i++) {
+    const v = params[i];
+    if (typeof v === 'string' && v.includes('\0')) (out ??= [...params])[i] = v.replaceAll('\0', '\ufffd');
+  }
+  return (out ?? params) as postgres.ParameterOrJSON<never>[];
+}
+
 /** A pool of connections to PostgreSQL. */
 export function postgresClient(url: string, options: { max?: number } = {}): SqlClient {
   const sql = postgres(url, { ...POOL_OPTIONS, ...options }) as unknown as postgres.Sql;
@@ -139,10 +152,10 @@ export function postgresClient(url: string, options: { max?: number } = {}): Sql
   };
   const over = (s: postgres.Sql | postgres.TransactionSql): SqlQueries => ({
     all: async <T>(text: string, params: readonly SqlValue[] = []) =>
-      [...(await s.unsafe(text$(text), params as postgres.ParameterOrJSON<never>[], { prepare: true }))] as T[],
+      [...(await s.unsafe(text$(text), bindable(params), { prepare: true }))] as T[],
     get: async <T>(text: string, params: readonly SqlValue[] = []) =>
-      (await s.unsafe(text$(text), params as postgres.ParameterOrJSON<never>[], { prepare: true }))[0] as T | undefined,
-    run: async (text, params = []) => (await s.unsafe(text$(text), params as postgres.ParameterOrJSON<never>[], { prepare: true })).count,
+      (await s.unsafe(text$(text), bindable(params), { prepare: true }))[0] as T | undefined,
+    run: async (text, params = []) => (await s.unsafe(text$(text), bindable(params), { prepare: true })).count,
   });
   const pool = over(sql);
   return {

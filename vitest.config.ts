@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { findPostgresBin, POSTGRES_MISSING } from './server/db/postgres-cluster';
+import { findPostgresBin, POSTGRES_MISSING } from './server/db/postgres-cluster.ts';
 
 /** Tests of the service's endpoints, run once more on PostgreSQL; *.pg.test.ts need PostgreSQL itself. */
 const SERVICE_TESTS = [

@@ -1,0 +1,53 @@
+// The service as its own process (`quillora serve`), as in production: for tests that kill an instance
+// and for the load benchmark.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join, resolve } from 'node:path';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const START_TIMEOUT_MS = 60_000;
+
+export interface ServiceProcess {
+  child: ChildProcess;
+  /** http://127.0.0.1:PORT */
+  url: string;
+  /** Ends the process (SIGTERM, SIGKILL after 5 s) and waits for it. */
+  stop(): Promise<void>;
+}
+
+/** Starts `quillora serve` on a free loopback port with the given data directory and settings. */
+export function startServiceProcess(dataDir: string, env: Record<string, string> = {}, args: string[] = []): Promise<ServiceProcess> {
+  const child = spawn(
+    process.execPath,
+    [join(ROOT, 'bin/quillora.js'), 'serve', '--port', '0', '--host', '127.0.0.1', '--data-dir', dataDir, '--dist-dir', join(dataDir, 'no-dist'), '--log-level', 'warn', ...args],
+    { cwd: ROOT, env: { ...process.env, QUILLORA_PUBLIC_URL: '', QUILLORA_SMTP_URL: '', ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const exited = new Promise<void>((r) => child.once('exit', () => r()));
+  const stop = async (): Promise<void> => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    await exited;
+    clearTimeout(timer);
+  };
+  return new Promise((ok, fail) => {
+    let out = '';
+    let err = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      fail(new Error(`the service did not start within ${START_TIMEOUT_MS} ms\n${out}${err}`));
+    }, START_TIMEOUT_MS);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      const m = /Quillora serving (http:\/\/\S+?)\/? /.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        ok({ child, url: m[1], stop });
+      }
+    });
+    child.stderr!.on('data', (chunk: Buffer) => void (err += chunk.toString('utf8')));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`the service exited with ${code} before it was ready\n${out}${err}`));
+    });
+  });
+}

@@ -7,6 +7,7 @@ export const COMMANDS = {
   export: { load: () => import('./commands/export'), help: 'write the draw history as JSON' },
   user: { load: () => import('./commands/user'), help: 'manage accounts (user add NAME)' },
   mail: { load: () => import('./commands/mail'), help: 'list the mail outbox' },
+  migrate: { load: () => import('./commands/migrate'), help: 'copy an SQLite database into PostgreSQL (migrate --from sqlite:PATH --to postgres://…)' },
   stat: { load: () => import('./commands/stat'), help: 'count pasted picks from standard input' },
   kill: { load: () => import('./commands/kill'), help: 'build the kill text from formula results' },
   verify: { load: () => import('./commands/verify'), help: 'verify one formula over a draw file' },

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { build } from './app';
 import { readConfig, type ServiceConfig } from './config';
 import { readOutbox, type OutboxMail } from './mail/mailer';
+import { openDatabase, type Db } from './db/database';
 
 /** The fixed moment tests run at (a Sunday, 20:00 in the lotteries' time zone). */
 export const TEST_NOW = Date.UTC(2026, 4, 17, 12, 0, 0);
@@ -54,6 +55,14 @@ export async function testDatabaseUrl(dataDir: string): Promise<string> {
   const url = adminUrl.replace(/\/postgres$/, `/${name}`);
   databases.set(dataDir, url);
   return url;
+}
+
+/** A temporary database of the project's kind (SQLite, or the test PostgreSQL server), closed when the test ends. */
+export async function openTestDatabase(): Promise<Db> {
+  const dir = tempDataDir();
+  const db = await openDatabase(dir, onPostgres() ? await testDatabaseUrl(dir) : '');
+  onTestFinished(() => db.close());
+  return db;
 }
 
 /** Builds the service on a temporary database and closes it when the test ends. */

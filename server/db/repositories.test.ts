@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { openTestDatabase } from '../test-helpers';
+
+// Run on SQLite and on PostgreSQL: what many callers do at once must come out as if one after another.
+describe('repositories under concurrent callers', () => {
+  it('let a mailed code be used once of many uses at once', async () => {
+    const { repos } = await openTestDatabase();
+    const now = Date.now();
+    await repos.codes.add('reset', 'Someone@Example.com', 'someone', 'digest', now, 600_000);
+    const uses = await Promise.all(Array.from({ length: 12 }, () => repos.codes.consume('reset', 'someone@example.com', 'someone', 'digest', now)));
+    expect(uses.filter(Boolean)).toHaveLength(1);
+    expect(await repos.codes.consume('reset', 'someone@example.com', 'someone', 'digest', now)).toBe(false);
+  });
+
+  it('count every hit of a rate limit, and start a new window once the old one is over', async () => {
+    const { repos } = await openTestDatabase();
+    const counts = await Promise.all(Array.from({ length: 25 }, () => repos.rateLimits.hit('login', 'k', 60_000, 1_000)));
+    expect([...counts].sort((a, b) => a - b)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
+    expect(await repos.rateLimits.hit('login', 'k', 60_000, 60_999)).toBe(26);
+    expect(await repos.rateLimits.hit('login', 'k', 60_000, 61_000)).toBe(1);
+    expect(await repos.rateLimits.hit('codes', 'k', 60_000, 61_000)).toBe(1);
+  });
+
+  it('roll back a transaction whole, and nothing of what others wrote while it waited', async () => {
+    const { client, repos } = await openTestDatabase();
+    let meanwhile: Promise<void> = Promise.resolve();
+    const failed = client.transaction(async (tx) => {
+      await tx.run('INSERT INTO meta (key, value) VALUES (?, ?)', ['inside', '1']);
+      meanwhile = repos.meta.set('outside', '1');
+      await new Promise((r) => setTimeout(r, 30));
+      throw new Error('refused');
+    });
+    await expect(failed).rejects.toThrow('refused');
+    await meanwhile;
+    expect(await repos.meta.get('inside')).toBeNull();
+    expect(await repos.meta.get('outside')).toBe('1');
+  });
+
+  it('write a history in one go and change the revision with it', async () => {
+    const { repos } = await openTestDatabase();
+    const before = await repos.draws.revision();
+    const draw = (period: number, n: number) => ({ lottery: 2 as const, period, date: '2026-01-03', numbers: [n, 2, 3, 4, 5, 6, 7], zodiacs: ['鼠', '牛', '虎', '兔', '龙', '蛇', '马'] });
+    await repos.draws.upsertMany([draw(2026001, 1), draw(2026002, 8), draw(2026001, 9)], 'import');
+    expect((await repos.draws.all(2)).map((d) => d.numbers[0])).toEqual([9, 8]);
+    expect(await repos.draws.revision()).not.toBe(before);
+    expect((await repos.draws.page(2, 1, 10, '6001')).total).toBe(1);
+    expect((await repos.draws.page(2, 1, 10, '%')).total).toBe(0);
+  });
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readConfig, settingsHelp } from './config';
+import { printableDatabaseUrl, readConfig, settingsHelp } from './config';
 import { SERVICE_SETTINGS } from './settings-table';
 
 describe('service settings', () => {
@@ -26,9 +26,24 @@ describe('service settings', () => {
     [['--smtp-url', 'mail.example.com'], 'smtp://'],
     [['--log-level', 'loud'], 'unknown log level'],
     [['--app-token', 'short'], 'application token'],
+    [['--database-url', 'mysql://db/quillora'], 'postgres://'],
+    [['--trust-proxy', 'sometimes'], 'trust proxy'],
+    [['--trust-proxy', 'proxy.example.com'], 'trust proxy'],
   ])('refuses %j', (args, message) => {
     const r = readConfig({}, args);
     expect(!r.ok && r.msg).toContain(message);
+  });
+
+  it('reads the database address and whom to trust behind a proxy; SQLite and no proxy by default', () => {
+    const none = readConfig({}, []);
+    expect(none.ok && none.config).toMatchObject({ databaseUrl: '', trustProxy: false });
+    const set = readConfig({ QUILLORA_DATABASE_URL: 'postgres://q:pw@db:5432/quillora', QUILLORA_TRUST_PROXY: 'on' }, []);
+    expect(set.ok && set.config).toMatchObject({ databaseUrl: 'postgres://q:pw@db:5432/quillora', trustProxy: true });
+    const hops = readConfig({}, ['--trust-proxy', '2']);
+    expect(hops.ok && hops.config.trustProxy).toBe(2);
+    const list = readConfig({}, ['--trust-proxy=10.0.0.1, 172.16.0.0/12']);
+    expect(list.ok && list.config.trustProxy).toBe('10.0.0.1,172.16.0.0/12');
+    expect(printableDatabaseUrl('postgres://q:pw@db:5432/quillora')).toBe('postgres://q:***@db:5432/quillora');
   });
 
   it('lists every setting with its variable and flag in the help', () => {

@@ -33,7 +33,7 @@ export default defineConfig({
       ...(postgresBin
         ? [
             {
-              extends: true,
+              extends: true as const,
               test: {
                 name: 'postgres',
                 include: SERVICE_TESTS,

@@ -8,9 +8,15 @@ import { TEST_APP_TOKEN, TEST_PREDICTION_TOKEN, tempDataDir, testDatabaseUrl } f
 
 const headers = { 'content-type': 'application/json', 'x-app-token': TEST_APP_TOKEN };
 
-async function post(service: ServiceProcess, path: string, body: unknown): Promise<{ status: number; json: Record<string, any> }> {
+/** The parts of an answer these tests read. */
+interface Answer {
+  code: number;
+  data: { token: string; username: string; formulas: string };
+}
+
+async function post(service: ServiceProcess, path: string, body: unknown): Promise<{ status: number; json: Answer }> {
   const res = await fetch(`${service.url}/app/qorvex/api/${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
-  return { status: res.status, json: (await res.json()) as Record<string, any> };
+  return { status: res.status, json: (await res.json()) as Answer };
 }
 
 /** Two service instances, each with a data directory of its own, on one PostgreSQL database, started at once. */

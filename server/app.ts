@@ -24,6 +24,7 @@ import { trendRoutes } from './routes/trend';
 import { versionRoutes } from './routes/version';
 import { createRateLimiter } from './security/rate-limit';
 import { ensureTokens } from './security/secrets';
+import { sharedTokens } from './security/shared-tokens';
 import { OneLinePerRequest, serviceLogger, type LogSink } from './logging';
 
 export interface BuildOptions {
@@ -69,9 +70,11 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     throw err;
   }
   const history = createDrawHistory(repos.draws);
+  const configuredTokens = { appToken: config.appToken, predictionToken: config.predictionToken };
+  const ownTokens = ensureTokens(config.dataDir, configuredTokens);
   const ctx: ServiceContext = {
     config,
-    tokens: ensureTokens(config.dataDir, { appToken: config.appToken, predictionToken: config.predictionToken }),
+    tokens: config.databaseUrl ? await sharedTokens(repos.meta, ownTokens, configuredTokens) : ownTokens,
     repos,
     history,
     mailer: options.mailer ?? createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir }),

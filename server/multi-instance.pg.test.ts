@@ -20,10 +20,10 @@ async function post(service: ServiceProcess, path: string, body: unknown): Promi
 }
 
 /** Two service instances, each with a data directory of its own, on one PostgreSQL database, started at once. */
-async function twoInstances(): Promise<{ a: ServiceProcess; b: ServiceProcess; dirA: string; dbUrl: string }> {
+async function twoInstances(tokens = true): Promise<{ a: ServiceProcess; b: ServiceProcess; dirA: string; dbUrl: string }> {
   const root = tempDataDir();
   const dbUrl = await testDatabaseUrl(root);
-  const env = { QUILLORA_DATABASE_URL: dbUrl, QUILLORA_APP_TOKEN: TEST_APP_TOKEN, QUILLORA_PREDICTION_TOKEN: TEST_PREDICTION_TOKEN };
+  const env = { QUILLORA_DATABASE_URL: dbUrl, ...(tokens ? { QUILLORA_APP_TOKEN: TEST_APP_TOKEN, QUILLORA_PREDICTION_TOKEN: TEST_PREDICTION_TOKEN } : {}) };
   const [a, b] = await Promise.all([startServiceProcess(join(root, 'a'), env), startServiceProcess(join(root, 'b'), env)]);
   onTestFinished(async () => {
     await Promise.all([a.stop(), b.stop()]);
@@ -136,4 +136,12 @@ describe('two service instances on one PostgreSQL', () => {
     expect((await save(b, tokens[0], library(0, 999))).json.code).toBe(200);
     expect(wholeVersion(await load(b, tokens[0]), 0)).toBe(999);
   }, 120_000);
+
+  it('generate one pair of tokens for all when none is configured', async () => {
+    const { a, b } = await twoInstances(false);
+    const config = async (s: ServiceProcess): Promise<string> => (await fetch(`${s.url}/app/runtime-config.js`)).text();
+    const [fromA, fromB] = await Promise.all([config(a), config(b)]);
+    expect(fromA).toMatch(/"appToken":"[A-Za-z0-9]{21}"/);
+    expect(fromB).toBe(fromA);
+  }, 60_000);
 });

@@ -26,6 +26,7 @@ async function sqliteDataDir(): Promise<string> {
   await repos.rateLimits.hit('login', '127.0.0.1|newbie01', 60_000, Date.now());
   await repos.avatars.add('2-00000000000000aa.png', invitee.id, PNG, Date.now(), 3, '');
   await db.close();
+  writeFileSync(join(dir, 'secrets.json'), JSON.stringify({ appToken: 'keptAppToken123456789', predictionToken: '123e4567-e89b-42d3-a456-426614174999' }));
   mkdirSync(join(dir, 'avatars'));
   writeFileSync(join(dir, 'avatars', '1-0123456789abcdef.png'), PNG);
   return dir;
@@ -54,6 +55,8 @@ describe('quillora migrate', () => {
       expect((await db.repos.avatars.read('2-00000000000000aa.png'))?.equals(PNG)).toBe(true);
       for (const lottery of [1, 2, 3] as const) expect(await db.repos.draws.all(lottery)).toEqual(await source.repos.draws.all(lottery));
       expect(await db.repos.draws.revision()).toBe(await source.repos.draws.revision());
+      // the tokens the data directory generated are the ones the instances on PostgreSQL will share
+      expect(await db.repos.meta.get('app_token')).toBe('keptAppToken123456789');
       // new rows continue after the copied ids
       const next = await createUserDirectly(db.repos, { username: 'later001', password: 'secret123' });
       expect(next.ok && next.user.id).toBe(3);

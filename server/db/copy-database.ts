@@ -44,6 +44,25 @@ function legacyAvatars(dataDir: string, known: Set<string>, firstId: number): Re
   return rows;
 }
 
+/**
+ * The tokens an SQLite data directory generated for itself (secrets.json), as the meta rows through which
+ * instances on PostgreSQL share them, so that the screens keep working with the same tokens.
+ */
+function keptTokens(dataDir: string, meta: readonly Record<string, SqlValue>[]): Record<string, SqlValue>[] {
+  let kept: Record<string, unknown>;
+  try {
+    kept = JSON.parse(readFileSync(join(dataDir, 'secrets.json'), 'utf8')) as Record<string, unknown>;
+  } catch {
+    return [];
+  }
+  const have = new Set(meta.map((r) => String(r.key)));
+  const rows: Record<string, SqlValue>[] = [];
+  for (const [field, key] of [['appToken', 'app_token'], ['predictionToken', 'prediction_token']] as const) {
+    if (typeof kept[field] === 'string' && kept[field] && !have.has(key)) rows.push({ key, value: kept[field] });
+  }
+  return rows;
+}
+
 async function insertRows(tx: SqlQueries, table: string, columns: readonly string[], rows: readonly Record<string, SqlValue>[]): Promise<void> {
   const text = insertText(table, columns);
   for (let i = 0; i < rows.length; i += BATCH) {
@@ -52,7 +71,7 @@ async function insertRows(tx: SqlQueries, table: string, columns: readonly strin
 }
 
 /**
- * Copies every row of an SQLite database (and the avatar files beside it) into an empty PostgreSQL
+ * Copies every row of an SQLite database (and the avatar files and generated tokens beside it) into an empty PostgreSQL
  * database in one transaction: all of it, or nothing when a row is refused.
  */
 export async function copyDatabase(from: SqlClient, to: SqlClient, dataDir: string): Promise<CopyResult> {
@@ -65,6 +84,7 @@ export async function copyDatabase(from: SqlClient, to: SqlClient, dataDir: stri
   const avatars = source.get('avatars')!;
   const nextAvatarId = avatars.reduce((max, r) => Math.max(max, Number(r.id)), 0) + 1;
   avatars.push(...legacyAvatars(dataDir, new Set(avatars.map((r) => String(r.file))), nextAvatarId));
+  source.get('meta')!.push(...keptTokens(dataDir, source.get('meta')!));
   const inviters = await from.all<{ id: number; invited_by: number }>('SELECT id, invited_by FROM users WHERE invited_by IS NOT NULL');
   try {
     await to.transaction(async (tx) => {

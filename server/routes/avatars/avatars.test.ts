@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loggedInUser } from '../../account-fixtures';
 import { appHeaders, buildTestService } from '../../test-helpers';
@@ -46,6 +48,15 @@ describe('POST /app/qorvex/api/denglu/upload_avatar.php', () => {
     for (let i = 0; i < 6; i++) urls.push(await send());
     const status = async (url: string): Promise<number> => (await app.inject({ url })).statusCode;
     expect(await Promise.all(urls.map(status))).toEqual([200, 404, 404, 404, 200, 200, 200]);
+  });
+
+  it('serves an avatar an earlier version kept as a file in the data directory', async () => {
+    const { app, dataDir } = await buildTestService();
+    mkdirSync(join(dataDir, 'avatars'));
+    writeFileSync(join(dataDir, 'avatars', '1-00000000000000ab.png'), PNG);
+    const served = await app.inject({ url: '/app/qorvex/avatars/1-00000000000000ab.png' });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload.equals(PNG)).toBe(true);
   });
 
   it('serves only names it could have chosen', async () => {

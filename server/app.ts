@@ -11,6 +11,7 @@ import { openDatabase, type Db } from './db/database';
 import { createRepositories } from './db/repositories';
 import { installCors } from './cors';
 import { installErrorHandler } from './error-handler';
+import { installDrawFeeds } from './feed/install-feeds';
 import { installValidation } from './validation';
 import { createMailer, type Mailer } from './mail/mailer';
 import { createPickService } from './picks/pick-service';
@@ -84,6 +85,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     db.close();
   });
   installErrorHandler(app);
+  installDrawFeeds(app, ctx);
   installValidation(app);
   installCors(app);
   app.addHook('onSend', async (_request, reply) => {

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { SERVICE_SETTINGS, type ServiceSettingKey } from './settings-table';
+import { readFeedSettings, type DrawFeedSettings } from './feed/feed-config';
 
 /** The service's settings after reading the environment and the flags. */
 export interface ServiceConfig {
@@ -18,6 +19,8 @@ export interface ServiceConfig {
   siteUrl: string;
   demoSeed: number;
   logLevel: string;
+  /** The draw feeds polled for new draws (none when unset) and the time between polls. */
+  drawFeed: DrawFeedSettings;
 }
 
 export type ConfigResult = { ok: true; config: ServiceConfig; rest: string[] } | { ok: false; msg: string };
@@ -59,6 +62,8 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   if (publicUrl && !/^https?:\/\/[^\s/]+$/i.test(publicUrl)) return { ok: false, msg: `public address must be an origin such as https://example.com, not "${raw.publicUrl}"` };
   if (raw.smtpUrl && !/^smtps?:\/\//i.test(raw.smtpUrl)) return { ok: false, msg: 'the SMTP address must begin with smtp:// or smtps://' };
   if (!LOG_LEVELS.has(raw.logLevel)) return { ok: false, msg: `unknown log level "${raw.logLevel}"` };
+  const drawFeed = readFeedSettings(raw);
+  if (typeof drawFeed === 'string') return { ok: false, msg: drawFeed };
   return {
     ok: true,
     rest,
@@ -76,6 +81,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       siteUrl: raw.siteUrl,
       demoSeed,
       logLevel: raw.logLevel,
+      drawFeed,
     },
   };
 }

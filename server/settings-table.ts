@@ -12,6 +12,10 @@ export const SERVICE_SETTINGS = [
   { key: 'contact', env: 'QUILLORA_CONTACT', flag: '--contact', fallback: '', help: 'contact text published as noticeQQ and as the screens\' fallback contact' },
   { key: 'siteUrl', env: 'QUILLORA_SITE_URL', flag: '--site-url', fallback: '', help: 'site address published as guanggaoyu' },
   { key: 'demoSeed', env: 'QUILLORA_DEMO_SEED', flag: '--demo-seed', fallback: '20260517', help: 'seed of the demo history generated on an empty data directory' },
+  { key: 'drawFeedUrl', env: 'QUILLORA_DRAW_FEED_URL', flag: '--draw-feed-url', fallback: '', help: 'draw feed (CSV or JSON) of lottery 1, or of every lottery when it holds {lottery}; polled for new draws' },
+  { key: 'drawFeedUrl2', env: 'QUILLORA_DRAW_FEED_URL_2', flag: '--draw-feed-url-2', fallback: '', help: 'draw feed of lottery 2 (香港)' },
+  { key: 'drawFeedUrl3', env: 'QUILLORA_DRAW_FEED_URL_3', flag: '--draw-feed-url-3', fallback: '', help: 'draw feed of lottery 3 (老澳)' },
+  { key: 'drawFeedInterval', env: 'QUILLORA_DRAW_FEED_INTERVAL', flag: '--draw-feed-interval', fallback: '10m', help: 'time between polls of the draw feeds: seconds, or 90s, 10m, 1h' },
   { key: 'logLevel', env: 'QUILLORA_LOG_LEVEL', flag: '--log-level', fallback: 'info', help: 'log level: fatal, error, warn, info, debug or silent' },
 ] as const;
 

@@ -19,6 +19,15 @@ function toDraw(row: DrawRow): Draw {
   };
 }
 
+/** What `appendNew` did: periods added, periods already held alike, and held draws that differ from the offer. */
+export interface AppendOutcome {
+  added: number[];
+  same: number[];
+  conflicts: Array<{ offered: Draw; held: Draw }>;
+  /** Generated demo draws removed to make room for real ones. */
+  demoRemoved: number;
+}
+
 export interface DrawPage {
   draws: Draw[];
   total: number;
@@ -41,6 +50,11 @@ export interface DrawsRepository {
   revision(): string;
   /** Forgets the cached formula sets of a lottery (its history was replaced). */
   clearFormulaSets(lottery: LotteryIndex): void;
+  /**
+   * Adds the draws of periods not held yet and never changes a held one, in one transaction; the generated
+   * demo draws of a lottery written to give way first. Answers what became of each draw.
+   */
+  appendNew(draws: readonly Draw[], source: string): AppendOutcome;
 }
 
 export function createDrawsRepository(db: Db): DrawsRepository {
@@ -57,11 +71,41 @@ export function createDrawsRepository(db: Db): DrawsRepository {
   const allStmt = db.prepare('SELECT * FROM draws WHERE lottery = ? ORDER BY period ASC');
   const latestStmt = db.prepare('SELECT * FROM draws WHERE lottery = ? ORDER BY period DESC LIMIT 1');
   const clearSets = db.prepare('DELETE FROM formula_sets WHERE lottery = ?');
+  const insertNew = db.prepare(
+    'INSERT INTO draws (lottery, period, draw_date, numbers, zodiacs, source) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (lottery, period) DO NOTHING',
+  );
+  const dropDemo = db.prepare("DELETE FROM draws WHERE lottery = ? AND source = 'demo'");
   let rev = 0;
   const upsertAll = db.transaction((draws: readonly Draw[], source: string) => {
     for (const d of draws) upsert.run(d.lottery, d.period, d.date, JSON.stringify(d.numbers), JSON.stringify(d.zodiacs), source);
     // formula sets chosen on the old history no longer describe it
     for (const lottery of new Set(draws.map((d) => d.lottery))) if (source !== 'demo') clearSets.run(lottery);
+  });
+  const heldStmt = db.prepare('SELECT * FROM draws WHERE lottery = ? AND period = ?');
+  const appendAll = db.transaction((draws: readonly Draw[], source: string): AppendOutcome => {
+    const out: AppendOutcome = { added: [], same: [], conflicts: [], demoRemoved: 0 };
+    for (const lottery of new Set(draws.map((d) => d.lottery))) {
+      const removed = dropDemo.run(lottery).changes;
+      out.demoRemoved += removed;
+      const before = latestStmt.get(lottery) as DrawRow | undefined;
+      let gapFilled = false;
+      for (const d of draws) {
+        if (d.lottery !== lottery) continue;
+        const row = heldStmt.get(lottery, d.period) as DrawRow | undefined;
+        if (row) {
+          const held = toDraw(row);
+          if (held.date === d.date && held.numbers.join() === d.numbers.join()) out.same.push(d.period);
+          else out.conflicts.push({ offered: d, held });
+          continue;
+        }
+        insertNew.run(d.lottery, d.period, d.date, JSON.stringify(d.numbers), JSON.stringify(d.zodiacs), source);
+        out.added.push(d.period);
+        if (before && d.period < before.period) gapFilled = true;
+      }
+      // a set chosen on the old history stays true when draws only join at its newest end
+      if (removed > 0 || gapFilled) clearSets.run(lottery);
+    }
+    return out;
   });
   return {
     upsertMany(draws, source) {
@@ -90,6 +134,11 @@ export function createDrawsRepository(db: Db): DrawsRepository {
     clearFormulaSets(lottery) {
       clearSets.run(lottery);
       rev++;
+    },
+    appendNew(draws, source) {
+      const added = appendAll(draws, source);
+      rev++;
+      return added;
     },
   };
 }

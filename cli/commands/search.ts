@@ -6,6 +6,7 @@ import { createSearchPool, type SearchField, type SearchMode, type SearchOp, typ
 import { nodeDefaultWorkerCount, nodeWorkerSpawner } from '../../src/formula/search-engine/node-workers';
 import { TYPE_DEFAULTS } from '../../src/formula/formula/type-defaults';
 import { diagnosticsText, finalStatusText } from '../../src/formula/formula/search-texts';
+import { searchOddsText } from '../../src/formula/odds';
 
 const USAGE =
   'usage: quillora search --draws FILE --type NAME [--field 连准|连错] [--op ">=|=|<=|<|>"] [--min N] [--top N]\n' +
@@ -109,9 +110,11 @@ export async function run(argv: string[], io: CliIo): Promise<number> {
   const stop = (): void => session.stop();
   process.once('SIGINT', stop);
   let error: string | undefined;
+  let candidates = 0;
   try {
     while (!session.done) {
       const slice = await session.nextSlice();
+      candidates += slice.tried;
       for (const f of slice.findings) {
         const { formula, typeName, k, elements, sameSeq, type: typeIndex, ...ev } = f;
         io.out(JSON.stringify({ formula, type: typeName, typeIndex, k, ...ev, sameSeq, elements }) + '\n');
@@ -132,6 +135,8 @@ export async function run(argv: string[], io: CliIo): Promise<number> {
   const conditions = { field: options.field, op: options.op, minConn: options.minConn, hitRateOn, minHitRate: options.minHitRate ?? 0 };
   const diag = options.mode === 0 ? '' : diagnosticsText(session.diag);
   io.err(finalStatusText(conditions, session.findings.length, options.limit, 0) + diag + '\n');
+  const odds = { ...options, draws: draws.records.length, minHitRate: hitRateOn ? options.minHitRate : null, candidates, found: session.findings.length };
+  io.err(searchOddsText(odds) + '\n');
   return 0;
 }
 

@@ -33,8 +33,8 @@ function choice<T>(name: string, v: string | undefined, table: Record<string, T>
   return { ok: true, value: table[v.trim()] };
 }
 
-/** The search options from the command line, or the message naming the bad option. */
-function readOptions(values: Map<string, string>, flags: Set<string>): Read<{ options: SearchOptions; workers: number; hitRateOn: boolean }> {
+/** The search options from the command line, or the message naming the bad option (backtest reads them too). */
+export function readOptions(values: Map<string, string>, flags: Set<string>): Read<{ options: SearchOptions; workers: number; hitRateOn: boolean }> {
   const typeText = values.get('type');
   if (typeText === undefined) return { ok: false, msg: 'option --type NAME is required' };
   const type = parseTypeToken(typeText);

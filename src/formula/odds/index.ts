@@ -4,3 +4,4 @@ export { streakChance, strictWindowOf, expectedByChance, type StreakCondition } 
 export { searchOdds, searchOddsText, percentText, expectedText, type SearchOdds, type SearchOddsInput } from './odds-text';
 export { wilsonInterval, Z_95, type Interval } from './wilson';
 export { walkWindows, testShares, outOfSample, atChance, type WalkWindow, type JudgedFormula, type OutOfSample } from './walk-forward';
+export { tallyPicks, typeRecordText, picksRecordLine, type PickJudgement, type TypeRecord } from './picks-record';

@@ -133,6 +133,9 @@ describe('the draw feed', () => {
 
   it('retries on its own after failures, with a growing wait, and then keeps the interval', async () => {
     expect([0, 1, 2, 3, 10].map((f) => nextDelay(f, 600_000, 30_000, 3_600_000))).toEqual([600_000, 30_000, 60_000, 120_000, 3_600_000]);
+    expect([0, 1, 2, 12].map((f) => nextDelay(f, 10_000, 30_000, 3_600_000))).toEqual([10_000, 10_000, 20_000, 3_600_000]);
+    expect(nextDelay(3, 7_200_000, 30_000, 3_600_000)).toBe(120_000);
+    expect(nextDelay(30, 7_200_000, 30_000, 3_600_000)).toBe(7_200_000);
     const { app } = await buildTestService();
     const feed = await startFeedServer();
     let calls = 0;

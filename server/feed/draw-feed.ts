@@ -44,10 +44,13 @@ export const FEED_MAX_BYTES = 8 * 1024 * 1024;
 export const FEED_BACKOFF_FIRST_MS = 30_000;
 export const FEED_BACKOFF_MAX_MS = 3_600_000;
 
-/** The wait before the next poll after `failures` failed ones in a row (none: the interval). */
+/**
+ * The wait before the next poll after `failures` failed ones in a row (none: the interval): the first
+ * retry comes no later than the interval would, and the waits never grow past the larger of cap and interval.
+ */
 export function nextDelay(failures: number, intervalMs: number, firstMs: number, maxMs: number): number {
   if (failures <= 0) return intervalMs;
-  return Math.min(maxMs, firstMs * 2 ** Math.min(failures - 1, 30));
+  return Math.min(Math.max(maxMs, intervalMs), Math.min(firstMs, intervalMs) * 2 ** Math.min(failures - 1, 30));
 }
 
 const numbersText = (d: Draw): string => `${d.date} ${d.numbers.map((n) => String(n).padStart(2, '0')).join(' ')}`;

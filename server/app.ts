@@ -22,6 +22,7 @@ import { formulaCloudRoutes } from './routes/formula-cloud';
 import { inviteRoutes } from './routes/invite';
 import { netizenRoutes } from './routes/netizen';
 import { predictionRoutes } from './routes/prediction';
+import { picksRecordRoutes } from './routes/picks-record';
 import { trendRoutes } from './routes/trend';
 import { versionRoutes } from './routes/version';
 import { createRateLimiter } from './security/rate-limit';
@@ -92,7 +93,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     reply.header('x-content-type-options', 'nosniff');
   });
 
-  for (const routes of [versionRoutes, drawRoutes, predictionRoutes, trendRoutes, netizenRoutes, formulaCloudRoutes, accountRoutes, avatarRoutes, inviteRoutes]) {
+  for (const routes of [versionRoutes, drawRoutes, predictionRoutes, trendRoutes, netizenRoutes, formulaCloudRoutes, accountRoutes, avatarRoutes, inviteRoutes, picksRecordRoutes]) {
     await app.register(routes, { ctx });
   }
 

@@ -85,7 +85,7 @@ export function createDrawsRepository(db: Db): DrawsRepository {
   const appendAll = db.transaction((draws: readonly Draw[], source: string): AppendOutcome => {
     const out: AppendOutcome = { added: [], same: [], conflicts: [], demoRemoved: 0 };
     for (const lottery of new Set(draws.map((d) => d.lottery))) {
-      const removed = dropDemo.run(lottery).changes;
+      const removed = source === 'demo' ? 0 : dropDemo.run(lottery).changes;
       out.demoRemoved += removed;
       const before = latestStmt.get(lottery) as DrawRow | undefined;
       let gapFilled = false;

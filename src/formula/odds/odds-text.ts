@@ -74,3 +74,30 @@ export function searchOddsText(input: SearchOddsInput): string {
     ' · 试 ' + o.formulas + ' 条，随机预期 ' + expectedText(o.expected) + ' 条，实际 ' + input.found + ' 条'
   );
 }
+
+/** What `resultOddsText` reads of one found formula (an evaluation result has every field). */
+export interface ResultForOdds {
+  type: number;
+  consecutive: number;
+  hits: number;
+  verified: number;
+}
+
+/** The chance that a random formula shows at least this result's 连准 and hit rate over as many verdicts. */
+export function resultChance(r: ResultForOdds): number {
+  return streakChance({
+    p: hitChanceOfType(r.type),
+    verdicts: r.verified,
+    field: 0,
+    op: 0,
+    minConn: r.consecutive,
+    minHitRate: r.verified > 0 ? (r.hits * 100) / r.verified : null,
+    strictWindow: null,
+  });
+}
+
+/** The odds beside one result of the formula screen: "随机公式达到连准21、命中率≥91.1%：4.2%". */
+export function resultOddsText(r: ResultForOdds): string {
+  const rate = r.verified > 0 ? Math.floor(((r.hits * 100) / r.verified) * 10) / 10 : 0;
+  return '随机公式达到连准' + r.consecutive + '、命中率≥' + rate + '%：' + percentText(resultChance(r));
+}

@@ -3,7 +3,7 @@ import { SHIPPED_ZODIAC_RULES } from '../../number';
 import { failsStrict, summarizeVerdicts, type DrawRecord } from '../formula-core';
 import { compareByOp, type SearchField, type SearchOp } from '../search-engine';
 import { hitChanceOfType } from './draw-chance';
-import { searchOdds, searchOddsText, percentText } from './odds-text';
+import { resultChance, resultOddsText, searchOdds, searchOddsText, percentText } from './odds-text';
 import { expectedByChance, streakChance } from './streak-chance';
 
 const table = SHIPPED_ZODIAC_RULES as unknown as Record<string, Record<string, number[]>>;
@@ -109,5 +109,13 @@ describe('the chance that a random formula meets a search', () => {
       /^随机对照：单期命中 90\.0% · 随机公式满足条件 [\d.e-]+% · 试 10000 条，随机预期 [\d.e-]+ 条，实际 6 条$/,
     );
     expect([0.917, 0.0023, 3.1e-9, 0].map(percentText)).toEqual(['91.7%', '0.23%', '3.1e-7%', '0%']);
+  });
+
+  it("tells one result's odds: at least its streak and its hit rate, over its verdicts", () => {
+    const result = { type: 1, consecutive: 21, hits: 143, verified: 157 };
+    const chance = resultChance(result);
+    expect(chance).toBeCloseTo(streakChance({ p: 0.9, verdicts: 157, field: 0, op: 0, minConn: 21, minHitRate: (143 * 100) / 157, strictWindow: null }), 12);
+    expect(chance).toBeLessThanOrEqual(0.9 ** 21);
+    expect(resultOddsText(result)).toBe(`随机公式达到连准21、命中率≥91%：${percentText(chance)}`);
   });
 });

@@ -103,6 +103,7 @@ describe('the draw feed', () => {
       ['an HTML page', text('<html><body>maintenance</body></html>'), /not a draw list/],
       ['one bad row among good ones', text(csvOf(155, 156, '2023099,2023-09-09,1,2,3,4,5,6,66')), /numbers must be 1\.\.49/],
       ['a hang', hang, /did not answer within 0\.4 s/],
+      ['a body that stops halfway', (res) => void res.writeHead(200).write(csvOf(155, 157).slice(0, 200)), /did not answer within 0\.4 s/],
       ['a 50 MB body', HUGE, /larger than 1048576 bytes/],
     ];
     for (const [what, answer, error] of failing) {

@@ -8,6 +8,9 @@ describe('statistics input text', () => {
     ['鼠,', '5尾', '鼠,5尾,'],
     ['鼠', '5尾', '鼠,5尾,'],
     ['鼠,', '', '鼠,'],
+    ['鼠,', '03,17,', '鼠,03,17,'],
+    ['鼠', ' 03 ,,17', '鼠,03,17,'],
+    ['鼠,', ',', '鼠,'],
   ])('adding to %j the value %j gives %j', (text, value, out) => expect(addStatValue(text, value)).toBe(out));
 
   it.each([
@@ -15,6 +18,8 @@ describe('statistics input text', () => {
     ['鼠,5尾,', '5', '鼠,5尾,'],
     ['鼠,', '鼠', ''],
     ['01 02,鼠,', '01', '01 02,鼠,'],
+    ['鼠,03,17,', '03,17,', '鼠,'],
+    ['03,鼠,17,合17,', '17,03', '鼠,合17,'],
   ])('removing from %j the value %j gives %j', (text, value, out) => expect(removeStatValue(text, value)).toBe(out));
 });
 

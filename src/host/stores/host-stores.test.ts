@@ -66,6 +66,20 @@ describe('host stores', () => {
     expect(heard).toEqual(['鼠,', '鼠,牛,', '牛,', '']);
   });
 
+  it('a write the storage refuses is reported: false from storageSet, the refusal heard for the rest', () => {
+    const storage = createMemoryStorage({ memo_list: '[]' });
+    const heard: string[] = [];
+    let refused = 0;
+    const stores = createHostStores(storage, (t) => heard.push(t), () => refused++);
+    storage.full = true;
+    expect(stores.storageSet('list', '[{"content":"a"}]')).toBe(false);
+    expect(refused).toBe(0);
+    expect([stores.addToStat('鼠'), stores.setSetting('panel_layout', '"zodiac"'), stores.clearMemo(), stores.syncAuth('{"token":"t"}')]).toEqual([false, false, false, false]);
+    expect(refused).toBe(4);
+    expect(heard).toEqual([]);
+    expect(storage.get('memo_list')).toBe('[]');
+  });
+
   it.each([
     ['{"token":"abc","userId":1}', true],
     ['{"token":""}', false],

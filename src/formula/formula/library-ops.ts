@@ -1,4 +1,4 @@
-import { storeOrWarn } from '../../runtime';
+import { STORAGE_FULL_TEXT, storeOrWarn } from '../../runtime';
 import { TypeNames } from '../formula-core';
 import { formulaLibraryKey, readAccountToken, readUserId } from './account';
 import { loadCloudLibrary, saveCloudLibrary, type CloudLoadResult, type CloudSaveResult } from './formula-cloud';
@@ -188,7 +188,10 @@ export function createLibraryOps(ctx: FormulaContext): LibraryOps {
     }
     try {
       const { library, added } = appendNewResults(readLibrary(), state.results.value, true);
-      writeLibrary(library);
+      if (!writeLibrary(library)) {
+        if (withMessages) state.statusText.value = STORAGE_FULL_TEXT;
+        return;
+      }
       if (withMessages) {
         state.statusText.value = '已保存 ' + library.length + ' 条公式到本地（新增 ' + added + ' 条）';
         notify('已保存 ' + library.length + ' 条');
@@ -295,7 +298,7 @@ export function createLibraryOps(ctx: FormulaContext): LibraryOps {
       return counts;
     }
     try {
-      writeLibrary(library);
+      if (!writeLibrary(library)) return { ...counts, added: 0 };
     } catch {
       return { ...counts, added: 0 };
     }

@@ -27,6 +27,7 @@ import { trendRoutes } from './routes/trend';
 import { versionRoutes } from './routes/version';
 import { createRateLimiter } from './security/rate-limit';
 import { ensureTokens } from './security/secrets';
+import { OneLinePerRequest, serviceLogger, type LogSink } from './logging';
 
 export interface BuildOptions {
   config: ServiceConfig;
@@ -35,7 +36,9 @@ export interface BuildOptions {
   /** A logger configuration; off when false. */
   logger?: FastifyServerOptions['logger'];
   /** Where the log lines go instead of standard output (tests read them). */
-  logStream?: { write(line: string): void };
+  logStream?: LogSink;
+  /** The log file, which also holds every request whatever the log level; closed with the service. */
+  logFile?: LogSink;
   /** Mail goes here instead of SMTP or the outbox (tests). */
   mailer?: Mailer;
 }
@@ -46,17 +49,7 @@ const HISTORY_CHECK_MS = 10 * 60_000;
 /** Most bytes of a request body unless a route allows more. */
 const DEFAULT_BODY_LIMIT = 64 * 1024;
 
-/** Log lines carry the method and the path only: query fields may hold tokens. */
-const SAFE_SERIALIZERS = {
-  req: (req: { method?: string; url?: string }) => ({ method: req.method, path: String(req.url ?? '').split('?')[0] }),
-  res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
-};
-
-function loggerOf(config: ServiceConfig, options: BuildOptions): FastifyServerOptions['logger'] {
-  if (options.logger !== undefined) return options.logger;
-  if (config.logLevel === 'silent') return false;
-  return { level: config.logLevel, serializers: SAFE_SERIALIZERS, redact: ['req.headers'], ...(options.logStream ? { stream: options.logStream } : {}) };
-}
+const stdoutSink: LogSink = { write: (line) => void process.stdout.write(line) };
 
 /** Makes the service: database and migrations, demo history when empty, every route, the screens at `/`. */
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
@@ -77,13 +70,15 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     limits: { login: createRateLimiter(10, 15 * 60_000, now), codes: createRateLimiter(30, 10 * 60_000, now) },
   };
 
-  const app = Fastify({ logger: loggerOf(config, options), bodyLimit: DEFAULT_BODY_LIMIT, trustProxy: false });
+  const logger = options.logger ?? serviceLogger(config.logLevel, options.logStream ?? stdoutSink, options.logFile);
+  const app = Fastify({ logger, logController: new OneLinePerRequest(), bodyLimit: DEFAULT_BODY_LIMIT, trustProxy: false });
   // a demo service keeps drawing as the days pass, so its next period is always ahead of it
   const grow = setInterval(() => ensureHistory(repos, config.demoSeed, lotteryToday(now())), HISTORY_CHECK_MS);
   grow.unref();
   app.addHook('onClose', async () => {
     clearInterval(grow);
     db.close();
+    options.logFile?.close?.();
   });
   installErrorHandler(app);
   installDrawFeeds(app, ctx);

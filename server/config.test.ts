@@ -7,6 +7,10 @@ describe('service settings', () => {
     const r = readConfig({}, []);
     expect(r.ok && r.config).toMatchObject({ port: 8080, host: '127.0.0.1', appToken: '', predictionToken: '', publicUrl: '', smtpUrl: '' });
     expect(r.ok && r.config.dataDir).toMatch(/\/data$/);
+    // a line per request only when asked for: at info, or into a log file
+    expect(r.ok && r.config).toMatchObject({ logLevel: 'warn', logFile: '' });
+    const file = readConfig({ QUILLORA_LOG_FILE: 'logs/service.log' }, []);
+    expect(file.ok && file.config.logFile).toMatch(/^\/.*\/logs\/service\.log$/);
   });
 
   it('takes a flag over its environment variable, in both flag spellings, and leaves other arguments', () => {

@@ -21,6 +21,8 @@ export interface ServiceConfig {
   logLevel: string;
   /** The draw feeds polled for new draws (none when unset) and the time between polls. */
   drawFeed: DrawFeedSettings;
+  /** Absolute path of the log file, or empty for none. */
+  logFile: string;
 }
 
 export type ConfigResult = { ok: true; config: ServiceConfig; rest: string[] } | { ok: false; msg: string };
@@ -82,6 +84,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       demoSeed,
       logLevel: raw.logLevel,
       drawFeed,
+      logFile: raw.logFile.trim() ? resolve(raw.logFile.trim()) : '',
     },
   };
 }

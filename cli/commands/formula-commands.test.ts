@@ -6,7 +6,7 @@ import { bufferIo } from '../io';
 import { run as verify } from './verify';
 import { run as search } from './search';
 
-const CSV = new URL('../../../shared/data/hk-2022-2023.csv', import.meta.url).pathname;
+const CSV = new URL('../../fixtures/hk-2022-2023.csv', import.meta.url).pathname;
 const dir = mkdtempSync(join(tmpdir(), 'quillora-formula-cli-'));
 
 function file(name: string, text: string): string {
@@ -47,6 +47,21 @@ describe('quillora verify', () => {
   });
 
   it.each([
+    ['F|杀一合|平1码+特号+总分数合尾+7|25', '杀一尾', '平1码+特号+总分数合尾+7', '杀一合'],
+    ['杀一尾|平1码+平1尾+4', '杀一合', '平1码+平1尾+4', '杀一尾'],
+    ['F 杀一段 平1码+平1尾+3', '杀一尾', '平1码+平1尾+3', '杀一段'],
+    ['f  杀一肖 平1码+2', null, '平1码+2', '杀一肖'],
+    ['  平1码 + 平1尾 + 4 ', '杀一合', '平1码 + 平1尾 + 4', '杀一合'],
+  ])('reads %j as the formula screen reads a verify line (--type %s)', async (line, option, formula, typeName) => {
+    const io = bufferIo();
+    expect(await verify(['--draws', CSV, ...(option ? ['--type', option] : []), line], io)).toBe(0);
+    expect(io.stdout.split('\n').slice(0, 2)).toEqual([`【单条公式验证】${formula}`, `类型：${typeName}`]);
+  });
+
+  it.each([
+    [['--draws', CSV, '--type', '杀一合', '杀一尾 平1码+期号+12'], '「杀一尾」的补偿数范围是 0~9，当前 12。'],
+    [['--draws', CSV, '平1码+4'], 'name the prediction type with --type NAME or before the formula'],
+    [['--draws', CSV, '--type', '杀十尾', '杀一尾 平1码+4'], 'option --type: unknown prediction type "杀十尾"'],
     [['--type', '杀一尾', '平1码+4'], 'option --draws FILE is required'],
     [['--draws', CSV, '--type', '杀十尾', '平1码+4'], 'option --type: unknown prediction type "杀十尾"'],
     [['--draws', CSV, '--type', '杀一尾', '平1码+12'], '「杀一尾」的补偿数范围是 0~9，当前 12。'],
@@ -80,11 +95,11 @@ describe('draw files', () => {
 describe('quillora search', () => {
   const args = ['--draws', CSV, '--type', '杀一尾', '--min', '20', '--mode', 'size', '--top', '6', '--hit-rate', '92'];
 
-  it('prints one JSON line per formula and the final status, the same on workers as on one thread', async () => {
+  it('prints one JSON line per formula as found with --stream and the final status, the same on workers as on one thread', async () => {
     const one = bufferIo();
     const two = bufferIo();
-    expect(await search([...args, '--workers', '0'], one)).toBe(0);
-    expect(await search([...args, '--workers', '2'], two)).toBe(0);
+    expect(await search([...args, '--stream', '--workers', '0'], one)).toBe(0);
+    expect(await search([...args, '--stream', '--workers', '2'], two)).toBe(0);
     const found = one.stdout.trim().split('\n').map((l) => JSON.parse(l));
     expect(found).toHaveLength(6);
     expect(found[0]).toMatchObject({ formula: '平1码 + 平1尾 + 3', type: '杀一尾', typeIndex: 1, k: 3, consecutive: 21, nextPredict: '杀 7尾' });
@@ -95,6 +110,31 @@ describe('quillora search', () => {
         // chance alone: 杀一尾 is right 9 times in 10, and 330 candidates of 10 K each were tried
         '随机对照：单期命中 90.0% · 随机公式满足条件 2.2% · 试 3300 条，随机预期 73 条，实际 6 条\n',
     );
+  }, 60000);
+
+  it('prints the formulas ranked once the search ends: single sequence, hit rate, streak, shorter miss run', async () => {
+    const streamed = bufferIo();
+    const ranked = bufferIo();
+    const twoWorkers = bufferIo();
+    expect(await search([...args, '--stream', '--workers', '0'], streamed)).toBe(0);
+    expect(await search([...args, '--workers', '0'], ranked)).toBe(0);
+    expect(await search([...args, '--workers', '2'], twoWorkers)).toBe(0);
+    const inOrder = streamed.stdout.trim().split('\n');
+    const lines = ranked.stdout.trim().split('\n');
+    expect([...lines].sort()).toEqual([...inOrder].sort());
+    expect(lines).not.toEqual(inOrder);
+    const key = (l: string): number[] => {
+      const f = JSON.parse(l);
+      return [-Number(f.sameSeq), -f.hitRate, -f.consecutive, f.maxWrong150];
+    };
+    for (let i = 1; i < lines.length; i++) {
+      const [a, b] = [key(lines[i - 1]), key(lines[i])];
+      const first = a.findIndex((v, j) => v !== b[j]);
+      if (first >= 0) expect(a[first]).toBeLessThan(b[first]);
+      else expect(inOrder.indexOf(lines[i - 1])).toBeLessThan(inOrder.indexOf(lines[i]));
+    }
+    expect(twoWorkers.stdout).toBe(ranked.stdout);
+    expect(ranked.stderr).toBe(streamed.stderr);
   }, 60000);
 
   it.each(['0', '1'])('ends on an interrupt with the final status of what it found (%s workers)', async (workers) => {

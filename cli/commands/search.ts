@@ -2,16 +2,24 @@ import type { CliIo } from '../io';
 import { parseArgs } from '../cli-args';
 import { readDrawFile } from '../draw-file';
 import { parseTypeToken } from '../../src/formula/formula-core';
-import { createSearchPool, type SearchField, type SearchMode, type SearchOp, type SearchOptions } from '../../src/formula/search-engine';
+import {
+  createSearchPool,
+  type SearchField,
+  type SearchFinding,
+  type SearchMode,
+  type SearchOp,
+  type SearchOptions,
+} from '../../src/formula/search-engine';
 import { nodeDefaultWorkerCount, nodeWorkerSpawner } from '../../src/formula/search-engine/node-workers';
 import { TYPE_DEFAULTS } from '../../src/formula/formula/type-defaults';
-import { diagnosticsText, finalStatusText } from '../../src/formula/formula/search-texts';
+import { diagnosticsText, finalStatusText, rankFindings } from '../../src/formula/formula/search-texts';
 import { searchOddsText } from '../../src/formula/odds';
 
 const USAGE =
   'usage: quillora search --draws FILE --type NAME [--field 连准|连错] [--op ">=|=|<=|<|>"] [--min N] [--top N]\n' +
   '         [--hit-rate P | --no-hit-rate] [--no-strict] [--no-deep] [--mixed] [--mode random|drop|size|seq|alt]\n' +
-  '         [--seed S] [--workers W]\n';
+  '         [--seed S] [--workers W] [--stream]\n' +
+  '       prints the formulas found ranked once the search ends; --stream prints each as it is found\n';
 
 const OPS: Record<string, SearchOp> = { '>=': 0, '≥': 0, '=': 1, '<=': 2, '≤': 2, '<': 3, '>': 4 };
 const MODES: Record<string, SearchMode> = { random: 0, drop: 1, size: 2, seq: 3, alt: 4 };
@@ -82,12 +90,21 @@ export function readOptions(values: Map<string, string>, flags: Set<string>): Re
   };
 }
 
-/** `quillora search`: one JSON line per formula found, the final status on standard error. */
+/** One formula found as its JSON line. */
+function findingLine(f: SearchFinding): string {
+  const { formula, typeName, k, elements, sameSeq, type: typeIndex, ...ev } = f;
+  return JSON.stringify({ formula, type: typeName, typeIndex, k, ...ev, sameSeq, elements }) + '\n';
+}
+
+/**
+ * `quillora search`: one JSON line per formula found, ranked as the formula screen ranks its results (or in
+ * the order found with --stream), the final status on standard error.
+ */
 export async function run(argv: string[], io: CliIo): Promise<number> {
   const parsed = parseArgs(
     argv,
     ['draws', 'type', 'field', 'op', 'min', 'top', 'hit-rate', 'mode', 'seed', 'workers'],
-    ['no-hit-rate', 'no-strict', 'strict', 'no-deep', 'mixed', 'help'],
+    ['no-hit-rate', 'no-strict', 'strict', 'no-deep', 'mixed', 'stream', 'help'],
   );
   if (!parsed.ok) return fail(io, parsed.msg);
   const { values, flags, positionals } = parsed.args;
@@ -101,6 +118,7 @@ export async function run(argv: string[], io: CliIo): Promise<number> {
   const read = readOptions(values, flags);
   if (!read.ok) return fail(io, read.msg);
   const { options, workers, hitRateOn } = read.value;
+  const stream = flags.has('stream');
   const draws = await readDrawFile(file);
   if (!draws.ok) return fail(io, draws.msg);
   if (draws.records.length < MIN_DRAWS) return fail(io, `${file}: ${draws.records.length} draws, a search needs at least ${MIN_DRAWS}`);
@@ -115,10 +133,7 @@ export async function run(argv: string[], io: CliIo): Promise<number> {
     while (!session.done) {
       const slice = await session.nextSlice();
       candidates += slice.tried;
-      for (const f of slice.findings) {
-        const { formula, typeName, k, elements, sameSeq, type: typeIndex, ...ev } = f;
-        io.out(JSON.stringify({ formula, type: typeName, typeIndex, k, ...ev, sameSeq, elements }) + '\n');
-      }
+      if (stream) for (const f of slice.findings) io.out(findingLine(f));
       error = slice.error;
       // a search on this thread answers its slices at once: give the event loop a turn, or an interrupt
       // would never be heard
@@ -128,6 +143,8 @@ export async function run(argv: string[], io: CliIo): Promise<number> {
     process.removeListener('SIGINT', stop);
     pool.close();
   }
+  // after a failure what was found stays as found; a finished or stopped search is ranked
+  if (!stream) for (const f of error ? session.findings : rankFindings(session.findings)) io.out(findingLine(f));
   if (error) {
     io.err(`搜索出错：${error}\n`);
     return 1;

@@ -1,6 +1,7 @@
 import type { CliIo } from '../io';
 import { build } from '../../server/app';
 import { settingsHelp } from '../../server/config';
+import { openLogFile, type LogSink } from '../../server/logging';
 import { LOTTERY_INDEXES } from '../../server/data/draw-types';
 import { serviceConfig } from '../service-args';
 
@@ -11,6 +12,13 @@ Every option can also be set by its environment variable:
 
 ${settingsHelp()}
 `;
+
+/** The start-up line that says where the log goes. */
+function logNote(level: string, file: string): string {
+  const perRequest = level === 'info' || level === 'debug' || level === 'trace';
+  if (file) return `Log: ${level} here, every request in ${file}\n`;
+  return `Log: ${level} here${perRequest ? '' : ' (--log-level info or --log-file FILE logs every request)'}\n`;
+}
 
 /** Starts the service and runs until SIGINT or SIGTERM. */
 export async function run(args: string[], io: CliIo): Promise<number> {
@@ -25,10 +33,20 @@ export async function run(args: string[], io: CliIo): Promise<number> {
     return 2;
   }
   const { config } = read;
+  let logFile: LogSink | undefined;
+  if (config.logFile) {
+    const opened = openLogFile(config.logFile);
+    if (!opened.ok) {
+      io.err(`quillora serve: ${opened.msg}\n`);
+      return 1;
+    }
+    logFile = opened.sink;
+  }
   let app: Awaited<ReturnType<typeof build>>;
   try {
-    app = await build({ config });
+    app = await build({ config, logFile });
   } catch (err) {
+    logFile?.close?.();
     io.err(`quillora serve: cannot open the data directory ${config.dataDir}: ${(err as Error).message}\n`);
     return 1;
   }
@@ -41,6 +59,7 @@ export async function run(args: string[], io: CliIo): Promise<number> {
     return 1;
   }
   io.out(`Quillora serving ${address}/ (data in ${config.dataDir})\n`);
+  io.out(logNote(config.logLevel, config.logFile));
   if (app.quillora.repos.users.count() === 0) io.out('No account yet: create the first one with `quillora user add NAME`.\n');
   // choose the formula sets of the next periods now rather than on the first prediction request
   setImmediate(() => {

@@ -11,7 +11,7 @@ import { createMailer } from '../../server/mail/mailer';
 import { openDatabase } from '../../server/db/database';
 import { createRepositories } from '../../server/db/repositories';
 
-const SAMPLE = new URL('../../../shared/data/hk-2022-2023.csv', import.meta.url).pathname;
+const SAMPLE = new URL('../../fixtures/hk-2022-2023.csv', import.meta.url).pathname;
 let dir = '';
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'quillora-cli-'));
@@ -74,7 +74,8 @@ describe('quillora user add', () => {
   it.each([
     [['add', 'founder01', '--password', 'x'], 'secret1\n', 2, 'standard input'],
     [['add', 'founder01'], '', 2, 'standard input'],
-    [['add', 'short'], 'secret1\n', 1, '6 to 20'],
+    [['add', 'short'], 'secret1\n', 1, 'the account name "short" is refused: it must be 6 to 20 ASCII letters or digits (A-Z, a-z, 0-9)'],
+    [['add', '张三丰abc'], 'secret1\n', 1, 'the account name "张三丰abc" is refused'],
     [['add', 'founder01'], '123\n', 1, 'password must be'],
     [['remove', 'founder01'], 'secret1\n', 2, 'usage'],
   ])('refuses %j', async (args, stdin, code, message) => {

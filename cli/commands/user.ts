@@ -7,7 +7,8 @@ import { serviceConfig, takeOption } from '../service-args';
 
 const USAGE =
   'usage: quillora user add NAME [--email E] [--nickname N] [--phone P] [--data-dir DIR]\n' +
-  '  the password is read from standard input (one line), never from the command line\n';
+  '  NAME: 6 to 20 ASCII letters or digits (A-Z, a-z, 0-9), as the app\'s registration asks\n' +
+  '  the password (6 to 64 printable ASCII characters) is read from standard input (one line), never from the command line\n';
 
 /** `user add`: creates an account and prints its invitation code. */
 export async function run(args: string[], io: CliIo): Promise<number> {

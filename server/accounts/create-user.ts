@@ -13,7 +13,7 @@ export async function createUserDirectly(
   const username = fields.username.trim();
   const email = (fields.email ?? '').trim();
   const phone = (fields.phone ?? '').trim();
-  if (!FIELD_RULES.username.test(username)) return { ok: false, msg: 'the account name must be 6 to 20 ASCII letters or digits' };
+  if (!FIELD_RULES.username.test(username)) return { ok: false, msg: `the account name ${JSON.stringify(username)} is refused: it must be 6 to 20 ASCII letters or digits (A-Z, a-z, 0-9), as the app's registration asks` };
   if (!FIELD_RULES.password.test(fields.password)) return { ok: false, msg: 'the password must be 6 to 64 printable ASCII characters' };
   if (email && !FIELD_RULES.email.test(email)) return { ok: false, msg: `"${email}" is not an e-mail address` };
   if (phone && !FIELD_RULES.phone.test(phone)) return { ok: false, msg: `"${phone}" is not an 11-digit phone number` };

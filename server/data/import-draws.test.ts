@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { parseDrawCsv, parseDrawFile, parseDrawJson } from './import-draws';
 
-const sample = readFileSync(new URL('../../../shared/data/hk-2022-2023.csv', import.meta.url), 'utf8');
+const sample = readFileSync(new URL('../../fixtures/hk-2022-2023.csv', import.meta.url), 'utf8');
 const HEAD = 'issue,date,n1,n2,n3,n4,n5,n6,special';
 
 describe('draw file import checks', () => {

@@ -41,9 +41,9 @@ export function recordsPage(records: readonly ServiceEntry[], totalPages: number
   return { code: 200, data: { records, pagination: { totalPages, total: totalPages * 50 } } };
 }
 
-/** The real Hong Kong draws of the shared data folder as service entries, newest first. */
+/** The real Hong Kong draws of the fixtures folder as service entries, newest first. */
 export function hkEntries(): ServiceEntry[] {
-  const path = fileURLToPath(new URL('../../../../shared/data/hk-2022-2023.csv', import.meta.url));
+  const path = fileURLToPath(new URL('../../../fixtures/hk-2022-2023.csv', import.meta.url));
   const lines = readFileSync(path, 'utf8').trim().split(/\r?\n/).slice(1);
   return lines
     .map((line) => {

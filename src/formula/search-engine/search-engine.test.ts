@@ -24,7 +24,7 @@ import {
 import { nodeWorkerSpawner } from './node-workers';
 import { createWorkerHandler, type FromWorker } from './worker-protocol';
 
-const CSV = new URL('../../../../shared/data/hk-2022-2023.csv', import.meta.url);
+const CSV = new URL('../../../fixtures/hk-2022-2023.csv', import.meta.url);
 
 function realHistory(): DrawRecord[] {
   const r = parseDrawFile(readFileSync(CSV, 'utf8'));

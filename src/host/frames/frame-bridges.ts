@@ -149,7 +149,7 @@ export function createFrameBridges(shell: ShellServices, screen: string, win: ()
     },
     clearWebCache: () => shell.clearWebCache(),
     clearMemoData() {
-      stores.clearMemo();
+      if (!stores.clearMemo()) return false;
       shell.memoCleared();
       return true;
     },

@@ -1,5 +1,5 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
-import { browserRuntime, type PageRuntime } from '../../runtime';
+import { browserRuntime, STORAGE_FULL_TEXT, type PageRuntime } from '../../runtime';
 import { BRIDGE_NAMES, type AvatarResult } from '../bridge';
 import { createHostStores, type HostStores } from '../stores';
 import { createFrameBridges, type FrameBridges, type ShellServices } from '../frames/frame-bridges';
@@ -76,7 +76,7 @@ export function useShell(runtime: PageRuntime = browserRuntime()): UseShellRetur
     } catch {
       // the statistics page reads the input again when it starts
     }
-  });
+  }, () => runtime.notices.toast(STORAGE_FULL_TEXT, { icon: 'none' }));
 
   const baseUrl = (): string => (runtime.setting('baseUrl') || location.origin).replace(/\/+$/, '');
 

@@ -19,3 +19,18 @@ describe('draw record pages', () => {
     expect(draws.count(1)).toBe(before + 2);
   });
 });
+
+describe('draw record pages from the history in memory', () => {
+  it('are the pages the database gives, to past the last one', async () => {
+    const { app } = await buildTestService();
+    const { history, repos } = app.quillora;
+    for (const lottery of [1, 2, 3] as const) {
+      const total = repos.draws.count(lottery);
+      for (const pageSize of [1, 7, 50]) {
+        for (const page of [1, 2, Math.ceil(total / pageSize), Math.ceil(total / pageSize) + 1]) {
+          expect(history.page(lottery, page, pageSize)).toEqual(repos.draws.page(lottery, page, pageSize, ''));
+        }
+      }
+    }
+  });
+});

@@ -18,6 +18,7 @@ function pickServiceOver(draws: readonly Draw[]): PickService {
   const history: DrawHistory = {
     all: () => draws,
     newest: (_l, limit) => draws.slice(Math.max(0, draws.length - limit)).reverse(),
+    page: () => ({ draws: [], total: 0 }),
     revision: () => 'fixed',
   };
   return createPickService(repos, history);

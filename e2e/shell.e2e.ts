@@ -170,8 +170,8 @@ describe('web host shell', () => {
       alone.on('requestfailed', (r) => void failed.push(`failed ${r.url()}`));
       // the browser's own icon request shows only as a console error
       alone.on('console', (m) => void (m.type() === 'error' && failed.push(m.text())));
-      const document = await alone.goto(`${serviceAddress()}${address}`, { waitUntil: 'networkidle' });
-      const headers = document?.headers() ?? {};
+      const answer = await alone.goto(`${serviceAddress()}${address}`, { waitUntil: 'networkidle' });
+      const headers = answer?.headers() ?? {};
       expect(headers['content-security-policy']).toMatch(/frame-ancestors 'self'/);
       expect(headers['referrer-policy']).toBe('no-referrer');
       const icon = await alone.evaluate(() => (document.querySelector('link[rel="icon"]') as HTMLLinkElement | null)?.href ?? '');

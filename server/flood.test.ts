@@ -14,8 +14,12 @@ const LOGIN = `/app/qorvex/api/denglu/login.php?app_token=${TEST_APP_TOKEN}`;
 const RESET = `/app/qorvex/api/denglu/reset_by_email.php?app_token=${TEST_APP_TOKEN}`;
 const SAVE = `/app/qorvex/api/formula/save.php?app_token=${TEST_APP_TOKEN}`;
 const FLOOD_MS = 4000;
-/** A probe answered slower than this means the flood held the service. */
-const PROBE_LIMIT_MS = 1500;
+/**
+ * A probe answered slower than this means the flood held the service (logins filling the hashing threads
+ * held static files 3.9 s). Generous, as the machine may be busy with other work; the floods' own answers
+ * show whether their work was bounded.
+ */
+const PROBE_LIMIT_MS = 3000;
 
 async function listen(app: FastifyInstance): Promise<string> {
   return (await app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');

@@ -51,23 +51,30 @@ function sendRaw(port: number, bytes: string, waitMs = 400): Promise<void> {
   });
 }
 
+/** The service logging at trace level into a list, with one account whose password the test knows. */
+async function tracedService(extra: Record<string, string> = {}) {
+  const dataDir = tempDataDir();
+  const read = readConfig({
+    QUILLORA_DATA_DIR: dataDir,
+    QUILLORA_DIST_DIR: join(dataDir, 'no-dist'),
+    QUILLORA_APP_TOKEN: TEST_APP_TOKEN,
+    QUILLORA_PREDICTION_TOKEN: TEST_PREDICTION_TOKEN,
+    QUILLORA_LOG_LEVEL: 'trace',
+    ...extra,
+  });
+  if (!read.ok) throw new Error(read.msg);
+  const lines: string[] = [];
+  const app = await build({ config: read.config, now: () => TEST_NOW, logStream: { write: (line) => void lines.push(line) } });
+  onTestFinished(() => app.close());
+  const password = 'Pw-secret-4711';
+  const founder = await createUserDirectly(app.quillora.repos, { username: 'founder01', password, email: 'founder@example.com' });
+  if (!founder.ok) throw new Error(founder.msg);
+  return { app, dataDir, lines, password };
+}
+
 describe('the service log', () => {
   it('names requests by method and path, and holds no token, password or mailed code', async () => {
-    const dataDir = tempDataDir();
-    const read = readConfig({
-      QUILLORA_DATA_DIR: dataDir,
-      QUILLORA_DIST_DIR: join(dataDir, 'no-dist'),
-      QUILLORA_APP_TOKEN: TEST_APP_TOKEN,
-      QUILLORA_PREDICTION_TOKEN: TEST_PREDICTION_TOKEN,
-      QUILLORA_LOG_LEVEL: 'trace',
-    });
-    if (!read.ok) throw new Error(read.msg);
-    const lines: string[] = [];
-    const app = await build({ config: read.config, now: () => TEST_NOW, logStream: { write: (line) => void lines.push(line) } });
-    onTestFinished(() => app.close());
-    const password = 'Pw-secret-4711';
-    const founder = await createUserDirectly(app.quillora.repos, { username: 'founder01', password, email: 'founder@example.com' });
-    if (!founder.ok) throw new Error(founder.msg);
+    const { app, dataDir, lines, password } = await tracedService();
     const q = `?app_token=${TEST_APP_TOKEN}`;
     const post = (path: string, payload: Record<string, unknown>, headers: Record<string, string> = {}) =>
       app.inject({ method: 'POST', url: `/app/qorvex/api/${path}${q}`, headers, payload });
@@ -92,23 +99,7 @@ describe('the service log', () => {
   });
 
   it('holds no secret of a request the HTTP parser refuses, at any level', async () => {
-    const dataDir = tempDataDir();
-    const read = readConfig({
-      QUILLORA_DATA_DIR: dataDir,
-      QUILLORA_DIST_DIR: join(dataDir, 'no-dist'),
-      QUILLORA_APP_TOKEN: TEST_APP_TOKEN,
-      QUILLORA_PREDICTION_TOKEN: TEST_PREDICTION_TOKEN,
-      QUILLORA_LOG_LEVEL: 'trace',
-      QUILLORA_HEADER_TIMEOUT: '300',
-      QUILLORA_REQUEST_TIMEOUT: '300',
-    });
-    if (!read.ok) throw new Error(read.msg);
-    const lines: string[] = [];
-    const app = await build({ config: read.config, now: () => TEST_NOW, logStream: { write: (line) => void lines.push(line) } });
-    onTestFinished(() => app.close());
-    const password = 'Pw-secret-4711';
-    const founder = await createUserDirectly(app.quillora.repos, { username: 'founder01', password, email: 'founder@example.com' });
-    if (!founder.ok) throw new Error(founder.msg);
+    const { app, lines, password } = await tracedService({ QUILLORA_HEADER_TIMEOUT: '300', QUILLORA_REQUEST_TIMEOUT: '300' });
     const login = await app.inject({ method: 'POST', url: `/app/qorvex/api/denglu/login.php?app_token=${TEST_APP_TOKEN}`, payload: { username: 'founder01', password } });
     const loginToken: string = login.json().data.token;
     const mailCode = '604211';

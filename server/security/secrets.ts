@@ -1,5 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** The two tokens the screens send, whichever way they were set. */
@@ -36,10 +36,19 @@ function readSecrets(file: string): Partial<ServiceTokens> {
   return parsed as Partial<ServiceTokens>;
 }
 
-/** Writes beside the file and renames over it, so a crash leaves the old file or the new one, never half of one. */
+/**
+ * Writes beside the file, flushed to the disk, and renames over it, so a crash leaves the old file or
+ * the new one, never half of one.
+ */
 function writeAtomically(file: string, text: string): void {
   const temp = `${file}.${process.pid}.tmp`;
-  writeFileSync(temp, text, { mode: 0o600 });
+  const fd = openSync(temp, 'w', 0o600);
+  try {
+    writeSync(fd, text);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
   renameSync(temp, file);
 }
 

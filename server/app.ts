@@ -47,7 +47,7 @@ const HISTORY_CHECK_MS = 10 * 60_000;
 /** Most bytes of a request body unless a route allows more. */
 const DEFAULT_BODY_LIMIT = 64 * 1024;
 
-/** Password hashes computed at once, and waiting: the rest of the worker threads stay free for files. */
+/** Password hashes computed at once, and waiting their turn: the other threads of the pool stay free for file reads. */
 const HASHING_CONCURRENCY = 2;
 const HASHING_WAITING = 32;
 

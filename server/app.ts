@@ -10,8 +10,10 @@ import { ensureHistory } from './data/seed-history';
 import { openDatabase, type Db } from './db/database';
 import { createRepositories } from './db/repositories';
 import { installCors } from './cors';
-import { installErrorHandler } from './error-handler';
+import { installErrorHandler, answerBadUrl } from './error-handler';
 import { installDrawFeeds } from './feed/install-feeds';
+import { installPageHeaders, inlineScriptHashes, pagePolicy } from './page-headers';
+import { clientErrorHandler } from './log-safety';
 import { installValidation } from './validation';
 import { createMailer, type Mailer } from './mail/mailer';
 import { createPickService } from './picks/pick-service';
@@ -28,6 +30,7 @@ import { versionRoutes } from './routes/version';
 import { createRateLimiter } from './security/rate-limit';
 import { ensureTokens } from './security/secrets';
 import { OneLinePerRequest, serviceLogger, type LogSink } from './logging';
+import { createWorkQueue } from './security/work-queue';
 
 export interface BuildOptions {
   config: ServiceConfig;
@@ -50,28 +53,64 @@ const HISTORY_CHECK_MS = 10 * 60_000;
 const DEFAULT_BODY_LIMIT = 64 * 1024;
 
 const stdoutSink: LogSink = { write: (line) => void process.stdout.write(line) };
+/** Password hashes computed at once, and waiting their turn: the other threads of the pool stay free for file reads. */
+const HASHING_CONCURRENCY = 2;
+const HASHING_WAITING = 32;
+
+/** How often the server looks for connections past their header or request time-out. */
+const CONNECTION_CHECK_MS = 1000;
+
+const MINUTE = 60_000;
 
 /** Makes the service: database and migrations, demo history when empty, every route, the screens at `/`. */
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options;
   const now = options.now ?? Date.now;
-  const db: Db = openDatabase(config.dataDir);
+  // the tokens first: a damaged secrets file refuses the start before the database is opened
+  const tokens = ensureTokens(config.dataDir, { appToken: config.appToken, predictionToken: config.predictionToken });
+  const db: Db = openDatabase(config.dataDir, { acceptEmpty: config.acceptEmptyDb });
   const repos = createRepositories(db);
   ensureHistory(repos, config.demoSeed, lotteryToday(now()));
   const history = createDrawHistory(repos.draws);
   const ctx: ServiceContext = {
     config,
-    tokens: ensureTokens(config.dataDir, { appToken: config.appToken, predictionToken: config.predictionToken }),
+    tokens,
     repos,
     history,
     mailer: options.mailer ?? createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir }),
     picks: createPickService(repos, history, now),
     now,
-    limits: { login: createRateLimiter(10, 15 * 60_000, now), codes: createRateLimiter(30, 10 * 60_000, now) },
+    limits: {
+      login: createRateLimiter(10, 15 * MINUTE, now),
+      loginAddress: createRateLimiter(30, 15 * MINUTE, now),
+      loginAccount: createRateLimiter(50, 15 * MINUTE, now),
+      codes: createRateLimiter(30, 10 * MINUTE, now),
+      codeGuesses: createRateLimiter(10, 15 * MINUTE, now),
+      codeTries: createRateLimiter(50, 15 * MINUTE, now),
+      qrImages: createRateLimiter(30, MINUTE, now),
+    },
+    hashing: createWorkQueue(HASHING_CONCURRENCY, HASHING_WAITING),
   };
 
   const logger = options.logger ?? serviceLogger(config.logLevel, options.logStream ?? stdoutSink, options.logFile);
-  const app = Fastify({ logger, logController: new OneLinePerRequest(), bodyLimit: DEFAULT_BODY_LIMIT, trustProxy: false });
+  const app = Fastify({
+    logger,
+    logController: new OneLinePerRequest(),
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    trustProxy: false,
+    requestTimeout: config.requestTimeout,
+    keepAliveTimeout: config.keepAliveTimeout,
+    // an idle socket is closed after the longer of the two: a request being sent is the request time-out's
+    connectionTimeout: Math.max(config.requestTimeout, config.keepAliveTimeout),
+    http: {
+      requestTimeout: config.requestTimeout,
+      headersTimeout: Math.min(config.headerTimeout, config.requestTimeout),
+      connectionsCheckingInterval: CONNECTION_CHECK_MS,
+    },
+    clientErrorHandler,
+    frameworkErrors: answerBadUrl,
+  });
+  app.server.maxConnections = config.maxConnections;
   // a demo service keeps drawing as the days pass, so its next period is always ahead of it
   const grow = setInterval(() => ensureHistory(repos, config.demoSeed, lotteryToday(now())), HISTORY_CHECK_MS);
   grow.unref();
@@ -84,9 +123,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   installDrawFeeds(app, ctx);
   installValidation(app);
   installCors(app);
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-  });
+  installPageHeaders(app, pagePolicy(inlineScriptHashes(config.distDir), config.publicUrl));
 
   for (const routes of [versionRoutes, drawRoutes, predictionRoutes, trendRoutes, netizenRoutes, formulaCloudRoutes, accountRoutes, avatarRoutes, inviteRoutes, picksRecordRoutes]) {
     await app.register(routes, { ctx });

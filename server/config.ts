@@ -6,7 +6,14 @@ import { readFeedSettings, type DrawFeedSettings } from './feed/feed-config';
 export interface ServiceConfig {
   port: number;
   host: string;
+  /** Time-outs (ms) of a request as a whole, of its headers, and of an idle kept-alive connection. */
+  requestTimeout: number;
+  headerTimeout: number;
+  keepAliveTimeout: number;
+  maxConnections: number;
   dataDir: string;
+  /** Whether an empty database file may be set up as a new service (it is refused otherwise). */
+  acceptEmptyDb: boolean;
   distDir: string;
   /** Empty when unset: the service then uses the token kept in the data directory. */
   appToken: string;
@@ -56,6 +63,12 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   const { raw, rest } = parsed;
   const port = Number(raw.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) return { ok: false, msg: `port must be an integer 0..65535, not "${raw.port}"` };
+  const limits: Record<string, number> = {};
+  for (const key of ['requestTimeout', 'headerTimeout', 'keepAliveTimeout', 'maxConnections'] as const) {
+    limits[key] = Number(raw[key]);
+    if (!Number.isSafeInteger(limits[key]) || limits[key] < 1) return { ok: false, msg: `${SERVICE_SETTINGS.find((s) => s.key === key)?.flag} must be a positive integer, not "${raw[key]}"` };
+  }
+  if (!['yes', 'no'].includes(raw.acceptEmptyDb)) return { ok: false, msg: `--accept-empty-db must be yes or no, not "${raw.acceptEmptyDb}"` };
   const demoSeed = Number(raw.demoSeed);
   if (!Number.isSafeInteger(demoSeed)) return { ok: false, msg: `demo seed must be an integer, not "${raw.demoSeed}"` };
   if (raw.appToken && !/^[\x21-\x7e]{8,128}$/.test(raw.appToken)) return { ok: false, msg: 'the application token must be 8 to 128 printable characters' };
@@ -72,7 +85,12 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     config: {
       port,
       host: raw.host,
+      requestTimeout: limits.requestTimeout,
+      headerTimeout: limits.headerTimeout,
+      keepAliveTimeout: limits.keepAliveTimeout,
+      maxConnections: limits.maxConnections,
       dataDir: resolve(raw.dataDir),
+      acceptEmptyDb: raw.acceptEmptyDb === 'yes',
       distDir: resolve(raw.distDir),
       appToken: raw.appToken,
       predictionToken: raw.predictionToken,

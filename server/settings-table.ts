@@ -2,7 +2,12 @@
 export const SERVICE_SETTINGS = [
   { key: 'port', env: 'QUILLORA_PORT', flag: '--port', fallback: '8080', help: 'port the service listens on' },
   { key: 'host', env: 'QUILLORA_HOST', flag: '--host', fallback: '127.0.0.1', help: 'address the service listens on (loopback by default)' },
+  { key: 'requestTimeout', env: 'QUILLORA_REQUEST_TIMEOUT', flag: '--request-timeout', fallback: '30000', help: 'ms a client has to send a whole request' },
+  { key: 'headerTimeout', env: 'QUILLORA_HEADER_TIMEOUT', flag: '--header-timeout', fallback: '10000', help: 'ms a client has to send a request\'s headers' },
+  { key: 'keepAliveTimeout', env: 'QUILLORA_KEEP_ALIVE_TIMEOUT', flag: '--keep-alive-timeout', fallback: '5000', help: 'ms an idle connection is kept open between requests' },
+  { key: 'maxConnections', env: 'QUILLORA_MAX_CONNECTIONS', flag: '--max-connections', fallback: '512', help: 'most connections open at once; more are closed on arrival' },
   { key: 'dataDir', env: 'QUILLORA_DATA_DIR', flag: '--data-dir', fallback: './data', help: 'data directory: database, secrets, outbox, avatars' },
+  { key: 'acceptEmptyDb', env: 'QUILLORA_ACCEPT_EMPTY_DB', flag: '--accept-empty-db', fallback: 'no', help: 'yes: an empty database file starts a new service instead of being refused' },
   { key: 'distDir', env: 'QUILLORA_DIST_DIR', flag: '--dist-dir', fallback: './dist', help: 'the built screens served at /' },
   { key: 'appToken', env: 'QUILLORA_APP_TOKEN', flag: '--app-token', fallback: '', help: 'application token (21 characters); generated into the data directory when unset' },
   { key: 'predictionToken', env: 'QUILLORA_PREDICTION_TOKEN', flag: '--prediction-token', fallback: '', help: 'prediction service token (a UUID); generated into the data directory when unset' },

@@ -18,7 +18,7 @@ export async function run(args: string[], io: CliIo): Promise<number> {
     io.err(USAGE);
     return 2;
   }
-  const db = openDatabase(read.config.dataDir);
+  const db = openDatabase(read.config.dataDir, { acceptEmpty: read.config.acceptEmptyDb });
   try {
     // one entry per line: readable, and the import names a bad entry by its line
     const entries = exportDrawEntries(createRepositories(db), lottery);

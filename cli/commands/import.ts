@@ -24,7 +24,7 @@ export async function run(args: string[], io: CliIo): Promise<number> {
     io.err(`quillora import: cannot read ${read.rest[0]}: ${(err as Error).message}\n`);
     return 1;
   }
-  const db = openDatabase(read.config.dataDir);
+  const db = openDatabase(read.config.dataDir, { acceptEmpty: read.config.acceptEmptyDb });
   try {
     const result = importDrawFile(createRepositories(db), lottery, text);
     if (!result.ok) {

@@ -32,7 +32,7 @@ export async function run(args: string[], io: CliIo): Promise<number> {
     io.err('quillora user: give the password on standard input, e.g. `read -s P && printf %s "$P" | quillora user add NAME`\n');
     return 2;
   }
-  const db = openDatabase(read.config.dataDir);
+  const db = openDatabase(read.config.dataDir, { acceptEmpty: read.config.acceptEmptyDb });
   try {
     const created = await createUserDirectly(createRepositories(db), { username: name, password, email, nickname, phone });
     if (!created.ok) {

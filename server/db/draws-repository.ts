@@ -75,7 +75,19 @@ export function createDrawsRepository(db: Db): DrawsRepository {
     'INSERT INTO draws (lottery, period, draw_date, numbers, zodiacs, source) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (lottery, period) DO NOTHING',
   );
   const dropDemo = db.prepare("DELETE FROM draws WHERE lottery = ? AND source = 'demo'");
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
   let rev = 0;
+  const revision = (): string => `${rev}:${dataVersion.get() as number}`;
+  // the row count of each lottery, kept until the history changes
+  const counts = new Map<LotteryIndex, { revision: string; n: number }>();
+  const count = (lottery: LotteryIndex): number => {
+    const now = revision();
+    const kept = counts.get(lottery);
+    if (kept && kept.revision === now) return kept.n;
+    const n = (countStmt.get(lottery) as { n: number }).n;
+    counts.set(lottery, { revision: now, n });
+    return n;
+  };
   const upsertAll = db.transaction((draws: readonly Draw[], source: string) => {
     for (const d of draws) upsert.run(d.lottery, d.period, d.date, JSON.stringify(d.numbers), JSON.stringify(d.zodiacs), source);
     // formula sets chosen on the old history no longer describe it
@@ -112,11 +124,11 @@ export function createDrawsRepository(db: Db): DrawsRepository {
       upsertAll(draws, source);
       rev++;
     },
-    count: (lottery) => (countStmt.get(lottery) as { n: number }).n,
+    count,
     page(lottery, page, pageSize, keyword) {
       const offset = (page - 1) * pageSize;
       if (!keyword) {
-        return { draws: (pageStmt.all(lottery, pageSize, offset) as DrawRow[]).map(toDraw), total: (countStmt.get(lottery) as { n: number }).n };
+        return { draws: (pageStmt.all(lottery, pageSize, offset) as DrawRow[]).map(toDraw), total: count(lottery) };
       }
       const pattern = `%${keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
       return {
@@ -130,7 +142,7 @@ export function createDrawsRepository(db: Db): DrawsRepository {
       const row = latestStmt.get(lottery) as (DrawRow & { source: string }) | undefined;
       return row ? { ...toDraw(row), source: row.source } : null;
     },
-    revision: () => `${rev}:${db.pragma('data_version', { simple: true }) as number}`,
+    revision,
     clearFormulaSets(lottery) {
       clearSets.run(lottery);
       rev++;

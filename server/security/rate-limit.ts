@@ -4,6 +4,8 @@ export interface RateLimiter {
   take(key: string): boolean;
   /** Forgets a key (after a successful login, say). */
   reset(key: string): void;
+  /** Gives back one event of the key's window (an attempt that turned out to count for nothing). */
+  refund(key: string): void;
 }
 
 export function createRateLimiter(limit: number, windowMs: number, now: () => number = Date.now): RateLimiter {
@@ -22,6 +24,10 @@ export function createRateLimiter(limit: number, windowMs: number, now: () => nu
     },
     reset(key) {
       windows.delete(key);
+    },
+    refund(key) {
+      const w = windows.get(key);
+      if (w && w.count > 0) w.count--;
     },
   };
 }

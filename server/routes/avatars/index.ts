@@ -45,9 +45,9 @@ export const avatarRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (
       if (!Buffer.isBuffer(request.body)) return refuse(request, reply, 415, '请上传 JPEG、PNG 或 WebP 图片');
       const kind = imageKindOf(request.body);
       if (!kind) return refuse(request, reply, 415, '请上传 JPEG、PNG 或 WebP 图片');
-      mkdirSync(dir, { recursive: true });
+      mkdirSync(dir, { recursive: true, mode: 0o700 });
       const file = `${user.id}-${randomBytes(8).toString('hex')}.${kind}`;
-      writeFileSync(join(dir, file), request.body);
+      writeFileSync(join(dir, file), request.body, { mode: 0o600 });
       pruneAvatars(dir, user.id, user.avatar);
       return { code: 200, message: '上传成功', data: { url: `${PATHS.avatars}/${file}` } };
     },

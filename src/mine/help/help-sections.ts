@@ -1,3 +1,5 @@
+import type { AccountIconName } from '../common/account-icons';
+
 /** The help page: sections of short labelled entries. */
 export interface HelpEntry {
   label: string;
@@ -6,14 +8,14 @@ export interface HelpEntry {
 
 export interface HelpSection {
   title: string;
-  icon: string;
+  icon: AccountIconName;
   entries: readonly HelpEntry[];
 }
 
 export const HELP_SECTIONS: readonly HelpSection[] = [
   {
     title: '软件简介',
-    icon: '📘',
+    icon: 'book',
     entries: [
       {
         label: 'Quillora',
@@ -23,7 +25,7 @@ export const HELP_SECTIONS: readonly HelpSection[] = [
   },
   {
     title: '挑码 - 号码筛选排除',
-    icon: '🎯',
+    icon: 'target',
     entries: [
       { label: '1. 生肖排除', text: '点击生肖即可排除该生肖对应的全部号码，再点一次恢复。' },
       { label: '2. 号码面板', text: '49 个号码按波色着色显示，红、蓝、绿一目了然。' },
@@ -34,7 +36,7 @@ export const HELP_SECTIONS: readonly HelpSection[] = [
   },
   {
     title: '统计 - 号码频次统计',
-    icon: '📊',
+    icon: 'chart',
     entries: [
       { label: '1. 粘贴号码', text: '把各处收集来的号码或资料粘贴到输入框中。' },
       { label: '2. 自动统计', text: '系统自动统计每个号码出现的次数，并标出出现最多和最少的号码。' },
@@ -43,7 +45,7 @@ export const HELP_SECTIONS: readonly HelpSection[] = [
   },
   {
     title: '公式 - 公式搜集',
-    icon: '🧮',
+    icon: 'formula',
     entries: [
       { label: '1. 选择彩种与类型', text: '先选彩种和公式类型，未选择时使用默认设置。' },
       { label: '2. 验证与保存', text: '搜到的公式可以逐条验证，满意的保存到本地或同步到云端。' },
@@ -52,7 +54,7 @@ export const HELP_SECTIONS: readonly HelpSection[] = [
   },
   {
     title: '预测 - AI 智能预测',
-    icon: '🤖',
+    icon: 'star',
     entries: [
       { label: '1. 选择彩种与期数', text: '选择彩种和参与计算的期数，建议在 100 到 500 期之间。' },
       { label: '2. 两轮策略', text: '系统依次运行两轮策略，逐步排除号码得出结果。' },
@@ -61,7 +63,7 @@ export const HELP_SECTIONS: readonly HelpSection[] = [
   },
   {
     title: '分析 - 走势分析',
-    icon: '📈',
+    icon: 'trend',
     entries: [
       { label: '1. 分析类型', text: '共有 26 种分析类型，涵盖生肖、波色、尾数等多种走势。' },
       { label: '2. 彩种与期数', text: '选择彩种和期数后即可查看对应的走势。' },
@@ -70,7 +72,7 @@ export const HELP_SECTIONS: readonly HelpSection[] = [
   },
   {
     title: '记录 - 开奖记录查询',
-    icon: '📅',
+    icon: 'calendar',
     entries: [
       { label: '1. 三个彩种', text: '可分别查看新澳门、香港和老澳门的开奖记录。' },
       { label: '2. 期号搜索', text: '输入期号即可快速找到对应的开奖结果。' },
@@ -79,7 +81,7 @@ export const HELP_SECTIONS: readonly HelpSection[] = [
   },
   {
     title: '我的 - 个人中心',
-    icon: '👤',
+    icon: 'person',
     entries: [
       { label: '账号管理', text: '登录、注册账号，查看并刷新积分。' },
       { label: '备忘录', text: '备忘录与挑码、统计页面共用，保存的内容在各处都能看到。' },
@@ -90,7 +92,7 @@ export const HELP_SECTIONS: readonly HelpSection[] = [
   },
   {
     title: '常见问题',
-    icon: '❓',
+    icon: 'help',
     entries: [
       { label: '问：数据获取不到怎么办？', text: '答：请检查网络连接后重试；若仍失败，可能是服务器正在维护，请稍后再试。' },
       { label: '问：预测结果可靠吗？', text: '答：预测只是基于历史数据的统计分析，仅供参考，请理性对待。' },

@@ -104,6 +104,14 @@ describe('account pages', () => {
     await login(FOUNDER.username, FOUNDER.password, false);
     expect(await mine().getByTestId('user-id').innerText()).toBe(`ID: ${founderId}`);
     expect(await inFrame('pick', isLoggedIn)).toEqual([true, true]);
+    // the back key closes the page's dialog and stays on the screen
+    await menu('chat');
+    const dialog = mine().locator('.qr-dialog', { hasText: '聊天室功能建设中，敬请期待' });
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('shell-title').innerText()).toBe('我的');
+    expect(await mine().getByTestId('logout').isVisible()).toBe(true);
   });
 
   it('shares the invitation code with its QR image and copies it', async () => {

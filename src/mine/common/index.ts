@@ -6,3 +6,4 @@ export * from './service-answer';
 export * from './service-paths';
 export * from './remembered-login';
 export * from './use-code-countdown';
+export { withTrackedDialogs } from './tracked-dialogs';

@@ -150,3 +150,15 @@ describe('settings page: data management', () => {
     expect([page.boundLine.value, host.toasts]).toEqual(['未绑定', ['已清除登录信息']]);
   });
 });
+
+describe('settings page: version facts', () => {
+  it('copies the contact text from the version file, else the deployment fallback', () => {
+    const fromFile = fakeMineHost({ bridge: { noticeQQ: () => '12345' }, runtime: { settings: { contact: '999' } } });
+    const a = useSettingPage(fromFile.mb, fromFile.rt);
+    a.copyContact();
+    const fallback = fakeMineHost({ runtime: { settings: { contact: '999' } } });
+    const b = useSettingPage(fallback.mb, fallback.rt);
+    b.copyContact();
+    expect([fromFile.copied, fromFile.toasts, fallback.copied]).toEqual([['12345'], ['已复制'], ['999']]);
+  });
+});

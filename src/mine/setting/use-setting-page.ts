@@ -153,6 +153,8 @@ export function useSettingPage(mb: UseMBReturn, rt: PageRuntime): UseSettingPage
   }
 
   function copyContact(): void {
+    // a deployment without any contact text shows nothing to copy
+    if (!contact.value) return;
     mb.copy(contact.value);
     mb.toast('已复制');
   }

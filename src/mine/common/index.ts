@@ -7,3 +7,4 @@ export * from './service-paths';
 export * from './remembered-login';
 export * from './use-code-countdown';
 export { withTrackedDialogs } from './tracked-dialogs';
+export { requestMailedCode } from './request-mailed-code';

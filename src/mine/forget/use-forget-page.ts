@@ -7,6 +7,7 @@ import {
   filterPassword,
   isSuccess,
   messageOr,
+  requestMailedCode,
   useCodeCountdown,
   type UseCodeCountdownReturn,
   type UseMBReturn,
@@ -56,13 +57,7 @@ export function useForgetPage(mb: UseMBReturn, rt: PageRuntime): UseForgetPageRe
     if (!username) return void (error.value = '请先填写用户名');
     error.value = '';
     success.value = '';
-    code.sending.value = true;
-    const outcome = await mb.post(ACCOUNT_PATHS.resetByEmail, { action: 'send', username });
-    code.sending.value = false;
-    if (isSuccess(outcome)) {
-      mb.toast('验证码已发送，请查收邮箱');
-      code.start();
-    } else error.value = outcome.ok ? messageOr(outcome, '发送失败') : NETWORK_ERROR;
+    error.value = await requestMailedCode(mb, code, ACCOUNT_PATHS.resetByEmail, { action: 'send', username });
   }
 
   async function reset(): Promise<void> {

@@ -10,6 +10,7 @@ import {
   inviteCodeFromClipboard,
   isSuccess,
   messageOr,
+  requestMailedCode,
   useCodeCountdown,
   type AccountRecord,
   type UseCodeCountdownReturn,
@@ -84,13 +85,7 @@ export function useRegisterPage(mb: UseMBReturn, rt: PageRuntime): UseRegisterPa
     if (!FIELD_RULES.username.test(username)) return void (error.value = '账号需为6-20位字母或数字');
     if (!FIELD_RULES.email.test(email)) return void (error.value = '请输入正确的邮箱');
     error.value = '';
-    code.sending.value = true;
-    const outcome = await mb.post(ACCOUNT_PATHS.registerCode, { username, email });
-    code.sending.value = false;
-    if (isSuccess(outcome)) {
-      mb.toast('验证码已发送，请查收邮箱');
-      code.start();
-    } else error.value = outcome.ok ? messageOr(outcome, '发送失败') : NETWORK_ERROR;
+    error.value = await requestMailedCode(mb, code, ACCOUNT_PATHS.registerCode, { username, email });
   }
 
   async function register(): Promise<void> {

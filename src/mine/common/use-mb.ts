@@ -156,10 +156,12 @@ export function useMB(rt: PageRuntime = browserRuntime(), startPage: AccountPage
     }
     if (memoryDeviceId) return memoryDeviceId;
     const made = `app-${rt.timers.now().toString(36)}-${rt.random().toString(36).split('.')[1]?.slice(0, 8) ?? '0'}`;
+    // kept for this page too, in case the store takes it but cannot give it back
+    memoryDeviceId = made;
     try {
       rt.localStore.set(DEVICE_ID_KEY, made);
     } catch {
-      memoryDeviceId = made;
+      // not kept beyond this page
     }
     return made;
   }

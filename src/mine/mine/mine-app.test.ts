@@ -76,3 +76,15 @@ describe('account pages in one frame', () => {
     expect(error.querySelector('img')).toBeNull();
   });
 });
+
+describe('opening at an account page', () => {
+  it('starts at the page the address names, and tells the host the back key is the page\'s', () => {
+    const reported: boolean[] = [];
+    const rt = createFakeRuntime({ query: { page: 'login' }, bridges: { QuilloraHost: { modalOpen: (open: boolean) => void reported.push(open) } } });
+    const wrapper = mount(MineApp, { props: { runtime: rt } });
+    expect(wrapper.get('[data-testid="page-title"]').text()).toBe('登录');
+    expect(reported).toEqual([true]);
+    const other = mount(MineApp, { props: { runtime: createFakeRuntime({ query: { page: 'nowhere' } }) } });
+    expect(other.find('[data-testid="user-card"]').exists()).toBe(true);
+  });
+});

@@ -42,11 +42,12 @@ describe('account pages in one frame', () => {
     const { wrapper, reported, w } = open();
     await wrapper.get('[data-testid="user-card"]').trigger('click');
     expect(wrapper.get('[data-testid="page-title"]').text()).toBe('登录');
-    expect(reported).toEqual([true]);
+    // a fresh page says first that it has nothing open
+    expect(reported).toEqual([false, true]);
     w.__closeModal();
     await flushPromises();
     expect(wrapper.find('[data-testid="user-card"]').exists()).toBe(true);
-    expect(reported).toEqual([true, false]);
+    expect(reported).toEqual([false, true, false]);
   });
 
   it('keeps only printable ASCII in a pasted password and answers a login through MB._netCb', async () => {

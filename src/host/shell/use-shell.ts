@@ -88,9 +88,10 @@ export function useShell(runtime: PageRuntime = browserRuntime()): UseShellRetur
     stores,
     baseUrl,
     toast: (text) => runtime.notices.toast(text, { icon: 'none' }),
-    copy(text) {
+    copy(text, notify = true) {
       void runtime.clipboard.writeText(text).then((ok) => {
         if (ok) lastClipboard = text;
+        if (ok && !notify) return;
         runtime.notices.toast(ok ? '已复制' : '复制失败', { icon: ok ? 'success' : 'none' });
       });
     },

@@ -3,12 +3,16 @@
 //     PostgreSQL with two instances (each driven by its own load, as behind a proxy); printed with the
 //     ratios PostgreSQL / SQLite per instance and two instances / one;
 //  2. on each database, draw records, netizen data and trend at once while 50 accounts save their formula
-//     cloud libraries; fails when a request failed or a library does not hold its last write whole.
+//     cloud libraries; fails when a request failed or a library does not hold its last write whole;
+//  3. on SQLite, the draw records alone against a bare Fastify with better-sqlite3 answering the same query
+//     on the same database (bench/bare-draw-records.ts), in turns, with the ratio of the two.
 // The PostgreSQL parts run on a server of their own (Debian's postgresql package) and are skipped when
 // its binaries are missing.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
+import { join, resolve } from 'node:path';
 import autocannon, { type Result } from 'autocannon';
 import postgres from 'postgres';
 import { createUserDirectly } from '../server/accounts/create-user';
@@ -16,6 +20,7 @@ import { openDatabase } from '../server/db/database';
 import { findPostgresBin, POSTGRES_MISSING, startPostgresCluster, type PostgresCluster } from '../server/db/postgres-cluster';
 import { startServiceProcess, type ServiceProcess } from '../server/service-process';
 
+const ROOT = resolve(import.meta.dirname, '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const SAVERS = 50;
 const APP_TOKEN = 'benchAppToken12345678';
@@ -51,10 +56,69 @@ async function deploy(label: string, count: number, databaseUrl: string): Promis
   };
 }
 
+/** The baseline of the draw records on SQLite: a bare Fastify with better-sqlite3 on the same file (bench/bare-draw-records.ts). */
+function startBare(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'bench/bare-draw-records.ts'), join(dataDir, 'quillora.db'), APP_TOKEN], { stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((ok, fail) => {
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = /bare serving (http:\/\/\S+)/.exec(out);
+      if (m) ok({ child, url: m[1] });
+    });
+    child.on('exit', (code) => fail(new Error(`the bare baseline exited with ${code}: ${out}`)));
+  });
+}
+
+const recordsPath = (i: number): string => `/app/qorvex/api/lotteryRecords.php?type=${(i % 3) + 1}&page=${(i % 20) + 1}&pageSize=50`;
+
+/** Both answer every page of the draw records alike, or the comparison means nothing. */
+async function sameRecords(service: string, bare: string): Promise<boolean> {
+  for (let i = 0; i < 60; i++) {
+    const [a, b] = await Promise.all(
+      [service, bare].map(async (url) => (await fetch(url + recordsPath(i), { headers: { 'x-app-token': APP_TOKEN } })).json()),
+    );
+    if (!isDeepStrictEqual(a, b)) return false;
+  }
+  return true;
+}
+
+/** Requests per second of the draw records alone, the service and the baseline in turns. */
+async function recordsAgainstBare(service: string, bare: string): Promise<{ service: number; bare: number; failed: number }> {
+  const total = { service: 0, bare: 0, failed: 0 };
+  const turn = SECONDS / 2;
+  for (let round = 0; round < 2; round++) {
+    for (const [side, url] of [['service', service], ['bare', bare]] as const) {
+      let i = 0;
+      const r = await autocannon({ url, connections: 10, duration: turn, headers: { 'x-app-token': APP_TOKEN }, requests: [{ method: 'GET', setupRequest: (q) => ({ ...q, path: recordsPath(i++) }) }] });
+      total[side] += r.requests.total / SECONDS;
+      total.failed += r.errors + r.timeouts + r.non2xx;
+    }
+  }
+  return total;
+}
+
+/** The draw records alone against the bare baseline on the SQLite deployment's file; answers the failed requests. */
+async function againstBare(d: Deployment): Promise<number> {
+  const url = d.services[0].url;
+  const bare = await startBare(d.accounts.dataDir);
+  try {
+    if (!(await sameRecords(url, bare.url))) {
+      console.error('FAILED: the service and the bare baseline answer the draw records differently');
+      return 1;
+    }
+    const alone = await recordsAgainstBare(url, bare.url);
+    console.log(`\ndraw records alone: service ${alone.service.toFixed(0)} req/s, bare Fastify + better-sqlite3 ${alone.bare.toFixed(0)} req/s, ratio ${(alone.service / alone.bare).toFixed(2)}x`);
+    return alone.failed;
+  } finally {
+    bare.child.kill('SIGTERM');
+  }
+}
+
 const saverName = (i: number): string => `saver${String(i).padStart(3, '0')}`;
 
 async function makeAccounts(dataDir: string, databaseUrl: string): Promise<void> {
-  const db = await openDatabase(dataDir, databaseUrl);
+  const db = await openDatabase(dataDir, { databaseUrl });
   try {
     for (let i = 0; i < SAVERS; i++) await createUserDirectly(db.repos, { username: saverName(i), password: 'benchpass1' });
   } finally {
@@ -198,6 +262,7 @@ async function main(): Promise<void> {
     const measured = await endpointRates(sqlite);
     sqliteRates = measured.rates;
     problems += measured.failed + (await mixedLoad(sqlite));
+    problems += await againstBare(sqlite);
   } finally {
     await sqlite.stop();
   }

@@ -12,6 +12,10 @@ export const COMMANDS = {
   kill: { load: () => import('./commands/kill'), help: 'build the kill text from formula results' },
   verify: { load: () => import('./commands/verify'), help: 'verify one formula over a draw file' },
   search: { load: () => import('./commands/search'), help: 'search formulas over a draw file' },
+  draw: { load: () => import('./commands/draw'), help: 'add one draw typed by hand (draw add --lottery N --period P --date D NUMBERS…)' },
+  feed: { load: () => import('./commands/feed'), help: 'show what the draw feeds last did (feed status)' },
+  backtest: { load: () => import('./commands/backtest'), help: 'walk a search forward: out-of-sample hit rate against chance' },
+  picks: { load: () => import('./commands/picks'), help: 'the published picks\' record against chance (picks report --lottery N)' },
   analyze: { load: () => import('./commands/analyze'), help: 'analyse netizen data and print the forecast row' },
 } as const satisfies Record<string, { load: () => Promise<{ run: CliCommand }>; help: string }>;
 

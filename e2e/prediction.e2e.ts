@@ -57,6 +57,8 @@ describe('prediction page against the reference service', () => {
     expect(text).toContain(`第${parseInt(String(entries[0].period).slice(-3), 10)}期预测结果：`);
     expect(text).toContain('本期预测杀：');
     expect(await page.locator('.qa-star').count()).toBe(0);
+    // the service's record of its picks against chance stands under the result
+    await page.getByTestId('picks-record').filter({ hasText: '随机' }).waitFor({ timeout: 10000 });
     expect(errors).toEqual([]);
   });
 

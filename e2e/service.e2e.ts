@@ -21,12 +21,8 @@ describe('the reference service in a browser', () => {
     const res = await page.goto(`${base()}/`);
     expect(res?.status()).toBe(200);
     await page.waitForLoadState('load');
-    const config = await page.evaluate(async () => {
-      const r = await fetch('/app/runtime-config.js');
-      const scope: { __QUILLORA_CONFIG__?: Record<string, string> } = {};
-      new Function('globalThis', await r.text())(scope);
-      return scope.__QUILLORA_CONFIG__ ?? {};
-    });
+    // the page ran the settings script itself, under the page's security policy
+    const config = await page.evaluate(() => (globalThis as { __QUILLORA_CONFIG__?: Record<string, string> }).__QUILLORA_CONFIG__ ?? {});
     expect(config.appToken).toHaveLength(21);
     expect(config.predictionToken).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
     expect(errors).toEqual([]);

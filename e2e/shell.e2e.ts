@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type FrameLocator, type Page } from 'playwright-core';
 import { groupMembers, SHIPPED_ZODIAC_RULES } from '../src/number';
@@ -12,6 +14,8 @@ function serviceAddress(): string {
 let browser: Browser;
 let page: Page;
 const errors: string[] = [];
+/** Everything the page policy refused, in any frame, over the whole session. */
+const violations: string[] = [];
 
 const frame = (screen: string): FrameLocator => page.frameLocator(`iframe[data-screen="${screen}"]`);
 const title = (): Promise<string> => page.getByTestId('shell-title').innerText();
@@ -37,8 +41,13 @@ beforeAll(async () => {
       value: { writeText: async (text: string) => void w.__copied.push(text), readText: async () => w.__copied.at(-1) ?? '' },
     });
   });
+  // every frame reports what the policy refused to the host page's console
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => console.error(`policy violation: ${e.violatedDirective} ${e.blockedURI} at ${location.pathname}`));
+  });
   page = await context.newPage();
   page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => void (/policy violation|Content Security Policy/i.test(m.text()) && violations.push(m.text())));
   await page.goto(`${serviceAddress()}/`);
   await frame('pick').getByTestId('remaining-count').waitFor();
 });
@@ -161,7 +170,10 @@ describe('web host shell', () => {
       alone.on('requestfailed', (r) => void failed.push(`failed ${r.url()}`));
       // the browser's own icon request shows only as a console error
       alone.on('console', (m) => void (m.type() === 'error' && failed.push(m.text())));
-      await alone.goto(`${serviceAddress()}${address}`, { waitUntil: 'networkidle' });
+      const answer = await alone.goto(`${serviceAddress()}${address}`, { waitUntil: 'networkidle' });
+      const headers = answer?.headers() ?? {};
+      expect(headers['content-security-policy']).toMatch(/frame-ancestors 'self'/);
+      expect(headers['referrer-policy']).toBe('no-referrer');
       const icon = await alone.evaluate(() => (document.querySelector('link[rel="icon"]') as HTMLLinkElement | null)?.href ?? '');
       const served = await alone.request.get(icon);
       await alone.close();
@@ -171,11 +183,33 @@ describe('web host shell', () => {
     },
   );
 
+  it('lets no page of another site show a screen in a frame', async () => {
+    const screen = `${serviceAddress()}/records/page/`;
+    // another site on the same machine: another port is another origin
+    const other = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end(`<iframe src="${screen}"></iframe>`));
+    await new Promise<void>((ready) => other.listen(0, '127.0.0.1', ready));
+    const host = await page.context().newPage();
+    try {
+      const served = host.waitForResponse(screen);
+      // the load event of the page waits for its frame, refused or not
+      await host.goto(`http://127.0.0.1:${(other.address() as AddressInfo).port}/`, { waitUntil: 'load' });
+      // the screen was sent, and the browser would not show it
+      expect((await served).status()).toBe(200);
+      const framed = host.frames().find((f) => f !== host.mainFrame());
+      expect(framed?.url()).not.toBe(screen);
+      expect(framed ? await framed.locator('#app').count().catch(() => 0) : 0).toBe(0);
+    } finally {
+      await host.close();
+      other.close();
+    }
+  });
+
   it('rebuilds the picking screen when the settings change', async () => {
     await inFrame('pick', `(w) => { w.MineBridge.setSetting('panel_layout', '"number"'); w.MineBridge.notifySettingsChanged(); }`);
     await frame('pick').locator('.zodiac-head').first().filter({ hasText: '马' }).waitFor();
     await inFrame('pick', `(w) => w.MineBridge.restoreDefaults()`);
     expect(await inFrame('pick', `(w) => w.MineBridge.getSetting('panel_layout')`)).toBe('');
     expect(errors).toEqual([]);
+    expect(violations).toEqual([]);
   });
 });

@@ -9,7 +9,10 @@ import { createDrawHistory } from './data/draw-history';
 import { ensureHistory } from './data/seed-history';
 import { openDatabase } from './db/database';
 import { installCors } from './cors';
-import { installErrorHandler } from './error-handler';
+import { installErrorHandler, answerBadUrl } from './error-handler';
+import { installDrawFeeds } from './feed/install-feeds';
+import { installPageHeaders, inlineScriptHashes, pagePolicy } from './page-headers';
+import { clientErrorHandler } from './log-safety';
 import { installValidation } from './validation';
 import { createMailer, type Mailer } from './mail/mailer';
 import { createPickService } from './picks/pick-service';
@@ -20,12 +23,14 @@ import { formulaCloudRoutes } from './routes/formula-cloud';
 import { inviteRoutes } from './routes/invite';
 import { netizenRoutes } from './routes/netizen';
 import { predictionRoutes } from './routes/prediction';
+import { picksRecordRoutes } from './routes/picks-record';
 import { trendRoutes } from './routes/trend';
 import { versionRoutes } from './routes/version';
 import { createRateLimiter } from './security/rate-limit';
 import { ensureTokens } from './security/secrets';
 import { sharedTokens } from './security/shared-tokens';
 import { OneLinePerRequest, serviceLogger, type LogSink } from './logging';
+import { createWorkQueue } from './security/work-queue';
 
 export interface BuildOptions {
   config: ServiceConfig;
@@ -44,9 +49,6 @@ export interface BuildOptions {
 /** How often a running service looks whether its demo history has new days to draw. */
 const HISTORY_CHECK_MS = 10 * 60_000;
 
-/** The login limit's window: its attempts are counted over this long. */
-const LOGIN_WINDOW_MS = 15 * 60_000;
-
 /** Most bytes of a request body unless a route allows more. */
 const DEFAULT_BODY_LIMIT = 64 * 1024;
 
@@ -56,38 +58,73 @@ function trustProxyOption(setting: ServiceConfig['trustProxy']): boolean | strin
 }
 
 const stdoutSink: LogSink = { write: (line) => void process.stdout.write(line) };
+/** Password hashes computed at once, and waiting their turn: the other threads of the pool stay free for file reads. */
+const HASHING_CONCURRENCY = 2;
+const HASHING_WAITING = 32;
+
+/** How often the server looks for connections past their header or request time-out. */
+const CONNECTION_CHECK_MS = 1000;
+
+const MINUTE = 60_000;
 
 /** Makes the service: database and migrations, demo history when empty, every route, the screens at `/`. */
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options;
   const now = options.now ?? Date.now;
-  const db = await openDatabase(config.dataDir, config.databaseUrl);
+  // the tokens first: a damaged secrets file refuses the start before the database is opened
+  const configuredTokens = { appToken: config.appToken, predictionToken: config.predictionToken };
+  const ownTokens = ensureTokens(config.dataDir, configuredTokens);
+  const db = await openDatabase(config.dataDir, { databaseUrl: config.databaseUrl, acceptEmpty: config.acceptEmptyDb });
   const { repos } = db;
+  let tokens = ownTokens;
   try {
     await ensureHistory(repos, config.demoSeed, lotteryToday(now()));
+    if (config.databaseUrl) tokens = await sharedTokens(repos.meta, ownTokens, configuredTokens);
   } catch (err) {
     await db.close();
     throw err;
   }
   const history = createDrawHistory(repos.draws);
-  const configuredTokens = { appToken: config.appToken, predictionToken: config.predictionToken };
-  const ownTokens = ensureTokens(config.dataDir, configuredTokens);
+  const limit = (bucket: string, count: number, windowMs: number) => createRateLimiter(repos.rateLimits, bucket, count, windowMs, now);
   const ctx: ServiceContext = {
     config,
-    tokens: config.databaseUrl ? await sharedTokens(repos.meta, ownTokens, configuredTokens) : ownTokens,
+    tokens,
     repos,
     history,
     mailer: options.mailer ?? createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir }),
     picks: createPickService(repos, history, now),
     now,
     limits: {
-      login: createRateLimiter(repos.rateLimits, 'login', 10, LOGIN_WINDOW_MS, now),
-      codes: createRateLimiter(repos.rateLimits, 'codes', 30, 10 * 60_000, now),
+      login: limit('login', 10, 15 * MINUTE),
+      loginAddress: limit('login-address', 30, 15 * MINUTE),
+      loginAccount: limit('login-account', 50, 15 * MINUTE),
+      codes: limit('codes', 30, 10 * MINUTE),
+      codeGuesses: limit('code-guesses', 10, 15 * MINUTE),
+      codeTries: limit('code-tries', 50, 15 * MINUTE),
+      qrImages: limit('qr-images', 30, MINUTE),
     },
+    hashing: createWorkQueue(HASHING_CONCURRENCY, HASHING_WAITING),
   };
 
   const logger = options.logger ?? serviceLogger(config.logLevel, options.logStream ?? stdoutSink, options.logFile);
-  const app = Fastify({ logger, logController: new OneLinePerRequest(), bodyLimit: DEFAULT_BODY_LIMIT, trustProxy: trustProxyOption(config.trustProxy) });
+  const app = Fastify({
+    logger,
+    logController: new OneLinePerRequest(),
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    trustProxy: trustProxyOption(config.trustProxy),
+    requestTimeout: config.requestTimeout,
+    keepAliveTimeout: config.keepAliveTimeout,
+    // an idle socket is closed after the longer of the two: a request being sent is the request time-out's
+    connectionTimeout: Math.max(config.requestTimeout, config.keepAliveTimeout),
+    http: {
+      requestTimeout: config.requestTimeout,
+      headersTimeout: Math.min(config.headerTimeout, config.requestTimeout),
+      connectionsCheckingInterval: CONNECTION_CHECK_MS,
+    },
+    clientErrorHandler,
+    frameworkErrors: answerBadUrl,
+  });
+  app.server.maxConnections = config.maxConnections;
   // a demo service keeps drawing as the days pass, so its next period is always ahead of it
   const grow = setInterval(() => {
     ensureHistory(repos, config.demoSeed, lotteryToday(now())).catch((err: unknown) => app.log.error({ err }, 'growing the demo history failed'));
@@ -100,13 +137,12 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     options.logFile?.close?.();
   });
   installErrorHandler(app);
+  installDrawFeeds(app, ctx);
   installValidation(app);
   installCors(app);
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-  });
+  installPageHeaders(app, pagePolicy(inlineScriptHashes(config.distDir), config.publicUrl));
 
-  for (const routes of [versionRoutes, drawRoutes, predictionRoutes, trendRoutes, netizenRoutes, formulaCloudRoutes, accountRoutes, avatarRoutes, inviteRoutes]) {
+  for (const routes of [versionRoutes, drawRoutes, predictionRoutes, trendRoutes, netizenRoutes, formulaCloudRoutes, accountRoutes, avatarRoutes, inviteRoutes, picksRecordRoutes]) {
     await app.register(routes, { ctx });
   }
 

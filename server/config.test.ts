@@ -11,6 +11,7 @@ describe('service settings', () => {
     expect(r.ok && r.config).toMatchObject({ logLevel: 'warn', logFile: '' });
     const file = readConfig({ QUILLORA_LOG_FILE: 'logs/service.log' }, []);
     expect(file.ok && file.config.logFile).toMatch(/^\/.*\/logs\/service\.log$/);
+    expect(r.ok && r.config).toMatchObject({ requestTimeout: 30000, headerTimeout: 10000, keepAliveTimeout: 5000, maxConnections: 512, acceptEmptyDb: false });
   });
 
   it('takes a flag over its environment variable, in both flag spellings, and leaves other arguments', () => {
@@ -29,6 +30,9 @@ describe('service settings', () => {
     [['--database-url', 'mysql://db/quillora'], 'postgres://'],
     [['--trust-proxy', 'sometimes'], 'trust proxy'],
     [['--trust-proxy', 'proxy.example.com'], 'trust proxy'],
+    [['--max-connections', '0'], '--max-connections must be a positive integer'],
+    [['--header-timeout', '1.5'], '--header-timeout must be a positive integer'],
+    [['--accept-empty-db', 'maybe'], '--accept-empty-db must be yes or no'],
   ])('refuses %j', (args, message) => {
     const r = readConfig({}, args);
     expect(!r.ok && r.msg).toContain(message);

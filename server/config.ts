@@ -1,15 +1,23 @@
 import { resolve } from 'node:path';
 import { SERVICE_SETTINGS, type ServiceSettingKey } from './settings-table';
+import { readFeedSettings, type DrawFeedSettings } from './feed/feed-config';
 
 /** The service's settings after reading the environment and the flags. */
 export interface ServiceConfig {
   port: number;
   host: string;
+  /** Time-outs (ms) of a request as a whole, of its headers, and of an idle kept-alive connection. */
+  requestTimeout: number;
+  headerTimeout: number;
+  keepAliveTimeout: number;
+  maxConnections: number;
   dataDir: string;
   /** A postgres:// address, or empty for the SQLite file in the data directory. */
   databaseUrl: string;
   /** Whom to believe about the client's address behind a reverse proxy (Fastify's trustProxy). */
   trustProxy: boolean | number | string;
+  /** Whether an empty database file may be set up as a new service (it is refused otherwise). */
+  acceptEmptyDb: boolean;
   distDir: string;
   /** Empty when unset: the service then uses the token kept in the data directory. */
   appToken: string;
@@ -22,6 +30,8 @@ export interface ServiceConfig {
   siteUrl: string;
   demoSeed: number;
   logLevel: string;
+  /** The draw feeds polled for new draws (none when unset) and the time between polls. */
+  drawFeed: DrawFeedSettings;
   /** Absolute path of the log file, or empty for none. */
   logFile: string;
 }
@@ -67,6 +77,12 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   const { raw, rest } = parsed;
   const port = Number(raw.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) return { ok: false, msg: `port must be an integer 0..65535, not "${raw.port}"` };
+  const limits: Record<string, number> = {};
+  for (const key of ['requestTimeout', 'headerTimeout', 'keepAliveTimeout', 'maxConnections'] as const) {
+    limits[key] = Number(raw[key]);
+    if (!Number.isSafeInteger(limits[key]) || limits[key] < 1) return { ok: false, msg: `${SERVICE_SETTINGS.find((s) => s.key === key)?.flag} must be a positive integer, not "${raw[key]}"` };
+  }
+  if (!['yes', 'no'].includes(raw.acceptEmptyDb)) return { ok: false, msg: `--accept-empty-db must be yes or no, not "${raw.acceptEmptyDb}"` };
   const demoSeed = Number(raw.demoSeed);
   if (!Number.isSafeInteger(demoSeed)) return { ok: false, msg: `demo seed must be an integer, not "${raw.demoSeed}"` };
   if (raw.appToken && !/^[\x21-\x7e]{8,128}$/.test(raw.appToken)) return { ok: false, msg: 'the application token must be 8 to 128 printable characters' };
@@ -79,15 +95,22 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   const trustProxy = parseTrustProxy(raw.trustProxy);
   if (trustProxy === null) return { ok: false, msg: `trust proxy must be off, on, a number of hops or a list of addresses, not "${raw.trustProxy}"` };
   if (!LOG_LEVELS.has(raw.logLevel)) return { ok: false, msg: `unknown log level "${raw.logLevel}"` };
+  const drawFeed = readFeedSettings(raw);
+  if (typeof drawFeed === 'string') return { ok: false, msg: drawFeed };
   return {
     ok: true,
     rest,
     config: {
       port,
       host: raw.host,
+      requestTimeout: limits.requestTimeout,
+      headerTimeout: limits.headerTimeout,
+      keepAliveTimeout: limits.keepAliveTimeout,
+      maxConnections: limits.maxConnections,
       dataDir: resolve(raw.dataDir),
       databaseUrl,
       trustProxy,
+      acceptEmptyDb: raw.acceptEmptyDb === 'yes',
       distDir: resolve(raw.distDir),
       appToken: raw.appToken,
       predictionToken: raw.predictionToken,
@@ -98,6 +121,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       siteUrl: raw.siteUrl,
       demoSeed,
       logLevel: raw.logLevel,
+      drawFeed,
       logFile: raw.logFile.trim() ? resolve(raw.logFile.trim()) : '',
     },
   };

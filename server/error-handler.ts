@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refuse } from './refusal';
 
 /** Texts for the framework's own refusals, which the screens show to the user. */
@@ -33,4 +33,13 @@ export function installErrorHandler(app: FastifyInstance): void {
   app.setNotFoundHandler((request, reply) =>
     request.url.startsWith('/app/') ? refuse(request, reply, 404, '接口不存在') : reply.code(404).type('text/plain; charset=utf-8').send('Not found\n'),
   );
+}
+
+/**
+ * A request whose address the router cannot read (a malformed percent escape such as /%c0%ae): answered
+ * like any other refusal, without repeating the address back.
+ */
+export function answerBadUrl(_err: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  if (request.url.startsWith('/app/')) void reply.code(400).send({ code: 400, msg: '请求地址无效' });
+  else void reply.code(400).type('text/plain; charset=utf-8').send('Bad request\n');
 }

@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
@@ -8,23 +9,74 @@ import { createUserDirectly } from './accounts/create-user';
 import { readOutbox } from './mail/mailer';
 import { tempDataDir, TEST_APP_TOKEN, TEST_NOW, TEST_PREDICTION_TOKEN } from './test-helpers';
 
+/** Every text a log holds, with byte lists (how a raw request is written) and percent escapes decoded. */
+function decodedLog(lines: readonly string[]): string {
+  const out: string[] = [];
+  const walk = (value: unknown): void => {
+    if (typeof value === 'string') {
+      out.push(value);
+      try {
+        out.push(decodeURIComponent(value));
+      } catch {
+        // not percent-encoded
+      }
+    } else if (Array.isArray(value) && value.length && value.every((v) => typeof v === 'number')) {
+      out.push(Buffer.from(value as number[]).toString('latin1'));
+    } else if (value && typeof value === 'object') for (const v of Object.values(value)) walk(v);
+  };
+  for (const line of lines.join('').split('\n')) {
+    if (!line.trim()) continue;
+    out.push(line);
+    try {
+      walk(JSON.parse(line));
+    } catch {
+      // a line that is not JSON is searched as it is
+    }
+  }
+  return out.join('\n');
+}
+
+/** Sends raw bytes to the service and waits until it closes the connection or a moment passes. */
+function sendRaw(port: number, bytes: string, waitMs = 400): Promise<void> {
+  return new Promise((done) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(bytes));
+    socket.on('error', () => {});
+    socket.resume();
+    const timer = setTimeout(() => {
+      socket.destroy();
+      done();
+    }, waitMs);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      done();
+    });
+  });
+}
+
+/** The service logging at trace level into a list, with one account whose password the test knows. */
+async function tracedService(extra: Record<string, string> = {}) {
+  const dataDir = tempDataDir();
+  const read = readConfig({
+    QUILLORA_DATA_DIR: dataDir,
+    QUILLORA_DIST_DIR: join(dataDir, 'no-dist'),
+    QUILLORA_APP_TOKEN: TEST_APP_TOKEN,
+    QUILLORA_PREDICTION_TOKEN: TEST_PREDICTION_TOKEN,
+    QUILLORA_LOG_LEVEL: 'trace',
+    ...extra,
+  });
+  if (!read.ok) throw new Error(read.msg);
+  const lines: string[] = [];
+  const app = await build({ config: read.config, now: () => TEST_NOW, logStream: { write: (line) => void lines.push(line) } });
+  onTestFinished(() => app.close());
+  const password = 'Pw-secret-4711';
+  const founder = await createUserDirectly(app.quillora.repos, { username: 'founder01', password, email: 'founder@example.com' });
+  if (!founder.ok) throw new Error(founder.msg);
+  return { app, dataDir, lines, password };
+}
+
 describe('the service log', () => {
   it('names requests by method and path, and holds no token, password or mailed code', async () => {
-    const dataDir = tempDataDir();
-    const read = readConfig({
-      QUILLORA_DATA_DIR: dataDir,
-      QUILLORA_DIST_DIR: join(dataDir, 'no-dist'),
-      QUILLORA_APP_TOKEN: TEST_APP_TOKEN,
-      QUILLORA_PREDICTION_TOKEN: TEST_PREDICTION_TOKEN,
-      QUILLORA_LOG_LEVEL: 'trace',
-    });
-    if (!read.ok) throw new Error(read.msg);
-    const lines: string[] = [];
-    const app = await build({ config: read.config, now: () => TEST_NOW, logStream: { write: (line) => void lines.push(line) } });
-    onTestFinished(() => app.close());
-    const password = 'Pw-secret-4711';
-    const founder = await createUserDirectly(app.quillora.repos, { username: 'founder01', password, email: 'founder@example.com' });
-    if (!founder.ok) throw new Error(founder.msg);
+    const { app, dataDir, lines, password } = await tracedService();
     const q = `?app_token=${TEST_APP_TOKEN}`;
     const post = (path: string, payload: Record<string, unknown>, headers: Record<string, string> = {}) =>
       app.inject({ method: 'POST', url: `/app/qorvex/api/${path}${q}`, headers, payload });
@@ -108,5 +160,41 @@ describe('the service log', () => {
     mkdirSync(join(dir, 'a-folder'));
     const refused = openLogFile(join(dir, 'a-folder'));
     expect(!refused.ok && refused.msg).toBe(`cannot open the log file ${join(dir, 'a-folder')}: EISDIR`);
+  });
+});
+
+describe('the service log of requests the HTTP parser refuses', () => {
+  it('holds no secret of a request the HTTP parser refuses, at any level', async () => {
+    const { app, lines, password } = await tracedService({ QUILLORA_HEADER_TIMEOUT: '300', QUILLORA_REQUEST_TIMEOUT: '300' });
+    const login = await app.inject({ method: 'POST', url: `/app/qorvex/api/denglu/login.php?app_token=${TEST_APP_TOKEN}`, payload: { username: 'founder01', password } });
+    const loginToken: string = login.json().data.token;
+    const mailCode = '604211';
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (app.server.address() as { port: number }).port;
+
+    const query = `app_token=${TEST_APP_TOKEN}&token=${loginToken}`;
+    const body = JSON.stringify({ username: 'founder01', password, token: loginToken, code: mailCode, new_password: `${password}x` });
+    const headers = `Host: q\r\nX-App-Token: ${TEST_APP_TOKEN}\r\nToken: ${TEST_PREDICTION_TOKEN}\r\nX-User-Token: ${loginToken}\r\nCookie: s=${loginToken}\r\n`;
+    const malformed = [
+      // a header with a character no header may hold
+      `POST /app/qorvex/api/denglu/login.php?${query} HTTP/1.1\r\n${headers}X-Bad: a\x01b\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+      // headers larger than the parser takes
+      `GET /app/version.json?${query} HTTP/1.1\r\n${headers}X-Big: ${'y'.repeat(20000)}\r\n\r\n`,
+      // a broken chunked body
+      `POST /app/qorvex/api/denglu/reset_by_email.php?${query} HTTP/1.1\r\n${headers}Transfer-Encoding: chunked\r\n\r\nzz\r\n${body}\r\n`,
+      // both a length and chunks
+      `POST /app/qorvex/api/denglu/login.php?${query} HTTP/1.1\r\n${headers}Content-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n${body}`,
+      // not HTTP at all, the secrets first
+      `${TEST_APP_TOKEN} ${password} ${loginToken} ${mailCode}\r\n\r\n`,
+      // a method with spaces and a secret in the version
+      `PO ST /app?${query} HTTP/${password}\r\n\r\n`,
+    ];
+    for (const bytes of malformed) await sendRaw(port, bytes);
+    // half a request, held until the time-out closes it
+    await sendRaw(port, `POST /app/qorvex/api/denglu/login.php?${query} HTTP/1.1\r\n${headers}Content-Length: 500\r\n\r\n${body.slice(0, 40)}`, 2500);
+
+    const log = decodedLog(lines);
+    expect(log).toContain('client error');
+    for (const secret of [TEST_APP_TOKEN, TEST_PREDICTION_TOKEN, loginToken, password, mailCode]) expect(log).not.toContain(secret);
   });
 });

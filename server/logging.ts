@@ -1,4 +1,5 @@
 import { closeSync, openSync, writeSync } from 'node:fs';
+import { LOG_SERIALIZERS } from './log-safety';
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 /** Where log lines go: the terminal, a log file, or a test's buffer. */
@@ -14,11 +15,6 @@ type LevelName = keyof typeof LEVEL_VALUES;
 /** The file log holds every request at least, whatever the terminal shows. */
 const FILE_LEVEL: LevelName = 'info';
 
-/** Log lines carry the method and the path only: query fields may hold tokens. */
-const SAFE_SERIALIZERS = {
-  req: (req: { method?: string; url?: string }) => ({ method: req.method, path: String(req.url ?? '').split('?')[0] }),
-  res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
-};
 
 function levelValue(name: string): number {
   return Object.hasOwn(LEVEL_VALUES, name) ? LEVEL_VALUES[name as LevelName] : Infinity;
@@ -64,7 +60,7 @@ export function serviceLogger(level: string, terminal: LogSink, file: LogSink | 
       for (const t of targets) if (value >= t.min) t.sink.write(line);
     },
   };
-  return { level: loggerLevel, serializers: SAFE_SERIALIZERS, redact: ['req.headers'], stream };
+  return { level: loggerLevel, serializers: LOG_SERIALIZERS, redact: ['req.headers'], stream };
 }
 
 /** One info line per answered request (method, path, status, milliseconds), not one on arrival and one on answer. */

@@ -33,7 +33,7 @@ async function twoInstances(tokens = true): Promise<{ a: ServiceProcess; b: Serv
 
 /** Makes accounts straight in the database and logs each in through the given instance. */
 async function accounts(dbUrl: string, via: ServiceProcess, count: number): Promise<string[]> {
-  const db = await openDatabase('', dbUrl);
+  const db = await openDatabase('', { databaseUrl: dbUrl });
   try {
     for (let i = 0; i < count; i++) await createUserDirectly(db.repos, { username: `saver${String(i).padStart(3, '0')}`, password: 'savepass1' });
   } finally {
@@ -65,7 +65,7 @@ describe('two service instances on one PostgreSQL', () => {
   it('share accounts, mailed codes, logins, cloud libraries and the login limit', async () => {
     const { a, b, dirA, dbUrl } = await twoInstances();
     // started together, they made the demo history once: one write per lottery
-    const db = await openDatabase('', dbUrl);
+    const db = await openDatabase('', { databaseUrl: dbUrl });
     try {
       expect(await db.repos.draws.revision()).toBe('3');
       const founder = await createUserDirectly(db.repos, { username: 'founder01', password: 'secret123' });

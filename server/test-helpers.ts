@@ -48,7 +48,7 @@ export async function testDatabaseUrl(dataDir: string): Promise<string> {
   const adminUrl = inject('postgresAdminUrl');
   const known = databases.get(dataDir);
   if (known) return known;
-  admin ??= postgres(adminUrl, { max: 1, onnotice: false });
+  admin ??= postgres(adminUrl, { max: 1, onnotice: false, idle_timeout: 1 });
   const name = `quillora_${randomBytes(6).toString('hex')}`;
   // a name made here of hex digits: CREATE DATABASE takes no bound values
   await admin.unsafe(`CREATE DATABASE ${name}`);
@@ -60,7 +60,7 @@ export async function testDatabaseUrl(dataDir: string): Promise<string> {
 /** A temporary database of the project's kind (SQLite, or the test PostgreSQL server), closed when the test ends. */
 export async function openTestDatabase(): Promise<Db> {
   const dir = tempDataDir();
-  const db = await openDatabase(dir, onPostgres() ? await testDatabaseUrl(dir) : '');
+  const db = await openDatabase(dir, { databaseUrl: onPostgres() ? await testDatabaseUrl(dir) : '' });
   onTestFinished(() => db.close());
   return db;
 }

@@ -17,7 +17,7 @@ export async function run(args: string[], io: CliIo): Promise<number> {
     io.err(USAGE);
     return 2;
   }
-  const db = await openDatabase(read.config.dataDir, read.config.databaseUrl);
+  const db = await openDatabase(read.config.dataDir, { databaseUrl: read.config.databaseUrl, acceptEmpty: read.config.acceptEmptyDb });
   try {
     // one entry per line: readable, and the import names a bad entry by its line
     const entries = await exportDrawEntries(db.repos, lottery);

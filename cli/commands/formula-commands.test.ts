@@ -105,7 +105,11 @@ describe('quillora search', () => {
     expect(found[0]).toMatchObject({ formula: '平1码 + 平1尾 + 3', type: '杀一尾', typeIndex: 1, k: 3, consecutive: 21, nextPredict: '杀 7尾' });
     expect(found.every((f) => f.consecutive >= 20 && f.hitRate >= 92)).toBe(true);
     expect(two.stdout).toBe(one.stdout);
-    expect(one.stderr).toBe('搜索完成：找到 6/6 条公式，自动入库 0 条（连准≥20） · 命中率≥92%；枚举组：大小序；各层新增：n2:6；库中跳过 0 条\n');
+    expect(one.stderr).toBe(
+      '搜索完成：找到 6/6 条公式，自动入库 0 条（连准≥20） · 命中率≥92%；枚举组：大小序；各层新增：n2:6；库中跳过 0 条\n' +
+        // chance alone: 杀一尾 is right 9 times in 10, and 330 candidates of 10 K each were tried
+        '随机对照：单期命中 90.0% · 随机公式满足条件 2.2% · 试 3300 条，随机预期 73 条，实际 6 条\n',
+    );
   }, 60000);
 
   it('prints the formulas ranked once the search ends: single sequence, hit rate, streak, shorter miss run', async () => {
@@ -140,7 +144,7 @@ describe('quillora search', () => {
     const code = await search(['--draws', CSV, '--type', '杀一码', '--op', '>', '--min', '157', '--mode', 'random', '--no-hit-rate', '--workers', workers], io);
     expect(code).toBe(0);
     expect(io.stdout).toBe('');
-    expect(io.stderr).toBe('未找到满足连准>157 的公式\n');
+    expect(io.stderr).toMatch(/^未找到满足连准>157 的公式\n随机对照：单期命中 98\.0% · 随机公式满足条件 0% · 试 \d+ 条，随机预期 0 条，实际 0 条\n$/);
   }, 60000);
 
   it.each([

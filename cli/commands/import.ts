@@ -23,7 +23,7 @@ export async function run(args: string[], io: CliIo): Promise<number> {
     io.err(`quillora import: cannot read ${read.rest[0]}: ${(err as Error).message}\n`);
     return 1;
   }
-  const db = await openDatabase(read.config.dataDir, read.config.databaseUrl);
+  const db = await openDatabase(read.config.dataDir, { databaseUrl: read.config.databaseUrl, acceptEmpty: read.config.acceptEmptyDb });
   try {
     const result = await importDrawFile(db.repos, lottery, text);
     if (!result.ok) {

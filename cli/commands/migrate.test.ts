@@ -43,7 +43,7 @@ describe('quillora migrate', () => {
     expect(io.stdout).toMatch(/sessions\s+1 rows/);
 
     const source = await openDatabase(dir);
-    const db = await openDatabase('', url);
+    const db = await openDatabase('', { databaseUrl: url });
     try {
       const invitee = await db.repos.users.byUsername('NEWBIE01');
       expect(invitee).toMatchObject({ id: 2, invited_by: 1, points: 10, phone: '13912345678' });
@@ -78,7 +78,7 @@ describe('quillora migrate', () => {
     const io = bufferIo();
     expect(await run(['--from', `sqlite:${dir}`, '--to', url], io)).toBe(1);
     expect(io.stderr).toContain('nothing copied');
-    const db = await openDatabase('', url);
+    const db = await openDatabase('', { databaseUrl: url });
     try {
       expect(await db.repos.users.count()).toBe(0);
       expect(await db.repos.draws.count(1)).toBe(0);

@@ -37,8 +37,8 @@ export async function run(args: string[], io: CliIo): Promise<number> {
   let src: Db | undefined;
   let dst: Db | undefined;
   try {
-    src = await openDatabase(source.dataDir, '', source.fileName);
-    dst = await openDatabase('', to);
+    src = await openDatabase(source.dataDir, { fileName: source.fileName });
+    dst = await openDatabase('', { databaseUrl: to });
   } catch (err) {
     await src?.close();
     io.err(`quillora migrate: cannot open ${src ? target : from}: ${(err as Error).message}\n`);

@@ -13,6 +13,7 @@ import {
 import { nodeDefaultWorkerCount, nodeWorkerSpawner } from '../../src/formula/search-engine/node-workers';
 import { TYPE_DEFAULTS } from '../../src/formula/formula/type-defaults';
 import { diagnosticsText, finalStatusText, rankFindings } from '../../src/formula/formula/search-texts';
+import { searchOddsText } from '../../src/formula/odds';
 
 const USAGE =
   'usage: quillora search --draws FILE --type NAME [--field 连准|连错] [--op ">=|=|<=|<|>"] [--min N] [--top N]\n' +
@@ -40,8 +41,8 @@ function choice<T>(name: string, v: string | undefined, table: Record<string, T>
   return { ok: true, value: table[v.trim()] };
 }
 
-/** The search options from the command line, or the message naming the bad option. */
-function readOptions(values: Map<string, string>, flags: Set<string>): Read<{ options: SearchOptions; workers: number; hitRateOn: boolean }> {
+/** The search options from the command line, or the message naming the bad option (backtest reads them too). */
+export function readOptions(values: Map<string, string>, flags: Set<string>): Read<{ options: SearchOptions; workers: number; hitRateOn: boolean }> {
   const typeText = values.get('type');
   if (typeText === undefined) return { ok: false, msg: 'option --type NAME is required' };
   const type = parseTypeToken(typeText);
@@ -127,9 +128,11 @@ export async function run(argv: string[], io: CliIo): Promise<number> {
   const stop = (): void => session.stop();
   process.once('SIGINT', stop);
   let error: string | undefined;
+  let candidates = 0;
   try {
     while (!session.done) {
       const slice = await session.nextSlice();
+      candidates += slice.tried;
       if (stream) for (const f of slice.findings) io.out(findingLine(f));
       error = slice.error;
       // a search on this thread answers its slices at once: give the event loop a turn, or an interrupt
@@ -149,6 +152,8 @@ export async function run(argv: string[], io: CliIo): Promise<number> {
   const conditions = { field: options.field, op: options.op, minConn: options.minConn, hitRateOn, minHitRate: options.minHitRate ?? 0 };
   const diag = options.mode === 0 ? '' : diagnosticsText(session.diag);
   io.err(finalStatusText(conditions, session.findings.length, options.limit, 0) + diag + '\n');
+  const odds = { ...options, draws: draws.records.length, minHitRate: hitRateOn ? options.minHitRate : null, candidates, found: session.findings.length };
+  io.err(searchOddsText(odds) + '\n');
   return 0;
 }
 

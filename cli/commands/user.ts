@@ -31,7 +31,7 @@ export async function run(args: string[], io: CliIo): Promise<number> {
     io.err('quillora user: give the password on standard input, e.g. `read -s P && printf %s "$P" | quillora user add NAME`\n');
     return 2;
   }
-  const db = await openDatabase(read.config.dataDir, read.config.databaseUrl);
+  const db = await openDatabase(read.config.dataDir, { databaseUrl: read.config.databaseUrl, acceptEmpty: read.config.acceptEmptyDb });
   try {
     const created = await createUserDirectly(db.repos, { username: name, password, email, nickname, phone });
     if (!created.ok) {

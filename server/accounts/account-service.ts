@@ -48,31 +48,57 @@ export async function sendCode(ctx: ServiceContext, purpose: CodePurpose, addres
   return sent ? { ok: true, value: undefined } : fail(502, '邮件发送失败，请稍后重试');
 }
 
+const TOO_MANY = '尝试次数过多，请15分钟后再试';
+const BUSY = '服务器繁忙，请稍后再试';
+
 /**
- * Uses up a mailed code when it is live and matches. Wrong guesses are limited per address, so the six
- * digits cannot be tried through within a code's lifetime.
+ * Uses up a mailed code when it is live and matches. Wrong guesses are limited per client and address,
+ * so a stranger's guesses lock out only the stranger; and per live code from all clients together, after
+ * which that code is spent and its owner asks for a new one.
  */
-export async function useCode(ctx: ServiceContext, purpose: CodePurpose, address: string, subjectKey: string, code: string): Promise<Outcome> {
-  const key = `code|${purpose}|${address.toLowerCase()}`;
+export async function useCode(ctx: ServiceContext, purpose: CodePurpose, address: string, subjectKey: string, code: string, clientKey: string): Promise<Outcome> {
+  const sentMs = await ctx.repos.codes.lastSentMs(purpose, address);
   // no live code for the address: nothing to guess, and no counter kept for an address a client made up
-  if (ctx.now() - (await ctx.repos.codes.lastSentMs(purpose, address)) >= CODE_TTL_MS) return fail(400, '验证码错误或已过期');
-  if (!(await ctx.limits.login.take(key))) return fail(429, '尝试次数过多，请15分钟后再试');
+  if (ctx.now() - sentMs >= CODE_TTL_MS) return fail(400, '验证码错误或已过期');
+  const guessKey = `${clientKey}|${purpose}|${address.toLowerCase()}`;
+  const codeKey = `${purpose}|${address.toLowerCase()}|${sentMs}`;
+  if (!(await ctx.limits.codeGuesses.take(guessKey))) return fail(429, TOO_MANY);
+  if (!(await ctx.limits.codeTries.take(codeKey))) return fail(429, '尝试次数过多，请重新获取验证码');
   if (!FIELD_RULES.emailCode.test(code) || !(await ctx.repos.codes.consume(purpose, address, subjectKey, secretDigest(code), ctx.now()))) {
     return fail(400, '验证码错误或已过期');
   }
-  await ctx.limits.login.reset(key);
+  await ctx.limits.codeGuesses.reset(guessKey);
   return { ok: true, value: undefined };
 }
 
-/** Checks a password under the login rate limit; answers the account when it matches. */
+/** A new password's hash, in its turn among the other hashing work; null when too much is waiting. */
+export function hashInTurn(ctx: ServiceContext, password: string): Promise<string | null> {
+  return ctx.hashing.run(() => hashPassword(password));
+}
+
+/**
+ * Checks a password under the login limits: per client address and name, per client address for all
+ * names, and per account from all addresses; the hashing itself waits its turn in a bounded queue.
+ * Answers the account when it matches.
+ */
 export async function checkPassword(ctx: ServiceContext, name: string, password: string, clientKey: string): Promise<Outcome<UserRow>> {
-  const key = `${clientKey}|${name.toLowerCase()}`;
-  if (!(await ctx.limits.login.take(key))) return fail(429, '尝试次数过多，请15分钟后再试');
+  const account = name.toLowerCase();
+  const key = `${clientKey}|${account}`;
+  if (!(await ctx.limits.loginAddress.take(clientKey))) return fail(429, TOO_MANY);
+  if (!(await ctx.limits.login.take(key))) return fail(429, TOO_MANY);
+  if (!(await ctx.limits.loginAccount.take(account))) return fail(429, TOO_MANY);
   const user = await ctx.repos.users.byLogin(name);
   // an unknown name costs a hash too, so timing does not tell which names exist
-  const ok = user ? await verifyPassword(password, user.password_hash) : (await hashPassword(password), false);
+  const ok = await ctx.hashing.run(async () => (user ? verifyPassword(password, user.password_hash) : (await hashPassword(password), false)));
+  if (ok === null) {
+    // turned away before any check: the attempt counts against no limit
+    for (const [limit, k] of [[ctx.limits.loginAddress, clientKey], [ctx.limits.login, key], [ctx.limits.loginAccount, account]] as const) await limit.refund(k);
+    return fail(429, BUSY);
+  }
   if (!user || !ok) return fail(401, '账号或密码错误');
   await ctx.limits.login.reset(key);
+  await ctx.limits.loginAccount.reset(account);
+  await ctx.limits.loginAddress.refund(clientKey);
   return { ok: true, value: user };
 }
 
@@ -90,12 +116,14 @@ export interface Registration {
 export async function createAccount(ctx: ServiceContext, r: Registration): Promise<Outcome<UserRow>> {
   if (await ctx.repos.users.byUsername(r.username)) return fail(409, '账号已存在');
   if (r.phone && (await ctx.repos.users.phoneTaken(r.phone))) return fail(409, '手机号已被注册');
+  const passwordHash = await hashInTurn(ctx, r.password);
+  if (passwordHash === null) return fail(429, BUSY);
   const user: NewUser = {
     username: r.username,
     nickname: r.nickname,
     phone: r.phone,
     email: r.email,
-    passwordHash: await hashPassword(r.password),
+    passwordHash,
     points: r.inviterId === null ? 0 : INVITEE_POINTS,
     invitedBy: r.inviterId,
     deviceId: r.deviceId,

@@ -12,15 +12,25 @@ export interface DrawEntry {
   wuxings: string[];
 }
 
+/** Each number's fields as the entries write them, looked up once rather than through the attribute table per draw. */
+const CODES: readonly string[] = Array.from({ length: 50 }, (_, n) => formatNumber(n));
+const COLORS: readonly number[] = Array.from({ length: 50 }, (_, n) => waveCodeOf(n));
+const ELEMENTS: readonly string[] = Array.from({ length: 50 }, (_, n) => elementOf(n));
+
+const inTable = (n: number): boolean => Number.isInteger(n) && n >= 0 && n < 50;
+
 export function toDrawEntry(draw: Draw): DrawEntry {
-  return {
-    period: String(draw.period),
-    draw_date: draw.date,
-    codes: draw.numbers.map(formatNumber),
-    zodiacs: [...draw.zodiacs],
-    colors: draw.numbers.map(waveCodeOf),
-    wuxings: draw.numbers.map(elementOf),
-  };
+  const { numbers } = draw;
+  const codes: string[] = [];
+  const colors: number[] = [];
+  const wuxings: string[] = [];
+  for (const n of numbers) {
+    const known = inTable(n);
+    codes.push(known ? CODES[n] : formatNumber(n));
+    colors.push(known ? COLORS[n] : waveCodeOf(n));
+    wuxings.push(known ? ELEMENTS[n] : elementOf(n));
+  }
+  return { period: String(draw.period), draw_date: draw.date, codes, zodiacs: [...draw.zodiacs], colors, wuxings };
 }
 
 /** An issue list entry: period, date digits and, for a drawn period, the special number. */

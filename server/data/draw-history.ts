@@ -7,6 +7,8 @@ export interface DrawHistory {
   all(lottery: LotteryIndex): Promise<readonly Draw[]>;
   /** The newest `limit` draws, newest first. */
   newest(lottery: LotteryIndex, limit: number): Promise<Draw[]>;
+  /** One page of the draws, newest first, and how many there are in all. */
+  page(lottery: LotteryIndex, page: number, pageSize: number): Promise<{ draws: Draw[]; total: number }>;
   /** A text that changes whenever the history does (also through another instance). */
   revision(): Promise<string>;
 }
@@ -26,6 +28,11 @@ export function createDrawHistory(draws: DrawsRepository): DrawHistory {
     async newest(lottery, limit) {
       const list = await all(lottery);
       return list.slice(Math.max(0, list.length - limit)).reverse();
+    },
+    async page(lottery, page, pageSize) {
+      const list = await all(lottery);
+      const end = Math.max(0, list.length - (page - 1) * pageSize);
+      return { draws: list.slice(Math.max(0, end - pageSize), end).reverse(), total: list.length };
     },
     revision: () => draws.revision(),
   };

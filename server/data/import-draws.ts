@@ -75,6 +75,11 @@ function checkAll(lottery: LotteryIndex, rows: RawRow[]): ParseResult {
   return errors.length ? { ok: false, errors } : { ok: true, draws };
 }
 
+/** One draw typed by hand, held to the checks of a file's rows. */
+export function parseDrawEntry(lottery: LotteryIndex, entry: { period: string; date: string; numbers: readonly string[] }): ParseResult {
+  return checkAll(lottery, [{ line: 1, period: entry.period, date: entry.date, numbers: [...entry.numbers], zodiacs: null }]);
+}
+
 const CSV_COLUMNS = ['issue', 'date', 'n1', 'n2', 'n3', 'n4', 'n5', 'n6', 'special'] as const;
 const CSV_ZODIAC_COLUMNS = ['z1', 'z2', 'z3', 'z4', 'z5', 'z6', 'z_special'] as const;
 

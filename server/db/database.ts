@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { MIGRATIONS } from './migrations';
 import { createRepositories, type Repositories } from './repositories';
@@ -11,23 +11,68 @@ export interface Db {
   close(): Promise<void>;
 }
 
+export interface OpenOptions {
+  /** A postgres:// address: the database is there instead of the SQLite file in the data directory. */
+  databaseUrl?: string;
+  /** An existing empty database file is set up as a new one instead of refused. */
+  acceptEmpty?: boolean;
+  fileName?: string;
+}
+
+/** Thrown when the database file cannot be trusted; the message names the file and what to do. */
+export class DatabaseRefused extends Error {}
+
 /** Whether a database setting names a PostgreSQL server. */
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
 }
 
-/**
- * Opens the database with every migration applied: PostgreSQL when a `postgres://` address is given,
- * else the SQLite file in the data directory (created with the directory).
- */
-export async function openDatabase(dataDir: string, databaseUrl = '', fileName = 'quillora.db'): Promise<Db> {
-  let client: SqlClient;
-  if (databaseUrl) {
-    client = postgresClient(databaseUrl);
-  } else {
-    mkdirSync(dataDir, { recursive: true });
-    client = sqliteClient(join(dataDir, fileName));
+/** Creates the file for its owner only; SQLite gives its journal and WAL files the same mode. */
+function createOwnerOnly(file: string): void {
+  closeSync(openSync(file, 'wx', 0o600));
+}
+
+async function checkIntegrity(client: SqlClient, file: string): Promise<void> {
+  let verdict: string;
+  try {
+    const rows = await client.all<{ quick_check: string }>('PRAGMA quick_check');
+    verdict = rows.map((r) => r.quick_check).join('; ');
+  } catch (err) {
+    verdict = (err as Error).message;
   }
+  if (verdict !== 'ok') throw new DatabaseRefused(`the database ${file} is damaged (${verdict.slice(0, 200)}); restore it from a backup`);
+}
+
+/** The SQLite file of the data directory, checked before it is used. */
+async function openSqlite(dataDir: string, options: OpenOptions): Promise<SqlClient> {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = join(dataDir, options.fileName ?? 'quillora.db');
+  if (!existsSync(file)) createOwnerOnly(file);
+  else if (statSync(file).size === 0 && !options.acceptEmpty) {
+    throw new DatabaseRefused(`the database ${file} is empty; if this is meant to be a new service, start with --accept-empty-db yes`);
+  }
+  let client: SqlClient;
+  try {
+    client = sqliteClient(file);
+  } catch (err) {
+    throw new DatabaseRefused(`the database ${file} cannot be opened (${(err as Error).message}); restore it from a backup`);
+  }
+  try {
+    await checkIntegrity(client, file);
+  } catch (err) {
+    await client.close();
+    throw err;
+  }
+  return client;
+}
+
+/**
+ * Opens the database with every migration applied: PostgreSQL when a `postgres://` address is given, else
+ * the SQLite file in the data directory (created with the directory). A damaged SQLite file, or one that
+ * is empty (a copy that went wrong, say) without `acceptEmpty`, is refused rather than started over.
+ */
+export async function openDatabase(dataDir: string, options: OpenOptions = {}): Promise<Db> {
+  const client = options.databaseUrl ? postgresClient(options.databaseUrl) : await openSqlite(dataDir, options);
   try {
     await migrate(client);
   } catch (err) {

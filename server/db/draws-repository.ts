@@ -19,6 +19,15 @@ function toDraw(row: DrawRow): Draw {
   };
 }
 
+/** What `appendNew` did: periods added, periods already held alike, and held draws that differ from the offer. */
+export interface AppendOutcome {
+  added: number[];
+  same: number[];
+  conflicts: Array<{ offered: Draw; held: Draw }>;
+  /** Generated demo draws removed to make room for real ones. */
+  demoRemoved: number;
+}
+
 export interface DrawPage {
   draws: Draw[];
   total: number;
@@ -44,6 +53,11 @@ export interface DrawsRepository {
   revision(): Promise<string>;
   /** Forgets the cached formula sets of a lottery (its history was replaced). */
   clearFormulaSets(lottery: LotteryIndex): Promise<void>;
+  /**
+   * Adds the draws of periods not held yet and never changes a held one, in one transaction; the generated
+   * demo draws of a lottery written to give way first. Answers what became of each draw.
+   */
+  appendNew(draws: readonly Draw[], source: string): Promise<AppendOutcome>;
 }
 
 const UPSERT_CONFLICT =
@@ -55,6 +69,9 @@ const UPSERT_ARRAYS =
   UPSERT_CONFLICT;
 const BUMP_REVISION =
   "INSERT INTO meta (key, value) VALUES ('draws_revision', '1') ON CONFLICT (key) DO UPDATE SET value = CAST(CAST(meta.value AS INTEGER) + 1 AS TEXT)";
+const INSERT_NEW =
+  'INSERT INTO draws (lottery, period, draw_date, numbers, zodiacs, source) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (lottery, period) DO NOTHING RETURNING period';
+const HELD = 'SELECT * FROM draws WHERE lottery = ? AND period = ?';
 const PERIOD_LIKE = "CAST(period AS TEXT) LIKE ? ESCAPE '\\'";
 
 /** The draws with one row per (lottery, period), the last given winning. */
@@ -78,6 +95,41 @@ async function writeDraws(db: SqlClient, tx: SqlQueries, draws: readonly Draw[],
     return;
   }
   for (const d of draws) await tx.run(UPSERT_ONE, [d.lottery, d.period, d.date, JSON.stringify(d.numbers), JSON.stringify(d.zodiacs), source]);
+}
+
+async function appendDraws(tx: SqlQueries, draws: readonly Draw[], source: string): Promise<AppendOutcome> {
+  const out: AppendOutcome = { added: [], same: [], conflicts: [], demoRemoved: 0 };
+  const compare = (d: Draw, row: DrawRow): void => {
+    const held = toDraw(row);
+    if (held.date === d.date && held.numbers.join() === d.numbers.join()) out.same.push(d.period);
+    else out.conflicts.push({ offered: d, held });
+  };
+  for (const lottery of new Set(draws.map((d) => d.lottery))) {
+    const removed = source === 'demo' ? 0 : await tx.run("DELETE FROM draws WHERE lottery = ? AND source = 'demo'", [lottery]);
+    out.demoRemoved += removed;
+    const before = await tx.get<DrawRow>('SELECT * FROM draws WHERE lottery = ? ORDER BY period DESC LIMIT 1', [lottery]);
+    let gapFilled = false;
+    for (const d of draws) {
+      if (d.lottery !== lottery) continue;
+      const row = await tx.get<DrawRow>(HELD, [lottery, d.period]);
+      if (row) {
+        compare(d, row);
+        continue;
+      }
+      // another instance may have added the same period a moment ago: then it is held, not added
+      const inserted = await tx.get(INSERT_NEW, [d.lottery, d.period, d.date, JSON.stringify(d.numbers), JSON.stringify(d.zodiacs), source]);
+      if (!inserted) {
+        const now = await tx.get<DrawRow>(HELD, [lottery, d.period]);
+        if (now) compare(d, now);
+        continue;
+      }
+      out.added.push(d.period);
+      if (before && d.period < before.period) gapFilled = true;
+    }
+    // a set chosen on the old history stays true when draws only join at its newest end
+    if (removed > 0 || gapFilled) await tx.run('DELETE FROM formula_sets WHERE lottery = ?', [lottery]);
+  }
+  return out;
 }
 
 export function createDrawsRepository(db: SqlClient): DrawsRepository {
@@ -119,6 +171,12 @@ export function createDrawsRepository(db: SqlClient): DrawsRepository {
       db.transaction(async (tx) => {
         await tx.run('DELETE FROM formula_sets WHERE lottery = ?', [lottery]);
         await tx.run(BUMP_REVISION);
+      }),
+    appendNew: (draws, source) =>
+      db.transaction(async (tx) => {
+        const out = await appendDraws(tx, draws, source);
+        await tx.run(BUMP_REVISION);
+        return out;
       }),
   };
 }

@@ -8,6 +8,8 @@ export interface RateLimitsRepository {
   /** Counts one event in the key's window (a new window when the last began `windowMs` ago or more); answers the count. */
   hit(bucket: string, key: string, windowMs: number, nowMs: number): Promise<number>;
   clear(bucket: string, key: string): Promise<void>;
+  /** Takes one event back out of the key's window. */
+  refund(bucket: string, key: string): Promise<void>;
   /** Removes the windows that began before `beforeMs`. */
   prune(beforeMs: number): Promise<void>;
 }
@@ -26,6 +28,7 @@ export function createRateLimitsRepository(db: SqlQueries): RateLimitsRepository
       return Number((await db.get<{ hits: number }>(HIT, [bucket, key, now, expired, expired]))?.hits ?? 1);
     },
     clear: async (bucket, key) => void (await db.run('DELETE FROM rate_limits WHERE bucket = ? AND key = ?', [bucket, key])),
+    refund: async (bucket, key) => void (await db.run('UPDATE rate_limits SET hits = hits - 1 WHERE bucket = ? AND key = ? AND hits > 0', [bucket, key])),
     prune: async (before) => void (await db.run('DELETE FROM rate_limits WHERE window_start < ?', [before])),
   };
 }

@@ -18,6 +18,7 @@ function pickServiceOver(draws: readonly Draw[]): PickService {
   const history: DrawHistory = {
     all: async () => draws,
     newest: async (_l, limit) => draws.slice(Math.max(0, draws.length - limit)).reverse(),
+    page: async () => ({ draws: [], total: 0 }),
     revision: async () => 'fixed',
   };
   return createPickService(repos, history);
@@ -46,4 +47,26 @@ describe('published picks', () => {
     },
     60_000,
   );
+});
+
+describe('formula sets of the published picks', () => {
+  it('are read and parsed from the store once, and again only after the history changed', async () => {
+    const { app } = await buildTestService();
+    const { picks, repos, history } = app.quillora;
+    const sets = repos.formulaSets;
+    let reads = 0;
+    const get = sets.get;
+    sets.get = (l, b) => (reads++, get(l, b));
+    const draws = await history.all(1);
+    const newest = draws[draws.length - 1];
+    const ask = () => picks.picksFor(1, newest.period % 1000, newest.date.replaceAll('-', ''), FILTERS);
+    const first = await ask();
+    expect(first.length).toBeGreaterThan(0);
+    for (let i = 0; i < 5; i++) expect(await ask()).toEqual(first);
+    expect(reads).toBe(1);
+    // a draw corrected in place: the history's revision changes, the set is looked up again
+    await repos.draws.upsertMany([{ ...newest, date: newest.date }], 'demo');
+    expect(await ask()).toEqual(first);
+    expect(reads).toBe(2);
+  }, 60_000);
 });

@@ -45,6 +45,8 @@ function locate(history: LotteryHistory, next: { period: number; date: string },
 
 export function createPickService(repos: Repositories, history: DrawHistory, now: () => number = Date.now): PickService {
   const histories = new Map<LotteryIndex, LotteryHistory>();
+  // the sets as parsed, by lottery and block, kept until the history (and with it the stored sets) changes
+  const parsedSets = new Map<string, { revision: string; formulas: PublishedFormula[] }>();
 
   const historyOf = async (lottery: LotteryIndex): Promise<LotteryHistory> => {
     const revision = await history.revision();
@@ -59,17 +61,24 @@ export function createPickService(repos: Repositories, history: DrawHistory, now
   const setAt = async (lottery: LotteryIndex, h: LotteryHistory, index: number): Promise<PublishedFormula[]> => {
     const blockStart = Math.floor(index / SET_BLOCK) * SET_BLOCK;
     if (blockStart < MIN_SEARCH_DRAWS) return [];
+    const key = `${lottery}:${blockStart}`;
+    const kept = parsedSets.get(key);
+    if (kept && kept.revision === h.revision) return kept.formulas;
+    const keep = (formulas: PublishedFormula[]): PublishedFormula[] => {
+      parsedSets.set(key, { revision: h.revision, formulas });
+      return formulas;
+    };
     const lastPeriod = h.records[blockStart - 1].period;
     const stored = await repos.formulaSets.get(lottery, blockStart);
     if (stored) {
       const parsed = JSON.parse(stored) as StoredSet;
-      if (parsed.lastPeriod === lastPeriod) return parsed.formulas;
+      if (parsed.lastPeriod === lastPeriod) return keep(parsed.formulas);
     }
     // only draws before the block: the set knows nothing of the periods it will predict
     const window = h.records.slice(Math.max(0, blockStart - SEARCH_WINDOW), blockStart);
     const formulas = chooseFormulaSet(window, (lottery * 1_000_003 + blockStart) >>> 0);
     await repos.formulaSets.put(lottery, blockStart, JSON.stringify({ lastPeriod, formulas } satisfies StoredSet));
-    return formulas;
+    return keep(formulas);
   };
 
   return {

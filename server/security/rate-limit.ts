@@ -6,6 +6,8 @@ export interface RateLimiter {
   take(key: string): Promise<boolean>;
   /** Forgets a key (after a successful login, say). */
   reset(key: string): Promise<void>;
+  /** Gives back one event of the key's window (an attempt that turned out to count for nothing). */
+  refund(key: string): Promise<void>;
 }
 
 /**
@@ -16,5 +18,6 @@ export function createRateLimiter(store: RateLimitsRepository, bucket: string, l
   return {
     take: async (key) => (await store.hit(bucket, key, windowMs, now())) <= limit,
     reset: (key) => store.clear(bucket, key),
+    refund: (key) => store.refund(bucket, key),
   };
 }

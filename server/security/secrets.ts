@@ -1,5 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** The two tokens the screens send, whichever way they were set. */
@@ -19,14 +19,37 @@ export function newAppToken(): string {
   return out;
 }
 
+/** Thrown when the kept tokens cannot be read: making new ones would lock out every deployed client. */
+export class SecretsRefused extends Error {}
+
 function readSecrets(file: string): Partial<ServiceTokens> {
   if (!existsSync(file)) return {};
+  let parsed: unknown;
   try {
-    const parsed = JSON.parse(readFileSync(file, 'utf8')) as Partial<ServiceTokens>;
-    return parsed && typeof parsed === 'object' ? parsed : {};
-  } catch {
-    return {};
+    parsed = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (err) {
+    throw new SecretsRefused(`the secrets file ${file} cannot be read (${(err as Error).message}); restore it, or remove it to make new tokens`);
   }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new SecretsRefused(`the secrets file ${file} does not hold the tokens; restore it, or remove it to make new tokens`);
+  }
+  return parsed as Partial<ServiceTokens>;
+}
+
+/**
+ * Writes beside the file, flushed to the disk, and renames over it, so a crash leaves the old file or
+ * the new one, never half of one.
+ */
+function writeAtomically(file: string, text: string): void {
+  const temp = `${file}.${process.pid}.tmp`;
+  const fd = openSync(temp, 'w', 0o600);
+  try {
+    writeSync(fd, text);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  renameSync(temp, file);
 }
 
 /**
@@ -34,7 +57,7 @@ function readSecrets(file: string): Partial<ServiceTokens> {
  * directory (owner-readable only), so that a restart keeps the screens working.
  */
 export function ensureTokens(dataDir: string, configured: Partial<ServiceTokens>): ServiceTokens {
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = join(dataDir, 'secrets.json');
   const kept = readSecrets(file);
   const generated: ServiceTokens = {
@@ -42,7 +65,7 @@ export function ensureTokens(dataDir: string, configured: Partial<ServiceTokens>
     predictionToken: typeof kept.predictionToken === 'string' && kept.predictionToken ? kept.predictionToken : randomUUID(),
   };
   if (kept.appToken !== generated.appToken || kept.predictionToken !== generated.predictionToken) {
-    writeFileSync(file, JSON.stringify(generated, null, 2) + '\n', { mode: 0o600 });
+    writeAtomically(file, JSON.stringify(generated, null, 2) + '\n');
   }
   return {
     appToken: configured.appToken || generated.appToken,

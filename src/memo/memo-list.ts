@@ -10,8 +10,11 @@ export interface MemoEntry {
 /** Page-storage key of the memo list (JSON text, newest first). */
 export const MEMO_LIST_KEY = 'memo_list';
 
-/** The memo list held in a stored value: a JSON text or an already structured list; anything else is empty. */
-export function parseMemoList(value: unknown): MemoEntry[] {
+/**
+ * Every item of the memo list held in a stored value (a JSON text or an already structured list), entries
+ * or not: a list written back keeps the items this version does not understand. Anything else is empty.
+ */
+export function readMemoItems(value: unknown): unknown[] {
   let parsed: unknown = value;
   if (typeof value === 'string') {
     if (value.trim() === '') return [];
@@ -21,8 +24,15 @@ export function parseMemoList(value: unknown): MemoEntry[] {
       return [];
     }
   }
-  if (!Array.isArray(parsed)) return [];
-  return parsed.filter((e): e is MemoEntry => !!e && typeof e === 'object' && !Array.isArray(e));
+  return Array.isArray(parsed) ? parsed : [];
+}
+
+/** true for the items of the list that are memo entries to show. */
+export const isMemoEntry = (e: unknown): e is MemoEntry => !!e && typeof e === 'object' && !Array.isArray(e);
+
+/** The entries of the memo list held in a stored value, in order. */
+export function parseMemoList(value: unknown): MemoEntry[] {
+  return readMemoItems(value).filter(isMemoEntry);
 }
 
 const two = (n: number): string => String(n).padStart(2, '0');

@@ -1,3 +1,4 @@
+import { storeOrWarn } from '../runtime/store-or-warn';
 import type { PageRuntime } from '../runtime/types';
 
 /** The base address holder of the prediction screen. */
@@ -16,7 +17,7 @@ function trimOneSlash(url: string): string {
 }
 
 /** Makes the holder: the default service address, replaced by a non-empty stored `app_base_url`. */
-export function createPredConfig(rt: Pick<PageRuntime, 'storage' | 'setting'>): PredConfig {
+export function createPredConfig(rt: Pick<PageRuntime, 'storage' | 'setting' | 'notices'>): PredConfig {
   const DEFAULT_BASE_URL = rt.setting('baseUrl');
   const stored = rt.storage.getText('app_base_url').trim();
   let base = stored ? trimOneSlash(stored) : DEFAULT_BASE_URL;
@@ -29,8 +30,7 @@ export function createPredConfig(rt: Pick<PageRuntime, 'storage' | 'setting'>): 
     updateBaseUrl(url) {
       if (typeof url !== 'string' || !url.trim()) return;
       base = trimOneSlash(url);
-      rt.storage.set('app_base_url', base);
-      rt.storage.set('app_ws_url', base);
+      if (storeOrWarn(rt, 'app_base_url', base)) storeOrWarn(rt, 'app_ws_url', base);
     },
   };
 }

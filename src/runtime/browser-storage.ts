@@ -29,8 +29,10 @@ export function createWebStorage(store: Storage, prefix: string = STORAGE_PREFIX
       const env: Envelope = { t: typeof value === 'string' ? 's' : 'j', v: value };
       try {
         store.setItem(prefix + key, JSON.stringify(env));
+        return true;
       } catch {
-        // storage full or blocked: the value is lost, the page goes on
+        // storage full or blocked: the old value stays and the caller says so
+        return false;
       }
     },
     remove: (key) => store.removeItem(prefix + key),

@@ -9,7 +9,7 @@ import type {
   DeploymentSettingName,
 } from './types';
 import { PLATFORM_COPY_NOTICE } from './types';
-import { createMemoryStorage } from './memory-storage';
+import { createMemoryStorage, type MemoryStorage } from './memory-storage';
 import { createEventBus } from './event-bus';
 
 /** A scripted HTTP answer: a result, or a function of the request giving one. */
@@ -55,6 +55,8 @@ export interface FakeRuntimeOptions {
 }
 
 export interface FakeRuntime extends PageRuntime {
+  /** Set `storage.full` to make every write fail as a full browser store does. */
+  storage: MemoryStorage;
   http: PageRuntime['http'] & ScriptedHttp;
   clock: ManualClock;
   toasts: Array<{ text: string } & ToastOptions>;

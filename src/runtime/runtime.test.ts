@@ -3,6 +3,7 @@ import { createFakeRuntime, flushPromises, httpFail, httpOk } from './fake-runti
 import { createWebStorage } from './browser-storage';
 import { createMemoryStorage } from './memory-storage';
 import { buildUrl, createFetchHttp } from './fetch-http';
+import { STORAGE_FULL_TEXT, storeOrWarn } from './store-or-warn';
 
 function fakeWebStorage(): Storage {
   const m = new Map<string, string>();
@@ -45,6 +46,33 @@ describe('page storage', () => {
     v.list.push(2);
     (s.get('k') as { list: number[] }).list.push(3);
     expect(s.get('k')).toEqual({ list: [1] });
+  });
+
+  it.each([
+    ['memory', () => {
+      const s = createMemoryStorage();
+      return { s, fill: () => void (s.full = true) };
+    }],
+    ['web', () => {
+      const raw = fakeWebStorage();
+      const s = createWebStorage(raw);
+      return { s, fill: () => void (raw.setItem = () => { throw new DOMException('full', 'QuotaExceededError'); }) };
+    }],
+  ])('%s storage reports a refused write and keeps the old value', (_n, make) => {
+    const { s, fill } = make();
+    expect(s.set('k', 'old')).toBe(true);
+    fill();
+    expect(s.set('k', 'new')).toBe(false);
+    expect(s.get('k')).toBe('old');
+  });
+
+  it('storeOrWarn shows the notice only when the write is refused', () => {
+    const rt = createFakeRuntime();
+    expect(storeOrWarn(rt, 'k', 1)).toBe(true);
+    rt.storage.full = true;
+    expect(storeOrWarn(rt, 'k', 2)).toBe(false);
+    expect(rt.storage.get('k')).toBe(1);
+    expect(rt.toasts).toEqual([{ text: STORAGE_FULL_TEXT, icon: 'none' }]);
   });
 
   it('web storage keeps foreign raw values as text and stays under its prefix', () => {

@@ -11,7 +11,8 @@ export interface PageStorage {
   get(key: string): StoredValue;
   /** The value as text: texts as they are, structures as JSON, missing as "". */
   getText(key: string): string;
-  set(key: string, value: StoredValue): void;
+  /** true when the value was kept; false when the store refused it (full or blocked) and kept the old one. */
+  set(key: string, value: StoredValue): boolean;
   remove(key: string): void;
   keys(): string[];
 }

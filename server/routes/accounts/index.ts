@@ -3,6 +3,7 @@ import { accountRecord } from '../../accounts/account-record';
 import {
   checkPassword,
   createAccount,
+  hashInTurn,
   sendCode,
   startSession,
   useCode,
@@ -12,7 +13,6 @@ import {
 import { FIELD_RULES } from '../../accounts/field-rules';
 import type { ServiceContext } from '../../context';
 import { refuse } from '../../refusal';
-import { hashPassword } from '../../security/passwords';
 import {
   AccountQuerySchema,
   BindEmailBodySchema,
@@ -102,7 +102,7 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
     const email = b.email.trim();
     if (await ctx.repos.users.byUsername(username)) return refuse(request, reply, 409, '账号已存在');
     if (await ctx.repos.users.phoneTaken(b.phone.trim())) return refuse(request, reply, 409, '手机号已被注册');
-    const code = await useCode(ctx, 'register', email, username.toLowerCase(), b.email_code.trim());
+    const code = await useCode(ctx, 'register', email, username.toLowerCase(), b.email_code.trim(), clientKey(request));
     if (!code.ok) return answer(request, reply, code);
     const created = await createAccount(ctx, {
       username,
@@ -130,9 +130,12 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
     }
     if (b.new_password.length > 64) return refuse(request, reply, 400, '密码最多64位');
     if (!FIELD_RULES.password.test(b.new_password)) return refuse(request, reply, 400, '密码至少6位');
-    const code = await useCode(ctx, 'reset', user.email, user.username.toLowerCase(), b.code.trim());
+    // hashed before the code is used up, so that a busy service does not spend the user's code
+    const hash = await hashInTurn(ctx, b.new_password);
+    if (hash === null) return refuse(request, reply, 429, '服务器繁忙，请稍后再试');
+    const code = await useCode(ctx, 'reset', user.email, user.username.toLowerCase(), b.code.trim(), clientKey(request));
     if (!code.ok) return answer(request, reply, code);
-    await ctx.repos.users.setPassword(user.id, await hashPassword(b.new_password));
+    await ctx.repos.users.setPassword(user.id, hash);
     await ctx.repos.sessions.removeForUser(user.id);
     return ok('密码重置成功！请使用新密码登录');
   });
@@ -173,7 +176,7 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
       return answer(request, reply, sent) ?? ok(`验证码已发送到${where}`);
     }
     if (!b.code?.trim()) return refuse(request, reply, 400, '请输入邮箱验证码');
-    const code = await useCode(ctx, 'bind', destination, subject, b.code.trim());
+    const code = await useCode(ctx, 'bind', destination, subject, b.code.trim(), clientKey(request));
     if (!code.ok) return answer(request, reply, code);
     await ctx.repos.users.setEmail(user.id, email);
     return ok('邮箱绑定成功', { email });

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceContext } from '../../context';
-import { toDrawEntry, toIssueEntry } from '../../data/draw-entry';
-import type { LotteryIndex } from '../../data/draw-types';
+import { toDrawEntry, toIssueEntry, type DrawEntry } from '../../data/draw-entry';
+import type { Draw, LotteryIndex } from '../../data/draw-types';
 import { nextPeriodOf } from '../../data/history';
 import {
   DrawRecordsAnswerSchema,
@@ -19,6 +19,13 @@ export const ISSUE_LIST_PAST = 150;
 
 export const drawRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app, { ctx }) => {
   const guard = requireAppToken(ctx.tokens.appToken);
+  // the draws of the history in memory are shared and stay as they are, so each one's entry is written once
+  const entries = new WeakMap<Draw, DrawEntry>();
+  const entryOf = (draw: Draw): DrawEntry => {
+    let entry = entries.get(draw);
+    if (!entry) entries.set(draw, (entry = toDrawEntry(draw)));
+    return entry;
+  };
 
   app.get<{ Querystring: IssueListQuery }>(
     PATHS.issues,
@@ -39,14 +46,14 @@ export const drawRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (ap
       const pageSize = Math.min(request.query.pageSize ?? MAX_PAGE_SIZE, MAX_PAGE_SIZE);
       const trimmed = keyword.trim();
       const digits = trimmed.replace(/\D/g, '');
-      // a keyword without a single digit can match no period
-      const result =
-        trimmed && !digits ? { draws: [], total: 0 } : await ctx.repos.draws.page(type as LotteryIndex, page, pageSize, digits);
+      const lottery = type as LotteryIndex;
+      // a keyword without a single digit can match no period; without a keyword the page comes from memory
+      const result = !trimmed ? await ctx.history.page(lottery, page, pageSize) : digits ? await ctx.repos.draws.page(lottery, page, pageSize, digits) : { draws: [], total: 0 };
       return {
         code: 200 as const,
         message: 'success',
         data: {
-          records: result.draws.map(toDrawEntry),
+          records: result.draws.map(trimmed ? toDrawEntry : entryOf),
           pagination: { page, pageSize, total: result.total, totalPages: Math.ceil(result.total / pageSize) },
         },
       };

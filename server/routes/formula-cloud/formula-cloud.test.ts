@@ -59,7 +59,7 @@ describe('POST /app/qorvex/api/formula/save.php and load.php', () => {
     const { token } = await loggedInUser(app);
     const formulas = '['.repeat(100000) + ']'.repeat(100000);
     const res = await app.inject({ method: 'POST', url: SAVE, headers: appHeaders, payload: { token, caizhong: 1, formulas } });
-    expect(res.json()).toEqual({ code: 400, message: 'formulas 必须是公式列表的 JSON 文本' });
+    expect(res.json()).toEqual({ code: 400, message: '公式列表嵌套超过 8 层' });
   });
 
   it('refuses calls without the application token and bodies over the size limit', async () => {

@@ -13,6 +13,7 @@ import {
 } from '../../schemas/formula-cloud';
 import { requireAppToken } from '../guards';
 import { PATHS } from '../paths';
+import { LIBRARY_MAX_DEPTH, libraryShapeFault } from './library-shape';
 
 /**
  * The library as the JSON text it is kept in, re-serialised so that what is kept is exactly one
@@ -37,7 +38,11 @@ export const formulaCloudRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = a
     async (request, reply) => {
       const user = await userByToken(ctx, request.body.token);
       if (!user) return refuse(request, reply, 401, '登录已失效，请重新登录');
-      const library = readLibrary(request.body.formulas);
+      // looked over before parsing: a text nested thousands deep would hold the service while parsed and written
+      const fault = libraryShapeFault(request.body.formulas, CLOUD_MAX_ENTRIES);
+      if (fault === 'too-deep') return refuse(request, reply, 400, `公式列表嵌套超过 ${LIBRARY_MAX_DEPTH} 层`);
+      if (fault === 'too-many') return refuse(request, reply, 413, `公式库最多 ${CLOUD_MAX_ENTRIES} 条`);
+      const library = fault ? null : readLibrary(request.body.formulas);
       if (!library) return refuse(request, reply, 400, 'formulas 必须是公式列表的 JSON 文本');
       if (library.length > CLOUD_MAX_ENTRIES) return refuse(request, reply, 413, `公式库最多 ${CLOUD_MAX_ENTRIES} 条`);
       await ctx.repos.cloud.save(user.id, request.body.caizhong, library.json);

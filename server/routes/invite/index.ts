@@ -1,26 +1,31 @@
 import type { FastifyPluginAsync } from 'fastify';
-import QRCode from 'qrcode';
 import { FIELD_RULES } from '../../accounts/field-rules';
 import type { ServiceContext } from '../../context';
 import { InviteQuerySchema, QrQuerySchema, type InviteQuery, type QrQuery } from '../../schemas/invite';
 import { refuse } from '../../refusal';
 import { PATHS } from '../paths';
 import { invitePage } from './invite-page';
+import { createQrImages } from './qr-images';
 
-export const inviteRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app) => {
+/** Distinct QR images kept in memory (each about 1 KB). */
+const QR_CACHE_ENTRIES = 512;
+
+export const inviteRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app, { ctx }) => {
+  const images = createQrImages(QR_CACHE_ENTRIES);
   app.get<{ Querystring: InviteQuery }>(PATHS.invite, { config: { refusal: 'text' }, schema: { querystring: InviteQuerySchema } }, async (request, reply) => {
     const code = (request.query.ic ?? '').trim().toUpperCase();
-    reply.type('text/html; charset=utf-8').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+    reply.type('text/html; charset=utf-8').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'");
     return invitePage(FIELD_RULES.inviteCode.test(code) ? code : '');
   });
 
   app.get<{ Querystring: QrQuery }>(PATHS.qrcode, { config: { refusal: 'text' }, schema: { querystring: QrQuerySchema } }, async (request, reply) => {
-    let png: Buffer;
-    try {
-      png = await QRCode.toBuffer(request.query.data, { type: 'png', width: 300, margin: 2, errorCorrectionLevel: 'M' });
-    } catch {
-      // within the length limit a text of many multi-byte characters can still exceed what one QR code holds
-      return refuse(request, reply, 400, '内容过长，无法生成二维码');
+    const text = request.query.data;
+    // drawing takes milliseconds of the one thread: a client has a budget of fresh images, cached ones are free
+    let png = images.cached(text);
+    if (!png) {
+      if (!(await ctx.limits.qrImages.take(request.ip))) return refuse(request, reply, 429, '请求过于频繁，请稍后再试');
+      png = (await images.draw(text)) ?? undefined;
+      if (!png) return refuse(request, reply, 400, '内容过长，无法生成二维码');
     }
     reply.type('image/png').header('cache-control', 'public, max-age=86400');
     return png;

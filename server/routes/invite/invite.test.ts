@@ -30,7 +30,7 @@ describe('GET /app/qorvex/api/qrcode.php', () => {
     expect(res.rawPayload.subarray(1, 4).toString('latin1')).toBe('PNG');
   });
 
-  it.each([['', 400], [`data=${'x'.repeat(1001)}`, 400], ['data=', 400], [`data=${encodeURIComponent('中'.repeat(1000))}`, 400]])('refuses %s with %s', async (q, status) => {
+  it.each([['', 400], [`data=${'x'.repeat(301)}`, 400], ['data=https%3A%2F%2Fq.example.com%2F%20x', 400], ['data=', 400], [`data=${encodeURIComponent('中'.repeat(1000))}`, 400]])('refuses %s with %s', async (q, status) => {
     const { app } = await buildTestService();
     const res = await app.inject({ url: `/app/qorvex/api/qrcode.php?${q}` });
     expect(res.statusCode).toBe(status);

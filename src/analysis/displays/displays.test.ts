@@ -126,5 +126,9 @@ describe('bars and tables', () => {
     expect(tableReport(s)).toEqual(['002 |  | 03 | 兔']);
     const z = zodiacTrendTable([{ period: 2026003, zhengma: [{ number: 7, shengxiao: '男肖' }], special: 8, special_shengxiao: '女肖' }]);
     expect(tableReport(z)).toEqual(['003 |  | 07(男肖) |  |  |  |  |  | 08(女肖)']);
+    // a zodiac without its number leaves the cell empty, in the table and in the report
+    const bare = zodiacTrendTable([{ period: 2026004, zhengma: [{ shengxiao: '马' }, { number: 5 }], special_shengxiao: '马' }]);
+    expect(bare.rows[0].map((c) => c.text)).toEqual(['004', '', '', '05', '', '', '', '', '']);
+    expect(tableReport(bare)).toEqual(['004 |  |  | 05 |  |  |  |  | ']);
   });
 });

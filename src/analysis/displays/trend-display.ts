@@ -1,4 +1,4 @@
-import { asRows, joinCells, numberCell, numberWithTag, plainCell, shortPeriod, type Cell, type Row, type TableModel } from './cells';
+import { asRows, joinCells, numberCell, numberWithTag, plainCell, shortPeriod, twoDigit, type Cell, type Row, type TableModel } from './cells';
 
 export const REGULAR_HEADERS = ['正码一', '正码二', '正码三', '正码四', '正码五', '正码六'] as const;
 
@@ -29,14 +29,19 @@ export function trendTable(key: string, list: readonly unknown[]): TableModel {
   };
 }
 
+/** "07(马)": a zodiac trend cell stays empty when the entry has no number, whatever its zodiac. */
+function zodiacCell(num: unknown, zodiac: unknown): Cell {
+  return { text: twoDigit(num) ? numberWithTag(num, zodiac) : '' };
+}
+
 /** The zodiac trend table: every number with its zodiac (or class) in parentheses, as plain text. */
 export function zodiacTrendTable(list: readonly unknown[]): TableModel {
   return {
     headers: ['期数', '开奖时间', ...REGULAR_HEADERS, '特码'],
     rows: asRows(list).map((r) => [
       ...periodCells(r),
-      ...regularEntries(r).map((e) => ({ text: numberWithTag(entryNumber(e), e.shengxiao) })),
-      { text: numberWithTag(r.special, r.special_shengxiao) },
+      ...regularEntries(r).map((e) => zodiacCell(entryNumber(e), e.shengxiao)),
+      zodiacCell(r.special, r.special_shengxiao),
     ]),
   };
 }

@@ -1,5 +1,5 @@
 import { ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
-import type { PageRuntime } from '../../runtime';
+import { storeOrWarn, type PageRuntime } from '../../runtime';
 import { callBridge, callBridgeText, hasBridgeOp } from '../../host/bridge';
 import type { DrawRecord } from '../formula-core';
 import type { ResultEntry } from './result-entry';
@@ -78,7 +78,7 @@ export function createFormulaContext(rt: PageRuntime): FormulaContext {
     caizhongIdx,
     (v) => {
       try {
-        rt.storage.set(LOTTERY_INDEX_KEY, v);
+        storeOrWarn(rt, LOTTERY_INDEX_KEY, v);
       } catch {
         // the choice still holds for this screen
       }

@@ -1,3 +1,4 @@
+import { storeOrWarn } from '../../runtime';
 import type { DrawRecord, FormulaElement } from '../formula-core';
 import { dataCacheKeyFor, dataCacheValue, drawOrders, localDateText, readDataCache } from './data-cache';
 import { deriveZodiacConst, fetchDrawRecords } from './draw-records';
@@ -57,7 +58,7 @@ export function createHistoryOps(ctx: FormulaContext): HistoryOps {
     const { dCache: d, lCache: l } = drawOrders(fetched);
     putHistory(fetched, d, l);
     try {
-      rt.storage.set(key, dataCacheValue({ date: todayStr(), records: fetched, dCache: d, lCache: l }));
+      storeOrWarn(rt, key, dataCacheValue({ date: todayStr(), records: fetched, dCache: d, lCache: l }));
     } catch {
       // the fetched history serves all the same
     }

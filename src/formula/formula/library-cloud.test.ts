@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeRuntime, flushPromises, httpFail, httpOk, type FakeRuntime } from '../../runtime/fake-runtime';
-import type { StoredValue } from '../../runtime';
+import { STORAGE_FULL_TEXT, type StoredValue } from '../../runtime';
 import { useFormula, type ResultEntry, type UseFormulaReturn } from './index';
 import { recordsPage, syntheticEntries, drive } from './test-fixtures';
 
@@ -254,6 +254,20 @@ describe('saving, merging, deleting and clearing', () => {
     f.saveResultsLocal();
     expect(f.statusText.value).toBe('已保存 2 条公式到本地（新增 0 条）');
     expect(rt.toasts.at(-1)?.text).toBe('已保存 2 条');
+  });
+
+  it('a library write the storage refuses is told, and never reported as saved', () => {
+    const rt = setup({ formula_0_1: ['杀一尾|平9码 + 3'] });
+    const f = useFormula(rt);
+    f.results.value = [result('杀一尾', '平1码 + 3', { consecutive: 0 })];
+    rt.storage.full = true;
+    f.saveResultsLocal();
+    expect(f.statusText.value).toBe(STORAGE_FULL_TEXT);
+    expect(f.saveToLibrary()).toBe(0);
+    expect(f.deleteFormulasBatch(() => true)).toBe(0);
+    expect(f.results.value).toHaveLength(1);
+    expect(rt.toasts.map((t) => t.text)).toEqual([STORAGE_FULL_TEXT, STORAGE_FULL_TEXT, STORAGE_FULL_TEXT]);
+    expect(rt.storage.get('formula_0_1')).toEqual(['杀一尾|平9码 + 3']);
   });
 
   it('上传云端 while logged out saves locally and ends with the login refusal', async () => {

@@ -1,3 +1,4 @@
+import { STORAGE_FULL_TEXT, storeOrWarn } from '../../runtime';
 import { TypeNames } from '../formula-core';
 import { formulaLibraryKey, readAccountToken, readUserId } from './account';
 import { loadCloudLibrary, saveCloudLibrary, type CloudLoadResult, type CloudSaveResult } from './formula-cloud';
@@ -78,13 +79,14 @@ export function createLibraryOps(ctx: FormulaContext): LibraryOps {
   const getToken = (): string => readAccountToken(rt.storage);
   const getFormulaKey = (lotteryIndex: number = state.caizhongIdx.value): string => formulaLibraryKey(getUserId(), lotteryIndex);
   const readLibrary = (lotteryIndex: number = state.caizhongIdx.value): LibraryEntry[] => readLibraryValue(ctx.safeGet(getFormulaKey(lotteryIndex)));
-  const writeLibrary = (list: LibraryEntry[]): void => rt.storage.set(getFormulaKey(), list as never);
+  // a refused write says so and leaves the stored library as it was
+  const writeLibrary = (list: LibraryEntry[]): boolean => storeOrWarn(rt, getFormulaKey(), list as never);
   const resultKey = (e: { typeName: string; formula: string }): string => formulaKey(e.typeName, e.formula);
 
   const saveToLibrary = (): number => {
     try {
       const { library, added } = appendNewResults(readLibrary(), state.results.value, false);
-      if (added) writeLibrary(library);
+      if (added && !writeLibrary(library)) return 0;
       return added;
     } catch {
       return 0;
@@ -96,7 +98,7 @@ export function createLibraryOps(ctx: FormulaContext): LibraryOps {
       const keys = new Set<string>();
       for (const e of state.results.value) if (condition(e)) keys.add(resultKey(e));
       if (!keys.size) return 0;
-      writeLibrary(readLibrary().filter((entry) => !keys.has(formulaKeyOf(entry))));
+      if (!writeLibrary(readLibrary().filter((entry) => !keys.has(formulaKeyOf(entry))))) return 0;
       state.results.value = state.results.value.filter((e) => !keys.has(resultKey(e)));
       return keys.size;
     } catch {
@@ -186,7 +188,10 @@ export function createLibraryOps(ctx: FormulaContext): LibraryOps {
     }
     try {
       const { library, added } = appendNewResults(readLibrary(), state.results.value, true);
-      writeLibrary(library);
+      if (!writeLibrary(library)) {
+        if (withMessages) state.statusText.value = STORAGE_FULL_TEXT;
+        return;
+      }
       if (withMessages) {
         state.statusText.value = '已保存 ' + library.length + ' 条公式到本地（新增 ' + added + ' 条）';
         notify('已保存 ' + library.length + ' 条');
@@ -293,7 +298,7 @@ export function createLibraryOps(ctx: FormulaContext): LibraryOps {
       return counts;
     }
     try {
-      writeLibrary(library);
+      if (!writeLibrary(library)) return { ...counts, added: 0 };
     } catch {
       return { ...counts, added: 0 };
     }

@@ -1,3 +1,4 @@
+import { storeOrWarn } from '../../runtime';
 import { callBridge } from '../../host/bridge';
 import { TypeNames } from '../formula-core';
 import { MIN_SEARCH_DRAWS, type FormulaContext } from './formula-state';
@@ -62,9 +63,9 @@ export function createTaskOps(ctx: FormulaContext, search: SearchOps): TaskOps {
     const before = enumSwitches();
     const after = toggleEnumSwitch(before, which);
     try {
-      if (after.seqEnum !== before.seqEnum || which === 'seq') rt.storage.set(TASK_SEQENUM_KEY, after.seqEnum);
-      if (after.randEnum !== before.randEnum || which === 'rand') rt.storage.set(TASK_RANDENUM_KEY, after.randEnum);
-      if (after.priority !== before.priority || which === 'dropFirst' || which === 'sizeFirst') rt.storage.set(TASK_PRIORITY_KEY, after.priority);
+      if (after.seqEnum !== before.seqEnum || which === 'seq') storeOrWarn(rt, TASK_SEQENUM_KEY, after.seqEnum);
+      if (after.randEnum !== before.randEnum || which === 'rand') storeOrWarn(rt, TASK_RANDENUM_KEY, after.randEnum);
+      if (after.priority !== before.priority || which === 'dropFirst' || which === 'sizeFirst') storeOrWarn(rt, TASK_PRIORITY_KEY, after.priority);
     } catch {
       // an unwritable store keeps the switches as they were
     }
@@ -81,7 +82,7 @@ export function createTaskOps(ctx: FormulaContext, search: SearchOps): TaskOps {
 
   const saveTaskConfig = (): void => {
     try {
-      rt.storage.set(TASK_CONFIG_KEY, taskListValue(state.taskList.value));
+      storeOrWarn(rt, TASK_CONFIG_KEY, taskListValue(state.taskList.value));
     } catch {
       // the list still holds for this screen
     }

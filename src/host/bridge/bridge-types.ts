@@ -59,7 +59,8 @@ export interface RecordsMemoBridge extends BaseBridge {
   toast(text: string): void;
   copy(text: string): void;
   storageGet(key: string): string;
-  storageSet(key: string, value: string): void;
+  /** Hosts that can tell answer false when the store refused the text; others answer nothing. */
+  storageSet(key: string, value: string): boolean | void;
   /** Answers by `__recordsMemoNetCb(id, response)`. */
   request(optionsJson: string, id: number): void;
 }

@@ -83,6 +83,10 @@ describe('frame bridges', () => {
     expect(mine.MineBridge.restoreDefaults()).toBe(true);
     expect(services.settingsChanged).toHaveBeenCalled();
     expect(mine.MineBridge.getSetting('panel_layout')).toBe('');
+    // the account pages name what they copied themselves; the other screens get the host's notice
+    mine.MineBridge.copy('YQ1');
+    formula.FormulaBridge.copy('01 02');
+    expect(vi.mocked(services.copy).mock.calls).toEqual([['YQ1', false], ['01 02']]);
     mine.MineBridge.openNativePage('memo');
     data.RuvorudBridge.goStats();
     expect(shown).toEqual(['memo', 'stat']);

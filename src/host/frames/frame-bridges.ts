@@ -17,7 +17,8 @@ export interface ShellServices {
   stores: HostStores;
   baseUrl(): string;
   toast(text: string): void;
-  copy(text: string): void;
+  /** Puts the text on the clipboard; `notify` false leaves the success notice to the screen. */
+  copy(text: string, notify?: boolean): void;
   /** The last text the host put on (or read from) the clipboard. */
   clipboardText(): string;
   request(options: unknown): Promise<HostResponse>;
@@ -127,7 +128,8 @@ export function createFrameBridges(shell: ShellServices, screen: string, win: ()
   const mine: MineBridge = {
     getBaseUrl: baseUrl,
     toast: (text) => shell.toast(String(text ?? '')),
-    copy: (text) => shell.copy(String(text ?? '')),
+    // the account pages name what they copied in a notice of their own
+    copy: (text) => shell.copy(String(text ?? ''), false),
     getClipboard: () => shell.clipboardText(),
     request: request(MINE_NET_CB),
     chooseAvatar(token) {
@@ -149,7 +151,7 @@ export function createFrameBridges(shell: ShellServices, screen: string, win: ()
     },
     clearWebCache: () => shell.clearWebCache(),
     clearMemoData() {
-      stores.clearMemo();
+      if (!stores.clearMemo()) return false;
       shell.memoCleared();
       return true;
     },

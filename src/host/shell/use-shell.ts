@@ -1,5 +1,5 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
-import { browserRuntime, type PageRuntime } from '../../runtime';
+import { browserRuntime, STORAGE_FULL_TEXT, type PageRuntime } from '../../runtime';
 import { BRIDGE_NAMES, type AvatarResult } from '../bridge';
 import { createHostStores, type HostStores } from '../stores';
 import { createFrameBridges, type FrameBridges, type ShellServices } from '../frames/frame-bridges';
@@ -76,7 +76,7 @@ export function useShell(runtime: PageRuntime = browserRuntime()): UseShellRetur
     } catch {
       // the statistics page reads the input again when it starts
     }
-  });
+  }, () => runtime.notices.toast(STORAGE_FULL_TEXT, { icon: 'none' }));
 
   const baseUrl = (): string => (runtime.setting('baseUrl') || location.origin).replace(/\/+$/, '');
 
@@ -88,9 +88,10 @@ export function useShell(runtime: PageRuntime = browserRuntime()): UseShellRetur
     stores,
     baseUrl,
     toast: (text) => runtime.notices.toast(text, { icon: 'none' }),
-    copy(text) {
+    copy(text, notify = true) {
       void runtime.clipboard.writeText(text).then((ok) => {
         if (ok) lastClipboard = text;
+        if (ok && !notify) return;
         runtime.notices.toast(ok ? '已复制' : '复制失败', { icon: ok ? 'success' : 'none' });
       });
     },

@@ -8,6 +8,9 @@ describe('statistics input text', () => {
     ['鼠,', '5尾', '鼠,5尾,'],
     ['鼠', '5尾', '鼠,5尾,'],
     ['鼠,', '', '鼠,'],
+    ['鼠,', '03,17,', '鼠,03,17,'],
+    ['鼠', ' 03 ,,17', '鼠,03,17,'],
+    ['鼠,', ',', '鼠,'],
   ])('adding to %j the value %j gives %j', (text, value, out) => expect(addStatValue(text, value)).toBe(out));
 
   it.each([
@@ -15,6 +18,8 @@ describe('statistics input text', () => {
     ['鼠,5尾,', '5', '鼠,5尾,'],
     ['鼠,', '鼠', ''],
     ['01 02,鼠,', '01', '01 02,鼠,'],
+    ['鼠,03,17,', '03,17,', '鼠,'],
+    ['03,鼠,17,合17,', '17,03', '鼠,合17,'],
   ])('removing from %j the value %j gives %j', (text, value, out) => expect(removeStatValue(text, value)).toBe(out));
 });
 
@@ -59,6 +64,20 @@ describe('host stores', () => {
     stores.setStatInput('typed', true);
     stores.clearStat();
     expect(heard).toEqual(['鼠,', '鼠,牛,', '牛,', '']);
+  });
+
+  it('a write the storage refuses is reported: false from storageSet, the refusal heard for the rest', () => {
+    const storage = createMemoryStorage({ memo_list: '[]' });
+    const heard: string[] = [];
+    let refused = 0;
+    const stores = createHostStores(storage, (t) => heard.push(t), () => refused++);
+    storage.full = true;
+    expect(stores.storageSet('list', '[{"content":"a"}]')).toBe(false);
+    expect(refused).toBe(0);
+    expect([stores.addToStat('鼠'), stores.setSetting('panel_layout', '"zodiac"'), stores.clearMemo(), stores.syncAuth('{"token":"t"}')]).toEqual([false, false, false, false]);
+    expect(refused).toBe(4);
+    expect(heard).toEqual([]);
+    expect(storage.get('memo_list')).toBe('[]');
   });
 
   it.each([

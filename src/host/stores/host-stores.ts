@@ -7,25 +7,26 @@ import { addStatValue, removeStatValue } from './stat-input-text';
 export interface HostStores {
   /** Persistent text store; `list` is the memo list (`memo_list`). */
   storageGet(key: string): string;
-  storageSet(key: string, value: string): void;
+  /** false when the store refused the text; the caller tells the user. */
+  storageSet(key: string, value: string): boolean;
   /** Settings store: the stored JSON text, or "" when the key is not set. */
   getSetting(key: string): string;
-  setSetting(key: string, valueJson: string): void;
+  setSetting(key: string, valueJson: string): boolean;
   /** Removes every settings key. */
   restoreDefaults(): void;
   /** Empties the memo list. */
-  clearMemo(): void;
+  clearMemo(): boolean;
   memGet(key: string): string;
   memSet(key: string, value: string): void;
   /** The host statistics screen's input. */
   statInput(): string;
   /** `quiet` when the statistics screen itself wrote it and needs no word back. */
-  setStatInput(text: string, quiet?: boolean): void;
-  addToStat(value: string): void;
-  removeFromStat(value: string): void;
-  clearStat(): void;
+  setStatInput(text: string, quiet?: boolean): boolean;
+  addToStat(value: string): boolean;
+  removeFromStat(value: string): boolean;
+  clearStat(): boolean;
   /** Takes the account record as JSON text ("" on logout). */
-  syncAuth(recordJson: string): void;
+  syncAuth(recordJson: string): boolean;
   isLoggedIn(): boolean;
 }
 
@@ -54,14 +55,24 @@ export function recordHasToken(value: StoredValue): boolean {
 
 /**
  * Makes the stores. `onStatInput` hears every change of the statistics input made through the host, so the
- * shell can show it on the statistics screen at once.
+ * shell can show it on the statistics screen at once. `onRefused` hears every write the page storage
+ * refused (full or blocked) whose caller cannot tell the user itself; `storageSet` only answers false.
  */
-export function createHostStores(storage: PageStorage, onStatInput: (text: string) => void = () => {}): HostStores {
+export function createHostStores(
+  storage: PageStorage,
+  onStatInput: (text: string) => void = () => {},
+  onRefused: () => void = () => {},
+): HostStores {
   const memory = new Map<string, string>();
   const settingsKeys = new Set<string>(SETTINGS_KEYS);
-  const setStatInput = (text: string, quiet = false): void => {
-    storage.set(HOST_STAT_INPUT_KEY, text);
+  const written = (ok: boolean): boolean => {
+    if (!ok) onRefused();
+    return ok;
+  };
+  const setStatInput = (text: string, quiet = false): boolean => {
+    if (!written(storage.set(HOST_STAT_INPUT_KEY, text))) return false;
     if (!quiet) onStatInput(text);
+    return true;
   };
   const statInput = (): string => storage.getText(HOST_STAT_INPUT_KEY);
 
@@ -76,12 +87,12 @@ export function createHostStores(storage: PageStorage, onStatInput: (text: strin
       const text = String(valueJson ?? '');
       const parsed = parseJson(text);
       // a value that is not JSON is kept as the text it is, so that nothing given is lost
-      storage.set(key, parsed.ok ? parsed.value : text);
+      return written(storage.set(key, parsed.ok ? parsed.value : text));
     },
     restoreDefaults() {
       for (const key of settingsKeys) storage.remove(key);
     },
-    clearMemo: () => storage.set(MEMO_LIST_KEY, '[]'),
+    clearMemo: () => written(storage.set(MEMO_LIST_KEY, '[]')),
     memGet: (key) => memory.get(String(key)) ?? '',
     memSet: (key, value) => void memory.set(String(key), String(value ?? '')),
     statInput,
@@ -91,8 +102,9 @@ export function createHostStores(storage: PageStorage, onStatInput: (text: strin
     clearStat: () => setStatInput(''),
     syncAuth(recordJson) {
       const text = String(recordJson ?? '');
-      if (text.trim() === '') storage.remove(ACCOUNT_KEY);
-      else storage.set(ACCOUNT_KEY, text);
+      if (text.trim() !== '') return written(storage.set(ACCOUNT_KEY, text));
+      storage.remove(ACCOUNT_KEY);
+      return true;
     },
     isLoggedIn: () => recordHasToken(storage.get(ACCOUNT_KEY)),
   };

@@ -2,20 +2,28 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { createFakeRuntime } from '../../runtime/fake-runtime';
+import { STORAGE_FULL_TEXT } from '../../runtime';
 import MemoApp from './MemoApp.vue';
 
+/** `refuse`: 'answer' refuses and says so, 'silent' drops the write and answers nothing, as a full store. */
 function fakeBridge(stored: Record<string, string> = {}) {
   const store = { ...stored };
   const toasts: string[] = [];
   const copies: string[] = [];
+  const state = { refuse: '' as '' | 'answer' | 'silent' };
   return {
     store,
     toasts,
     copies,
+    state,
     bridge: {
       getBaseUrl: () => '',
       storageGet: (k: string) => store[k] ?? '',
-      storageSet: (k: string, v: string) => void (store[k] = v),
+      storageSet: (k: string, v: string) => {
+        if (state.refuse === 'answer') return false;
+        if (state.refuse === '') store[k] = v;
+        return undefined;
+      },
       toast: (t: string) => void toasts.push(t),
       copy: (t: string) => void copies.push(t),
       request: () => undefined,
@@ -82,6 +90,32 @@ describe('memo screen', () => {
     await button(wrapper, 'memo-editor').setValue('mine');
     await button(wrapper, 'memo-save').trigger('click');
     expect(stored().map((e) => e.content)).toEqual(['mine', 'from the board', 'first']);
+  });
+
+  it('writes back the items it does not show unchanged, on save and on delete', async () => {
+    const foreign = ['a text item', 42, null, [1, 2], { content: 'gone', id: 2 }, { kind: 'future', data: { x: 1 } }];
+    const { wrapper, stored } = open({ list: foreign });
+    expect(wrapper.findAll('[data-testid="memo-entry"]')).toHaveLength(2);
+    await button(wrapper, 'memo-editor').setValue('mine');
+    await button(wrapper, 'memo-save').trigger('click');
+    expect(stored().slice(1)).toEqual(foreign);
+    await wrapper.findAll('[data-testid="memo-delete"]')[1].trigger('click');
+    await button(wrapper, 'confirm-ok').trigger('click');
+    expect(stored().slice(1)).toEqual(['a text item', 42, null, [1, 2], { kind: 'future', data: { x: 1 } }]);
+  });
+
+  it.each(['answer', 'silent'] as const)('a save the store refuses (%s) says so and shows what is stored', async (refuse) => {
+    const { wrapper, fake, stored } = open({ list: [{ content: 'old', time: 't', id: 1 }] });
+    fake.state.refuse = refuse;
+    await button(wrapper, 'memo-editor').setValue('lost');
+    await button(wrapper, 'memo-save').trigger('click');
+    expect(fake.toasts).toEqual([STORAGE_FULL_TEXT]);
+    expect(stored()).toEqual([{ content: 'old', time: 't', id: 1 }]);
+    expect(wrapper.findAll('[data-testid="memo-content"]').map((e) => e.text())).toEqual(['old']);
+    await button(wrapper, 'memo-delete').trigger('click');
+    await button(wrapper, 'confirm-ok').trigger('click');
+    expect(fake.toasts.at(-1)).toBe(STORAGE_FULL_TEXT);
+    expect(wrapper.findAll('[data-testid="memo-entry"]')).toHaveLength(1);
   });
 
   it('copies through the host and says so when there is nothing', async () => {

@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue';
-import { browserRuntime, type PageRuntime } from '../../runtime';
+import { browserRuntime, STORAGE_FULL_TEXT, type PageRuntime } from '../../runtime';
 import { callBridge, callBridgeText, hasBridgeOp } from '../../host/bridge';
-import { formatMemoTime, parseMemoList, type MemoEntry } from '../memo-list';
+import { formatMemoTime, isMemoEntry, readMemoItems, type MemoEntry } from '../memo-list';
 
 /** The host-store key of the memo list. */
 export const MEMO_STORE_KEY = 'list';
@@ -33,14 +33,32 @@ export function useMemoPage(rt: PageRuntime = browserRuntime(), initialText = ''
 
   const hasStore = (): boolean => hasBridgeOp(rt, 'RecordsMemoBridge', 'storageGet');
   const toast = (text: string): void => void callBridge(rt, 'RecordsMemoBridge', 'toast', text);
-  const readStored = (): MemoEntry[] => parseMemoList(callBridgeText(rt, 'RecordsMemoBridge', 'storageGet', MEMO_STORE_KEY) || '[]');
-  const write = (next: MemoEntry[]): void => {
-    list.value = next;
-    callBridge(rt, 'RecordsMemoBridge', 'storageSet', MEMO_STORE_KEY, JSON.stringify(next));
+  const storedText = (): string => callBridgeText(rt, 'RecordsMemoBridge', 'storageGet', MEMO_STORE_KEY);
+  // every item of the list, entries or not: what this screen does not show it writes back unchanged
+  let items: unknown[] = [];
+  const show = (next: unknown[]): void => {
+    items = next;
+    list.value = next.filter(isMemoEntry);
+  };
+  /**
+   * Writes the whole list; true when the store kept it. A host that cannot answer is checked by reading
+   * the list back. A refused write leaves the list shown as it is stored.
+   */
+  const write = (next: unknown[]): boolean => {
+    if (!hasStore()) {
+      show(next);
+      return true;
+    }
+    const text = JSON.stringify(next);
+    const answer = callBridge(rt, 'RecordsMemoBridge', 'storageSet', MEMO_STORE_KEY, text);
+    const kept = answer !== false && storedText() === text;
+    show(kept ? next : readMemoItems(storedText()));
+    if (!kept) toast(STORAGE_FULL_TEXT);
+    return kept;
   };
   // Other screens prepend to the same list while this one is open: each change starts from what is
   // stored now, so their entries are never written over.
-  const current = (): MemoEntry[] => (hasStore() ? readStored() : list.value);
+  const current = (): unknown[] => (hasStore() ? readMemoItems(storedText()) : items);
 
   const ask = (text: string, action: () => void): void => {
     confirmText.value = text;
@@ -49,14 +67,14 @@ export function useMemoPage(rt: PageRuntime = browserRuntime(), initialText = ''
   };
 
   function load(): void {
-    list.value = readStored();
+    show(readMemoItems(storedText()));
   }
 
   function save(): void {
     if (editorText.value.trim() === '') return toast('请输入内容');
     const now = rt.timers.now();
-    write([{ content: editorText.value, time: formatMemoTime(now), id: now }, ...current()]);
-    toast('保存成功');
+    const entry: MemoEntry = { content: editorText.value, time: formatMemoTime(now), id: now };
+    if (write([entry, ...current()])) toast('保存成功');
   }
 
   function copy(): void {
@@ -77,10 +95,9 @@ export function useMemoPage(rt: PageRuntime = browserRuntime(), initialText = ''
   function remove(entry: MemoEntry): void {
     ask('确定要删除这条记录吗？', () => {
       const base = current();
-      const i = base.findIndex((e) => e.id === entry.id && e.content === entry.content);
+      const i = base.findIndex((e) => isMemoEntry(e) && e.id === entry.id && e.content === entry.content);
       const next = i >= 0 ? [...base.slice(0, i), ...base.slice(i + 1)] : base.filter((e) => e !== entry);
-      write(next);
-      toast('已删除');
+      if (write(next)) toast('已删除');
     });
   }
 

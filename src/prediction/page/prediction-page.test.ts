@@ -93,7 +93,8 @@ describe('prediction page controls', () => {
     expect(p.rt.http.calls.at(-1)?.url).toContain('lottery_type=2');
     // one appapi record flagged for two lotteries serves both
     await p.press('预测');
-    expect(p.rt.http.calls.at(-1)).toMatchObject({ url: `${BASE}/app/qorvex/api/yuce.php`, body: { lottery_type: 2, period: 50 } });
+    const asked = p.rt.http.calls.filter((c) => c.url.endsWith('yuce.php'));
+    expect(asked.at(-1)).toMatchObject({ url: `${BASE}/app/qorvex/api/yuce.php`, body: { lottery_type: 2, period: 50 } });
   });
 
   it('a past issue shows its drawn special number starred in red bold, and 复制 copies the text', async () => {
@@ -108,6 +109,21 @@ describe('prediction page controls', () => {
     await p.press('复制');
     expect(p.rt.clipboardWrites[0]).toContain('★07★');
     expect(p.rt.clipboardWrites[0].endsWith('预测内容仅供参考')).toBe(true);
+  });
+
+  it('the picks record of the lottery stands under a result, outside the text that 复制 copies', async () => {
+    const p = await open(VERSION);
+    const line = '杀一肖 近100期 命中 92.0%（随机 91.7%）';
+    p.rt.http.on('record.php', httpOk({ code: 1, data: { line, records: [] } }));
+    expect(p.w.find('[data-testid="picks-record"]').exists()).toBe(false);
+    p.rt.http.on('yuce.php', httpOk({ data: { records: [{ xiazhu: '杀 30' }] } }));
+    await p.press('预测');
+    expect(p.text('picks-record')).toBe(line);
+    expect(p.rt.http.calls.at(-1)?.query).toEqual({ lottery_type: 1 });
+    await p.press('复制');
+    expect(p.rt.clipboardWrites[0]).not.toContain('随机');
+    await p.w.get('[data-testid="issue-select"]').setValue('1');
+    expect(p.w.find('[data-testid="picks-record"]').exists()).toBe(false);
   });
 
   it('the overlay shows the step texts while the prediction runs', async () => {

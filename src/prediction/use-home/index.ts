@@ -1,5 +1,5 @@
 import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue';
-import { browserRuntime, type PageRuntime, type StoredValue } from '../../runtime';
+import { browserRuntime, STORAGE_FULL_TEXT, type PageRuntime, type StoredValue } from '../../runtime';
 import {
   createNumberModel,
   groupMembers,
@@ -9,7 +9,7 @@ import {
   type ZodiacListEntry,
   type ZodiacRules,
 } from '../../number';
-import { MEMO_LIST_KEY, formatMemoTime, parseMemoList, type MemoEntry } from '../../memo/memo-list';
+import { MEMO_LIST_KEY, formatMemoTime, readMemoItems, type MemoEntry } from '../../memo/memo-list';
 import { parseSmartNumbers } from './parse-smart-numbers';
 import { remainingNumbers, remainingNumbersText } from './remaining-text';
 
@@ -303,8 +303,11 @@ export function useHome(runtime: PageRuntime = browserRuntime(), source: ZodiacR
     }
     const now = timers.now();
     const entry: MemoEntry = { content: text, createTime: formatMemoTime(now), id: now };
-    const list = [entry, ...parseMemoList(storage.get(MEMO_LIST_KEY))];
-    storage.set(MEMO_LIST_KEY, JSON.stringify(list));
+    const list = [entry, ...readMemoItems(storage.get(MEMO_LIST_KEY))];
+    if (!storage.set(MEMO_LIST_KEY, JSON.stringify(list))) {
+      notices.toast(STORAGE_FULL_TEXT, { icon: 'none' });
+      return '';
+    }
     notices.toast('已存入备忘录', { icon: 'success' });
     return text;
   }

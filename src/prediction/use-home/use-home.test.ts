@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ref } from 'vue';
 import { createFakeRuntime, flushPromises } from '../../runtime/fake-runtime';
+import { STORAGE_FULL_TEXT } from '../../runtime';
 import { groupMembers, SHIPPED_ZODIAC_RULES } from '../../number';
 import { parseSmartNumbers, useHome } from '.';
 
@@ -199,6 +200,19 @@ describe('remaining-numbers text, copy and save', () => {
     rt.storage.set('memo_list', '{broken');
     board.saveRemainToMemo();
     expect(JSON.parse(rt.storage.getText('memo_list'))).toHaveLength(1);
+  });
+
+  it('a memo the storage refuses is reported as not saved, and other items of the list stay', () => {
+    const rt = createFakeRuntime({ storage: { memo_list: '["kept as it is",{"content":"old","id":1}]' } });
+    const board = useHome(rt);
+    board.inputValue.value = '7';
+    board.keepNumbers();
+    rt.storage.full = true;
+    expect(board.saveRemainToMemo()).toBe('');
+    expect(rt.toasts.at(-1)).toMatchObject({ text: STORAGE_FULL_TEXT, icon: 'none' });
+    rt.storage.full = false;
+    board.saveRemainToMemo();
+    expect(JSON.parse(rt.storage.getText('memo_list')).slice(1)).toEqual(['kept as it is', { content: 'old', id: 1 }]);
   });
 });
 

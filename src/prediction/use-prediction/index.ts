@@ -275,7 +275,7 @@ export function usePrediction(runtime: PageRuntime = browserRuntime()): UsePredi
       rt.notices.toast('暂无结果可复制', { icon: 'none' });
       return;
     }
-    if (await rt.clipboard.writeText(text)) rt.notices.toast('已复制', { icon: 'success' });
+    if (await rt.clipboard.writeText(text)) rt.notices.toast('已复制', { icon: 'none' });
     else rt.notices.toast('复制失败', { icon: 'none' });
   }
 

@@ -302,6 +302,8 @@ describe('markNumberWithStar', () => {
     ['005期【综合统计】(总次数:107次)\n07,', '07', '005期【综合统计】(总次数:107次)\n★07★,'],
     ['(共19码) 119期 19 190 x19y', '19', '(共19码) 119期 ★19★ 190 x★19★y'],
     ['【未闭合 07', '07', '【未闭合 ★07★'],
+    // a period label is left alone even when it is the drawn number itself
+    ['17期【综合统计】(总次数:17次)\n【00次】17 (共1码)', '17', '17期【综合统计】(总次数:17次)\n【00次】★17★ (共1码)'],
     ['', '07', ''],
   ])('%j', (text, n, marked) => expect(markNumberWithStar(text, n)).toBe(marked));
 });
@@ -341,7 +343,7 @@ describe('copyResult', () => {
     await f.p.copyResult();
     expect([...s.rt.toasts, ...f.rt.toasts]).toEqual([
       { text: '暂无结果可复制', icon: 'none' },
-      { text: '已复制', icon: 'success' },
+      { text: '已复制', icon: 'none' },
       { text: '复制失败', icon: 'none' },
     ]);
   });

@@ -1,5 +1,5 @@
 import { computed, getCurrentScope, onScopeDispose, ref, watch, type ComputedRef, type Ref } from 'vue';
-import { browserRuntime, type PageRuntime, type StoredValue, type TimerHandle } from '../../runtime';
+import { browserRuntime, storeOrWarn, type PageRuntime, type StoredValue, type TimerHandle } from '../../runtime';
 import { createNumberModel, fillNumberToZodiac, matchFilter as matchInTable, type ZodiacRules } from '../../number';
 import {
   buildPredictKillText as buildKillText,
@@ -127,7 +127,7 @@ function debouncedWrite(runtime: PageRuntime, key: string): { schedule(value: st
   const flush = (): void => {
     const value = pending;
     cancel();
-    if (value !== null) runtime.storage.set(key, value);
+    if (value !== null) storeOrWarn(runtime, key, value);
   };
   return {
     schedule(value) {
@@ -247,13 +247,13 @@ export function useStat(runtime: PageRuntime = browserRuntime(), options: UseSta
   function clearInput(): void {
     statInputData.value = '';
     inputWrite.cancel();
-    storage.set(STAT_INPUT_KEY, '');
+    storeOrWarn(runtime, STAT_INPUT_KEY, '');
   }
   function clearResult(): void {
     resultText.value = '';
     resultExpanded.value = false;
     resultWrite.cancel();
-    storage.set(STAT_RESULT_KEY, '');
+    storeOrWarn(runtime, STAT_RESULT_KEY, '');
   }
 
   function clearStat(): void {
@@ -284,7 +284,7 @@ export function useStat(runtime: PageRuntime = browserRuntime(), options: UseSta
       toast('暂无结果可保存');
       return;
     }
-    storage.set(SOURCE_TAB_KEY, tabName);
+    storeOrWarn(runtime, SOURCE_TAB_KEY, tabName);
     runtime.navigation.open(MEMO_EDIT_ADDRESS + encodeURIComponent(resultText.value));
   }
 
@@ -332,7 +332,7 @@ export function useStat(runtime: PageRuntime = browserRuntime(), options: UseSta
   function onFilterBracketChange(event: unknown): void {
     const on = switchIsOn(event);
     filterBracketEnabled.value = on;
-    storage.set(FILTER_BRACKET_KEY, on);
+    storeOrWarn(runtime, FILTER_BRACKET_KEY, on);
     runtime.events.emit(FILTER_BRACKET_EVENT, on);
   }
 

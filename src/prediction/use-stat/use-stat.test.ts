@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { createFakeRuntime, type FakeRuntime } from '../../runtime/fake-runtime';
+import { STORAGE_FULL_TEXT } from '../../runtime';
 import { createNumberModel, SHIPPED_ZODIAC_RULES } from '../../number';
 import { useStat, type UseStatOptions } from '.';
 
@@ -110,6 +111,15 @@ describe('useStat: persistence', () => {
     rt.clock.advance(1);
     expect(rt.storage.getText('stat_inputData')).toBe('01');
     expect(rt.storage.getText('stat_resultText')).toBe('r');
+  });
+
+  it('a delayed write the storage refuses is told, not dropped unseen', () => {
+    const { rt, stat } = setup();
+    rt.storage.full = true;
+    stat.statInputData.value = '01';
+    rt.clock.advance(500);
+    expect(rt.storage.getText('stat_inputData')).toBe('');
+    expect(rt.toasts.map((t) => t.text)).toEqual([STORAGE_FULL_TEXT]);
   });
 
   it.each([

@@ -91,6 +91,62 @@ describe('draw records screen', () => {
     expect(sent[2].options.data.page).toBe(3);
   });
 
+  it('a bottom reached within the guard is tried again once the guard has passed, without another scroll', async () => {
+    const { sent, reply, status, scrollToEnd, rt } = open();
+    await reply(1, answer([draw('2026001', [1])], { total: 150, totalPages: 3 }));
+    rt.clock.advance(3000);
+    await scrollToEnd();
+    await reply(2, answer([draw('2026002', [2])], { total: 150, totalPages: 3 }));
+    rt.clock.advance(1000);
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(sent).toHaveLength(2);
+    rt.clock.advance(1999);
+    expect(sent).toHaveLength(2);
+    rt.clock.advance(1);
+    expect(sent.map((r) => r.options.data.page)).toEqual([1, 2, 3]);
+    await reply(3, answer([draw('2026003', [3])], { total: 150, totalPages: 3 }));
+    expect(status()).toBe('共 150 条，已加载 3 条');
+  });
+
+  it('no retry when the list was scrolled up from its end meanwhile', async () => {
+    const { wrapper, sent, reply, scrollToEnd, rt } = open();
+    await reply(1, answer([draw('2026001', [1])], { total: 150, totalPages: 3 }));
+    await scrollToEnd();
+    await reply(2, answer([draw('2026002', [2])], { total: 150, totalPages: 3 }));
+    await scrollToEnd();
+    const el = wrapper.get('[data-testid="records-list"]').element as HTMLElement;
+    el.scrollTop = 0;
+    await wrapper.get('[data-testid="records-list"]').trigger('scroll');
+    rt.clock.runAll();
+    expect(sent).toHaveLength(2);
+  });
+
+  it('刷新 with the service down keeps the draws already shown', async () => {
+    const { wrapper, sent, reply, status } = open();
+    await reply(1, answer([draw('2026001', [1]), draw('2026000', [2])]));
+    await wrapper.get('[data-testid="records-refresh"]').trigger('click');
+    expect(status()).toBe('加载中...');
+    expect(wrapper.findAll('[data-testid="draw-card"]')).toHaveLength(2);
+    await reply(sent[1].id, { statusCode: 0, data: 'request:fail connect ECONNREFUSED' });
+    expect(status()).toBe('获取开奖记录失败，请稍后重试');
+    expect(wrapper.findAll('[data-testid="draw-card"]')).toHaveLength(2);
+  });
+
+  it('a keyword longer than the service takes is told and not sent; a refusal shows the service text', async () => {
+    const { wrapper, sent, reply, status } = open();
+    const field = wrapper.get('[data-testid="records-search-field"]');
+    expect(field.attributes('maxlength')).toBe('40');
+    await field.setValue('1'.repeat(41));
+    await wrapper.get('[data-testid="records-search"]').trigger('click');
+    expect(sent).toHaveLength(1);
+    expect(status()).toBe('期号最多 40 个字符，请缩短后再搜索');
+    await field.setValue('2026');
+    await wrapper.get('[data-testid="records-search"]').trigger('click');
+    await reply(sent[1].id, { statusCode: 400, data: { code: 400, message: '请求参数有误' } });
+    expect(status()).toBe('请求参数有误');
+  });
+
   it('keeps loaded draws when a further page fails, and asks for that page again', async () => {
     const { wrapper, sent, reply, status, scrollToEnd, rt } = open();
     await reply(1, answer([draw('2026001', [1])], { total: 100, totalPages: 2 }));

@@ -18,6 +18,9 @@ export const STATUS_CONFIG_LOADING = '配置加载中...';
 export const STATUS_LOADING = '加载中...';
 export const STATUS_EMPTY = '暂无开奖记录';
 export const STATUS_FAILED = '获取开奖记录失败，请稍后重试';
+/** The longest keyword the records service takes. */
+export const KEYWORD_MAX_LENGTH = 40;
+export const STATUS_KEYWORD_TOO_LONG = `期号最多 ${KEYWORD_MAX_LENGTH} 个字符，请缩短后再搜索`;
 
 export interface UseRecordsPageReturn {
   activeType: Ref<number>;
@@ -32,6 +35,7 @@ export interface UseRecordsPageReturn {
   detailOn: boolean;
   baseUrl: string;
   selectTab(type: number): void;
+  /** Takes the field as the keyword and loads; a keyword the service would refuse is told, not sent. */
   search(): void;
   refresh(): void;
   onScroll(scrollTop: number, clientHeight: number, scrollHeight: number): void;
@@ -79,6 +83,13 @@ export function useRecordsPage(rt: PageRuntime = browserRuntime()): UseRecordsPa
   const ended = ref(false);
   const status = ref(STATUS_CONFIG_LOADING);
   let lastScrollLoad = 0;
+  // the list's last scroll position, looked at again when a bottom reached within the guard is retried
+  let lastView: [number, number, number] | null = null;
+  let retry: ReturnType<PageRuntime['timers']['setTimeout']> | null = null;
+  const dropRetry = (): void => {
+    if (retry !== null) rt.timers.clearTimeout(retry);
+    retry = null;
+  };
   let detailOn = false;
   let baseUrl = '';
   let nextId = 1;
@@ -101,9 +112,20 @@ export function useRecordsPage(rt: PageRuntime = browserRuntime()): UseRecordsPa
     callBridge(rt, 'RecordsMemoBridge', 'request', JSON.stringify(options), id);
   }
 
+  /** The refusal text of a 4xx answer ("" for any other failure): the service says what is wrong. */
+  function refusalText(response: HostResponse): string {
+    const body = response.data as { message?: unknown; msg?: unknown } | null;
+    if (response.statusCode < 400 || response.statusCode >= 500 || !body || typeof body !== 'object') return '';
+    const text = body.message ?? body.msg;
+    return typeof text === 'string' ? text : '';
+  }
+
   function accept(response: HostResponse, append: boolean): boolean {
     const body = response.data as { code?: unknown; data?: { records?: unknown; pagination?: { total?: unknown; totalPages?: unknown } } } | null;
-    if (response.statusCode !== 200 || !body || Number(body.code) !== 200) return false;
+    if (response.statusCode !== 200 || !body || Number(body.code) !== 200) {
+      status.value = refusalText(response) || STATUS_FAILED;
+      return false;
+    }
     const records = Array.isArray(body.data?.records) ? (body.data?.records as DrawRecord[]) : [];
     draws.value = append ? [...draws.value, ...records] : records;
     const totalPages = Number(body.data?.pagination?.totalPages) || 1;
@@ -113,10 +135,12 @@ export function useRecordsPage(rt: PageRuntime = browserRuntime()): UseRecordsPa
     return true;
   }
 
-  function resetLoad(): void {
+  /** `keep`: the draws shown stay until the answer, and stay after a failed one (a refresh). */
+  function resetLoad(keep = false): void {
     const mine = ++generation;
+    dropRetry();
     page.value = 1;
-    draws.value = [];
+    if (!keep) draws.value = [];
     ended.value = false;
     resetting.value = true;
     appending.value = false;
@@ -125,7 +149,7 @@ export function useRecordsPage(rt: PageRuntime = browserRuntime()): UseRecordsPa
       if (mine !== generation) return;
       resetting.value = false;
       appending.value = false;
-      if (!accept(response, false)) status.value = STATUS_FAILED;
+      accept(response, false);
     });
   }
 
@@ -139,7 +163,6 @@ export function useRecordsPage(rt: PageRuntime = browserRuntime()): UseRecordsPa
       resetting.value = false;
       appending.value = false;
       if (!accept(response, true)) {
-        status.value = STATUS_FAILED;
         // the failed page is asked for again by the next scroll
         page.value = Math.max(1, page.value - 1);
       }
@@ -155,15 +178,31 @@ export function useRecordsPage(rt: PageRuntime = browserRuntime()): UseRecordsPa
   }
 
   function search(): void {
+    if (searchField.value.length > KEYWORD_MAX_LENGTH) {
+      status.value = STATUS_KEYWORD_TOO_LONG;
+      return;
+    }
     keyword.value = searchField.value;
     resetLoad();
   }
 
   function onScroll(scrollTop: number, clientHeight: number, scrollHeight: number): void {
+    lastView = [scrollTop, clientHeight, scrollHeight];
     if (resetting.value || appending.value || ended.value || draws.value.length === 0) return;
     if (scrollTop + clientHeight < scrollHeight - SCROLL_EDGE_PX) return;
     const now = rt.timers.now();
-    if (now - lastScrollLoad < SCROLL_GUARD_MS) return;
+    const wait = lastScrollLoad + SCROLL_GUARD_MS - now;
+    if (wait > 0) {
+      // a list held still at its end sends no more scroll events: look again once the guard has passed
+      if (retry === null) {
+        retry = rt.timers.setTimeout(() => {
+          retry = null;
+          if (lastView) onScroll(...lastView);
+        }, wait);
+      }
+      return;
+    }
+    dropRetry();
     lastScrollLoad = now;
     page.value += 1;
     appendLoad();
@@ -194,7 +233,7 @@ export function useRecordsPage(rt: PageRuntime = browserRuntime()): UseRecordsPa
     },
     selectTab,
     search,
-    refresh: resetLoad,
+    refresh: () => resetLoad(true),
     onScroll,
     onNetCallback,
     open() {

@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
-import { browserRuntime, type PageRuntime } from '../../runtime';
+import { browserRuntime, storeOrWarn, type PageRuntime } from '../../runtime';
 import { callBridge, callBridgeFlag, callBridgeText } from '../../host/bridge';
 import type { RuvorudBridge } from '../../host/bridge';
 import { LOTTERY_TYPES, lotteryCategory } from '../../number/lottery-catalogue';
@@ -359,7 +359,7 @@ export function useRuvorud(rt: PageRuntime = browserRuntime()): UseRuvorudReturn
   function addToStat(value: string): void {
     if (!value) return;
     callBridge(rt, 'RuvorudBridge', 'addToStat', value);
-    rt.storage.set(STAT_INPUT_KEY, appendStatItem(rt.storage.getText(STAT_INPUT_KEY), value));
+    storeOrWarn(rt, STAT_INPUT_KEY, appendStatItem(rt.storage.getText(STAT_INPUT_KEY), value));
   }
 
   function removeFromStat(value: string): void {
@@ -367,7 +367,7 @@ export function useRuvorud(rt: PageRuntime = browserRuntime()): UseRuvorudReturn
     callBridge(rt, 'RuvorudBridge', 'removeFromStat', value);
     const text = rt.storage.getText(STAT_INPUT_KEY);
     if (!text) return;
-    rt.storage.set(STAT_INPUT_KEY, removeStatItem(text, value));
+    storeOrWarn(rt, STAT_INPUT_KEY, removeStatItem(text, value));
   }
 
   function readCell(row: FillableRow, target: CellTarget): string {

@@ -1,16 +1,18 @@
 import { reactive, ref, type Ref } from 'vue';
 import type { PageRuntime } from '../../../runtime/types';
 import { browserRuntime } from '../../../runtime/browser-runtime';
-import { CONFIG_LOADING_TEXT, loadConfig } from '../../../number';
+import { CONFIG_LOADING_TEXT, createPredConfig, lotteryCode, loadConfig } from '../../../number';
 import { useHome } from '../../use-home';
 import { useStat, type UseStatReturn } from '../../use-stat';
 import { usePrediction, type LoadingControl, type UsePredictionReturn } from '../../use-prediction';
+import { usePicksRecord, type UsePicksRecordReturn } from '../../use-picks-record';
 
 export const OVERLAY_DEFAULT_TEXT = '分析中...';
 
 export interface UsePredictionScreenReturn {
   prediction: UsePredictionReturn;
   stat: UseStatReturn;
+  picksRecord: UsePicksRecordReturn;
   status: Ref<string>;
   overlay: { shown: boolean; text: string };
   loading: LoadingControl;
@@ -33,6 +35,7 @@ export function usePredictionScreen(runtime: PageRuntime = browserRuntime()): Us
   const board = useHome(rt);
   const stat = useStat(rt, board);
   const prediction = usePrediction(rt);
+  const picksRecord = usePicksRecord(rt);
   const status = ref(CONFIG_LOADING_TEXT);
   const overlay = reactive({ shown: false, text: OVERLAY_DEFAULT_TEXT });
   const loading: LoadingControl = {
@@ -67,6 +70,7 @@ export function usePredictionScreen(runtime: PageRuntime = browserRuntime()): Us
   return {
     prediction,
     stat,
+    picksRecord,
     status,
     overlay,
     loading,
@@ -76,7 +80,12 @@ export function usePredictionScreen(runtime: PageRuntime = browserRuntime()): Us
       status.value = '彩种已切换，期数加载中...';
     },
     onIssueSelected: (index) => prediction.onIssueChange(indexOf(index)),
-    predict: () => prediction.startPredict(true, () => {}, stat, loading),
+    async predict() {
+      await prediction.startPredict(true, () => {}, stat, loading);
+      // the record line stands beside a result only; the result text itself stays what users copy
+      if (prediction.predictResultText.value) await picksRecord.load(createPredConfig(rt).getBaseUrl(), lotteryCode(prediction.selectedLotteryType.value));
+      else picksRecord.line.value = '';
+    },
     copy: () => prediction.copyResult(),
   };
 }

@@ -1,0 +1,107 @@
+import type { CliIo } from '../io';
+import { parseArgs } from '../cli-args';
+import { readDrawFile } from '../draw-file';
+import type { DrawRecord } from '../../src/formula/formula-core';
+import { createSearchPool, type SearchOptions, type SearchPool } from '../../src/formula/search-engine';
+import { nodeWorkerSpawner } from '../../src/formula/search-engine/node-workers';
+import { outOfSample, percentText, testShares, walkWindows, type JudgedFormula, type OutOfSample } from '../../src/formula/odds';
+import { readOptions } from './search';
+
+const USAGE =
+  'usage: quillora backtest --draws FILE --type NAME --train N --test M [--budget C] [search options]\n' +
+  '  walks forward: searches each window of N draws, then judges the formulas found on the M draws after it;\n' +
+  '  prints the out-of-sample hit rate with its 95% interval beside the chance rate, per window and overall.\n' +
+  '  --budget: candidates tried per window at most (default 20000). Search options as for quillora search.\n';
+
+const SEARCH_VALUED = ['draws', 'type', 'field', 'op', 'min', 'top', 'hit-rate', 'mode', 'seed', 'workers'] as const;
+const SEARCH_FLAGS = ['no-hit-rate', 'no-strict', 'strict', 'no-deep', 'mixed', 'help'] as const;
+const DEFAULT_BUDGET = 20_000;
+/** Fewest training draws a window is searched on. */
+const MIN_TRAIN = 10;
+
+const pct = (x: number): string => `${(x * 100).toFixed(1)}%`;
+
+/** One record as a line: rate, interval, chance, and whether chance lies inside. */
+export function outOfSampleText(r: OutOfSample): string {
+  if (!r.draws) return 'no formula found, nothing to judge';
+  const verdict = r.interval.low > r.chance ? 'above chance' : r.interval.high < r.chance ? 'below chance' : 'at chance';
+  return `${r.formulas} formulas, hit rate ${pct(r.rate)} (95% ${pct(r.interval.low)}..${pct(r.interval.high)}) vs chance ${percentText(r.chance)}: ${verdict}`;
+}
+
+async function searchWindow(pool: SearchPool, train: readonly DrawRecord[], options: SearchOptions, budget: number): Promise<JudgedFormula[]> {
+  const session = pool.open({ records: train }, options);
+  let tried = 0;
+  while (!session.done && tried < budget) {
+    const slice = await session.nextSlice();
+    // a slice that covered nothing still counts, so the loop always ends
+    tried += slice.tried || 1;
+    if (slice.error) throw new Error(slice.error);
+    if (session.workers === 0) await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+  session.stop();
+  return session.findings.map((f) => ({ elements: f.elements, k: f.k }));
+}
+
+function wholeNumber(values: Map<string, string>, name: string, fallback: number | null): number | string {
+  const v = values.get(name);
+  if (v === undefined) return fallback ?? `option --${name} N is required`;
+  return /^\d+$/.test(v.trim()) && Number(v) > 0 ? Number(v) : `option --${name}: "${v}" is not a whole number above 0`;
+}
+
+/** `quillora backtest`: the walk forward of a search over a draw file. */
+export async function run(argv: string[], io: CliIo): Promise<number> {
+  const parsed = parseArgs(argv, [...SEARCH_VALUED, 'train', 'test', 'budget'], [...SEARCH_FLAGS]);
+  if (!parsed.ok) return fail(io, parsed.msg);
+  const { values, flags, positionals } = parsed.args;
+  if (flags.has('help')) {
+    io.out(USAGE);
+    return 0;
+  }
+  if (positionals.length) return fail(io, `unexpected argument "${positionals[0]}"`);
+  const file = values.get('draws');
+  if (!file) return fail(io, 'option --draws FILE is required');
+  const read = readOptions(values, flags);
+  if (!read.ok) return fail(io, read.msg);
+  const train = wholeNumber(values, 'train', null);
+  const test = wholeNumber(values, 'test', null);
+  const budget = wholeNumber(values, 'budget', DEFAULT_BUDGET);
+  for (const v of [train, test, budget]) if (typeof v === 'string') return fail(io, v);
+  const [n, m, c] = [train, test, budget] as number[];
+  if (n < MIN_TRAIN) return fail(io, `option --train: a window needs at least ${MIN_TRAIN} draws`);
+  const draws = await readDrawFile(file);
+  if (!draws.ok) return fail(io, draws.msg);
+  const records = draws.records;
+  const windows = walkWindows(records.length, n, m);
+  if (!windows.length) return fail(io, `${file}: ${records.length} draws, one window needs ${n + m}`);
+
+  const { options, workers } = read.value;
+  const pool = createSearchPool({ workers, spawn: workers > 0 ? nodeWorkerSpawner() : null });
+  const all: number[] = [];
+  let formulas = 0;
+  try {
+    for (const [i, w] of windows.entries()) {
+      const seed = options.seed === undefined ? undefined : (options.seed + i * 7919) >>> 0;
+      const found = await searchWindow(pool, records.slice(w.trainFrom, w.trainTo), { ...options, seed }, c);
+      const shares = testShares(options.type, records, w, found);
+      all.push(...shares);
+      formulas += found.length;
+      const period = (at: number): number => records[at].period;
+      io.out(
+        `window ${i + 1}/${windows.length}: train ${period(w.trainFrom)}..${period(w.trainTo - 1)}, test ${period(w.trainTo)}..${period(w.testTo - 1)}: ` +
+          outOfSampleText(outOfSample(options.type, shares, found.length)) + '\n',
+      );
+    }
+  } catch (err) {
+    io.err(`quillora backtest: the search failed: ${(err as Error).message}\n`);
+    return 1;
+  } finally {
+    pool.close();
+  }
+  io.out(`overall: ${windows.length} windows, ${all.length} test draws judged: ${outOfSampleText(outOfSample(options.type, all, formulas))}\n`);
+  return 0;
+}
+
+function fail(io: CliIo, msg: string): number {
+  io.err(`quillora backtest: ${msg}\n${USAGE}`);
+  return 2;
+}

@@ -1,0 +1,164 @@
+import type { AppendOutcome } from '../db/draws-repository';
+import type { Repositories } from '../db/repositories';
+import type { Draw, LotteryIndex } from '../data/draw-types';
+import { parseDrawFile } from '../data/import-draws';
+import { feedAddressForLog } from './feed-config';
+import { emptyFeedStatus, MAX_CONFLICTS, readFeedStatus, writeFeedStatus, type FeedConflict, type FeedStatus } from './feed-status';
+import { fetchCapped } from './fetch-capped';
+
+/** What a feed tells the operator. */
+export interface FeedLog {
+  info(obj: object, msg: string): void;
+  warn(obj: object, msg: string): void;
+}
+
+export interface DrawFeedSetup {
+  repos: Repositories;
+  lottery: LotteryIndex;
+  url: string;
+  intervalMs: number;
+  log: FeedLog;
+  now?: () => number;
+  /** A poll's whole exchange must end within this. */
+  timeoutMs?: number;
+  /** Largest answer read; a whole history of years is far below it. */
+  maxBytes?: number;
+  /** The wait after the first failure, doubled after each further one up to `backoffMaxMs`. */
+  backoffFirstMs?: number;
+  backoffMaxMs?: number;
+  fetch?: typeof fetch;
+}
+
+/** A running feed. */
+export interface DrawFeed {
+  readonly lottery: LotteryIndex;
+  /** Polls at once (or joins the poll under way) and answers the status after it. */
+  pollNow(): Promise<FeedStatus>;
+  status(): FeedStatus;
+  /** Ends the timer and any poll under way; nothing is written after. */
+  stop(): void;
+}
+
+export const FEED_TIMEOUT_MS = 20_000;
+export const FEED_MAX_BYTES = 8 * 1024 * 1024;
+export const FEED_BACKOFF_FIRST_MS = 30_000;
+export const FEED_BACKOFF_MAX_MS = 3_600_000;
+
+/**
+ * The wait before the next poll after `failures` failed ones in a row (none: the interval): the first
+ * retry comes no later than the interval would, and the waits never grow past the larger of cap and interval.
+ */
+export function nextDelay(failures: number, intervalMs: number, firstMs: number, maxMs: number): number {
+  if (failures <= 0) return intervalMs;
+  return Math.min(Math.max(maxMs, intervalMs), Math.min(firstMs, intervalMs) * 2 ** Math.min(failures - 1, 30));
+}
+
+const numbersText = (d: Draw): string => `${d.date} ${d.numbers.map((n) => String(n).padStart(2, '0')).join(' ')}`;
+
+type PollResult = { ok: true; outcome: AppendOutcome } | { ok: false; msg: string };
+
+/** Polls one lottery's feed on a timer and appends the draws the history lacks. */
+export function createDrawFeed(setup: DrawFeedSetup): DrawFeed {
+  const now = setup.now ?? Date.now;
+  const address = feedAddressForLog(setup.url);
+  const iso = (ms: number): string => new Date(ms).toISOString();
+  let status: FeedStatus = emptyFeedStatus(setup.lottery, address);
+  // the status an earlier run stored, read before the first poll goes on from it
+  let loaded: Promise<void> | null = null;
+  const load = (): Promise<void> =>
+    (loaded ??= readFeedStatus(setup.repos.meta, setup.lottery).then(
+      (stored) => void (status = { ...(stored ?? status), url: address }),
+      () => {},
+    ));
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let running: Promise<FeedStatus> | null = null;
+  let stopped = false;
+  const stopping = new AbortController();
+
+  const fetchAndAppend = async (): Promise<PollResult> => {
+    const got = await fetchCapped(setup.url, {
+      timeoutMs: setup.timeoutMs ?? FEED_TIMEOUT_MS,
+      maxBytes: setup.maxBytes ?? FEED_MAX_BYTES,
+      fetch: setup.fetch,
+      signal: stopping.signal,
+    });
+    if (!got.ok) return got;
+    const parsed = parseDrawFile(got.text, setup.lottery);
+    if (!parsed.ok) return { ok: false, msg: `the feed's answer is not a draw list: ${parsed.errors.slice(0, 3).join('; ')}` };
+    if (stopped) return { ok: false, msg: 'stopped' };
+    return { ok: true, outcome: await setup.repos.draws.appendNew(parsed.draws, 'feed') };
+  };
+
+  const conflictsOf = (outcome: AppendOutcome, at: string): FeedConflict[] => {
+    const before = new Map(status.conflicts.map((c) => [`${c.period}|${c.offered}`, c]));
+    const list = outcome.conflicts.map(({ offered, held }) => {
+      const c = { period: offered.period, held: numbersText(held), offered: numbersText(offered), seen: at };
+      const known = before.get(`${c.period}|${c.offered}`);
+      if (!known) setup.log.warn({ lottery: setup.lottery, period: c.period, held: c.held, feed: c.offered }, 'draw feed gives a held draw otherwise; the held draw is kept');
+      return known ? { ...c, seen: known.seen } : c;
+    });
+    return list.sort((a, b) => b.period - a.period).slice(0, MAX_CONFLICTS);
+  };
+
+  const poll = async (): Promise<FeedStatus> => {
+    await load();
+    const started = now();
+    let result: PollResult;
+    try {
+      result = await fetchAndAppend();
+    } catch (err) {
+      // a database fault must not end the timer: the next poll tries again
+      result = { ok: false, msg: `the draws could not be stored (${(err as Error).message})` };
+    }
+    if (stopped) return status;
+    const at = iso(started);
+    if (result.ok) {
+      const { added, demoRemoved } = result.outcome;
+      status = { ...status, lastAttempt: at, lastSuccess: at, lastError: '', failures: 0, lastAdded: added.length, totalAdded: status.totalAdded + added.length, conflicts: conflictsOf(result.outcome, at) };
+      if (added.length) setup.log.info({ lottery: setup.lottery, added: added.length, newest: Math.max(...added), demoRemoved }, 'draw feed added draws');
+    } else {
+      status = { ...status, lastAttempt: at, lastError: result.msg, failures: status.failures + 1, lastAdded: 0 };
+      setup.log.warn({ lottery: setup.lottery, feed: address, failures: status.failures }, `draw feed poll failed: ${result.msg}`);
+    }
+    const delay = nextDelay(status.failures, setup.intervalMs, setup.backoffFirstMs ?? FEED_BACKOFF_FIRST_MS, setup.backoffMaxMs ?? FEED_BACKOFF_MAX_MS);
+    status = { ...status, nextAttempt: iso(now() + delay) };
+    try {
+      await writeFeedStatus(setup.repos.meta, status);
+    } catch {
+      // the status is advice; the feed goes on without it
+    }
+    schedule(delay);
+    return status;
+  };
+
+  const pollNow = (): Promise<FeedStatus> => {
+    if (stopped) return Promise.resolve(status);
+    if (!running) {
+      if (timer) clearTimeout(timer);
+      timer = null;
+      running = poll().finally(() => {
+        running = null;
+      });
+    }
+    return running;
+  };
+
+  function schedule(delay: number): void {
+    if (stopped) return;
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => void pollNow(), delay);
+    timer.unref();
+  }
+
+  return {
+    lottery: setup.lottery,
+    pollNow,
+    status: () => status,
+    stop() {
+      stopped = true;
+      stopping.abort();
+      if (timer) clearTimeout(timer);
+      timer = null;
+    },
+  };
+}

@@ -1,0 +1,187 @@
+// One client flooding one endpoint while another client probes a different one, on the loopback, each
+// loop bounded in count and time. The floods are answered from a bounded amount of work (a budget, a
+// queue, a refusal before parsing), and the probes keep being served.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { loggedInUser } from './account-fixtures';
+import { createUserDirectly } from './accounts/create-user';
+import { appHeaders, buildTestService, tempDataDir, TEST_APP_TOKEN } from './test-helpers';
+
+const LOGIN = `/app/qorvex/api/denglu/login.php?app_token=${TEST_APP_TOKEN}`;
+const RESET = `/app/qorvex/api/denglu/reset_by_email.php?app_token=${TEST_APP_TOKEN}`;
+const SAVE = `/app/qorvex/api/formula/save.php?app_token=${TEST_APP_TOKEN}`;
+const FLOOD_MS = 4000;
+/**
+ * A probe answered slower than this means the flood held the service (logins filling the hashing threads
+ * held static files 3.9 s). Generous, as the machine may be busy with other work; the floods' own answers
+ * show whether their work was bounded.
+ */
+const PROBE_LIMIT_MS = 3000;
+
+async function listen(app: FastifyInstance): Promise<string> {
+  return (await app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
+}
+
+interface FloodReport {
+  statuses: Map<number, number>;
+  probes: number;
+  probeFailures: number;
+  slowestProbeMs: number;
+}
+
+/**
+ * Runs `send` from `workers` parallel loops, `count` requests in all, while one loop probes `probeUrl`;
+ * both stop at the count or after FLOOD_MS.
+ */
+async function floodAndProbe(workers: number, count: number, send: (i: number) => Promise<Response>, probeUrl: string): Promise<FloodReport> {
+  const report: FloodReport = { statuses: new Map(), probes: 0, probeFailures: 0, slowestProbeMs: 0 };
+  const until = Date.now() + FLOOD_MS;
+  let next = 0;
+  let flooding = true;
+  const flood = Promise.all(
+    Array.from({ length: workers }, async () => {
+      while (next < count && Date.now() < until) {
+        const res = await send(next++);
+        await res.arrayBuffer();
+        report.statuses.set(res.status, (report.statuses.get(res.status) ?? 0) + 1);
+      }
+    }),
+  ).finally(() => void (flooding = false));
+  const probe = (async () => {
+    while (flooding && Date.now() < until) {
+      const t0 = performance.now();
+      const res = await fetch(probeUrl).catch(() => null);
+      await res?.arrayBuffer();
+      report.slowestProbeMs = Math.max(report.slowestProbeMs, performance.now() - t0);
+      report.probes++;
+      if (res?.status !== 200) report.probeFailures++;
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  })();
+  await Promise.all([flood, probe]);
+  return report;
+}
+
+const post = (url: string, body: unknown): Promise<Response> =>
+  fetch(url, { method: 'POST', headers: { ...appHeaders, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+
+function expectProbesServed(report: FloodReport): void {
+  expect(report.probes).toBeGreaterThan(0);
+  expect(report.probeFailures).toBe(0);
+  expect(report.slowestProbeMs).toBeLessThan(PROBE_LIMIT_MS);
+}
+
+describe('one client flooding', () => {
+  it('QR images: a fresh text costs from a per-client budget, a known one is served from the cache', async () => {
+    const { app } = await buildTestService();
+    const base = await listen(app);
+    const qr = (text: string) => fetch(`${base}/app/qorvex/api/qrcode.php?data=${encodeURIComponent(text)}`);
+    expect((await qr('https://q.example.com/app/qorvex/invite.php?ic=YQ1')).status).toBe(200);
+    const report = await floodAndProbe(20, 400, (i) => qr(`https://q.example.com/app/qorvex/invite.php?ic=YQ${1000 + i}`), `${base}/app/version.json`);
+    expectProbesServed(report);
+    expect(report.statuses.get(200) ?? 0).toBeLessThanOrEqual(30);
+    expect(report.statuses.get(429) ?? 0).toBeGreaterThan(0);
+    // the budget is spent, but an image drawn before still comes
+    expect((await qr('https://q.example.com/app/qorvex/invite.php?ic=YQ1')).status).toBe(200);
+    expect((await qr('https://q.example.com/app/qorvex/invite.php?ic=YQ2')).status).toBe(429);
+    expect((await qr(`https://q.example.com/${'x'.repeat(300)}`)).status).toBe(400);
+  });
+
+  it('login with random names: limited per address for all names, while static files are served', async () => {
+    const dataDir = tempDataDir();
+    const dist = join(dataDir, 'dist');
+    mkdirSync(dist);
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>q</title>');
+    writeFileSync(join(dist, 'page.css'), 'body{}');
+    const { app } = await buildTestService({ QUILLORA_DIST_DIR: dist }, dataDir);
+    const base = await listen(app);
+    const report = await floodAndProbe(30, 300, (i) => post(`${base}${LOGIN}`, { username: `random${i}x`, password: 'guess-123' }), `${base}/page.css`);
+    expectProbesServed(report);
+    expect(report.statuses.get(401) ?? 0).toBeLessThanOrEqual(30);
+    expect((report.statuses.get(429) ?? 0) + (report.statuses.get(401) ?? 0)).toBe([...report.statuses.values()].reduce((a, b) => a + b, 0));
+  });
+
+  it('login from many addresses: hashing in flight is bounded, and one account takes a limited number of tries', async () => {
+    const { app } = await buildTestService();
+    await createUserDirectly(app.quillora.repos, { username: 'victim01', password: 'right-pass-1' });
+    const login = (n: number, username: string, password: string) =>
+      app.inject({ method: 'POST', url: LOGIN, remoteAddress: `10.0.${n >> 8}.${n & 255}`, headers: appHeaders, payload: { username, password } });
+    let peak = 0;
+    const watch = setInterval(() => (peak = Math.max(peak, app.quillora.hashing.load().running + app.quillora.hashing.load().waiting)), 1);
+    const burst = await Promise.all(Array.from({ length: 120 }, (_, n) => login(n, `name${n}abc`, 'guess-123')));
+    clearInterval(watch);
+    const busy = burst.filter((r) => r.statusCode === 429 && r.json().message === '服务器繁忙，请稍后再试').length;
+    expect(busy).toBeGreaterThan(0);
+    expect(peak).toBeLessThanOrEqual(2 + 32);
+    // one account, a new address for every guess: the account's own limit holds
+    const guesses = [];
+    for (let n = 0; n < 55; n++) guesses.push((await login(1000 + n, 'victim01', `wrong-${n}`)).statusCode);
+    expect(guesses.slice(0, 50).every((s) => s === 401)).toBe(true);
+    expect(guesses.slice(50).every((s) => s === 429)).toBe(true);
+  });
+
+  it('mailed-code guesses: a stranger locks out only the stranger, and a code takes a limited number of guesses', async () => {
+    const service = await buildTestService();
+    const { app } = service;
+    await createUserDirectly(app.quillora.repos, { username: 'owner001', password: 'right-pass-1', email: 'owner@example.com' });
+    const reset = (from: string, body: Record<string, unknown>) =>
+      app.inject({ method: 'POST', url: RESET, remoteAddress: from, headers: appHeaders, payload: { username: 'owner001', ...body } });
+    expect((await reset('10.1.0.1', { action: 'send' })).statusCode).toBe(200);
+    const code = /(\d{6})/.exec(service.mails().at(-1)!.text)![1];
+    const wrong = code === '000000' ? '111111' : '000000';
+    const stranger = [];
+    for (let i = 0; i < 12; i++) stranger.push((await reset('10.9.9.9', { action: 'reset', code: wrong, new_password: 'stranger-1' })).statusCode);
+    expect(stranger.slice(0, 10).every((s) => s === 400)).toBe(true);
+    expect(stranger.slice(10).every((s) => s === 429)).toBe(true);
+    const owner = await reset('10.1.0.1', { action: 'reset', code, new_password: 'owners-new-1' });
+    expect(owner.json()).toEqual({ code: 200, message: '密码重置成功！请使用新密码登录' });
+
+    // guesses from many addresses spend the code itself; its owner asks for a new one
+    service.clock.now += 61_000;
+    expect((await reset('10.1.0.1', { action: 'send' })).statusCode).toBe(200);
+    const second = /(\d{6})/.exec(service.mails().at(-1)!.text)![1];
+    const bad = second === '000000' ? '111111' : '000000';
+    for (let n = 0; n < 50; n++) await reset(`10.2.0.${n}`, { action: 'reset', code: bad, new_password: 'stranger-1' });
+    expect((await reset('10.1.0.1', { action: 'reset', code: second, new_password: 'owners-new-2' })).json()).toEqual({ code: 429, message: '尝试次数过多，请重新获取验证码' });
+  });
+
+  it('deeply nested formula libraries are refused before they are parsed', async () => {
+    const { app } = await buildTestService();
+    const { token } = await loggedInUser(app);
+    const base = await listen(app);
+    const formulas = '['.repeat(1_000_000) + ']'.repeat(1_000_000);
+    const report = await floodAndProbe(8, 40, () => post(`${base}${SAVE}`, { token, caizhong: 1, formulas }), `${base}/app/version.json`);
+    expectProbesServed(report);
+    expect([...report.statuses.keys()]).toEqual([400]);
+  });
+
+  it('half-sent requests are closed at the header time-out, and connections beyond the cap at once', async () => {
+    const { app } = await buildTestService({ QUILLORA_HEADER_TIMEOUT: '300', QUILLORA_REQUEST_TIMEOUT: '600', QUILLORA_MAX_CONNECTIONS: '20' });
+    const base = await listen(app);
+    const { port } = new URL(base);
+    const started = Date.now();
+    const closed: number[] = [];
+    const sockets: Socket[] = Array.from({ length: 40 }, () => {
+      const s = connect(Number(port), '127.0.0.1', () => s.write('GET /app/version.json HTTP/1.1\r\nHost: x\r\nX-Slow: '));
+      s.on('error', () => {});
+      s.resume();
+      s.on('close', () => closed.push(Date.now() - started));
+      return s;
+    });
+    // the probe gets through once the time-outs have freed the places
+    let answered = 0;
+    while (!answered && Date.now() - started < 5000) {
+      const res = await fetch(`${base}/app/version.json`).catch(() => null);
+      if (res?.status === 200) answered = Date.now() - started;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    while (closed.length < sockets.length && Date.now() - started < 5000) await new Promise((r) => setTimeout(r, 50));
+    for (const s of sockets) s.destroy();
+    expect(answered).toBeGreaterThan(0);
+    expect(closed.length).toBe(40);
+    expect(Math.max(...closed)).toBeLessThan(3000);
+  });
+});

@@ -1,0 +1,30 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { picksRecordLine, tallyPicks } from '../../../src/formula/odds';
+import type { ServiceContext } from '../../context';
+import { createAnswerCache } from '../../data/answer-cache';
+import type { LotteryIndex } from '../../data/draw-types';
+import { judgePublishedPicks } from '../../picks/pick-record';
+import { PicksRecordQuerySchema, type PicksRecordQuery } from '../../schemas/picks-record';
+import { requirePredictionToken } from '../guards';
+
+/** The published picks' record over the newest periods against chance, for the line under the prediction screen's result. */
+export const PICKS_RECORD_PATH = '/app/qorvex/api/predict/record.php';
+const DEFAULT_PERIODS = 100;
+
+export const picksRecordRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app, { ctx }) => {
+  const answers = createAnswerCache<string>(32);
+  app.get<{ Querystring: PicksRecordQuery }>(
+    PICKS_RECORD_PATH,
+    { onRequest: requirePredictionToken(ctx.tokens.predictionToken), config: { refusal: 'msg' }, schema: { querystring: PicksRecordQuerySchema } },
+    async (request, reply) => {
+      const lottery = request.query.lottery_type as LotteryIndex;
+      const last = request.query.last ?? DEFAULT_PERIODS;
+      // judged again only when the history changed: a new draw adds a period to every record
+      const body = await answers.get(`${lottery}|${last}`, await ctx.history.revision(), async () => {
+        const records = tallyPicks(await judgePublishedPicks(ctx.history, ctx.picks, lottery, last));
+        return JSON.stringify({ code: 1, msg: 'success', data: { lottery_type: lottery, line: picksRecordLine(records), records } });
+      });
+      return reply.type('application/json; charset=utf-8').send(body);
+    },
+  );
+};

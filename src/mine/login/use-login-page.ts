@@ -1,0 +1,86 @@
+import { ref, type Ref } from 'vue';
+import type { PageRuntime } from '../../runtime';
+import {
+  ACCOUNT_PATHS,
+  NETWORK_ERROR,
+  bodyOf,
+  clearRememberedLogin,
+  filterPassword,
+  isSuccess,
+  isTimeout,
+  messageOr,
+  readRememberedLogin,
+  saveRememberedLogin,
+  type AccountRecord,
+  type UseMBReturn,
+} from '../common';
+
+/** Pause between the success notice and the user's page. */
+export const AFTER_LOGIN_MS = 800;
+
+export interface UseLoginPageReturn {
+  username: Ref<string>;
+  password: Ref<string>;
+  remember: Ref<boolean>;
+  error: Ref<string>;
+  busy: Ref<boolean>;
+  /** Fills the form from the remembered login. */
+  open(): Promise<void>;
+  setPassword(text: string): void;
+  toggleRemember(): void;
+  login(): Promise<void>;
+}
+
+/** The login page: name or phone and password, with 记住密码. */
+export function useLoginPage(mb: UseMBReturn, rt: PageRuntime): UseLoginPageReturn {
+  const username = ref('');
+  const password = ref('');
+  const remember = ref(false);
+  const error = ref('');
+  const busy = ref(false);
+
+  async function open(): Promise<void> {
+    const remembered = await readRememberedLogin(rt);
+    if (remembered) {
+      username.value = remembered.username;
+      password.value = filterPassword(remembered.password);
+      remember.value = true;
+    } else {
+      remember.value = false;
+    }
+  }
+
+  async function login(): Promise<void> {
+    if (busy.value) return;
+    const name = username.value.trim();
+    const pass = password.value;
+    if (!name) return void (error.value = '请输入用户名');
+    if (!pass) return void (error.value = '请输入密码');
+    busy.value = true;
+    mb.toast('登录中...');
+    const outcome = await mb.post(ACCOUNT_PATHS.login, { username: name, password: pass, device_id: mb.deviceId() });
+    busy.value = false;
+    if (isSuccess(outcome, true)) {
+      mb.setUser(bodyOf(outcome).data as AccountRecord);
+      if (remember.value) await saveRememberedLogin(rt, { username: name, password: pass });
+      else await clearRememberedLogin(rt);
+      mb.toast('登录成功');
+      rt.timers.setTimeout(() => mb.go('mine'), AFTER_LOGIN_MS);
+      return;
+    }
+    if (outcome.ok) error.value = messageOr(outcome, '登录失败，请检查账号密码');
+    else error.value = isTimeout(outcome) ? '请求超时，请检查网络连接' : NETWORK_ERROR;
+  }
+
+  return {
+    username,
+    password,
+    remember,
+    error,
+    busy,
+    open,
+    setPassword: (text) => void (password.value = filterPassword(text)),
+    toggleRemember: () => void (remember.value = !remember.value),
+    login,
+  };
+}

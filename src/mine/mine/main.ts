@@ -1,0 +1,6 @@
+import { createApp } from 'vue';
+import '../../host/ui/screen-base.css';
+import '../common/account-forms.css';
+import MineApp from './MineApp.vue';
+
+createApp(MineApp).mount('#app');

@@ -1,0 +1,129 @@
+import { reactive, ref, type Ref } from 'vue';
+import type { PageRuntime } from '../../runtime';
+import {
+  ACCOUNT_PATHS,
+  FIELD_RULES,
+  NETWORK_ERROR,
+  PASSWORD_MIN_LENGTH,
+  bodyOf,
+  filterPassword,
+  inviteCodeFromClipboard,
+  isSuccess,
+  messageOr,
+  requestMailedCode,
+  useCodeCountdown,
+  type AccountRecord,
+  type UseCodeCountdownReturn,
+  type UseMBReturn,
+} from '../common';
+import { AFTER_LOGIN_MS } from '../login/use-login-page';
+
+export interface RegisterForm {
+  username: string;
+  nickname: string;
+  phone: string;
+  email: string;
+  emailCode: string;
+  password: string;
+  inviteCode: string;
+}
+
+export interface UseRegisterPageReturn {
+  form: RegisterForm;
+  error: Ref<string>;
+  busy: Ref<boolean>;
+  code: UseCodeCountdownReturn;
+  /** The invitation code filled in from the clipboard, "" when none was. */
+  autoInvite: Ref<string>;
+  open(): void;
+  setPassword(text: string): void;
+  sendCode(): Promise<void>;
+  register(): Promise<void>;
+}
+
+/** The first fault of a registration form, in the order the page checks; "" when it passes. */
+export function registrationFault(form: RegisterForm): string {
+  const username = form.username.trim();
+  const nickname = form.nickname.trim();
+  const phone = form.phone.trim();
+  const email = form.email.trim();
+  if (!username) return '请输入账号';
+  if (!FIELD_RULES.username.test(username)) return '账号需为6-20位字母或数字';
+  if (!nickname) return '请输入昵称';
+  if (!FIELD_RULES.nickname.test(nickname)) return '昵称需为2-6个中文字符';
+  if (!phone) return '请输入手机号';
+  if (!FIELD_RULES.phone.test(phone)) return '请输入正确的11位手机号';
+  if (!email) return '请输入邮箱';
+  if (!FIELD_RULES.email.test(email)) return '请输入正确的邮箱';
+  if (!form.emailCode.trim()) return '请输入邮箱验证码';
+  if (form.password.length < PASSWORD_MIN_LENGTH) return '密码至少6位';
+  return '';
+}
+
+/** The registration page: invitation code, mailed e-mail code and the account fields. */
+export function useRegisterPage(mb: UseMBReturn, rt: PageRuntime): UseRegisterPageReturn {
+  const form = reactive<RegisterForm>({ username: '', nickname: '', phone: '', email: '', emailCode: '', password: '', inviteCode: '' });
+  const error = ref('');
+  const busy = ref(false);
+  const autoInvite = ref('');
+  const code = useCodeCountdown(rt);
+
+  function open(): void {
+    const found = inviteCodeFromClipboard(mb.clipboard());
+    if (found && form.inviteCode.trim() === '') {
+      form.inviteCode = found;
+      autoInvite.value = found;
+      mb.toast(`已自动填入邀请码 ${found}`);
+    }
+  }
+
+  async function sendCode(): Promise<void> {
+    if (code.blocked.value) return;
+    const username = form.username.trim();
+    const email = form.email.trim();
+    if (!username) return void (error.value = '请先填写账号');
+    if (!FIELD_RULES.username.test(username)) return void (error.value = '账号需为6-20位字母或数字');
+    if (!FIELD_RULES.email.test(email)) return void (error.value = '请输入正确的邮箱');
+    error.value = '';
+    error.value = await requestMailedCode(mb, code, ACCOUNT_PATHS.registerCode, { username, email });
+  }
+
+  async function register(): Promise<void> {
+    if (busy.value) return;
+    const fault = registrationFault(form);
+    if (fault) return void (error.value = fault);
+    busy.value = true;
+    mb.toast('注册中...');
+    const outcome = await mb.post(ACCOUNT_PATHS.register, {
+      username: form.username.trim(),
+      nickname: form.nickname.trim(),
+      phone: form.phone.trim(),
+      email: form.email.trim(),
+      email_code: form.emailCode.trim(),
+      password: form.password,
+      device_id: mb.deviceId(),
+      inviteCode: form.inviteCode.trim().toUpperCase(),
+      autoInvite: autoInvite.value,
+    });
+    busy.value = false;
+    if (isSuccess(outcome, true)) {
+      mb.setUser(bodyOf(outcome).data as AccountRecord);
+      mb.toast('注册成功');
+      rt.timers.setTimeout(() => mb.go('mine'), AFTER_LOGIN_MS);
+      return;
+    }
+    error.value = outcome.ok ? messageOr(outcome, '注册失败') : NETWORK_ERROR;
+  }
+
+  return {
+    form,
+    error,
+    busy,
+    code,
+    autoInvite,
+    open,
+    setPassword: (text) => void (form.password = filterPassword(text)),
+    sendCode,
+    register,
+  };
+}

@@ -1,7 +1,7 @@
 // Load on the reference service, each instance its own process as in production:
 //  1. the draw records and trend endpoints alone, on SQLite, on PostgreSQL with one instance, and on
-//     PostgreSQL with two instances (each driven by its own load, as behind a proxy); printed with the
-//     ratios PostgreSQL / SQLite per instance and two instances / one;
+//     PostgreSQL with two instances (each driven by a load process of its own, as clients behind a
+//     proxy); printed with the ratios PostgreSQL / SQLite per instance and two instances / one;
 //  2. on each database, draw records, netizen data and trend at once while 50 accounts save their formula
 //     cloud libraries; fails when a request failed or a library does not hold its last write whole;
 //  3. on SQLite, the draw records alone against a bare Fastify with better-sqlite3 answering the same query
@@ -143,10 +143,26 @@ function trendLoad(url: string): Promise<Result> {
 
 const failures = (r: Result): number => r.errors + r.timeouts + r.non2xx;
 
+const LOADS = { records: recordsLoad, trend: trendLoad } as const;
+type LoadName = keyof typeof LOADS;
+
+/**
+ * One load driven from a process of its own, as clients behind a proxy are not one process: a single
+ * driver for two instances would measure the driver.
+ */
+function drive(load: LoadName, url: string): Promise<{ rps: number; failed: number }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'bench/server-load.ts'), '--drive', load, url], { stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((ok, fail) => {
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => void (out += c.toString()));
+    child.on('exit', (code) => (code === 0 ? ok(JSON.parse(out) as { rps: number; failed: number }) : fail(new Error(`the load driver exited with ${code}`))));
+  });
+}
+
 /** Requests per second over every instance at once, each under a load of its own. */
-async function rateOver(d: Deployment, load: (url: string) => Promise<Result>): Promise<{ rps: number; failed: number }> {
-  const results = await Promise.all(d.services.map((s) => load(s.url)));
-  return { rps: results.reduce((sum, r) => sum + r.requests.average, 0), failed: results.reduce((sum, r) => sum + failures(r), 0) };
+async function rateOver(d: Deployment, load: LoadName): Promise<{ rps: number; failed: number }> {
+  const results = await Promise.all(d.services.map((s) => drive(load, s.url)));
+  return { rps: results.reduce((sum, r) => sum + r.rps, 0), failed: results.reduce((sum, r) => sum + r.failed, 0) };
 }
 
 /** The answers both databases must give alike before their speeds are compared. */
@@ -229,8 +245,8 @@ interface Rates {
 
 /** The draw records, then the trend, each alone for the benchmark's time. */
 async function endpointRates(d: Deployment): Promise<{ rates: Rates; failed: number }> {
-  const records = await rateOver(d, recordsLoad);
-  const trend = await rateOver(d, trendLoad);
+  const records = await rateOver(d, 'records');
+  const trend = await rateOver(d, 'trend');
   console.log(`${d.label.padEnd(28)} draw records ${records.rps.toFixed(0).padStart(7)} req/s   trend ${trend.rps.toFixed(0).padStart(7)} req/s`);
   return { rates: { records: records.rps, trend: trend.rps }, failed: records.failed + trend.failed };
 }
@@ -310,4 +326,9 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+if (process.argv[2] === '--drive') {
+  const result = await LOADS[process.argv[3] as LoadName](process.argv[4]);
+  process.stdout.write(JSON.stringify({ rps: result.requests.average, failed: failures(result) }));
+} else {
+  await main();
+}

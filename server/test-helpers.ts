@@ -57,9 +57,11 @@ export async function testDatabaseUrl(dataDir: string): Promise<string> {
   return url;
 }
 
-/** A temporary database of the project's kind (SQLite, or the test PostgreSQL server), closed when the test ends. */
-export async function openTestDatabase(): Promise<Db> {
-  const dir = tempDataDir();
+/**
+ * A temporary database of the project's kind (SQLite, or the test PostgreSQL server), closed when the test
+ * ends; the same database again for the same directory (as a second process or instance would open it).
+ */
+export async function openTestDatabase(dir = tempDataDir()): Promise<Db> {
   const db = await openDatabase(dir, { databaseUrl: onPostgres() ? await testDatabaseUrl(dir) : '' });
   onTestFinished(() => db.close());
   return db;

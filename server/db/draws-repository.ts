@@ -74,6 +74,13 @@ const INSERT_NEW =
 const HELD = 'SELECT * FROM draws WHERE lottery = ? AND period = ?';
 const PERIOD_LIKE = "CAST(period AS TEXT) LIKE ? ESCAPE '\\'";
 
+/**
+ * How long a revision read from PostgreSQL stands before it is read again: every answer from the history
+ * in memory asks for it, and a round trip each would cost more than the answer. A write by another
+ * instance shows within this; a write through this one at once.
+ */
+export const REVISION_TTL_MS = { sqlite: 0, postgres: 200 } as const;
+
 /** The draws with one row per (lottery, period), the last given winning. */
 function distinct(draws: readonly Draw[]): Draw[] {
   const byKey = new Map<string, Draw>();
@@ -138,14 +145,33 @@ export function createDrawsRepository(db: SqlClient): DrawsRepository {
   const rows = async (text: string, params: (string | number)[]): Promise<Draw[]> => (await db.all<DrawRow>(text, params)).map(toDraw);
   const newest = (lottery: LotteryIndex, limit: number, offset = 0): Promise<Draw[]> =>
     rows('SELECT * FROM draws WHERE lottery = ? ORDER BY period DESC LIMIT ? OFFSET ?', [lottery, limit, offset]);
+  const ttl = REVISION_TTL_MS[db.dialect];
+  let known: { value: Promise<string>; at: number } | null = null;
+  const revision = (): Promise<string> => {
+    const t = performance.now();
+    if (known && t - known.at < ttl) return known.value;
+    const value = db.get<{ value: string }>("SELECT value FROM meta WHERE key = 'draws_revision'").then((r) => r?.value ?? '0');
+    // a failed read is not kept
+    known = { value, at: t };
+    value.catch(() => (known = null));
+    return value;
+  };
+  /** A write through this instance: the next revision is read, not remembered. */
+  const written = async <T>(work: Promise<T>): Promise<T> => {
+    try {
+      return await work;
+    } finally {
+      known = null;
+    }
+  };
   return {
     upsertMany: (draws, source) =>
-      db.transaction(async (tx) => {
+      written(db.transaction(async (tx) => {
         await writeDraws(db, tx, distinct(draws), source);
         // formula sets chosen on the old history no longer describe it
         if (source !== 'demo') for (const lottery of new Set(draws.map((d) => d.lottery))) await tx.run('DELETE FROM formula_sets WHERE lottery = ?', [lottery]);
         await tx.run(BUMP_REVISION);
-      }),
+      })),
     count,
     async page(lottery, page, pageSize, keyword) {
       const offset = (page - 1) * pageSize;
@@ -166,17 +192,17 @@ export function createDrawsRepository(db: SqlClient): DrawsRepository {
       const row = await db.get<DrawRow & { source: string }>('SELECT * FROM draws WHERE lottery = ? ORDER BY period DESC LIMIT 1', [lottery]);
       return row ? { ...toDraw(row), source: row.source } : null;
     },
-    revision: async () => (await db.get<{ value: string }>("SELECT value FROM meta WHERE key = 'draws_revision'"))?.value ?? '0',
+    revision,
     clearFormulaSets: (lottery) =>
-      db.transaction(async (tx) => {
+      written(db.transaction(async (tx) => {
         await tx.run('DELETE FROM formula_sets WHERE lottery = ?', [lottery]);
         await tx.run(BUMP_REVISION);
-      }),
+      })),
     appendNew: (draws, source) =>
-      db.transaction(async (tx) => {
+      written(db.transaction(async (tx) => {
         const out = await appendDraws(tx, draws, source);
         await tx.run(BUMP_REVISION);
         return out;
-      }),
+      })),
   };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openTestDatabase } from '../test-helpers';
+import { openTestDatabase, tempDataDir } from '../test-helpers';
+import { REVISION_TTL_MS } from './draws-repository';
 
 // Run on SQLite and on PostgreSQL: what many callers do at once must come out as if one after another.
 describe('repositories under concurrent callers', () => {
@@ -45,5 +46,19 @@ describe('repositories under concurrent callers', () => {
     expect(await repos.draws.revision()).not.toBe(before);
     expect((await repos.draws.page(2, 1, 10, '6001')).total).toBe(1);
     expect((await repos.draws.page(2, 1, 10, '%')).total).toBe(0);
+  });
+
+  it("see the history's revision change at once after their own write, and soon after another instance's", async () => {
+    const dir = tempDataDir();
+    const [one, other] = [await openTestDatabase(dir), await openTestDatabase(dir)];
+    const draw = { lottery: 1 as const, period: 2026001, date: '2026-01-01', numbers: [1, 2, 3, 4, 5, 6, 7], zodiacs: ['鼠', '牛', '虎', '兔', '龙', '蛇', '马'] };
+    const first = await one.repos.draws.revision();
+    await one.repos.draws.upsertMany([draw], 'import');
+    const second = await one.repos.draws.revision();
+    expect(second).not.toBe(first);
+    await other.repos.draws.upsertMany([{ ...draw, period: 2026002 }], 'import');
+    const ttl = REVISION_TTL_MS[one.client.dialect];
+    await new Promise((r) => setTimeout(r, ttl + 20));
+    expect(await one.repos.draws.revision()).not.toBe(second);
   });
 });

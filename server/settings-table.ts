@@ -6,7 +6,7 @@ export const SERVICE_SETTINGS = [
   { key: 'headerTimeout', env: 'QUILLORA_HEADER_TIMEOUT', flag: '--header-timeout', fallback: '10000', help: 'ms a client has to send a request\'s headers' },
   { key: 'keepAliveTimeout', env: 'QUILLORA_KEEP_ALIVE_TIMEOUT', flag: '--keep-alive-timeout', fallback: '5000', help: 'ms an idle connection is kept open between requests' },
   { key: 'maxConnections', env: 'QUILLORA_MAX_CONNECTIONS', flag: '--max-connections', fallback: '512', help: 'most connections open at once; more are closed on arrival' },
-  { key: 'dataDir', env: 'QUILLORA_DATA_DIR', flag: '--data-dir', fallback: './data', help: 'data directory: database, secrets, outbox, avatars' },
+  { key: 'dataDir', env: 'QUILLORA_DATA_DIR', flag: '--data-dir', fallback: './data', help: 'data directory: the SQLite database (with the avatars), secrets, outbox' },
   { key: 'databaseUrl', env: 'QUILLORA_DATABASE_URL', flag: '--database-url', fallback: '', help: 'PostgreSQL server (postgres://user:pass@host:5432/db) that several instances share; the SQLite file in the data directory when unset' },
   { key: 'trustProxy', env: 'QUILLORA_TRUST_PROXY', flag: '--trust-proxy', fallback: 'off', help: 'take the client address from X-Forwarded-For: off, on (any proxy), a number of proxy hops, or the proxies\' addresses (10.0.0.1,10.0.0.0/8)' },
   { key: 'acceptEmptyDb', env: 'QUILLORA_ACCEPT_EMPTY_DB', flag: '--accept-empty-db', fallback: 'no', help: 'yes: an empty database file starts a new service instead of being refused' },

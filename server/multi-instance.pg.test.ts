@@ -121,7 +121,8 @@ describe('two service instances on one PostgreSQL', () => {
         if (res.json.code === 200) acknowledged[owner] = version;
       }
     });
-    await new Promise((r) => setTimeout(r, 700));
+    // killed once every saver has had saves acknowledged and has more on the way
+    for (let i = 0; i < 400 && !acknowledged.every((v) => v >= 2); i++) await new Promise((r) => setTimeout(r, 50));
     a.child.kill('SIGKILL');
     killed = true;
     await Promise.all(savers);

@@ -7,6 +7,8 @@ const SERVICE_TESTS = [
   'server/routes/**/*.test.ts',
   'server/*.test.ts',
   'server/picks/pick-service.test.ts',
+  'server/picks/pick-record.test.ts',
+  'server/feed/draw-feed.test.ts',
   'server/db/**/*.test.ts',
   'server/**/*.pg.test.ts',
   'cli/commands/migrate.test.ts',

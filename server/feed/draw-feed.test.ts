@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { parseDrawCsv } from '../data/import-draws';
 import { SAMPLE_DRAWS_CSV } from '../data/sample-draws-path';
-import { appHeaders, buildTestService, TEST_PREDICTION_TOKEN } from '../test-helpers';
+import { appHeaders, buildTestService, onPostgres, openTestDatabase, tempDataDir, TEST_PREDICTION_TOKEN } from '../test-helpers';
 import { createDrawFeed, nextDelay, type FeedLog } from './draw-feed';
 import { readFeedStatus } from './feed-status';
 
@@ -171,5 +171,23 @@ describe('the draw feed', () => {
     expect(statuses.map((s) => s.lastError === '')).toEqual([false, true, false]);
     expect(await app.quillora.repos.draws.count(2)).toBe(2);
     expect(await app.quillora.repos.draws.count(1)).toBeGreaterThan(100);
+  });
+
+  // several instances share a PostgreSQL database only; an SQLite data directory has one service
+  it.skipIf(!onPostgres())('of two instances on one PostgreSQL database polls one at a time, their record adding up', async () => {
+    const feed = await startFeedServer();
+    const dir = tempDataDir();
+    const [one, two] = [await openTestDatabase(dir), await openTestDatabase(dir)];
+    const feedOf = (repos: typeof one.repos) => createDrawFeed({ repos, lottery: 2, url: feed.url, intervalMs: 60_000, log: recordingLog() });
+    const [a, b] = [feedOf(one.repos), feedOf(two.repos)];
+    onTestFinished(() => (a.stop(), b.stop()));
+    feed.answer(text(csvOf(0, 10)));
+    await Promise.all([a.pollNow(), b.pollNow()]);
+    feed.answer(text(csvOf(0, 14)));
+    await b.pollNow();
+    expect(await one.repos.draws.count(2)).toBe(14);
+    // each draw counted once, by whichever instance added it, and the stored record holds them all
+    expect(await readFeedStatus(one.repos.meta, 2)).toMatchObject({ totalAdded: 14, lastAdded: 4 });
+    expect((await a.pollNow()).totalAdded).toBe(14);
   });
 });

@@ -63,13 +63,11 @@ export function createDrawFeed(setup: DrawFeedSetup): DrawFeed {
   const address = feedAddressForLog(setup.url);
   const iso = (ms: number): string => new Date(ms).toISOString();
   let status: FeedStatus = emptyFeedStatus(setup.lottery, address);
-  // the status an earlier run stored, read before the first poll goes on from it
-  let loaded: Promise<void> | null = null;
-  const load = (): Promise<void> =>
-    (loaded ??= readFeedStatus(setup.repos.meta, setup.lottery).then(
-      (stored) => void (status = { ...(stored ?? status), url: address }),
-      () => {},
-    ));
+  // each poll goes on from the stored status (an earlier run's, or another instance's on the same database)
+  const refresh = async (): Promise<void> => {
+    const stored = await readFeedStatus(setup.repos.meta, setup.lottery).catch(() => null);
+    if (stored) status = { ...stored, url: address };
+  };
   let timer: ReturnType<typeof setTimeout> | null = null;
   let running: Promise<FeedStatus> | null = null;
   let stopped = false;
@@ -100,8 +98,8 @@ export function createDrawFeed(setup: DrawFeedSetup): DrawFeed {
     return list.sort((a, b) => b.period - a.period).slice(0, MAX_CONFLICTS);
   };
 
-  const poll = async (): Promise<FeedStatus> => {
-    await load();
+  const pollOnce = async (): Promise<FeedStatus> => {
+    await refresh();
     const started = now();
     let result: PollResult;
     try {
@@ -129,6 +127,18 @@ export function createDrawFeed(setup: DrawFeedSetup): DrawFeed {
     }
     schedule(delay);
     return status;
+  };
+
+  // instances on one database poll a lottery's feed one at a time, so their records add up
+  const poll = async (): Promise<FeedStatus> => {
+    try {
+      return await setup.repos.exclusive(`draw-feed-${setup.lottery}`, pollOnce);
+    } catch (err) {
+      if (stopped) return status;
+      status = { ...status, lastError: `the draws could not be stored (${(err as Error).message})`, failures: status.failures + 1 };
+      schedule(nextDelay(status.failures, setup.intervalMs, setup.backoffFirstMs ?? FEED_BACKOFF_FIRST_MS, setup.backoffMaxMs ?? FEED_BACKOFF_MAX_MS));
+      return status;
+    }
   };
 
   const pollNow = (): Promise<FeedStatus> => {

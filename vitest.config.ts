@@ -39,7 +39,7 @@ export default defineConfig({
               test: {
                 name: 'postgres',
                 include: SERVICE_TESTS,
-                exclude: ['server/config.test.ts'],
+                exclude: ['server/config.test.ts', 'server/db/copy-database.test.ts'],
                 globalSetup: ['server/db/postgres-global-setup.ts'],
                 env: { QUILLORA_TEST_DATABASE: 'postgres' },
               },

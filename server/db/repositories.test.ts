@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openTestDatabase, tempDataDir } from '../test-helpers';
+import { onPostgres, openTestDatabase, tempDataDir } from '../test-helpers';
+import { openDatabase } from './database';
 import { REVISION_TTL_MS } from './draws-repository';
 
 // Run on SQLite and on PostgreSQL: what many callers do at once must come out as if one after another.
@@ -60,5 +61,20 @@ describe('repositories under concurrent callers', () => {
     const ttl = REVISION_TTL_MS[one.client.dialect];
     await new Promise((r) => setTimeout(r, ttl + 20));
     expect(await one.repos.draws.revision()).not.toBe(second);
+  });
+
+  it.skipIf(!onPostgres())('stand on the same tables and columns on PostgreSQL as on SQLite', async () => {
+    const pg = await openTestDatabase();
+    const sqlite = await openDatabase(tempDataDir());
+    try {
+      const columns = async (rows: Promise<{ t: string; c: string }[]>): Promise<string[]> => (await rows).map((r) => `${r.t}.${r.c}`).sort();
+      const onSqlite = await columns(
+        sqlite.client.all("SELECT m.name AS t, p.name AS c FROM sqlite_master m, pragma_table_info(m.name) p WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'"),
+      );
+      const onPg = await columns(pg.client.all("SELECT table_name AS t, column_name AS c FROM information_schema.columns WHERE table_schema = 'public' AND table_name <> 'schema_migrations'"));
+      expect(onPg).toEqual(onSqlite);
+    } finally {
+      await sqlite.close();
+    }
   });
 });

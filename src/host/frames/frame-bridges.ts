@@ -86,9 +86,20 @@ export function createFrameBridges(shell: ShellServices, screen: string, win: ()
   const request = (netCb: ReadonlyArray<readonly string[]>) => (optionsJson: string, id: number): void => {
     void shell.request(optionsJson).then((response) => callPage(win(), netCb, id, response));
   };
+  // a value text may name several values in the input's own form ("03,17,"): each counts as one item
+  const statItems = (value: string): string[] =>
+    String(value ?? '')
+      .split(',')
+      .map((v) => v.trim())
+      .filter((v) => v !== '');
   const statOps = {
-    addToStat: (value: string) => stores.addToStat(String(value ?? '')),
-    removeFromStat: (value: string) => stores.removeFromStat(String(value ?? '')),
+    addToStat: (value: string) => {
+      const items = statItems(value);
+      if (items.length) stores.addToStat(items.join(','));
+    },
+    removeFromStat: (value: string) => {
+      for (const item of statItems(value)) stores.removeFromStat(item);
+    },
   };
 
   const formula: FormulaBridge = {

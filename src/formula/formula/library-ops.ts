@@ -72,13 +72,32 @@ export interface LibraryOps {
   addFormulas(text: string): { added: number; duplicates: number; failed: number };
 }
 
+/** Where a stored library that could not be read is kept when a new one is written in its place. */
+export const UNREADABLE_SUFFIX = '_unreadable';
+
+function isUnreadableLibrary(stored: unknown): boolean {
+  if (stored === '' || stored === null || stored === undefined || Array.isArray(stored)) return false;
+  if (typeof stored !== 'string') return true;
+  try {
+    return !Array.isArray(JSON.parse(stored));
+  } catch {
+    return true;
+  }
+}
+
 export function createLibraryOps(ctx: FormulaContext): LibraryOps {
   const { rt, state, notify } = ctx;
   const getUserId = (): string | number => readUserId(rt.storage);
   const getToken = (): string => readAccountToken(rt.storage);
   const getFormulaKey = (lotteryIndex: number = state.caizhongIdx.value): string => formulaLibraryKey(getUserId(), lotteryIndex);
   const readLibrary = (lotteryIndex: number = state.caizhongIdx.value): LibraryEntry[] => readLibraryValue(ctx.safeGet(getFormulaKey(lotteryIndex)));
-  const writeLibrary = (list: LibraryEntry[]): void => rt.storage.set(getFormulaKey(), list as never);
+  const writeLibrary = (list: LibraryEntry[]): void => {
+    const key = getFormulaKey();
+    // a stored value that cannot be read as a library counts as empty, but is kept aside, not overwritten
+    const stored = ctx.safeGet(key);
+    if (isUnreadableLibrary(stored)) rt.storage.set(key + UNREADABLE_SUFFIX, stored as never);
+    rt.storage.set(key, list as never);
+  };
   const resultKey = (e: { typeName: string; formula: string }): string => formulaKey(e.typeName, e.formula);
 
   const saveToLibrary = (): number => {

@@ -308,6 +308,24 @@ describe('verification views and typed formulas', () => {
   });
 });
 
+describe('bad input', () => {
+  it('a corrupt stored library reads as empty and is kept aside when a new one is written over it', async () => {
+    const { s, rt } = setup({ formula_0_1: '[{"typeName":"杀一肖", broken' });
+    await s.startUp();
+    s.verifyText.value = '杀一肖 平1码 + 3';
+    s.addFormulas();
+    expect(rt.storage.get('formula_0_1')).toEqual([expect.objectContaining({ typeName: '杀一肖', formula: '平1码 + 3' })]);
+    expect(rt.storage.get('formula_0_1_unreadable')).toBe('[{"typeName":"杀一肖", broken');
+  });
+
+  it('a history service that answers 500 leaves the status 未获取到开奖数据 and the button usable again', async () => {
+    const { s, rt } = setup();
+    rt.http.on('lotteryRecords.php', httpOk({ code: 500, msg: 'down' }, 500));
+    await s.fetchData();
+    expect([s.f.statusText.value, s.fetchButtonText.value, s.f.records.value.length]).toEqual(['未获取到开奖数据', '获取数据', 0]);
+  });
+});
+
 describe('task settings', () => {
   it('switch buttons show the stored switches, and 保存设置 stores the edited list', async () => {
     const { s, rt, host } = setup();

@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
+import { computed, ref, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 import type { PageRuntime } from '../../runtime';
 import { callBridge, callBridgeFlag, hasBridgeOp } from '../../host/bridge';
 import { TypeNames } from '../formula-core';
@@ -88,6 +88,10 @@ export function useFormulaScreen(rt: PageRuntime, options: UseFormulaOptions = {
 
   const report = createReportView({ rt, f, modal, notify, copy, shown: () => shown.value, verifyText: () => verifyText.value });
   const tasks = createTaskSettings(f, modal, notify);
+  // a task run that starts closes whatever dialog is open
+  watch(f.taskRunning, (running) => {
+    if (running && modal.shown.value) modal.close();
+  });
 
   /** Writes the current library after removing the entries `drop` names; failures keep it as it was. */
   const dropFromLibrary = (drop: (entry: unknown) => boolean): void => {

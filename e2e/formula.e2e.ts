@@ -73,6 +73,16 @@ describe('formula screen against the reference service', () => {
     expect(await fm().getByTestId('fetch').textContent()).toBe('获取数据');
   });
 
+  it('shows live progress of a hard search and stops it at once', async () => {
+    await fm().getByTestId('min-conn').fill('300');
+    await fm().getByTestId('search').click();
+    await status().filter({ hasText: /^搜集中： \d+ {2}· 用时 [\d.]+s · 找到 0 条 · \d+ 组\/秒 · 命中率过滤：开（≥94%）$/ }).waitFor({ timeout: 15000 });
+    expect(await fm().getByTestId('search').textContent()).toBe('停止搜索');
+    await fm().getByTestId('search').click();
+    await status().filter({ hasText: '未找到满足连准=300 的公式 · 命中率≥94%' }).waitFor({ timeout: 3000 });
+    expect(await fm().getByTestId('search').textContent()).toBe('开始搜索');
+  });
+
   it('searches 杀一尾 连准 ≥ 3 on the workers until formulas appear, and stars one that stays starred after a reload', async () => {
     await fm().getByTestId('type').selectOption({ label: '杀一尾' });
     await fm().getByTestId('search-op').selectOption({ label: '≥' });
@@ -83,6 +93,11 @@ describe('formula screen against the reference service', () => {
     await status().filter({ hasText: '搜索完成：找到 30/30 条公式' }).waitFor({ timeout: 60000 });
     expect(await status().textContent()).toContain('（连准≥3） · 命中率≥80%');
     expect(await fm().getByTestId('search').textContent()).toBe('开始搜索');
+    const workerScripts = await page.evaluate(() => {
+      const w = (document.querySelector('iframe[data-screen="formula"]') as HTMLIFrameElement).contentWindow as Window;
+      return w.performance.getEntriesByType('resource').filter((e) => e.name.includes('search-worker')).length;
+    });
+    expect(workerScripts).toBeGreaterThan(0);
     const first = fm().getByTestId('result-item').first();
     const formula = (await first.getByTestId('formula').textContent()) ?? '';
     await first.getByTestId('star').click();

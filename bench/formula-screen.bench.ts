@@ -1,7 +1,8 @@
 // The formula screen in Chromium, against the reference service:
 // 1. a 10-second search on all workers: the longest main-thread task (PerformanceObserver of long tasks)
 //    and the screen's search rate against the command line's search pool at the same worker count and
-//    conditions, each side in a process of its own, on the same 500 draws;
+//    conditions, on the same 500 draws; the two sides take turns for three rounds, the command line in a
+//    fresh process each time;
 // 2. a library of 20,000 formulas opened, scrolled and filtered (只看收藏, delete by type): the longest
 //    main-thread task, against one plain draw of every row of the same list in the same page.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -15,6 +16,7 @@ import { ELEMENT_POOL, seededRandom, type SearchOptions } from '../src/formula/s
 const ROOT = resolve(import.meta.dirname, '..');
 const SEARCH_MS = 10_000;
 const WARM_UP_MS = 2_000;
+const ROUNDS = 3;
 const LIBRARY_SIZE = 20_000;
 const USER = 'benchuser1';
 const PASSWORD = 'benchpass1';
@@ -116,6 +118,35 @@ function library(size: number): Array<Record<string, unknown>> {
   return out;
 }
 
+/** One search of the screen: its rate between the warm-up and the end, and the longest task meanwhile. */
+async function screenSearch(page: Page, fm: FrameLocator): Promise<{ rate: number; longest: number }> {
+  await longestTask(page);
+  await fm.getByTestId('search').click();
+  await fm.getByTestId('status').filter({ hasText: '搜集中' }).waitFor({ timeout: 30000 });
+  const samples: Array<{ tries: number; s: number }> = [];
+  const until = Date.now() + SEARCH_MS;
+  while (Date.now() < until) {
+    await page.waitForTimeout(250);
+    const m = /搜集中：\s*(\d+)\s+· 用时 ([\d.]+)s/.exec((await fm.getByTestId('status').textContent()) ?? '');
+    if (m) samples.push({ tries: Number(m[1]), s: Number(m[2]) });
+  }
+  await fm.getByTestId('search').click();
+  await fm.getByTestId('status').filter({ hasText: /搜索完成|未找到/ }).waitFor({ timeout: 30000 });
+  const longest = await longestTask(page);
+  const from = samples.find((x) => x.s >= WARM_UP_MS / 1000);
+  const to = samples.at(-1);
+  if (!from || !to || to.s <= from.s) throw new Error(`too few progress samples: ${JSON.stringify(samples)}`);
+  return { rate: (to.tries - from.tries) / (to.s - from.s), longest };
+}
+
+/** The same search through the command line's search pool, in a fresh process. */
+function cliSearch(file: string, workers: number, options: SearchOptions): number {
+  const cli = spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'bench/formula-screen-cli.ts'), file, String(workers), String(SEARCH_MS), String(WARM_UP_MS), JSON.stringify(options)], { cwd: ROOT, encoding: 'utf8' });
+  if (cli.status !== 0) throw new Error(cli.stderr);
+  const run = JSON.parse(cli.stdout.trim().split('\n').at(-1) ?? '{}') as { tries: number; ms: number };
+  return (run.tries * 1000) / run.ms;
+}
+
 const fmt = (n: number): string => (n >= 100 ? n.toFixed(0) : n.toFixed(1));
 
 async function main(): Promise<void> {
@@ -145,38 +176,28 @@ async function main(): Promise<void> {
     await fm.getByTestId('top-n').fill(String(CONDITIONS.topN));
     await fm.getByTestId('min-hit-rate').fill(String(CONDITIONS.hitRate));
     await watchLongTasks(page);
-    await fm.getByTestId('search').click();
-    await fm.getByTestId('status').filter({ hasText: '搜集中' }).waitFor({ timeout: 30000 });
-    // the rate is taken between 2 s and the end, so that starting the workers counts on neither side
-    const samples: Array<{ tries: number; s: number }> = [];
-    const until = Date.now() + SEARCH_MS;
-    while (Date.now() < until) {
-      await page.waitForTimeout(250);
-      const m = /搜集中：\s*(\d+)\s+· 用时 ([\d.]+)s/.exec((await fm.getByTestId('status').textContent()) ?? '');
-      if (m) samples.push({ tries: Number(m[1]), s: Number(m[2]) });
-    }
-    await fm.getByTestId('search').click();
-    await fm.getByTestId('status').filter({ hasText: /搜索完成|未找到/ }).waitFor({ timeout: 30000 });
-    const searchTask = await longestTask(page);
-    const from = samples.find((x) => x.s >= WARM_UP_MS / 1000);
-    const to = samples.at(-1);
-    if (!from || !to || to.s <= from.s) throw new Error(`too few progress samples: ${JSON.stringify(samples)}`);
-    const browserRate = (to.tries - from.tries) / (to.s - from.s);
-
     const options: SearchOptions = {
       type: CONDITIONS.type, field: 0, op: CONDITIONS.op, minConn: CONDITIONS.minConn, limit: CONDITIONS.topN, deep: true, strict: true,
       minHitRate: CONDITIONS.hitRate, mode: 0, mixed: false, libraryKeys: [], seed: 11,
     };
     const file = await drawFile(url, work);
-    const cli = spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'bench/formula-screen-cli.ts'), file, String(workers), String(SEARCH_MS), String(WARM_UP_MS), JSON.stringify(options)], { cwd: ROOT, encoding: 'utf8' });
-    if (cli.status !== 0) throw new Error(cli.stderr);
-    const cliRun = JSON.parse(cli.stdout.trim().split('\n').at(-1) ?? '{}') as { tries: number; ms: number };
-    const cliRate = (cliRun.tries * 1000) / cliRun.ms;
+    // the two sides take turns, so that a change of the machine's load falls on both
+    console.log(`search for ${SEARCH_MS / 1000} s, 杀一肖 连准≥${CONDITIONS.minConn}, 命中率≥${CONDITIONS.hitRate}%, rate from ${WARM_UP_MS / 1000} s on:`);
+    let screenSum = 0;
+    let cliSum = 0;
+    let searchTask = 0;
+    for (let round = 1; round <= ROUNDS; round++) {
+      const screen = await screenSearch(page, fm);
+      const cli = cliSearch(file, workers, options);
+      screenSum += screen.rate;
+      cliSum += cli;
+      searchTask = Math.max(searchTask, screen.longest);
+      console.log(`  round ${round}: screen ${fmt(screen.rate)} tries/s, command line ${fmt(cli)} tries/s — ${(screen.rate / cli).toFixed(2)}×`);
+    }
     const tasks = searchTask > 0 ? `${fmt(searchTask)} ms` : 'no task over 50 ms';
-    const ratio = browserRate / cliRate;
-    console.log(`search for ${SEARCH_MS / 1000} s, 杀一肖 连准≥${CONDITIONS.minConn}, 命中率≥${CONDITIONS.hitRate}%:`);
-    console.log(`  longest main-thread task: ${tasks} (goal ≤ 50 ms) ${searchTask <= 50 ? 'met' : 'NOT MET'}`);
-    console.log(`  screen ${fmt(browserRate)} tries/s vs command line ${fmt(cliRate)} tries/s on ${workers} workers — ratio ${ratio.toFixed(2)}× (goal ≥ 0.8×) ${ratio >= 0.8 ? 'met' : 'NOT MET'}`);
+    const ratio = screenSum / cliSum;
+    console.log(`  longest main-thread task during the searches: ${tasks} (goal ≤ 50 ms) ${searchTask <= 50 ? 'met' : 'NOT MET'}`);
+    console.log(`  screen vs command line on ${workers} workers over ${ROUNDS} rounds: ratio ${ratio.toFixed(2)}× (goal ≥ 0.8×) ${ratio >= 0.8 ? 'met' : 'NOT MET'}`);
 
     // 2. the large library
     const userId = String(record.userId ?? record.id ?? 0);

@@ -12,6 +12,7 @@ import {
   mergeFormulaLists,
   readLibraryValue,
   setStarInLibrary,
+  setStarsInLibrary,
   starAllInLibrary,
   type LibraryEntry,
   type NamedFormula,
@@ -66,6 +67,8 @@ export interface LibraryOps {
   confirmClearFormulas(): Promise<boolean>;
   /** Flips a result's star and, when the library holds the formula, its stored mark. */
   toggleStar(entry: ResultEntry): void;
+  /** Stars the results not yet starred, as a star toggle of each does, with one library write. */
+  starEntries(entries: readonly ResultEntry[]): void;
   /** Stars the formulas in the library (appending those it lacks) and in the results; toasts `message`. */
   starFormulas(formulas: readonly NamedFormula[], message?: string): void;
   /** Appends typed formulas (one a line) to the library; gives the counts. */
@@ -266,6 +269,20 @@ export function createLibraryOps(ctx: FormulaContext): LibraryOps {
     }
   };
 
+  const starEntries = (entries: readonly ResultEntry[]): void => {
+    const fresh = entries.filter((e) => e.starred !== true);
+    if (!fresh.length) return;
+    for (const e of fresh) e.starred = true;
+    state.results.value = [...state.results.value];
+    try {
+      const library = readLibrary();
+      const next = setStarsInLibrary(library, fresh, true);
+      if (next.some((e, i) => e !== library[i])) writeLibrary(next);
+    } catch {
+      // the marks still show on this screen
+    }
+  };
+
   const starFormulas = (formulas: readonly NamedFormula[], message = '已收藏'): void => {
     try {
       writeLibrary(starAllInLibrary(readLibrary(), formulas));
@@ -340,6 +357,7 @@ export function createLibraryOps(ctx: FormulaContext): LibraryOps {
     clearFormulas,
     confirmClearFormulas,
     toggleStar,
+    starEntries,
     starFormulas,
     addFormulas,
   };

@@ -212,20 +212,25 @@ describe('deletions', () => {
     expect(s.modal.shown.value).toBe(false);
   });
 
-  it('multi-select: 全选 toggles, an empty selection refuses, 收藏 stars and leaves the mode', async () => {
-    const { s, host } = setup();
-    s.f.results.value = [entry('杀一肖', 'a'), entry('杀一肖', 'b', { starred: true })];
+  it('multi-select: 全选 toggles, an empty selection refuses, 收藏 stars in list and library and leaves the mode', async () => {
+    const { s, host, rt } = setup({ formula_0_1: ['杀一肖|a', { type: 0, typeName: '杀一肖', formula: 'c' }] });
+    s.f.results.value = [entry('杀一肖', 'a'), entry('杀一肖', 'b', { starred: true }), entry('杀一肖', 'c')];
     s.multiSelect.value = true;
     s.copySelected();
     expect(toasts(host)).toEqual(['还没有勾选公式']);
     s.selectAll();
-    expect(s.selected.value.size).toBe(2);
+    expect(s.selected.value.size).toBe(3);
     s.selectAll();
     expect(s.selected.value.size).toBe(0);
     s.tapEntry(s.f.results.value[0]);
     s.tapEntry(s.f.results.value[1]);
     s.starSelected();
-    expect(s.f.results.value.map((e) => e.starred)).toEqual([true, true]);
+    expect(s.f.results.value.map((e) => e.starred)).toEqual([true, true, undefined]);
+    // the text entry becomes a starred record; a selected formula the library lacks is not added
+    expect(rt.storage.get('formula_0_1')).toEqual([
+      { type: 0, typeName: '杀一肖', formula: 'a', starred: true },
+      { type: 0, typeName: '杀一肖', formula: 'c' },
+    ]);
     expect(toasts(host).at(-1)).toBe('已收藏 2 条');
     expect([s.multiSelect.value, s.selected.value.size]).toEqual([false, 0]);
   });

@@ -312,7 +312,7 @@ export function useFormulaScreen(rt: PageRuntime, options: UseFormulaOptions = {
         notify('还没有勾选公式');
         return;
       }
-      for (const e of picked) if (e.starred !== true) f.toggleStar(e);
+      f.starEntries(picked);
       notify('已收藏 ' + picked.length + ' 条');
       leaveMultiSelect();
     },

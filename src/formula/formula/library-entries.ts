@@ -215,17 +215,15 @@ export function setStarInLibrary(library: readonly LibraryEntry[], f: NamedFormu
 
 /** The library with every entry of each formula's key starred, and formulas it lacks appended starred. */
 export function starAllInLibrary(library: readonly LibraryEntry[], formulas: readonly NamedFormula[]): LibraryEntry[] {
-  const next = [...library];
-  for (const f of formulas) {
-    const key = formulaKey(f.typeName, f.formula);
-    let held = false;
-    for (let i = 0; i < next.length; i++) {
-      if (formulaKeyOf(next[i]) !== key) continue;
-      held = true;
-      const entry = next[i];
-      next[i] = typeof entry === 'string' ? starredRecord(f, true) : { ...entry, starred: true };
-    }
-    if (!held) next.push(starredRecord(f, true));
-  }
+  const wanted = new Map(formulas.map((f) => [formulaKey(f.typeName, f.formula), f] as const));
+  const held = new Set<string>();
+  const next = library.map((entry) => {
+    const key = formulaKeyOf(entry);
+    const f = wanted.get(key);
+    if (!f) return entry;
+    held.add(key);
+    return typeof entry === 'string' ? starredRecord(f, true) : { ...entry, starred: true };
+  });
+  for (const [key, f] of wanted) if (!held.has(key)) next.push(starredRecord(f, true));
   return next;
 }

@@ -65,7 +65,7 @@ function readLotteryIndex(v: unknown): number {
 }
 
 /** The state with its defaults, the stored lottery index and task list read, and the lottery index kept stored. */
-export function createFormulaContext(rt: PageRuntime): FormulaContext {
+export function createFormulaContext(rt: PageRuntime, yieldToScreen?: () => Promise<void>): FormulaContext {
   const safeGet = (key: string): unknown => {
     try {
       return rt.storage.get(key);
@@ -126,7 +126,7 @@ export function createFormulaContext(rt: PageRuntime): FormulaContext {
       const fromHost = callBridgeText(rt, 'FormulaBridge', 'getBaseUrl').trim();
       return (fromHost || rt.setting('baseUrl')).replace(/\/+$/, '');
     },
-    yieldToScreen: () => new Promise((resolve) => void rt.timers.setTimeout(resolve, 0)),
+    yieldToScreen: yieldToScreen ?? (() => new Promise((resolve) => void rt.timers.setTimeout(resolve, 0))),
     history: () => ({ records: state.records.value, dCache: state.dCache.value, lCache: state.lCache.value }),
   };
 }

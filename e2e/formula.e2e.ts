@@ -98,6 +98,10 @@ describe('formula screen against the reference service', () => {
       return w.performance.getEntriesByType('resource').filter((e) => e.name.includes('search-worker')).length;
     });
     expect(workerScripts).toBeGreaterThan(0);
+    // what chance alone would give stands beside the status and beside each result
+    expect(await fm().getByTestId('search-odds').textContent()).toMatch(/^随机对照：单期命中 90\.0% · .*，实际 30 条$/);
+    expect(await fm().getByTestId('result-item').first().getByTestId('chance').textContent()).toMatch(/^随机 \S+%$/);
+    if (process.env.QUILLORA_SHOTS) await page.screenshot({ path: `${process.env.QUILLORA_SHOTS}/formula-results.png` });
     const first = fm().getByTestId('result-item').first();
     const formula = (await first.getByTestId('formula').textContent()) ?? '';
     await first.getByTestId('star').click();

@@ -31,6 +31,8 @@ export interface FormulaState {
   dCache: ShallowRef<number[][]>;
   lCache: ShallowRef<number[][]>;
   statusText: Ref<string>;
+  /** What chance alone gives for the last search's conditions and tries, beside what it found; "" before one ends. */
+  searchOddsText: Ref<string>;
   results: ShallowRef<ResultEntry[]>;
   searching: Ref<boolean>;
   searchCancel: Ref<boolean>;
@@ -103,6 +105,7 @@ export function createFormulaContext(rt: PageRuntime, yieldToScreen?: () => Prom
     dCache: shallowRef<number[][]>([]),
     lCache: shallowRef<number[][]>([]),
     statusText: ref(''),
+    searchOddsText: ref(''),
     results: shallowRef<ResultEntry[]>([]),
     searching: ref(false),
     searchCancel: ref(false),

@@ -22,7 +22,8 @@ describe('formula page', () => {
     expect(item.text()).toContain('平特一肖连准 5最大 12');
     expect(item.get('.fm-predict span').text()).toBe('平特');
     expect(item.get('.fm-predict b').text()).toBe('鼠肖');
-    expect(item.text()).toContain('命中 69.0% (20/29)');
+    expect(item.get('.fm-hit').text()).toMatch(/^命中 69\.0% \(20\/29\)\s*随机 \S+%$/);
+    expect(item.get('[data-testid="chance"]').attributes('title')).toMatch(/^随机公式达到连准5、命中率≥68\.9%：\S+%$/);
     await item.get('[data-testid="star"]').trigger('click');
     expect(w.get('[data-testid="star"]').text()).toBe('★');
     await w.get('[data-testid="only-starred"]').trigger('change');

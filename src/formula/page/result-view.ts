@@ -1,4 +1,5 @@
 import type { ResultEntry } from '../formula';
+import { percentText, resultChance, resultOddsText, type ResultForOdds } from '../odds';
 
 /** What the result list shows of one entry, apart from its head line. */
 export interface PredictPieces {
@@ -37,6 +38,28 @@ export function predictPieces(nextPredict: string): PredictPieces {
 export function hitLine(entry: Pick<ResultEntry, 'hitRate' | 'hits' | 'verified'>): string {
   const rate = Number(entry.hitRate);
   return '命中 ' + (Number.isFinite(rate) ? rate : 0).toFixed(1) + '% (' + entry.hits + '/' + entry.verified + ')';
+}
+
+/** How often chance alone does as well as one result: "随机 4.2%" beside its hit line, the whole sentence for its title. */
+export interface ChanceLine {
+  short: string;
+  full: string;
+}
+
+// each chance costs a walk over the verdicts; rows come back into view while scrolling, so they are kept
+const chanceLines = new Map<string, ChanceLine>();
+const KEPT_CHANCE_LINES = 5000;
+
+/** The chance line of a result, computed once for each set of figures. */
+export function chanceLine(entry: ResultForOdds): ChanceLine {
+  const key = entry.type + '|' + entry.consecutive + '|' + entry.hits + '|' + entry.verified;
+  let line = chanceLines.get(key);
+  if (!line) {
+    if (chanceLines.size >= KEPT_CHANCE_LINES) chanceLines.clear();
+    line = { short: '随机 ' + percentText(resultChance(entry)), full: resultOddsText(entry) };
+    chanceLines.set(key, line);
+  }
+  return line;
 }
 
 /** The lines that 复制 of the multi-select bar and 复制此条 put on the clipboard. */

@@ -148,7 +148,7 @@ describe('data table page: start and drawing', () => {
     p.rt.http.once(RUVORUD_DATA_PATH, answer);
     await p.press('获取数据');
     expect(p.toasts()).toEqual([text]);
-    expect(p.w.get('[data-testid="empty-tip"]').exists()).toBe(true);
+    expect(p.w.find('[data-testid="empty-tip"]').exists()).toBe(true);
   });
 
   it('draws only the rows in view of a long table, the fillable rows always', async () => {

@@ -15,6 +15,8 @@ const ROWS = 5000;
 const SHOW_ALL_GOAL_MS = 100;
 const SCROLL_GOAL_MS = 100;
 const ANALYSIS_GOAL_MS = 200;
+/** A brisk fling: a quarter of the view each frame. */
+const SCROLL_STEPS_PER_VIEW = 4;
 const ROOT = resolve(import.meta.dirname, '..');
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
@@ -134,18 +136,18 @@ async function runSide(url: string, executablePath: string): Promise<SideResult>
     await settle(page);
     const oldest = await page.locator('[data-testid="draw-row"]').first().innerText();
     await resetLong(page);
-    const walk = await page.getByTestId('table-area').evaluate(async (el) => {
+    const walk = await page.getByTestId('table-area').evaluate(async (el, steps) => {
       const w = window as unknown as BenchWindow;
       const t0 = performance.now();
       let frames = 0;
       while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
-        el.scrollTop += el.clientHeight;
+        el.scrollTop += Math.round(el.clientHeight / steps);
         await w.__frame();
         frames++;
       }
       await w.__frame();
       return { ms: performance.now() - t0, frames };
-    });
+    }, SCROLL_STEPS_PER_VIEW);
     await settle(page);
     const scroll = { ...walk, longest: await longest(page) };
 

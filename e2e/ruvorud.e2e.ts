@@ -26,7 +26,7 @@ const SENT_FIXED = ['danshuang', 'heshu_danshuang', 'heshu_daxiao', 'daxiao', 'w
 async function forecastValues(): Promise<string[]> {
   const cells = await screen()
     .getByTestId('forecast-row')
-    .locator('td')
+    .locator('[role="cell"]')
     .evaluateAll((tds) => tds.map((td) => ({ key: td.dataset.key ?? '', value: td.dataset.value ?? '' })));
   const byKey = new Map(cells.filter((c) => c.key !== 'result').map((c) => [c.key, c.value]));
   const values = [...FEN_KEYS, ...SENT_FIXED].map((k) => byKey.get(k) ?? '');
@@ -41,7 +41,7 @@ async function fetchTable(): Promise<void> {
 }
 
 async function pick(row: 'forecast-row' | 'manual-row', key: string, entry: string): Promise<void> {
-  await screen().locator(`[data-testid="${row}"] td[data-key="${key}"]`).click();
+  await screen().locator(`[data-testid="${row}"] [data-key="${key}"]`).click();
   await screen().getByTestId('pick-dialog').waitFor();
   await button(entry).click();
   await screen().getByTestId('pick-dialog').waitFor({ state: 'detached' });
@@ -93,14 +93,14 @@ describe('data table screen against the reference service', () => {
     await page.locator('[data-screen="ruvorud"]').first().click();
     expect(await title()).toBe('数据');
     await fetchTable();
-    const newest = await screen().getByTestId('draw-row').locator('td:first-child').allInnerTexts();
+    const newest = await screen().getByTestId('draw-row').locator('[role="cell"]:first-child').allInnerTexts();
     askedPeriods.length = 0;
     for (let k = 1; k <= 3; k++) {
       await button(k === 1 ? '删尾验证' : `删尾验证(${k - 1})`).click();
       await button(`删尾验证(${k})`).waitFor();
     }
     expect(askedPeriods).toEqual([51, 52, 53]);
-    const rows = await screen().getByTestId('draw-row').locator('td:first-child').allInnerTexts();
+    const rows = await screen().getByTestId('draw-row').locator('[role="cell"]:first-child').allInnerTexts();
     expect(rows).toHaveLength(50);
     // the newest row left is the one that stood fourth from the bottom before
     expect(rows.at(-1)).toBe(newest.at(-4));
@@ -125,7 +125,7 @@ describe('data table screen against the reference service', () => {
     expect(await title()).toBe('数据');
     await button('放大').click();
     await screen().getByTestId('optimized').check();
-    const rowsBefore = await screen().getByTestId('draw-row').locator('td:first-child').allInnerTexts();
+    const rowsBefore = await screen().getByTestId('draw-row').locator('[role="cell"]:first-child').allInnerTexts();
     await page.locator('[data-tab="pick"]').click();
     await page.goBack();
     expect(await title()).toBe('数据');
@@ -138,17 +138,17 @@ describe('data table screen against the reference service', () => {
     expect(await screen().getByTestId('scale').innerText()).toBe('120%');
     expect(await screen().getByTestId('optimized').isChecked()).toBe(true);
     expect(await button('删尾验证(3)').count()).toBe(1);
-    expect(await screen().locator('[data-testid="manual-row"] td[data-key="daxiao"]').getAttribute('data-value')).toBe('小');
-    expect(await screen().getByTestId('draw-row').locator('td:first-child').allInnerTexts()).toEqual(rowsBefore);
+    expect(await screen().locator('[data-testid="manual-row"] [data-key="daxiao"]').getAttribute('data-value')).toBe('小');
+    expect(await screen().getByTestId('draw-row').locator('[role="cell"]:first-child').allInnerTexts()).toEqual(rowsBefore);
   });
 
   it('the back key closes an open dialog and the screen stays', async () => {
-    await screen().locator('[data-testid="forecast-row"] td[data-key="wuxing"]').click();
+    await screen().locator('[data-testid="forecast-row"] [data-key="wuxing"]').click();
     await screen().getByTestId('pick-dialog').waitFor();
     await page.getByTestId('shell-back').click();
     await screen().getByTestId('pick-dialog').waitFor({ state: 'detached' });
     expect(await title()).toBe('数据');
-    await screen().locator('[data-testid="forecast-row"] td[data-key="period"]').click();
+    await screen().locator('[data-testid="forecast-row"] [data-key="period"]').click();
     await screen().getByTestId('text-input').press('Escape');
     await screen().getByTestId('text-dialog').waitFor({ state: 'detached' });
     expect(await title()).toBe('数据');

@@ -66,7 +66,7 @@ function open(options: { loggedIn?: boolean; memory?: Map<string, string> } = {}
     memory,
     press,
     async tap(row, key, resultIndex) {
-      const sel = `[data-testid="${row}"] td[data-key="${key}"]` + (resultIndex === undefined ? '' : `[data-result-index="${resultIndex}"]`);
+      const sel = `[data-testid="${row}"] [data-key="${key}"]` + (resultIndex === undefined ? '' : `[data-result-index="${resultIndex}"]`);
       await w.get(sel).trigger('click');
       await flushPromises();
     },
@@ -79,7 +79,7 @@ function open(options: { loggedIn?: boolean; memory?: Map<string, string> } = {}
 }
 
 const cellValue = (p: Page, row: string, key: string): string | undefined =>
-  p.w.get(`[data-testid="${row}"] td[data-key="${key}"]`).attributes('data-value');
+  p.w.get(`[data-testid="${row}"] [data-key="${key}"]`).attributes('data-value');
 
 describe('data table page: start and drawing', () => {
   it('starts empty with the first toolbar and the tip only, then draws a fetched table oldest first', async () => {
@@ -89,17 +89,17 @@ describe('data table page: start and drawing', () => {
     expect(p.w.find('[data-testid="toolbar-2"]').exists()).toBe(false);
     await p.fetch(serviceRows(20));
     expect(p.w.find('[data-testid="empty-tip"]').exists()).toBe(false);
-    const heads = p.w.findAll('th').map((th) => th.text());
+    const heads = p.w.findAll('[role="columnheader"]').map((th) => th.text());
     expect(heads.slice(0, 10)).toEqual(['期号', '特码', '特肖', '单双', '合单双', '合大小', '大小', '尾大小', '头单双', '五行']);
     expect(heads.slice(10, 21)).toEqual(['天地肖', '独合肖', '家野肖', '阴阳肖', '吉凶肖', '单双笔', '体大小', '前后肖', '朝夕肖', '胆大小', '左右肖']);
     expect(heads.slice(21)).toEqual(['雨码', '合大', '外围码']);
     const rows = p.w.findAll('[data-testid="draw-row"]');
-    expect(rows.map((r) => r.find('td').text())).toEqual(serviceRows(20).map((r) => r.period).reverse());
+    expect(rows.map((r) => r.find('[role="cell"]').text())).toEqual(serviceRows(20).map((r) => r.period).reverse());
     // newest row: 特码 01 in its decade colour; 单双 folded to a label; the missing 尾大小 shows its second label
-    const newest = rows.at(-1)!.findAll('td').map((td) => td.text());
+    const newest = rows.at(-1)!.findAll('[role="cell"]').map((td) => td.text());
     expect(newest.slice(0, 9)).toEqual(['2024100', '01', '鼠', '双数', '合双', '合小', '小', '小尾', '双头']);
     expect(newest[12]).toBe('-');
-    expect(rows.at(-1)!.findAll('td')[1].attributes('style')).toContain('color: #FF0000');
+    expect(rows.at(-1)!.findAll('[role="cell"]')[1].attributes('style')).toContain('color: #FF0000');
     expect(p.toasts()).toEqual(['已获取 20 期数据']);
   });
 
@@ -118,8 +118,8 @@ describe('data table page: start and drawing', () => {
     expect(table.findAll('img, script')).toHaveLength(0);
     expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined();
     expect(p.w.findAll('[data-testid="draw-row"]')).toHaveLength(5);
-    expect(p.w.findAll('[data-testid="draw-row"]').at(-1)!.find('td').text()).toBe(hostile);
-    expect(p.w.findAll('th').at(-2)!.text()).toBe(hostile);
+    expect(p.w.findAll('[data-testid="draw-row"]').at(-1)!.find('[role="cell"]').text()).toBe(hostile);
+    expect(p.w.findAll('[role="columnheader"]').at(-2)!.text()).toBe(hostile);
     expect(p.toasts()).toEqual(['已获取 5 期数据']);
     // the analyses over such rows answer with a text, never a crash
     p.rt.toasts.length = 0;
@@ -198,7 +198,7 @@ describe('data table page: controls', () => {
     expect(choices).toEqual(['外围码', '内围码', '-']);
     expect(p.calls.at(-1)).toEqual(['modalOpen', true]);
     await p.press('内围码');
-    expect(p.w.get('[data-testid="forecast-row"] td[data-result-index="2"]').text()).toBe('内围码▸');
+    expect(p.w.get('[data-testid="forecast-row"] [data-result-index="2"]').text()).toBe('内围码▸');
     expect(p.rt.storage.getText('stat_inputData')).toBe('内围码,');
     await p.tap('forecast-row', 'teshengxiao');
     expect(p.w.find('[data-testid="pick-dialog"]').exists()).toBe(true);
@@ -226,7 +226,7 @@ describe('data table page: controls', () => {
     await input.trigger('keydown', { key: 'Enter' });
     await flushPromises();
     expect(p.w.find('[data-testid="text-dialog"]').exists()).toBe(false);
-    const cell = p.w.get('[data-testid="manual-row"] td[data-key="tema"]');
+    const cell = p.w.get('[data-testid="manual-row"] [data-key="tema"]');
     expect(cell.text()).toBe(`${shown}▸`);
     if (color) expect(cell.attributes('style')).toContain(`color: ${color}`);
     expect(JSON.parse(p.memory.get(RUVORUD_CACHE_KEY)!).emptyRows[1].tema).toBe(typed.trim());
@@ -262,7 +262,7 @@ describe('data table page: controls', () => {
     const again = open({ memory });
     expect(again.w.get('[data-testid="scale"]').text()).toBe('160%');
     expect((again.w.get('[data-testid="optimized"]').element as HTMLInputElement).checked).toBe(true);
-    expect(again.w.get('[data-testid="draw-row"]').find('td').text()).toBe('2024071');
+    expect(again.w.get('[data-testid="draw-row"]').find('[role="cell"]').text()).toBe('2024071');
     expect(cellValue(again, 'manual-row', 'daxiao')).toBe('小');
     expect(again.rt.http.calls).toHaveLength(0);
   });

@@ -11,7 +11,7 @@ export interface RowWindow {
 }
 
 /** Rows drawn beyond each edge of the view, so that a quick scroll shows no blank band. */
-export const OVERSCAN_ROWS = 12;
+export const OVERSCAN_ROWS = 8;
 
 /**
  * The window of rows to draw for a scroll position. `offset` is the scroll position at which the first

@@ -189,10 +189,12 @@ export function useRuvorud(rt: PageRuntime = browserRuntime()): UseRuvorudReturn
     return false;
   }
 
+  // the data list is only ever replaced, never changed in place, so its JSON text is made once per list
+  let listJson: { list: RuvorudRow[]; text: string } | null = null;
+
   function saveCache(): void {
-    const cache: RuvorudPageCache = {
+    const rest: Omit<RuvorudPageCache, 'dataList'> = {
       lotteryType: lotteryType.value,
-      dataList: dataList.value,
       emptyRows: emptyRows.value,
       tailDeleteOffset: tailDeleteOffset.value,
       fontScale: fontScale.value,
@@ -201,7 +203,8 @@ export function useRuvorud(rt: PageRuntime = browserRuntime()): UseRuvorudReturn
     };
     let text: string;
     try {
-      text = JSON.stringify(cache);
+      if (listJson?.list !== dataList.value) listJson = { list: dataList.value, text: JSON.stringify(dataList.value) };
+      text = `{"dataList":${listJson.text},${JSON.stringify(rest).slice(1)}`;
     } catch {
       return;
     }

@@ -154,4 +154,20 @@ describe('data table screen against the reference service', () => {
     expect(await title()).toBe('数据');
     expect(errors).toEqual([]);
   });
+
+  it('runs alone without a host: no failed request, fetches from its own origin, asks for a login', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const alone = await context.newPage();
+    const failed: string[] = [];
+    alone.on('response', (r) => void (r.status() >= 400 && failed.push(`${r.status()} ${r.url()}`)));
+    alone.on('console', (m) => void (m.type() === 'error' && failed.push(m.text())));
+    await alone.goto(`${e2eServiceUrl()}/ruvorud/page/`, { waitUntil: 'networkidle' });
+    expect(await alone.getByTestId('lottery-field').innerText()).toBe('新澳门 ▼');
+    await alone.getByRole('button', { name: '获取数据' }).click();
+    await expect.poll(() => alone.getByTestId('draw-row').count()).toBe(50);
+    await alone.getByRole('button', { name: '智能分析' }).click();
+    await alone.locator('.qr-toast', { hasText: '请先登录' }).waitFor();
+    await context.close();
+    expect(failed).toEqual([]);
+  });
 });

@@ -149,6 +149,9 @@ describe('data table page: start and drawing', () => {
     await p.press('获取数据');
     expect(p.toasts()).toEqual([text]);
     expect(p.w.find('[data-testid="empty-tip"]').exists()).toBe(true);
+    // a service that never answers ends as a network failure rather than a mask that stays
+    expect(p.rt.http.calls.at(-1)?.timeoutMs).toBeGreaterThan(0);
+    expect(p.rt.loading).toBeNull();
   });
 
   it('draws only the rows in view of a long table, the fillable rows always', async () => {

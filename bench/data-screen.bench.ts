@@ -113,7 +113,7 @@ async function tapAndPaint(page: Page, selector: string, until: string): Promise
 }
 
 const forecastValues = (page: Page): Promise<string[]> =>
-  page.$$eval('[data-testid="forecast-row"] td', (tds) => tds.map((td) => (td as HTMLElement).dataset.value ?? ''));
+  page.$$eval('[data-testid="forecast-row"] [data-key]', (cells) => cells.map((c) => (c as HTMLElement).dataset.value ?? ''));
 
 async function runSide(url: string, executablePath: string): Promise<SideResult> {
   const browser = await chromium.launch({ executablePath });
@@ -205,6 +205,11 @@ async function main(): Promise<void> {
       windowed.newest === whole.newest &&
       windowed.oldest === whole.oldest &&
       JSON.stringify(windowed.analyses.map((a) => a.values)) === JSON.stringify(whole.analyses.map((a) => a.values));
+    const unfilled = windowed.analyses.filter((a) => a.values.filter((v) => v !== '').length < 2);
+    if (unfilled.length) {
+      console.error(`data-screen bench: left the forecast row empty: ${unfilled.map((a) => a.name).join(', ')}`);
+      process.exit(1);
+    }
     if (!same) {
       console.error('data-screen bench: the two ways of drawing show different tables');
       console.error(JSON.stringify({ windowed, whole }, null, 1));
@@ -219,7 +224,10 @@ async function main(): Promise<void> {
       );
     line('显示全部', windowed.showAll, whole.showAll, SHOW_ALL_GOAL_MS);
     line(`scroll through (${windowed.scroll.frames} steps)`, windowed.scroll, whole.scroll, SCROLL_GOAL_MS);
-    windowed.analyses.forEach((a, i) => line(a.name, a, whole.analyses[i], ANALYSIS_GOAL_MS));
+    windowed.analyses.forEach((a, i) => {
+      const filled = a.values.filter((v) => v !== '').length - 1;
+      line(`${a.name}, ${filled} columns filled`, a, whole.analyses[i], ANALYSIS_GOAL_MS);
+    });
     const ratio = Math.max(whole.showAll.longest, 50) / Math.max(windowed.showAll.longest, 50);
     console.log(`显示全部 longest task, whole table / rows in view: ratio ${ratio.toFixed(1)}× (a task under 50 ms counts as 50)`);
     console.log(`显示全部 time to paint, whole table / rows in view: ratio ${(whole.showAll.ms / windowed.showAll.ms).toFixed(1)}×`);

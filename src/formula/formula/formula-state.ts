@@ -31,6 +31,8 @@ export interface FormulaState {
   dCache: ShallowRef<number[][]>;
   lCache: ShallowRef<number[][]>;
   statusText: Ref<string>;
+  /** What chance alone gives for the last search's conditions and tries, beside what it found; "" before one ends. */
+  searchOddsText: Ref<string>;
   results: ShallowRef<ResultEntry[]>;
   searching: Ref<boolean>;
   searchCancel: Ref<boolean>;
@@ -65,7 +67,7 @@ function readLotteryIndex(v: unknown): number {
 }
 
 /** The state with its defaults, the stored lottery index and task list read, and the lottery index kept stored. */
-export function createFormulaContext(rt: PageRuntime): FormulaContext {
+export function createFormulaContext(rt: PageRuntime, yieldToScreen?: () => Promise<void>): FormulaContext {
   const safeGet = (key: string): unknown => {
     try {
       return rt.storage.get(key);
@@ -103,6 +105,7 @@ export function createFormulaContext(rt: PageRuntime): FormulaContext {
     dCache: shallowRef<number[][]>([]),
     lCache: shallowRef<number[][]>([]),
     statusText: ref(''),
+    searchOddsText: ref(''),
     results: shallowRef<ResultEntry[]>([]),
     searching: ref(false),
     searchCancel: ref(false),
@@ -126,7 +129,7 @@ export function createFormulaContext(rt: PageRuntime): FormulaContext {
       const fromHost = callBridgeText(rt, 'FormulaBridge', 'getBaseUrl').trim();
       return (fromHost || rt.setting('baseUrl')).replace(/\/+$/, '');
     },
-    yieldToScreen: () => new Promise((resolve) => void rt.timers.setTimeout(resolve, 0)),
+    yieldToScreen: yieldToScreen ?? (() => new Promise((resolve) => void rt.timers.setTimeout(resolve, 0))),
     history: () => ({ records: state.records.value, dCache: state.dCache.value, lCache: state.lCache.value }),
   };
 }

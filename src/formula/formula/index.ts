@@ -25,14 +25,17 @@ export { TYPE_DEFAULTS } from './type-defaults';
 export { FORMULA_LOTTERY_NAMES } from './formula-report';
 export { LIBRARY_DIALOGS } from './library-dialogs';
 
-/** Platform choices of the module beyond the runtime (the search workers). */
-export type UseFormulaOptions = SearchPlatform;
+/** Platform choices of the module beyond the runtime. */
+export interface UseFormulaOptions extends SearchPlatform {
+  /** Gives the thread back to the screen between slices; by default a zero-delay timer of the runtime. */
+  yieldToScreen?: () => Promise<void>;
+}
 
 export interface UseFormulaReturn extends FormulaState, HistoryOps, SearchOps, ReportOps, LibraryOps, TaskOps {}
 
 /** The formula workbench module: draw history, search, verification, reports, library, cloud and tasks. */
 export function useFormula(rt: PageRuntime = browserRuntime(), options: UseFormulaOptions = {}): UseFormulaReturn {
-  const ctx = createFormulaContext(rt);
+  const ctx = createFormulaContext(rt, options.yieldToScreen);
   const library = createLibraryOps(ctx);
   const search = createSearchOps(ctx, library, options);
   return {

@@ -191,32 +191,39 @@ function starredRecord(f: NamedFormula, starred: boolean): LibraryRecord {
 }
 
 /**
- * The library with the first entry of the formula's key given the new mark (a text entry becomes a
- * record); unchanged when the library does not hold the key.
+ * The library with the first entry of each formula's key given the new mark (a text entry becomes a
+ * record); keys the library does not hold change nothing. One pass, however many formulas.
  */
-export function setStarInLibrary(library: readonly LibraryEntry[], f: NamedFormula, starred: boolean): LibraryEntry[] {
-  const key = formulaKey(f.typeName, f.formula);
-  const at = library.findIndex((e) => formulaKeyOf(e) === key);
-  if (at < 0) return [...library];
+export function setStarsInLibrary(library: readonly LibraryEntry[], formulas: readonly NamedFormula[], starred: boolean): LibraryEntry[] {
+  const wanted = new Map(formulas.map((f) => [formulaKey(f.typeName, f.formula), f] as const));
   const next = [...library];
-  const entry = next[at];
-  next[at] = typeof entry === 'string' ? starredRecord(f, starred) : { ...entry, starred };
+  for (let i = 0; i < next.length && wanted.size; i++) {
+    const key = formulaKeyOf(next[i]);
+    const f = wanted.get(key);
+    if (!f) continue;
+    wanted.delete(key);
+    const entry = next[i];
+    next[i] = typeof entry === 'string' ? starredRecord(f, starred) : { ...entry, starred };
+  }
   return next;
+}
+
+/** The library with the first entry of the formula's key given the new mark; unchanged when it lacks the key. */
+export function setStarInLibrary(library: readonly LibraryEntry[], f: NamedFormula, starred: boolean): LibraryEntry[] {
+  return setStarsInLibrary(library, [f], starred);
 }
 
 /** The library with every entry of each formula's key starred, and formulas it lacks appended starred. */
 export function starAllInLibrary(library: readonly LibraryEntry[], formulas: readonly NamedFormula[]): LibraryEntry[] {
-  const next = [...library];
-  for (const f of formulas) {
-    const key = formulaKey(f.typeName, f.formula);
-    let held = false;
-    for (let i = 0; i < next.length; i++) {
-      if (formulaKeyOf(next[i]) !== key) continue;
-      held = true;
-      const entry = next[i];
-      next[i] = typeof entry === 'string' ? starredRecord(f, true) : { ...entry, starred: true };
-    }
-    if (!held) next.push(starredRecord(f, true));
-  }
+  const wanted = new Map(formulas.map((f) => [formulaKey(f.typeName, f.formula), f] as const));
+  const held = new Set<string>();
+  const next = library.map((entry) => {
+    const key = formulaKeyOf(entry);
+    const f = wanted.get(key);
+    if (!f) return entry;
+    held.add(key);
+    return typeof entry === 'string' ? starredRecord(f, true) : { ...entry, starred: true };
+  });
+  for (const [key, f] of wanted) if (!held.has(key)) next.push(starredRecord(f, true));
   return next;
 }

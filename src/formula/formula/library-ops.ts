@@ -13,6 +13,7 @@ import {
   mergeFormulaLists,
   readLibraryValue,
   setStarInLibrary,
+  setStarsInLibrary,
   starAllInLibrary,
   type LibraryEntry,
   type NamedFormula,
@@ -67,10 +68,25 @@ export interface LibraryOps {
   confirmClearFormulas(): Promise<boolean>;
   /** Flips a result's star and, when the library holds the formula, its stored mark. */
   toggleStar(entry: ResultEntry): void;
+  /** Stars the results not yet starred, as a star toggle of each does, with one library write. */
+  starEntries(entries: readonly ResultEntry[]): void;
   /** Stars the formulas in the library (appending those it lacks) and in the results; toasts `message`. */
   starFormulas(formulas: readonly NamedFormula[], message?: string): void;
   /** Appends typed formulas (one a line) to the library; gives the counts. */
   addFormulas(text: string): { added: number; duplicates: number; failed: number };
+}
+
+/** Where a stored library that could not be read is kept when a new one is written in its place. */
+export const UNREADABLE_SUFFIX = '_unreadable';
+
+function isUnreadableLibrary(stored: unknown): boolean {
+  if (stored === '' || stored === null || stored === undefined || Array.isArray(stored)) return false;
+  if (typeof stored !== 'string') return true;
+  try {
+    return !Array.isArray(JSON.parse(stored));
+  } catch {
+    return true;
+  }
 }
 
 export function createLibraryOps(ctx: FormulaContext): LibraryOps {
@@ -79,8 +95,14 @@ export function createLibraryOps(ctx: FormulaContext): LibraryOps {
   const getToken = (): string => readAccountToken(rt.storage);
   const getFormulaKey = (lotteryIndex: number = state.caizhongIdx.value): string => formulaLibraryKey(getUserId(), lotteryIndex);
   const readLibrary = (lotteryIndex: number = state.caizhongIdx.value): LibraryEntry[] => readLibraryValue(ctx.safeGet(getFormulaKey(lotteryIndex)));
+  // a stored value that cannot be read as a library counts as empty, but is kept aside, not overwritten;
   // a refused write says so and leaves the stored library as it was
-  const writeLibrary = (list: LibraryEntry[]): boolean => storeOrWarn(rt, getFormulaKey(), list as never);
+  const writeLibrary = (list: LibraryEntry[]): boolean => {
+    const key = getFormulaKey();
+    const stored = ctx.safeGet(key);
+    if (isUnreadableLibrary(stored) && !storeOrWarn(rt, key + UNREADABLE_SUFFIX, stored as never)) return false;
+    return storeOrWarn(rt, key, list as never);
+  };
   const resultKey = (e: { typeName: string; formula: string }): string => formulaKey(e.typeName, e.formula);
 
   const saveToLibrary = (): number => {
@@ -252,6 +274,20 @@ export function createLibraryOps(ctx: FormulaContext): LibraryOps {
     }
   };
 
+  const starEntries = (entries: readonly ResultEntry[]): void => {
+    const fresh = entries.filter((e) => e.starred !== true);
+    if (!fresh.length) return;
+    for (const e of fresh) e.starred = true;
+    state.results.value = [...state.results.value];
+    try {
+      const library = readLibrary();
+      const next = setStarsInLibrary(library, fresh, true);
+      if (next.some((e, i) => e !== library[i])) writeLibrary(next);
+    } catch {
+      // the marks still show on this screen
+    }
+  };
+
   const starFormulas = (formulas: readonly NamedFormula[], message = '已收藏'): void => {
     try {
       writeLibrary(starAllInLibrary(readLibrary(), formulas));
@@ -326,6 +362,7 @@ export function createLibraryOps(ctx: FormulaContext): LibraryOps {
     clearFormulas,
     confirmClearFormulas,
     toggleStar,
+    starEntries,
     starFormulas,
     addFormulas,
   };

@@ -6,7 +6,7 @@ import { createSearchRunner, type SearchOpener } from './search-run';
 
 /** Platform choices of the search beyond the runtime. */
 export interface SearchPlatform {
-  /** The search workers to use; by default a pool made at the first search. */
+  /** The search workers to use for every search; by default each search starts workers of its own. */
   searchPool?: SearchPool;
   /** Worker count of the default pool (cores less one, at least one); 0, or no workers available, runs on this thread. */
   workers?: number;
@@ -24,10 +24,18 @@ export interface SearchOps {
 
 export function createSearchOps(ctx: FormulaContext, library: Pick<LibraryOps, 'readLibrary' | 'saveToLibrary'>, platform: SearchPlatform): SearchOps {
   const { state } = ctx;
-  let pool: SearchPool | null = platform.searchPool ?? null;
   const openSearch: SearchOpener = (history, options, table) => {
-    pool ??= createSearchPool({ workers: platform.workers ?? defaultWorkerCount(), spawn: browserWorkerSpawner() });
-    return pool.open(history, options, { table });
+    if (platform.searchPool) return platform.searchPool.open(history, options, { table });
+    // every search gets workers of its own, ended with it: workers kept from one search to the next
+    // searched slower with each later search in the browser
+    const pool: SearchPool = createSearchPool({ workers: platform.workers ?? defaultWorkerCount(), spawn: browserWorkerSpawner() });
+    const session = pool.open(history, options, { table });
+    const stop = session.stop.bind(session);
+    session.stop = () => {
+      stop();
+      pool.close();
+    };
+    return session;
   };
   return createSearchRunner({
     rt: ctx.rt,

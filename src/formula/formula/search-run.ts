@@ -13,6 +13,7 @@ import {
   type SearchSession,
   type ValueTable,
 } from '../search-engine';
+import { searchOddsText } from '../odds';
 import type { ResultEntry } from './result-entry';
 import { diagnosticsText, finalStatusText, hitRateFilterText, progressText, rankFindings, searchingText } from './search-texts';
 
@@ -46,6 +47,7 @@ export interface SearchRunnerDeps {
     lCache: ShallowRef<number[][]>;
     results: ShallowRef<ResultEntry[]>;
     statusText: Ref<string>;
+    searchOddsText: Ref<string>;
     searching: Ref<boolean>;
     searchCancel: Ref<boolean>;
   };
@@ -122,11 +124,13 @@ export function createSearchRunner(deps: SearchRunnerDeps): SearchRunner {
     const filter = hitRateFilterText(settings.hitRateOn, settings.minHitRate);
     const started = rt.timers.now();
     let progress: SearchProgress | null = null;
+    let candidates = 0;
     session = open(history, options, builder.table);
     try {
       while (!state.searchCancel.value && !session.done) {
         const report = await session.nextSlice();
         if (report.error) throw new Error(report.error);
+        candidates += report.tried;
         if (report.findings.length) state.results.value = [...state.results.value, ...report.findings];
         progress = report.progress;
         state.statusText.value = progressText(progress, rt.timers.now() - started) + filter;
@@ -143,6 +147,8 @@ export function createSearchRunner(deps: SearchRunnerDeps): SearchRunner {
     const added = deps.saveToLibrary();
     lastDiag = options.mode === 0 ? '' : diagnosticsText(session.diag);
     state.statusText.value = finalStatusText(settings, found, options.limit, added) + lastDiag;
+    // told on a line of its own, so the status keeps the exact text it always had
+    state.searchOddsText.value = searchOddsText({ ...options, draws: history.records.length, candidates, found });
     session = null;
   };
 
@@ -157,6 +163,7 @@ export function createSearchRunner(deps: SearchRunnerDeps): SearchRunner {
       state.searching.value = true;
       state.searchCancel.value = false;
       state.results.value = [];
+      state.searchOddsText.value = '';
       state.statusText.value = searchingText(settings);
       lastDiag = '';
       try {

@@ -58,9 +58,13 @@ describe('search: refusals and texts', () => {
     conditions(f, { mode: 1, top: 3, rate: 50 });
     const statuses: string[] = [];
     watch(f.statusText, (v) => statuses.push(v), { flush: 'sync' });
+    f.searchOddsText.value = 'from an earlier search';
     const p = f.search();
     expect(f.searching.value).toBe(true);
+    expect(f.searchOddsText.value).toBe('');
     await drive(rt, p);
+    // chance's count stands beside what was found, on its own line
+    expect(f.searchOddsText.value).toMatch(/^随机对照：单期命中 90\.0% · 随机公式满足条件 \S+ · 试 [1-9]\d* 条，随机预期 \S+ 条，实际 3 条$/);
     expect(statuses.slice(0, 7)).toEqual(['正在搜索公式（连准 ≥ 0）...', ...[20, 40, 60, 80, 100, 120].map((p) => '正在预计算数据表... ' + p + '/139')]);
     expect(statuses[7]).toMatch(/^顺序枚举\(落球序\) n=2：已枚举 \d+\/1770 · 找到 3 条 · 用时 0\.0s · 命中率过滤：开（≥50%）$/);
     expect(f.results.value.map((r) => r.formula).sort()).toEqual(['落1码 + 落1尾 + 1', '落1码 + 落1尾 + 2', '落1码 + 落1尾 + 3']);
@@ -206,7 +210,7 @@ describe('search failure', () => {
     let merged = 0;
     const runner = createSearchRunner({
       rt,
-      state: { records: shallowRef(HK.records), dCache: shallowRef(HK.dCache), lCache: shallowRef(HK.lCache), results, statusText, searching, searchCancel: ref(false) },
+      state: { records: shallowRef(HK.records), dCache: shallowRef(HK.dCache), lCache: shallowRef(HK.lCache), results, statusText, searchOddsText: ref(''), searching, searchCancel: ref(false) },
       settings: () => ({ type: 0, field: 0, op: 0, minConn: 0, topN: 10, deepSearch: false, strict: false, hitRateOn: false, minHitRate: 0, mode: 2, allowMixed: false }),
       libraryKeys: () => [],
       saveToLibrary: () => ++merged,

@@ -78,6 +78,11 @@ describe('frame bridges', () => {
     data.RuvorudBridge.addToStat('5尾');
     data.RuvorudBridge.removeFromStat('鼠');
     expect(formula.QuilloraHost.getStatInput()).toBe('5尾,');
+    // a report row sends several values in the input's own form, and takes them back the same way
+    formula.FormulaBridge.addToStat('03,17,');
+    expect(formula.QuilloraHost.getStatInput()).toBe('5尾,03,17,');
+    formula.FormulaBridge.removeFromStat('03,17,');
+    expect(formula.QuilloraHost.getStatInput()).toBe('5尾,');
     mine.MineBridge.setSetting('panel_layout', '"zodiac"');
     expect(storage.get('panel_layout')).toBe('zodiac');
     expect(mine.MineBridge.restoreDefaults()).toBe(true);

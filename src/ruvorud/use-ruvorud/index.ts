@@ -47,6 +47,8 @@ const REPORT_TOAST_MS = 2500;
 const COLD_HINT_LOOKBACK = 30;
 const REPORT_COPIED_TOAST = '报告已复制';
 const COLD_HINT_COPIED_TOAST = '已复制';
+/** A netizen data request unanswered this long counts as a network failure, so the mask never stays. */
+export const RUVORUD_REQUEST_TIMEOUT_MS = 20_000;
 
 /** A fillable cell: the row (0 forecast, 1 manual), the column key, and for "result" its position. */
 export interface CellTarget {
@@ -189,10 +191,12 @@ export function useRuvorud(rt: PageRuntime = browserRuntime()): UseRuvorudReturn
     return false;
   }
 
+  // the data list is only ever replaced, never changed in place, so its JSON text is made once per list
+  let listJson: { list: RuvorudRow[]; text: string } | null = null;
+
   function saveCache(): void {
-    const cache: RuvorudPageCache = {
+    const rest: Omit<RuvorudPageCache, 'dataList'> = {
       lotteryType: lotteryType.value,
-      dataList: dataList.value,
       emptyRows: emptyRows.value,
       tailDeleteOffset: tailDeleteOffset.value,
       fontScale: fontScale.value,
@@ -201,7 +205,8 @@ export function useRuvorud(rt: PageRuntime = browserRuntime()): UseRuvorudReturn
     };
     let text: string;
     try {
-      text = JSON.stringify(cache);
+      if (listJson?.list !== dataList.value) listJson = { list: dataList.value, text: JSON.stringify(dataList.value) };
+      text = `{"dataList":${listJson.text},${JSON.stringify(rest).slice(1)}`;
     } catch {
       return;
     }
@@ -233,6 +238,7 @@ export function useRuvorud(rt: PageRuntime = browserRuntime()): UseRuvorudReturn
         method: 'POST',
         headers: { 'Content-Type': 'application/json; charset=utf-8', 'X-App-Token': rt.setting('appToken') },
         body,
+        timeoutMs: RUVORUD_REQUEST_TIMEOUT_MS,
       });
     } catch (err) {
       answer = { ok: false as const, timedOut: false, error: String(err) };

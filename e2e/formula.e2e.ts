@@ -1,0 +1,204 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type FrameLocator, type Page } from 'playwright-core';
+import { e2eServiceUrl, ensureE2eUser } from './service-fixtures';
+
+let browser: Browser;
+let page: Page;
+const errors: string[] = [];
+const USER = 'formulae2e';
+const PASSWORD = 'formulapass1';
+
+const frame = (screen: string): FrameLocator => page.frameLocator(`iframe[data-screen="${screen}"]`);
+const fm = (): FrameLocator => frame('formula');
+const tab = (id: string) => page.locator(`[data-tab="${id}"]`);
+const status = () => fm().getByTestId('status');
+const modalButton = (name: string) => fm().getByTestId('modal').getByRole('button', { name, exact: true });
+
+/** Logs in through the service and hands the host the account record, as the account pages will. */
+async function logIn(): Promise<void> {
+  await ensureE2eUser(USER, PASSWORD);
+  const config = await (await fetch(`${e2eServiceUrl()}/app/runtime-config.js`)).text();
+  const appToken = /"appToken":"([^"]+)"/.exec(config)?.[1] ?? '';
+  const res = await fetch(`${e2eServiceUrl()}/app/qorvex/api/denglu/login.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-app-token': appToken },
+    body: JSON.stringify({ username: USER, password: PASSWORD }),
+  });
+  const body = (await res.json()) as { data: Record<string, unknown> };
+  await page.evaluate((record) => {
+    const el = document.querySelector('iframe[data-screen="formula"]') as HTMLIFrameElement;
+    (el.contentWindow as unknown as { MineBridge: { syncAuth(t: string): void } }).MineBridge.syncAuth(JSON.stringify(record));
+  }, body.data);
+}
+
+async function openFormulaScreen(): Promise<void> {
+  await page.goto(`${e2eServiceUrl()}/`);
+  await tab('formula').click();
+  await status().filter({ hasText: /^数据 \d+ 期/ }).waitFor({ timeout: 30000 });
+}
+
+async function loadLocal(): Promise<void> {
+  await fm().getByTestId('load').click();
+  await modalButton('从本地加载').click();
+  await status().filter({ hasText: /^已加载 \d+ 条公式。$/ }).waitFor({ timeout: 30000 });
+}
+
+beforeAll(async () => {
+  browser = await chromium.launch({ executablePath: process.env.QUILLORA_CHROMIUM });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(() => {
+    const w = window as unknown as { __copied: string[] };
+    w.__copied = [];
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: { writeText: async (text: string) => void w.__copied.push(text), readText: async () => w.__copied.at(-1) ?? '' },
+    });
+  });
+  page = await context.newPage();
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openFormulaScreen();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('formula screen against the reference service', () => {
+  it('refuses guarded buttons until logged in, then fetches the history', async () => {
+    await fm().getByTestId('fetch').click();
+    await expect.poll(() => page.getByText('请先登录').count()).toBeGreaterThan(0);
+    await logIn();
+    await fm().getByTestId('fetch').click();
+    await status().filter({ hasText: /^数据 \d+ 期（最新 \d+ 期）$/ }).waitFor({ timeout: 30000 });
+    expect(await fm().getByTestId('fetch').textContent()).toBe('获取数据');
+  });
+
+  it('shows live progress of a hard search and stops it at once', async () => {
+    await fm().getByTestId('min-conn').fill('300');
+    await fm().getByTestId('search').click();
+    await status().filter({ hasText: /^搜集中： \d+ {2}· 用时 [\d.]+s · 找到 0 条 · \d+ 组\/秒 · 命中率过滤：开（≥94%）$/ }).waitFor({ timeout: 15000 });
+    expect(await fm().getByTestId('search').textContent()).toBe('停止搜索');
+    await fm().getByTestId('search').click();
+    await status().filter({ hasText: '未找到满足连准=300 的公式 · 命中率≥94%' }).waitFor({ timeout: 3000 });
+    expect(await fm().getByTestId('search').textContent()).toBe('开始搜索');
+  });
+
+  it('searches 杀一尾 连准 ≥ 3 on the workers until formulas appear, and stars one that stays starred after a reload', async () => {
+    await fm().getByTestId('type').selectOption({ label: '杀一尾' });
+    await fm().getByTestId('search-op').selectOption({ label: '≥' });
+    await fm().getByTestId('min-conn').fill('3');
+    await fm().getByTestId('top-n').fill('30');
+    await fm().getByTestId('min-hit-rate').fill('80');
+    await fm().getByTestId('search').click();
+    await status().filter({ hasText: '搜索完成：找到 30/30 条公式' }).waitFor({ timeout: 60000 });
+    expect(await status().textContent()).toContain('（连准≥3） · 命中率≥80%');
+    expect(await fm().getByTestId('search').textContent()).toBe('开始搜索');
+    const workerScripts = await page.evaluate(() => {
+      const w = (document.querySelector('iframe[data-screen="formula"]') as HTMLIFrameElement).contentWindow as Window;
+      return w.performance.getEntriesByType('resource').filter((e) => e.name.includes('search-worker')).length;
+    });
+    expect(workerScripts).toBeGreaterThan(0);
+    // what chance alone would give stands beside the status and beside each result
+    expect(await fm().getByTestId('search-odds').textContent()).toMatch(/^随机对照：单期命中 90\.0% · .*，实际 30 条$/);
+    expect(await fm().getByTestId('result-item').first().getByTestId('chance').textContent()).toMatch(/^随机 \S+%$/);
+    if (process.env.QUILLORA_SHOTS) await page.screenshot({ path: `${process.env.QUILLORA_SHOTS}/formula-results.png` });
+    const first = fm().getByTestId('result-item').first();
+    const formula = (await first.getByTestId('formula').textContent()) ?? '';
+    await first.getByTestId('star').click();
+    expect(await first.getByTestId('star').textContent()).toBe('★');
+
+    await openFormulaScreen();
+    await loadLocal();
+    await fm().getByTestId('only-starred').check();
+    expect(await fm().getByTestId('result-item').count()).toBe(1);
+    expect(await fm().getByTestId('formula').first().textContent()).toBe(formula);
+    await fm().getByTestId('only-starred').uncheck();
+    expect(await fm().getByTestId('result-item').count()).toBeGreaterThan(1);
+  });
+
+  it('sends a report row to 统计 and takes it back, walks back three draws, and saves the report to the memo', async () => {
+    await fm().getByTestId('print').click();
+    expect(await fm().getByTestId('modal-title').textContent()).toBe('打印管理');
+    const row = fm().getByTestId('report-row').first();
+    const values = ((await row.locator('.fm-report-names').textContent()) ?? '').replace(/\s/g, '') + ',';
+    await row.getByTestId('row-send').click();
+    expect(await row.getByTestId('row-send').textContent()).toContain('撤销统计');
+    await modalButton('前往统计').click();
+    expect(await page.getByTestId('shell-title').innerText()).toBe('统计');
+    await expect.poll(() => frame('stat').getByTestId('stat-input').inputValue()).toContain(values);
+
+    await tab('formula').click();
+    await fm().getByTestId('print').click();
+    const again = fm().getByTestId('report-row').first();
+    expect(await again.getByTestId('row-send').textContent()).toContain('撤销统计');
+    await again.getByTestId('row-send').click();
+    expect(await again.getByTestId('row-send').textContent()).toContain('加入统计');
+
+    for (const label of ['验证上期', '验证上期(1)', '验证上期(2)']) await modalButton(label).click();
+    await modalButton('验证上期(3)').waitFor();
+    expect(await fm().getByTestId('modal-body').textContent()).toMatch(/已验证第 \d+ 期（实际开 \d\d \S+）/);
+    await modalButton('存到备忘').click();
+    await modalButton('前往统计').click();
+    expect(await frame('stat').getByTestId('stat-input').inputValue()).not.toContain(values);
+    await tab('more').click();
+    await page.locator('[data-screen="memo"]').first().click();
+    await expect.poll(() => frame('memo').getByTestId('memo-content').first().textContent()).toMatch(/^公式统计报告\n共 \d+ 条公式\n/);
+  });
+
+  it('closes the page modal with the back key, staying on the screen', async () => {
+    await tab('formula').click();
+    await fm().getByTestId('load').click();
+    await fm().getByTestId('modal').waitFor();
+    await page.getByTestId('shell-back').click();
+    expect(await fm().getByTestId('modal').count()).toBe(0);
+    expect(await page.getByTestId('shell-title').innerText()).toBe('公式');
+    await fm().getByTestId('print').click();
+    await page.keyboard.press('Escape');
+    expect(await fm().getByTestId('modal').count()).toBe(0);
+    expect(await page.getByTestId('shell-title').innerText()).toBe('公式');
+  });
+
+  it('runs two tasks of the task search and merges both into the library', async () => {
+    await fm().getByTestId('task-mode').check();
+    expect(await fm().getByTestId('modal-title').textContent()).toBe('任务搜索设置');
+    await modalButton('全选/全不选').click();
+    for (const type of [1, 10]) {
+      const row = fm().getByTestId('task-row').nth(type);
+      await row.locator('input[type="checkbox"]').nth(0).check();
+      await row.locator('input[type="checkbox"]').nth(1).uncheck();
+      for (const [label, v] of [['阈值', '2'], ['条数', '3'], ['命中率', '0']] as const) {
+        await row.getByLabel(label).fill(v);
+        await row.getByLabel(label).press('Tab');
+      }
+    }
+    await modalButton('保存设置').click();
+    await fm().getByTestId('search').click();
+    await status().filter({ hasText: '任务搜索完成（2 个类型，均已自动入库）' }).waitFor({ timeout: 90000 });
+    await fm().getByTestId('task-mode').uncheck();
+    await fm().getByTestId('load').click();
+    await modalButton('按类型加载').click();
+    expect(await modalButton('杀一波（3）').count()).toBe(1);
+    await modalButton('杀一波（3）').click();
+    await status().filter({ hasText: '已加载 3 条公式。' }).waitFor({ timeout: 30000 });
+  });
+
+  it('saves the library to the cloud and loads it back after clearing the local copy', async () => {
+    await loadLocal();
+    await fm().getByTestId('print').click();
+    await modalButton('保存公式').click();
+    await modalButton('上传云端').click();
+    await status().filter({ hasText: /^云端同步成功：\d+ 条$/ }).waitFor({ timeout: 30000 });
+    const sent = Number(/(\d+) 条/.exec((await status().textContent()) ?? '')?.[1]);
+    expect(sent).toBeGreaterThan(30);
+
+    await fm().getByTestId('print').click();
+    await modalButton('清空公式').click();
+    await modalButton('确定').click();
+    await expect.poll(() => fm().getByTestId('result-placeholder').textContent()).toBe('暂无结果，点「开始搜索」或「加载公式」');
+    await fm().getByTestId('load').click();
+    await modalButton('从云端加载').click();
+    await status().filter({ hasText: /^已加载 \d+ 条公式。$/ }).waitFor({ timeout: 30000 });
+    expect(await fm().getByTestId('result-item').count()).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  });
+});

@@ -76,7 +76,7 @@ function sizeRun(mb: number): { msPerMb: number; peakMb: number; textMb: number 
   writeFileSync('/proc/self/clear_refs', '5');
   const before = statusMb('VmRSS');
   runStatPass(text);
-  const peakMb = statusMb('VmHWM') - before;
+  const peakMb = Math.max(0, statusMb('VmHWM') - before);
   let runs = 0;
   const cpu = process.cpuUsage();
   let used = process.cpuUsage(cpu);

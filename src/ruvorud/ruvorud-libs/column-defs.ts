@@ -74,7 +74,7 @@ function readColumnsWith(data: readonly unknown[], rules: ColumnDefRules): Analy
   const rows = Array.isArray(data) ? data : [];
   const fixed: Array<keyof typeof FIELD_LABELS> = rules.withZodiac ? [...FIXED_FIELDS, 'teshengxiao'] : [...FIXED_FIELDS];
   const headings = resultHeadings(rows);
-  const reader = (): ColumnReader => new ColumnReader();
+  const reader = (): ColumnReader => new ColumnReader(rows.length);
   const fenReaders = SHENGXIAO_FENLEI_LIST.map(reader);
   const fixedReaders = fixed.map(reader);
   const resultReaders = headings.map(reader);
@@ -87,6 +87,7 @@ function readColumnsWith(data: readonly unknown[], rules: ColumnDefRules): Analy
     takeListCells(resultReaders, cells.result);
   }
 
+  for (const r of [...fenReaders, ...fixedReaders, ...resultReaders]) r.finish();
   const columns: AnalysableColumn[] = [];
   SHENGXIAO_FENLEI_LIST.forEach((dim, index) => {
     const { values, distinct } = fenReaders[index];

@@ -53,8 +53,8 @@ function compare(job: SearchJob, label: string, goal: number): number {
     failed = true;
     return 0;
   }
-  const fast = bestRate({ ...job, side: 'fast' }, 2);
-  const plain = bestRate({ ...job, side: 'plain' }, 2);
+  const fast = bestRate({ ...job, side: 'fast' }, 3);
+  const plain = bestRate({ ...job, side: 'plain' }, 3);
   const ratio = fast / plain;
   console.log(`${label}: ${fmt(fast / 1000)}k vs ${fmt(plain / 1000)}k candidates/s — ${ratio.toFixed(1)}× (goal ≥ ${goal}×) ${ratio >= goal ? 'met' : 'NOT MET'} · checked equal on ${check.tried} candidates, ${check.findings} found`);
   return ratio;

@@ -127,7 +127,7 @@ export class FastTester {
     let a1 = this.full1;
     const need = this.need;
     if (need > 0) {
-      // the window, newest verdict first; residues a word of draws at a time, as few as the test reaches
+      // the window, newest verdict first, its residues made at once on the first look
       const L = this.L;
       const tail = this.tail;
       const way = this.way;

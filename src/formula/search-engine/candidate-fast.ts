@@ -21,6 +21,56 @@ function strictFrom(type: number, verdicts: number): number {
   }
 }
 
+/**
+ * Most misses among `verdicts` verdicts that still give a hit rate (hits × 100 ÷ verdicts) of at least
+ * `floor`, found with the same arithmetic as the rate itself; −1 when no count of hits reaches it.
+ */
+function maxMissesFor(floor: number, verdicts: number): number {
+  if (!(floor > 0) || verdicts <= 0) return verdicts;
+  let h = Math.min(verdicts + 1, Math.max(0, Math.ceil((floor * verdicts) / 100)));
+  while (h > 0 && ((h - 1) * 100) / verdicts >= floor) h--;
+  while (h <= verdicts && (h * 100) / verdicts < floor) h++;
+  return h > verdicts ? -1 : verdicts - h;
+}
+
+/**
+ * out[w] = the sum of rows from … to − 1 at word w, for words start … end − 1 (rows given by their word
+ * offsets). Up to four rows are added in one sweep, so that the sums are written once per four rows.
+ */
+function sumInto(out: Uint32Array, words: Uint32Array, rowStart: Int32Array, from: number, to: number, start: number, end: number): void {
+  let j = from;
+  let first = true;
+  while (j < to) {
+    const left = to - j;
+    const a = rowStart[j];
+    if (left >= 4) {
+      const b = rowStart[j + 1];
+      const c = rowStart[j + 2];
+      const d = rowStart[j + 3];
+      if (first) for (let w = start; w < end; w++) out[w] = (words[a + w] + words[b + w] + words[c + w] + words[d + w]) | 0;
+      else for (let w = start; w < end; w++) out[w] = (out[w] + words[a + w] + words[b + w] + words[c + w] + words[d + w]) | 0;
+      j += 4;
+    } else if (left === 3) {
+      const b = rowStart[j + 1];
+      const c = rowStart[j + 2];
+      if (first) for (let w = start; w < end; w++) out[w] = (words[a + w] + words[b + w] + words[c + w]) | 0;
+      else for (let w = start; w < end; w++) out[w] = (out[w] + words[a + w] + words[b + w] + words[c + w]) | 0;
+      j += 3;
+    } else if (left === 2) {
+      const b = rowStart[j + 1];
+      if (first) for (let w = start; w < end; w++) out[w] = (words[a + w] + words[b + w]) | 0;
+      else for (let w = start; w < end; w++) out[w] = (out[w] + words[a + w] + words[b + w]) | 0;
+      j += 2;
+    } else {
+      if (first) for (let w = start; w < end; w++) out[w] = words[a + w];
+      else for (let w = start; w < end; w++) out[w] = (out[w] + words[a + w]) | 0;
+      j += 1;
+    }
+    first = false;
+  }
+  if (first) out.fill(0, start, end);
+}
+
 const NONE: CandidateHit[] = [];
 const MAX_ELEMENTS = 11;
 /** Sums of residue words read their lanes by shifts, which matches the memory order only on little-endian platforms. */
@@ -79,6 +129,8 @@ export class FastTester {
   private shared = false;
   /** Word sums of the current candidate. */
   private readonly acc: Uint32Array;
+  /** Most misses a K may have and still meet the hit-rate floor. */
+  private readonly maxMisses: number;
   /** Lowest draw whose residue is known for the current candidate (known from there to the newest). */
   private low = 0;
 
@@ -112,6 +164,7 @@ export class FastTester {
     this.values = ctx.table.values;
     this.pre = new Uint32Array(this.rowWords);
     this.acc = new Uint32Array(this.rowWords);
+    this.maxMisses = maxMissesFor(ctx.hitRateFloor, this.V);
   }
 
   /** The K of a candidate (ascending pool places) that meet every condition, with their evaluations. */
@@ -244,22 +297,9 @@ export class FastTester {
     this.low = start * perWord;
   }
 
-  /** Word sums of all the candidate's rows for words start … end − 1: the first row copied, the others added. */
+  /** Word sums of all the candidate's rows for words start … end − 1 (see `sumInto`). */
   private sumRows(start: number, end: number): void {
-    const acc = this.acc;
-    const words = this.words;
-    const rowStart = this.rowStart;
-    const n = this.n;
-    if (n === 0) {
-      acc.fill(0, start, end);
-      return;
-    }
-    const first = rowStart[0];
-    for (let w = start; w < end; w++) acc[w] = words[first + w];
-    for (let j = 1; j < n; j++) {
-      const base = rowStart[j];
-      for (let w = start; w < end; w++) acc[w] = (acc[w] + words[base + w]) | 0;
-    }
+    sumInto(this.acc, this.words, this.rowStart, 0, this.n, start, end);
   }
 
   /** Word sums for words start … end − 1 as the prefix sum plus the last row, extending the prefix as far first. */
@@ -270,12 +310,7 @@ export class FastTester {
     const count = this.n - 1;
     const preLow = this.preLow;
     if (preLow > start) {
-      const first = rowStart[0];
-      for (let w = start; w < preLow; w++) pre[w] = words[first + w];
-      for (let j = 1; j < count; j++) {
-        const base = rowStart[j];
-        for (let w = start; w < preLow; w++) pre[w] = (pre[w] + words[base + w]) | 0;
-      }
+      sumInto(pre, words, rowStart, 0, count, start, preLow);
       this.preLow = start;
     }
     const acc = this.acc;
@@ -296,6 +331,7 @@ export class FastTester {
     const values = this.values;
     const draws = P + 1;
     const floor = ctx.hitRateFloor;
+    const maxMisses = this.maxMisses;
     const want = ctx.field === 0 ? 1 : 0;
     let newest = 0;
     for (let j = 0; j < this.n; j++) newest += values[this.places[j] * draws + P];
@@ -304,13 +340,18 @@ export class FastTester {
     for (let k = 0; k < m; k++) {
       if ((k < 32 ? (a0 >>> k) & 1 : (a1 >>> (k - 32)) & 1) === 0) continue;
       let hits = 0;
-      for (let i = 0; i < V; i++) {
+      let misses = 0;
+      let i = 0;
+      for (; i < V; i++) {
         let r = rs[i] + k;
         if (r >= m) r -= m;
         const bit = r < 32 ? (hitRaw[2 * i] >>> r) & 1 : (hitRaw[2 * i + 1] >>> (r - 32)) & 1;
         verdicts[i] = bit;
         hits += bit;
+        // one miss more than the hit-rate floor allows settles it
+        if (bit === 0 && ++misses > maxMisses) break;
       }
+      if (i < V) continue;
       if (floor > 0 && (V > 0 ? (hits * 100) / V : 0) < floor) continue;
       let streak = 0;
       while (streak < V && verdicts[V - 1 - streak] === want) streak++;

@@ -47,10 +47,14 @@ export class ColumnReader implements ColumnScan {
 
   /** Takes the column's cell of the next row (the list entry already picked out). */
   take(cell: unknown): void {
+    // columns run in stretches of one value, so most cells repeat the value before
+    if (cell === this.previous && cell !== undefined) {
+      this.values[this.count++] = cell;
+      return;
+    }
     const v = typeof cell === 'string' ? cell : asText(cell);
     if (v === undefined || v === '' || v === '-') return;
     this.values[this.count++] = v;
-    // columns run in stretches of one value, so most reads repeat the value before
     if (v === this.previous) return;
     this.previous = v;
     if (this.seenBefore(v)) return;

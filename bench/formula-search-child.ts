@@ -2,12 +2,14 @@
 // state colours it. Called by formula-search.bench.ts with a JSON job; prints one JSON line.
 import type { DrawRecord } from '../src/formula/formula-core';
 import { history } from './formula-history';
-import { createSearchPool, openLocalSearch, type SearchOptions, type SearchSession } from '../src/formula/search-engine';
+import { binomial, createChunkRunner, createSearchPool, openLocalSearch, seededRandom, type SearchOptions, type SearchSession } from '../src/formula/search-engine';
 import { nodeWorkerSpawner } from '../src/formula/search-engine/node-workers';
 import { createPlainTester } from './formula-plain-tester';
 
 export interface SearchJob {
-  role: 'rate' | 'check' | 'sessions' | 'pool' | 'pool-sessions';
+  role: 'rate' | 'check' | 'sessions' | 'pool' | 'pool-sessions' | 'size';
+  /** For `size`: the candidate size of a sequential run through the size-order group. */
+  size?: number;
   /** Which candidate test: the engine's fast one, or the plain baseline. */
   side?: 'fast' | 'plain';
   /** History length; 158 is the real draws of the data folder. */
@@ -80,6 +82,28 @@ async function main(job: SearchJob): Promise<unknown> {
           return localRate(records, job, 'fast', 100);
         }),
       };
+    case 'size': {
+      // the size-order group's combinations of one size, in order, as the sequential modes walk them
+      const runner = createChunkRunner({ history: { records }, options: options(job), random: seededRandom(1) });
+      const n = job.size ?? 6;
+      let start = 0;
+      const total = binomial(60, n);
+      const chunk = (count: number): number => {
+        // round again from the first combination when the run is through
+        if (start + count > total) start = 0;
+        const r = runner.run({ kind: 'seq', id: 0, group: 0, n, start, count: Math.min(count, total) });
+        start += r.tried;
+        return r.tried;
+      };
+      const warmEnd = performance.now() + 400;
+      while (performance.now() < warmEnd) chunk(2000);
+      let tried = 0;
+      const t0 = performance.now();
+      const cpu = process.cpuUsage();
+      while (performance.now() - t0 < job.ms) tried += chunk(2000);
+      const used = process.cpuUsage(cpu);
+      return { rate: (tried * 1e6) / (used.user + used.system) };
+    }
     case 'pool': {
       const pool = createSearchPool({ workers: job.workers ?? 1, spawn: nodeWorkerSpawner() });
       try {

@@ -48,8 +48,9 @@ export class ColumnReader implements ColumnScan {
   /** Takes the column's cell of the next row (the list entry already picked out). */
   take(cell: unknown): void {
     // columns run in stretches of one value, so most cells repeat the value before
-    if (cell === this.previous && cell !== undefined) {
-      this.values[this.count++] = cell;
+    const previous = this.previous;
+    if (previous !== undefined && cell === previous) {
+      this.values[this.count++] = previous;
       return;
     }
     const v = typeof cell === 'string' ? cell : asText(cell);

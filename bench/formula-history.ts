@@ -1,11 +1,11 @@
-// Histories of the formula search benchmark: the real draws of the data folder (158), or a deterministic
+// Histories of the formula search benchmark: the real draws of the fixtures folder (158), or a deterministic
 // random history of any length.
 import { readFileSync } from 'node:fs';
 import { ZodiacOrder, mod, type DrawRecord } from '../src/formula/formula-core';
 import { parseDrawFile } from '../cli/draw-file';
 import { seededRandom } from '../src/formula/search-engine';
 
-const REAL = new URL('../../shared/data/hk-2022-2023.csv', import.meta.url);
+const REAL = new URL('../fixtures/hk-2022-2023.csv', import.meta.url);
 
 /** The real draws for 158, else `draws` random ones. */
 export function history(draws: number): DrawRecord[] {

@@ -234,8 +234,17 @@ export function useShell(runtime: PageRuntime = browserRuntime()): UseShellRetur
     activate(next, query);
   }
 
+  /** Closes the shell's own open dialog (backup and restore); false when none is open. */
+  function closeOwnDialog(): boolean {
+    const close = (window as unknown as { __closeModal?: () => void }).__closeModal;
+    if (typeof close !== 'function') return false;
+    close();
+    return true;
+  }
+
   /** The back key: closes the screen's dialog when it reported one, else leaves the screen. */
   function back(): void {
+    if (closeOwnDialog()) return;
     const screen = currentScreen();
     if (screen && modal[screen] && closeDialogOf(screen)) return;
     if (depth.value > 0) history.back();
@@ -248,7 +257,7 @@ export function useShell(runtime: PageRuntime = browserRuntime()): UseShellRetur
   function onPopState(e: PopStateEvent): void {
     const screen = currentScreen();
     const state = e.state as HistoryState | null;
-    if (screen && modal[screen] && closeDialogOf(screen)) {
+    if (closeOwnDialog() || (screen && modal[screen] && closeDialogOf(screen))) {
       // the browser's back closed a dialog: stay where we are
       history.pushState({ quilloraView: view.value, depth: depth.value } satisfies HistoryState, '', `#/${view.value}`);
       return;

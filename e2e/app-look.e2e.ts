@@ -8,6 +8,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { mkdirSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { SCREENS } from '../src/host/shell/screen-table';
+import { ANALYSIS_TYPES } from '../src/analysis/analysis-catalogue';
 
 const base = (): string => (process.env.QUILLORA_E2E_URL ?? '').replace(/\/+$/, '');
 const SHOTS = resolve(import.meta.dirname, '..', 'test-results', 'screens');
@@ -161,6 +162,46 @@ describe('phone and desktop layouts', () => {
     const width = await frame.evaluate(() => document.querySelector('.list, .page, #app > *')?.getBoundingClientRect().width ?? 0);
     expect(width).toBeGreaterThan(700);
   });
+});
+
+describe('screens with their results drawn', () => {
+  // the number grid, a bead road and a table: the drawings that carry wave colours
+  const kinds = ['number_grid', ANALYSIS_TYPES.find((t) => t.value.endsWith('_luzhu'))?.value ?? '', ANALYSIS_TYPES.find((t) => t.value.includes('hot'))?.value ?? ''].filter(Boolean);
+
+  for (const mode of ['light', 'dark'] as const) {
+    it(`分析 and 统计 results pass axe and use a desktop's width (${mode})`, async () => {
+      const found: string[] = [];
+      for (const viewport of [PHONE, DESKTOP]) {
+        const page = await open(mode, viewport);
+        const where = viewport === PHONE ? 'phone' : 'desktop';
+        const analysis = await showView(page, 'analysis');
+        if (analysis && analysis !== 'shell') {
+          await analysis.getByTestId('status').filter({ hasText: '配置已就绪' }).waitFor();
+          for (const kind of kinds) {
+            await analysis.getByTestId('type-select').selectOption(String(ANALYSIS_TYPES.findIndex((t) => t.value === kind)));
+            await analysis.getByRole('button', { name: '统计', exact: true }).click();
+            await analysis.getByTestId('status').filter({ hasText: '统计完成' }).waitFor();
+            await analysis.locator('.qa-mask').waitFor({ state: 'detached' });
+            for (const v of await serious(page)) found.push(`${where} ${kind}: ${v}`);
+            await page.screenshot({ path: join(SHOTS, `analysis-${kind}-${mode}-${where}.png`) });
+            if (kind === 'number_grid' && where === 'desktop') {
+              const width = await analysis.evaluate(() => document.querySelector('.qa-grid')?.getBoundingClientRect().width ?? 0);
+              expect(width).toBeGreaterThan(900);
+            }
+          }
+        }
+        const stat = await showView(page, 'stat');
+        if (stat && stat !== 'shell') {
+          await stat.getByTestId('stat-input').fill('01,02,03,鼠,');
+          await stat.getByTestId('stat-run').click();
+          await stat.getByTestId('stat-result').filter({ hasText: '综合统计' }).waitFor();
+          for (const v of await serious(page)) found.push(`${where} stat: ${v}`);
+          await page.screenshot({ path: join(SHOTS, `stat-result-${mode}-${where}.png`) });
+        }
+      }
+      expect(found).toEqual([]);
+    });
+  }
 });
 
 describe('reading and typing on a phone', () => {

@@ -224,4 +224,26 @@ describe('reading and typing on a phone', () => {
     }
     expect(small).toEqual([]);
   });
+
+  it('makes every control at least 40 px tall on a phone', async () => {
+    const page = await open('light', PHONE);
+    const low: string[] = [];
+    for (const view of ['more', ...SCREENS.map((s) => s.id)]) {
+      const shown = await showView(page, view);
+      if (!shown) continue;
+      for (const target of shown === 'shell' ? [page.mainFrame()] : [page.mainFrame(), shown]) {
+        const found = await target.evaluate(() =>
+          [...document.querySelectorAll('button, a[href], input, select, textarea, [role=button]')]
+            // a box that ticks inside its row is reached through the whole row
+            .map((el) => ((el as HTMLInputElement).type === 'checkbox' ? (el.closest('label') ?? el) : el) as HTMLElement)
+            // the cells of the trend grid are a data table of 49 columns, read more than tapped
+            .filter((el) => el.offsetParent !== null && !el.closest('.qa-grid'))
+            .filter((el) => el.getBoundingClientRect().height < 40)
+            .map((el) => `${el.tagName.toLowerCase()}.${el.className} "${(el.textContent ?? '').trim().slice(0, 10)}" ${Math.round(el.getBoundingClientRect().height)}px`),
+        );
+        for (const f of new Set(found)) low.push(`${view}: ${f}`);
+      }
+    }
+    expect(low).toEqual([]);
+  });
 });

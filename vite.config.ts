@@ -36,7 +36,7 @@ const pwa = VitePWA({
     scope: '/',
     display: 'standalone',
     orientation: 'any',
-    theme_color: '#e0393e',
+    theme_color: '#c62828',
     background_color: '#f5f6f8',
     icons: [
       { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },

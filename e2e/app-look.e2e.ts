@@ -207,14 +207,14 @@ describe('screens with their results drawn', () => {
 describe('reading and typing on a phone', () => {
   it('never disables zoom, and text fields use 16 px type', async () => {
     const page = await open('light', PHONE);
-    const viewport = await page.evaluate(async () => document.querySelector('meta[name=viewport]')?.getAttribute('content') ?? '');
+    const viewportOf = (target: Page | Frame): Promise<string> => target.evaluate(() => document.querySelector('meta[name=viewport]')?.getAttribute('content') ?? '');
     await page.goto(`${base()}/`);
-    const meta = await page.locator('meta[name=viewport]').getAttribute('content');
-    expect(viewport + meta).not.toMatch(/user-scalable\s*=\s*no|maximum-scale\s*=\s*1(\.0)?\b/);
+    const metas = [await viewportOf(page)];
     const small: string[] = [];
     for (const view of SCREENS.map((s) => s.id)) {
       const frame = await showView(page, view);
       if (!frame || frame === 'shell') continue;
+      metas.push(await viewportOf(frame));
       const sizes = await frame.evaluate(() =>
         [...document.querySelectorAll('input:not([type=checkbox]):not([type=radio]):not([type=file]), textarea, select')]
           .filter((el) => (el as HTMLElement).offsetParent !== null)
@@ -223,6 +223,8 @@ describe('reading and typing on a phone', () => {
       for (const s of sizes) if (parseFloat(s.split(' ').pop() ?? '0') < 16) small.push(`${view}: ${s}`);
     }
     expect(small).toEqual([]);
+    for (const m of metas) expect(m).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?(\s|,|$)/);
+    expect(metas.length).toBeGreaterThan(5);
   });
 
   it('makes every control at least 40 px tall on a phone', async () => {

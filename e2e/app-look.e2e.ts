@@ -204,6 +204,30 @@ describe('screens with their results drawn', () => {
   }
 });
 
+describe('dialogs of the screens', () => {
+  it('trap the keyboard, pass axe in dark mode, close on Escape without leaving the screen and give focus back', async () => {
+    const page = await open('dark', PHONE);
+    const memo = await showView(page, 'memo');
+    if (!memo || memo === 'shell') return;
+    await memo.getByTestId('memo-editor').fill('to be cleared');
+    await memo.getByTestId('memo-clear').focus();
+    await page.keyboard.press('Enter');
+    await memo.getByTestId('confirm-text').waitFor();
+    const inDialog = (): Promise<boolean> => memo.evaluate(() => !!document.activeElement?.closest('[role=dialog]'));
+    expect(await inDialog()).toBe(true);
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await inDialog()).toBe(true);
+    }
+    expect(await serious(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await memo.getByTestId('confirm-text').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('shell-title').innerText()).toBe('备忘录');
+    expect(await memo.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('memo-clear');
+    expect(await memo.getByTestId('memo-editor').inputValue()).toBe('to be cleared');
+  });
+});
+
 describe('reading and typing on a phone', () => {
   it('never disables zoom, and text fields use 16 px type', async () => {
     const page = await open('light', PHONE);

@@ -2,6 +2,7 @@
 // comes back; a corrupt or foreign file changes nothing and says why.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type FrameLocator, type Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -134,6 +135,8 @@ describe('backup and restore', () => {
     await page.getByTestId('backup-summary').waitFor();
     const focusedInDialog = (): Promise<boolean> => page.evaluate(() => !!document.activeElement?.closest('[role=dialog]'));
     expect(await focusedInDialog()).toBe(true);
+    const axe = await new AxeBuilder({ page }).analyze();
+    expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
     for (let i = 0; i < 5; i++) {
       await page.keyboard.press('Tab');
       expect(await focusedInDialog()).toBe(true);

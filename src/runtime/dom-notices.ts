@@ -40,6 +40,8 @@ function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, cls: s
 
 const ICONS: Record<string, string> = { success: '✓', error: '✕', loading: '…' };
 
+let dialogCount = 0;
+
 /** Toasts, loading mask and dialogs drawn into the page itself. Every text is set as text, never as markup. */
 export function createDomNotices(doc: Document = document): Notices {
   let toastNode: HTMLElement | null = null;
@@ -55,7 +57,11 @@ export function createDomNotices(doc: Document = document): Notices {
       box.setAttribute('aria-modal', 'true');
       if (options.title) box.setAttribute('aria-label', options.title);
       if (options.title) box.appendChild(el(doc, 'div', 'qr-dialog-title', options.title));
-      box.appendChild(el(doc, 'div', 'qr-dialog-body', options.content));
+      const body = el(doc, 'div', 'qr-dialog-body', options.content);
+      body.id = `qr-dialog-body-${++dialogCount}`;
+      // a dialog without a title is named by what it says
+      box.setAttribute(options.title ? 'aria-describedby' : 'aria-labelledby', body.id);
+      box.appendChild(body);
       const buttons = el(doc, 'div', 'qr-dialog-buttons');
       let trap: { release(): void } | null = null;
       const finish = (answer: boolean): void => {

@@ -15,6 +15,16 @@ export const RESTORE_REFUSED_TEXT = '存储空间不足，恢复没有完成，�
 /** A key to write (a value) or to remove (undefined). */
 type Plan = Map<string, StoredValue | undefined>;
 
+/** The items whose key `have` does not hold yet, each key once; `have` takes their keys. */
+function newItems<T>(items: readonly T[], have: Set<string>, keyOf: (item: T) => string): T[] {
+  return items.filter((item) => {
+    const key = keyOf(item);
+    if (have.has(key)) return false;
+    have.add(key);
+    return true;
+  });
+}
+
 const memoIdentity = (item: unknown): string => {
   const o = (item ?? {}) as Record<string, unknown>;
   return `${String(o.id)}|${String(o.content)}`;
@@ -31,12 +41,7 @@ function planMemo(storage: PageStorage, backup: BackupFile, mode: RestoreMode, p
   }
   const current = readMemoItems(storage.get(MEMO_LIST_KEY));
   const have = new Set(current.map(memoIdentity));
-  const added = backup.memo.filter((item) => {
-    const id = memoIdentity(item);
-    if (have.has(id)) return false;
-    have.add(id);
-    return true;
-  });
+  const added = newItems(backup.memo, have, memoIdentity);
   if (!added.length) return 0;
   // newest first, as the memo screen keeps it: the ids are the times the notes were written
   const merged = [...current, ...added].sort((a, b) => memoOrder(b) - memoOrder(a));
@@ -58,12 +63,7 @@ function planLibraries(storage: PageStorage, backup: BackupFile, mode: RestoreMo
   for (const lib of backup.formulaLibraries) {
     const current = readLibraryValue(storage.get(lib.key)) as StoredValue[];
     const have = new Set(current.map(formulaKeyOf));
-    const added = lib.entries.filter((e) => {
-      const key = formulaKeyOf(e);
-      if (have.has(key)) return false;
-      have.add(key);
-      return true;
-    });
+    const added = newItems(lib.entries, have, formulaKeyOf);
     if (added.length) plan.set(lib.key, [...current, ...added]);
     count += added.length;
   }

@@ -48,6 +48,13 @@ describe('offline', () => {
 
   it('opens the shell and uses 挑码, 统计 and 备忘录 without a network', async () => {
     await openControlled();
+    // the account pages' 清除缓存 empties the web caches, never the app's own copy
+    await frame('pick').getByTestId('remaining-count').waitFor();
+    await page.evaluate(async () => {
+      const win = (document.querySelector('iframe[data-screen="pick"]') as HTMLIFrameElement).contentWindow as unknown as { MineBridge: { clearWebCache(): boolean } };
+      win.MineBridge.clearWebCache();
+      await new Promise((r) => setTimeout(r, 300));
+    });
     await context.setOffline(true);
     try {
       const shellAnswer = await page.reload();

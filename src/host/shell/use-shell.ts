@@ -25,6 +25,8 @@ interface HistoryState {
 const SETTINGS_READERS: readonly ScreenId[] = ['pick', 'stat'];
 const CLOSE_CALLBACKS = ['__closeModal', '__closeRuvorudModal'] as const;
 const ALL_BRIDGE_NAMES = [...BRIDGE_NAMES, QUILLORA_HOST_NAME] as const;
+/** Names of the service worker's caches that hold the app's own pages and assets. */
+const APP_CACHE_PREFIX = 'workbox-precache';
 
 type BridgeWindow = Window & Record<string, unknown> & HostScreenCallbacks & { __quilloraEscape?: boolean };
 
@@ -138,7 +140,8 @@ export function useShell(runtime: PageRuntime = browserRuntime()): UseShellRetur
     },
     clearWebCache() {
       try {
-        if (typeof caches !== 'undefined') void caches.keys().then((keys) => Promise.all(keys.map((k) => caches.delete(k))));
+        // the service worker's copy of the app itself stays, or the app would no longer open offline
+        if (typeof caches !== 'undefined') void caches.keys().then((keys) => Promise.all(keys.filter((k) => !k.startsWith(APP_CACHE_PREFIX)).map((k) => caches.delete(k))));
         return true;
       } catch {
         return false;

@@ -77,6 +77,27 @@ describe('backup and restore', () => {
     expect(restoreBackup(merged, file, 'merge')).toEqual({ ok: true, counts: { memo: 0, formulas: 0, tasks: 0, settings: 0, statInput: 0 } });
   });
 
+  it('every file the app writes reads back, even from a device holding values the screens ignore', () => {
+    const odd = createMemoryStorage({
+      memo_list: JSON.stringify([{ content: 7, id: 'x' }, 'loose', 3, { content: 'ok', id: 1 }]),
+      formula_0_1: ['a|b', 5, null, [1], { formula: 9 }],
+      formula_task_config: [{ on: 'yes' }],
+      formula_task_seqenum: 'maybe',
+      formula_task_priority: 7,
+      panel_layout: { nested: [1, 'two'] },
+      stat_inputData: { not: 'text' },
+    });
+    const r = readBackup(fileOf(odd));
+    expect(r.ok ? '' : r.msg).toBe('');
+    const target = createMemoryStorage();
+    if (r.ok) restoreBackup(target, r.backup, 'replace');
+    expect(JSON.parse(target.getText('memo_list'))).toEqual([{ content: 7, id: 'x' }, { content: 'ok', id: 1 }]);
+    expect(target.get('formula_0_1')).toEqual(['a|b', { formula: 9 }]);
+    expect(target.keys().filter((k) => k.startsWith('formula_task'))).toEqual([]);
+    expect(target.get('panel_layout')).toEqual({ nested: [1, 'two'] });
+    expect(target.get('stat_inputData')).toBe('{"not":"text"}');
+  });
+
   it('a store that refuses a write midway leaves every key as it was', () => {
     const file = read(fileOf(createMemoryStorage(device())));
     const inner = createMemoryStorage({ memo_list: '[]', formula_9_1: ['x|y'], panel_layout: 'classic' });
@@ -105,7 +126,7 @@ describe('backup and restore', () => {
     ['a newer layout', { version: 2 }, '版本（2）比本应用新'],
     ['an unknown layout', { version: '1' }, '版本无法识别'],
     ['no memo part', { memo: undefined }, '缺少「备忘录」部分'],
-    ['a memo without text', { memo: [{ content: 'a', id: 1 }, { id: 2 }] }, '「备忘录」第 2 条格式不对'],
+    ['a memo that is not a note', { memo: [{ content: 'a', id: 1 }, 'loose text'] }, '「备忘录」第 2 条格式不对'],
     ['libraries as an object', { formulaLibraries: {} }, '「公式库」不是列表'],
     ['a library under a cache key', { formulaLibraries: [{ key: 'formula_data_1_100', entries: [] }] }, '「公式库」第 1 个格式不对'],
     ['a library twice', { formulaLibraries: [{ key: 'formula_0_1', entries: [] }, { key: 'formula_0_1', entries: [] }] }, '出现了两次'],

@@ -1,5 +1,5 @@
 import type { PageStorage, StoredValue } from '../../runtime';
-import { readMemoItems, MEMO_LIST_KEY } from '../../memo/memo-list';
+import { MEMO_LIST_KEY, parseMemoList } from '../../memo/memo-list';
 import { readLibraryValue } from '../../formula/formula/library-entries';
 import {
   BACKUP_KIND,
@@ -11,12 +11,17 @@ import {
   type BackupFile,
   type BackupLibrary,
 } from './backup-format';
+import { isLibraryItem, validTaskValue } from './kept-shapes';
 
-/** The stored values of those keys that are set. */
-function presentValues<K extends string>(storage: PageStorage, keys: readonly K[]): Partial<Record<K, StoredValue>> {
+/** The stored values of those keys that are set (and, given `keep`, have a shape it keeps). */
+function presentValues<K extends string>(storage: PageStorage, keys: readonly K[], keep: (key: K, v: StoredValue) => boolean = () => true): Partial<Record<K, StoredValue>> {
   const have = new Set(storage.keys());
   const out: Partial<Record<K, StoredValue>> = {};
-  for (const key of keys) if (have.has(key)) out[key] = storage.get(key);
+  for (const key of keys) {
+    if (!have.has(key)) continue;
+    const value = storage.get(key);
+    if (keep(key, value)) out[key] = value;
+  }
   return out;
 }
 
@@ -28,18 +33,18 @@ export function libraryKeys(storage: PageStorage): string[] {
     .sort();
 }
 
-/** The backup of everything the device keeps for the user. Reads only. */
+/** The backup of everything the device keeps for the user, in the shapes the screens use. Reads only. */
 export function collectBackup(storage: PageStorage, now: Date = new Date()): BackupFile {
-  const formulaLibraries: BackupLibrary[] = libraryKeys(storage).map((key) => ({ key, entries: readLibraryValue(storage.get(key)) as StoredValue[] }));
+  const formulaLibraries: BackupLibrary[] = libraryKeys(storage).map((key) => ({ key, entries: readLibraryValue(storage.get(key)).filter(isLibraryItem) as StoredValue[] }));
   const statInput: BackupFile['statInput'] = {};
   for (const [key, value] of Object.entries(presentValues(storage, STAT_INPUT_KEYS))) statInput[key as keyof typeof statInput] = typeof value === 'string' ? value : JSON.stringify(value);
   return {
     kind: BACKUP_KIND,
     version: BACKUP_VERSION,
     createdAt: now.toISOString(),
-    memo: readMemoItems(storage.get(MEMO_LIST_KEY)) as StoredValue[],
+    memo: parseMemoList(storage.get(MEMO_LIST_KEY)) as unknown as StoredValue[],
     formulaLibraries,
-    tasks: presentValues(storage, TASK_KEYS),
+    tasks: presentValues(storage, TASK_KEYS, validTaskValue),
     settings: presentValues(storage, BACKUP_SETTING_KEYS),
     statInput,
   };

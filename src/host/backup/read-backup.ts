@@ -1,5 +1,5 @@
 import type { StoredValue } from '../../runtime';
-import { TASK_COUNT } from '../../formula/formula/task-config';
+import { isMemoEntry } from '../../memo/memo-list';
 import {
   BACKUP_KIND,
   BACKUP_SETTING_KEYS,
@@ -9,6 +9,7 @@ import {
   TASK_KEYS,
   type BackupFile,
 } from './backup-format';
+import { isLibraryItem, validTaskValue } from './kept-shapes';
 
 export type ReadBackupResult = { ok: true; backup: BackupFile } | { ok: false; msg: string };
 
@@ -40,8 +41,7 @@ function checkKeyed(value: unknown, label: string, known: readonly string[], che
 function checkMemo(value: unknown): void {
   if (!Array.isArray(value)) fail('「备忘录」不是列表');
   (value as unknown[]).forEach((item, i) => {
-    const ok = isObject(item) && typeof item.content === 'string' && (typeof item.id === 'number' || typeof item.id === 'string');
-    if (!ok) fail(`「备忘录」第 ${i + 1} 条格式不对`);
+    if (!isMemoEntry(item)) fail(`「备忘录」第 ${i + 1} 条格式不对`);
   });
 }
 
@@ -55,29 +55,9 @@ function checkLibraries(value: unknown): void {
     seen.add(key);
     if (!Array.isArray(entries)) fail(`「公式库」${key} 的公式不是列表`);
     (entries as unknown[]).forEach((e, j) => {
-      const ok = typeof e === 'string' || (isObject(e) && (e.formula === undefined || typeof e.formula === 'string') && (e.typeName === undefined || typeof e.typeName === 'string'));
-      if (!ok) fail(`「公式库」${key} 第 ${j + 1} 条格式不对`);
+      if (!isLibraryItem(e)) fail(`「公式库」${key} 第 ${j + 1} 条格式不对`);
     });
   });
-}
-
-const TASK_FIELDS: Readonly<Record<string, 'boolean' | 'number'>> = {
-  on: 'boolean',
-  useDefault: 'boolean',
-  field: 'number',
-  op: 'number',
-  n: 'number',
-  topN: 'number',
-  hitRate: 'number',
-  strict: 'boolean',
-};
-
-function validTask(key: string, v: unknown): boolean {
-  if (key === TASK_KEYS[0]) {
-    return Array.isArray(v) && v.length === TASK_COUNT && v.every((e) => isObject(e) && Object.entries(TASK_FIELDS).every(([f, t]) => typeof e[f] === t));
-  }
-  if (key === TASK_KEYS[3]) return [0, 1, 2, '0', '1', '2', ''].includes(v as never);
-  return typeof v === 'boolean' || v === '';
 }
 
 /** A JSON value as page storage keeps it (the parser gives nothing else, but a value may be missing). */
@@ -103,7 +83,7 @@ export function readBackup(text: string): ReadBackupResult {
     if (typeof file.createdAt !== 'string') fail('缺少备份时间');
     checkMemo(partOf(file, 'memo', '备忘录'));
     checkLibraries(partOf(file, 'formulaLibraries', '公式库'));
-    checkKeyed(partOf(file, 'tasks', '任务列表'), '任务列表', TASK_KEYS, validTask);
+    checkKeyed(partOf(file, 'tasks', '任务列表'), '任务列表', TASK_KEYS, validTaskValue);
     checkKeyed(partOf(file, 'settings', '设置'), '设置', BACKUP_SETTING_KEYS, (_k, v) => isStored(v));
     checkKeyed(partOf(file, 'statInput', '统计输入'), '统计输入', STAT_INPUT_KEYS, (_k, v) => typeof v === 'string');
   } catch (e) {

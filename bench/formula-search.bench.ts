@@ -1,97 +1,104 @@
-// Formula search throughput: candidates per second of the fast engine against the plain per-K path on
-// one thread, for four types, two streak conditions and two enumeration modes; then the fast engine on
-// 1, 2, 4 and 8 worker threads against the one-thread run. Same deterministic 500-draw history throughout.
-import { measure, reportRatio, type Measurement } from './measure';
-import { ZodiacOrder, mod, type DrawRecord } from '../src/formula/formula-core';
-import { createSearchPool, openLocalSearch, seededRandom, type SearchOptions } from '../src/formula/search-engine';
-import { nodeWorkerSpawner } from '../src/formula/search-engine/node-workers';
+// Formula search throughput, every figure taken in a fresh process (see formula-search-child.ts):
+// 1. ten searches one after the other in one process, locally and on a reused two-worker pool: the tenth
+//    as fast as the first;
+// 2. the fast tester against a competent plain tester (formula-plain-tester.ts), checked equal first, over
+//    history lengths and thresholds, then four types and both enumerations on 500 draws;
+// 3. worker scaling against the one-thread rate of a fresh process: efficiency = speedup ÷ workers.
+// One-thread rates count processor time, so that waiting for a core on a shared machine does not count;
+// pool rates are wall time.
+import { spawnSync } from 'node:child_process';
+import { availableParallelism, loadavg } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import type { SearchJob } from './formula-search-child';
 
-const DRAWS = 500;
+const CHILD = fileURLToPath(new URL('./formula-search-child.ts', import.meta.url));
 
-function history(): DrawRecord[] {
-  const random = seededRandom(20261223);
-  const out: DrawRecord[] = [];
-  for (let i = 0; i < DRAWS; i++) {
-    const nums = new Set<number>();
-    while (nums.size < 7) nums.add(1 + Math.floor(random() * 49));
-    const [special, ...zhengma] = [...nums];
-    const c = 4; // number 1 is 龙 all along
-    out.push({ period: 2020000 + Math.floor(i / 150) * 1000 + (i % 150) + 1, zhengma, special, specialSx: ZodiacOrder[mod(c - (special - 1), 12)], zodiacConst: c });
-  }
-  return out;
+function run<T>(job: SearchJob): T {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', CHILD, JSON.stringify(job)], { encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`formula search child failed: ${r.stderr}`);
+  return JSON.parse(r.stdout.trim().split('\n').pop() ?? '{}') as T;
 }
 
-const records = history();
-const TYPES = [
+/** The better of `times` fresh-process rates: noise on a shared machine only ever slows a run down. */
+function bestRate(job: SearchJob, times: number): number {
+  let best = 0;
+  for (let t = 0; t < times; t++) best = Math.max(best, run<{ rate: number }>(job).rate);
+  return best;
+}
+
+const fmt = (n: number): string => (n >= 100 ? n.toFixed(0) : n.toFixed(1));
+const KILL_ZODIAC = { type: 0, hitRate: 94 } as const;
+const base = (over: Partial<SearchJob>): SearchJob => ({ role: 'rate', side: 'fast', draws: 500, ...KILL_ZODIAC, op: 0, minConn: 20, mode: 0, ms: 800, ...over });
+let failed = false;
+
+console.log(`cores: ${availableParallelism()}, load average at start: ${loadavg().map((x) => x.toFixed(1)).join(' ')}`);
+
+// 1. every search as fast as the first; each of the ten the better of two processes, as noise only slows
+/** The ten rates of a sessions run, each the better of two processes. */
+function sessionRates(job: SearchJob): number[] {
+  const [a, b] = [0, 1].map(() => run<{ rates: number[] }>(job).rates);
+  return a.map((r, i) => Math.max(r, b[i]));
+}
+for (const mode of [0, 2] as const) {
+  const rates = sessionRates(base({ role: 'sessions', mode, ms: 500 }));
+  const ratio = rates[9] / rates[0];
+  console.log(`ten local searches, 杀一肖 连准 ≥ 20 ${mode ? 'sequential' : 'random'}: ${rates.map((r) => fmt(r / 1000)).join(' ')} k/s — tenth ÷ first ${ratio.toFixed(2)} (goal ≥ 0.9) ${ratio >= 0.9 ? 'met' : 'NOT MET'}`);
+}
+{
+  const rates = sessionRates(base({ role: 'pool-sessions', workers: 2, ms: 700 }));
+  const ratio = rates[9] / rates[0];
+  console.log(`ten searches on one two-worker pool (wall time): ${rates.map((r) => fmt(r / 1000)).join(' ')} k/s — tenth ÷ first ${ratio.toFixed(2)} (goal ≥ 0.9) ${ratio >= 0.9 ? 'met' : 'NOT MET'}`);
+}
+
+// 2. against the plain tester
+function compare(job: SearchJob, label: string, goal: number): number {
+  const check = run<{ same: boolean; tried: number; findings: number }>({ ...job, role: 'check', ms: 1200 });
+  if (!check.same) {
+    console.error(`${label}: the fast and the plain tester disagree`);
+    failed = true;
+    return 0;
+  }
+  const fast = bestRate({ ...job, side: 'fast' }, 3);
+  const plain = bestRate({ ...job, side: 'plain' }, 3);
+  const ratio = fast / plain;
+  console.log(`${label}: ${fmt(fast / 1000)}k vs ${fmt(plain / 1000)}k candidates/s — ${ratio.toFixed(1)}× (goal ≥ ${goal}×) ${ratio >= goal ? 'met' : 'NOT MET'} · checked equal on ${check.tried} candidates, ${check.findings} found`);
+  return ratio;
+}
+
+console.log('\n杀一肖, strict on, hit rate ≥ 94, random sampling: fast tester vs plain tester');
+let worst = Infinity;
+for (const draws of [158, 500, 2000, 10000]) {
+  for (const [label, op, minConn] of [['连准 ≥ 5', 0, 5], ['连准 ≥ 10', 0, 10], ['连准 ≥ 20', 0, 20], ['连准 = 0', 1, 0]] as const) {
+    const goal = draws === 500 && minConn === 20 && op === 0 ? 10 : 5;
+    worst = Math.min(worst, compare(base({ draws, op, minConn }), `  ${String(draws).padStart(5)} draws ${label}`, goal));
+  }
+}
+console.log('\n500 draws, strict on, by type and enumeration');
+for (const t of [
   { type: 0, name: '杀一肖', hitRate: 94 },
   { type: 1, name: '杀一尾', hitRate: 92 },
   { type: 7, name: '杀五码', hitRate: 92 },
   { type: 6, name: '九肖', hitRate: 80 },
-] as const;
-const CONDITIONS = [
-  { label: '连准 ≥ 20', op: 0, minConn: 20 },
-  { label: '连准 = 0', op: 1, minConn: 0 },
-] as const;
-const MODES = [
-  { label: 'random', mode: 0 },
-  { label: 'sequential', mode: 2 },
-] as const;
-
-function options(type: number, hitRate: number, op: 0 | 1, minConn: number, mode: 0 | 2): SearchOptions {
-  return { type, field: 0, op, minConn, limit: 1e9, deep: true, strict: true, minHitRate: hitRate, mode, mixed: false, libraryKeys: [], seed: 7 };
-}
-
-/** Candidates per second of one engine on this thread. */
-function throughput(opts: SearchOptions, reference: boolean, ms: number): Measurement {
-  const session = openLocalSearch({ records }, opts, { reference });
-  return measure(() => session.runSlice().tried, ms);
-}
-
-console.log(`history: ${DRAWS} draws; strict test and hit-rate filter on; candidates per second on one thread`);
-let worst = Infinity;
-for (const t of TYPES) {
-  for (const c of CONDITIONS) {
-    for (const m of MODES) {
-      const opts = options(t.type, t.hitRate, c.op, c.minConn, m.mode);
-      const fast = throughput(opts, false, 600);
-      const plain = throughput(opts, true, 600);
-      worst = Math.min(worst, fast.rate / plain.rate);
-      console.log(reportRatio(`${t.name} ${c.label} ${m.label}`, fast, plain, 'candidates', 10));
-    }
+] as const) {
+  for (const mode of [0, 2] as const) {
+    worst = Math.min(worst, compare(base({ type: t.type, hitRate: t.hitRate, mode }), `  ${t.name} 连准 ≥ 20 ${mode ? 'sequential' : 'random'}`, 5));
   }
 }
-console.log(`lowest one-thread ratio: ${worst.toFixed(1)}×`);
+console.log(`lowest ratio to the plain tester: ${worst.toFixed(1)}× (goal ≥ 5×) ${worst >= 5 ? 'met' : 'NOT MET'}`);
 
-/** Candidates per second of a search on `workers` threads, after a warm-up. */
-async function poolRate(workers: number, opts: SearchOptions, ms: number): Promise<Measurement> {
-  const pool = createSearchPool({ workers, spawn: nodeWorkerSpawner() });
-  try {
-    const session = pool.open({ records }, opts);
-    const warmEnd = performance.now() + 800;
-    while (performance.now() < warmEnd) await session.nextSlice();
-    let ops = 0;
-    const start = performance.now();
-    while (performance.now() - start < ms) ops += (await session.nextSlice()).tried;
-    const elapsed = performance.now() - start;
-    session.stop();
-    return { rate: (ops * 1000) / elapsed, ms: elapsed, ops };
-  } finally {
-    pool.close();
+// 3. worker scaling
+const cores = availableParallelism();
+for (const mode of [0, 2] as const) {
+  const label = `杀一肖 连准 ≥ 20 ${mode ? 'sequential' : 'random'}`;
+  // the one-thread reference in wall time too, fresh process, so that the efficiencies compare like with like
+  const single = Math.max(...[0, 1].map(() => run<{ rate: number }>(base({ role: 'pool', workers: 0, mode, ms: 2000 })).rate));
+  console.log(`\n${label}, one thread in a fresh process: ${fmt(single / 1000)}k candidates/s (wall time)`);
+  for (const workers of [...new Set([1, 2, 4, 8, cores - 1, cores])].filter((w) => w <= cores)) {
+    const rate = run<{ rate: number }>(base({ role: 'pool', workers, mode, ms: 2500 })).rate;
+    const eff = rate / single / workers;
+    const goal = workers === 8 ? 0.9 : workers === cores - 1 ? 0.85 : 0;
+    console.log(`  ${String(workers).padStart(2)} workers: ${fmt(rate / 1000)}k/s — speedup ${(rate / single).toFixed(2)}×, efficiency ${eff.toFixed(2)}${goal ? ` (goal ≥ ${goal}) ${eff >= goal ? 'met' : 'NOT MET'}` : ''}`);
   }
 }
-
-for (const m of MODES) {
-  const opts = options(0, 94, 0, 20, m.mode);
-  const single = throughput(opts, false, 1500);
-  console.log(`杀一肖 连准 ≥ 20 ${m.label}, one thread: ${single.rate.toFixed(0)} candidates/s`);
-  let one = 0;
-  for (const workers of [1, 2, 4, 8]) {
-    const r = await poolRate(workers, opts, 2500);
-    if (workers === 1) one = r.rate;
-    const efficiency = r.rate / (workers * one);
-    console.log(
-      reportRatio(`  ${workers} worker${workers > 1 ? 's' : ''}`, r, single, 'candidates', Math.round(0.7 * workers * 10) / 10) +
-        ` · per worker ${efficiency.toFixed(2)} of one worker's rate`,
-    );
-  }
-}
+console.log(`load average at end: ${loadavg().map((x) => x.toFixed(1)).join(' ')}`);
+if (failed) process.exitCode = 1;

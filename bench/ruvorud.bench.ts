@@ -1,9 +1,15 @@
-// The data table's three analyses over 5000 draws with 30 analysable columns, against a baseline whose
-// backtest copies the history at every scored position.
-import { measure, reportRatio } from './measure';
+// The data table's three analyses (strategies, rule 6, advanced rule 6), each figure in a fresh process:
+// 1. the backtest of the strategy analysis against the plain one of one history list grown in place with
+//    every strategy asked at each position, at 5,000 draws;
+// 2. the three analyses of a newly loaded list, sharing one reading of its columns, against each analysis
+//    reading the columns itself, from 1,000 to 50,000 draws; cost per 1,000 draws shows linearity.
+// Timings are processor time, so that waiting for a core on a shared machine does not count.
+import { spawnSync } from 'node:child_process';
+import { loadavg } from 'node:os';
+import { fileURLToPath } from 'node:url';
 import { seededRandom } from '../src/formula/search-engine/rng';
 import {
-  backtestStrategiesByCopy,
+  backtestStrategiesGrowing,
   emptyRowTemplate,
   RESULT_CLASS_PAIRS,
   SHENGXIAO_FENLEI_LIST,
@@ -13,18 +19,12 @@ import {
   type Backtest,
   type RuvorudRow,
 } from '../src/ruvorud/ruvorud-libs';
-import {
-  analyzeTableByRule6,
-  analyzeTableByStrategies,
-  analyzeTableByTestRule6,
-  buildColumnDefsLocal,
-} from '../src/ruvorud/table-engine';
+import { analyzeTableByRule6, analyzeTableByStrategies, analyzeTableByTestRule6, buildColumnDefsLocal } from '../src/ruvorud/table-engine';
 
-const ROWS = 5000;
 const RESULT_COLUMNS = 13;
 
 /** Columns that mostly keep their last value, so that runs, turns and shares vary as in real feeds. */
-function makeRows(): RuvorudRow[] {
+function makeRows(count: number): RuvorudRow[] {
   const random = seededRandom(20240501);
   const last = new Map<string, string>();
   const pick = (key: string, values: readonly string[]): string => {
@@ -33,7 +33,7 @@ function makeRows(): RuvorudRow[] {
     last.set(key, v);
     return v;
   };
-  return Array.from({ length: ROWS }, (_, i) => {
+  return Array.from({ length: count }, (_, i) => {
     const row: RuvorudRow = {
       period: String(2010000 + i),
       tema: 1 + Math.floor(random() * 49),
@@ -45,29 +45,85 @@ function makeRows(): RuvorudRow[] {
   });
 }
 
-const data = makeRows();
-const columns = buildColumnDefsLocal(data).length;
+interface Job {
+  /** backtest: in place or growing baseline; columns: one reading shared, or one per analysis. */
+  side: 'fast' | 'growing' | 'shared' | 'each';
+  rows: number;
+  ms: number;
+}
 
-function threeAnalyses(backtest?: Backtest): { rows: ReturnType<typeof emptyRowTemplate>[]; counts: number[] } {
+/** The three analyses of a newly loaded list (a list of its own, so nothing read before is reused). */
+function threeAnalyses(data: readonly RuvorudRow[], side: Job['side']): { rows: ReturnType<typeof emptyRowTemplate>[]; counts: number[] } {
+  const backtest: Backtest | undefined = side === 'growing' ? backtestStrategiesGrowing : undefined;
+  const list = data.slice();
+  // "each": every analysis gets its own list, as when each read the columns again
+  const own = (): readonly RuvorudRow[] => (side === 'each' ? list.slice() : list);
   const rows = [emptyRowTemplate(), emptyRowTemplate(), emptyRowTemplate()];
-  const counts = [
-    analyzeTableByStrategies(data, rows[0], backtest),
-    analyzeTableByRule6(data, rows[1]),
-    analyzeTableByTestRule6(data, rows[2]),
-  ];
+  const counts = [analyzeTableByStrategies(own(), rows[0], backtest), analyzeTableByRule6(own(), rows[1]), analyzeTableByTestRule6(own(), rows[2])];
   return { rows, counts };
 }
 
-const fastResult = threeAnalyses();
-const baseResult = threeAnalyses(backtestStrategiesByCopy);
-if (JSON.stringify(fastResult) !== JSON.stringify(baseResult)) {
-  console.error('ruvorud bench: the in-place and copying backtests disagree');
-  process.exit(1);
+/** Milliseconds of processor time per run of the three analyses, after a warm-up. */
+function child(job: Job): number {
+  const data = makeRows(job.rows);
+  threeAnalyses(data, job.side);
+  let runs = 0;
+  const start = performance.now();
+  const cpu = process.cpuUsage();
+  do {
+    threeAnalyses(data, job.side);
+    runs++;
+  } while (performance.now() - start < job.ms);
+  const used = process.cpuUsage(cpu);
+  return (used.user + used.system) / 1000 / runs;
 }
 
-console.log(`${ROWS} draws, ${columns} analysable columns; filled ${fastResult.counts.join(' / ')} (strategies / rule-6 / advanced)`);
-const fast = measure(() => (threeAnalyses(), 1), 2000);
-const base = measure(() => (threeAnalyses(backtestStrategiesByCopy), 1), 2000);
-console.log(`in place: ${(fast.ms / fast.ops).toFixed(1)} ms per run of the three analyses`);
-console.log(`copying:  ${(base.ms / base.ops).toFixed(1)} ms per run of the three analyses`);
-console.log(reportRatio('netizen table analyses', fast, base, 'runs', 5));
+const SELF = fileURLToPath(import.meta.url);
+function inFreshProcess(job: Job): number {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', SELF, JSON.stringify(job)], { encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`ruvorud bench child failed: ${r.stderr}`);
+  return Number(r.stdout.trim());
+}
+/** The best of three fresh-process figures: noise on a shared machine only ever slows a run down. */
+const bestMs = (job: Job): number => Math.min(...[0, 1, 2].map(() => inFreshProcess(job)));
+
+function orchestrate(): void {
+  console.log(`load average at start: ${loadavg().map((x) => x.toFixed(1)).join(' ')}`);
+  const data = makeRows(5000);
+  const same = (a: Job['side'], b: Job['side']): boolean => JSON.stringify(threeAnalyses(data, a)) === JSON.stringify(threeAnalyses(data, b));
+  if (!same('fast', 'growing') || !same('shared', 'each')) {
+    console.error('ruvorud bench: the two sides disagree');
+    process.exitCode = 1;
+    return;
+  }
+  const result = threeAnalyses(data, 'fast');
+  console.log(`5000 draws, ${buildColumnDefsLocal(data).length} analysable columns; filled ${result.counts.join(' / ')} (strategies / rule-6 / advanced)`);
+  const fast = bestMs({ side: 'fast', rows: 5000, ms: 2000 });
+  const growing = bestMs({ side: 'growing', rows: 5000, ms: 2000 });
+  const ratio = growing / fast;
+  console.log(`backtest in place: ${fast.toFixed(1)} ms vs one growing history asked by every strategy: ${growing.toFixed(1)} ms per run of the three analyses — ${ratio.toFixed(1)}× (goal ≥ 8×) ${ratio >= 8 ? 'met' : 'NOT MET'}`);
+
+  console.log('\nthe three analyses of a newly loaded list: columns read once vs once per analysis');
+  const perThousand: number[] = [];
+  for (const rows of [1000, 5000, 10000, 50000]) {
+    const check = makeRows(rows);
+    if (JSON.stringify(threeAnalyses(check, 'shared')) !== JSON.stringify(threeAnalyses(check, 'each'))) {
+      console.error(`ruvorud bench: the two sides disagree at ${rows} draws`);
+      process.exitCode = 1;
+      return;
+    }
+    const shared = bestMs({ side: 'shared', rows, ms: 1500 });
+    const each = bestMs({ side: 'each', rows, ms: 1500 });
+    perThousand.push((shared * 1000) / rows);
+    const share = shared / each;
+    const goal = rows === 50000 ? ` (goal ≤ 0.5) ${share <= 0.5 ? 'met' : 'NOT MET'}` : '';
+    console.log(`  ${String(rows).padStart(5)} draws: ${shared.toFixed(1)} ms vs ${each.toFixed(1)} ms — ${share.toFixed(2)} of the time${goal}; ${perThousand[perThousand.length - 1].toFixed(2)} ms per 1000 draws`);
+  }
+  const spread = perThousand[perThousand.length - 1] / perThousand[0];
+  console.log(`cost per 1000 draws at 50,000 ÷ at 1,000: ${spread.toFixed(2)} (linear: about 1 or below)`);
+  console.log(`load average at end: ${loadavg().map((x) => x.toFixed(1)).join(' ')}`);
+}
+
+const arg = process.argv[2];
+if (arg) console.log(child(JSON.parse(arg) as Job).toFixed(3));
+else orchestrate();

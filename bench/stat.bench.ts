@@ -1,6 +1,11 @@
 // Statistics pass over about 1 MB of pasted picks: the indexed smart split (names looked up by first
 // character, longest first, counts added per name) against the plain pass that tries every name at every
 // position and counts piece by piece. Both run here on the same text; the figure is pieces per second.
+// Then the pass alone at 1 and 10 MB, each in a fresh process: processor time per MB and the peak memory
+// the pass adds over the text itself.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { measure, reportRatio } from './measure';
 import {
   STAT_MEMBERS,
@@ -54,25 +59,78 @@ function pastedPicks(targetBytes: number): string {
   return lines.join('\n');
 }
 
-const text = pastedPicks(1_000_000);
-const pieces = splitItems(separateItems(dropBracketSpans(text.trim()))).reduce(
-  (n, item) => n + smartSplit(applyAliasesInOrder(item)).length,
-  0,
-);
-
-const fast = runStatPass(text);
-const plain = runStatPassReference(text);
-if (JSON.stringify(fast) !== JSON.stringify(plain)) {
-  console.error('the indexed pass and the plain pass disagree');
-  process.exit(1);
+/** A line of /proc/self/status in MB (VmRSS: resident now, VmHWM: the high-water mark). */
+function statusMb(key: 'VmRSS' | 'VmHWM'): number {
+  const m = new RegExp(`^${key}:\\s+(\\d+) kB`, 'm').exec(readFileSync('/proc/self/status', 'utf8'));
+  return m ? (Number(m[1]) * 1024) / 1e6 : NaN;
 }
 
-console.log(`input: ${(Buffer.byteLength(text) / 1e6).toFixed(2)} MB, ${text.length} characters, ${pieces} pieces`);
-const fastRun = measure(() => (runStatPass(text), pieces), 2000);
-const plainRun = measure(() => (runStatPassReference(text), pieces), 2000);
-console.log(reportRatio('statistics pass', fastRun, plainRun, 'pieces', 5));
+/** In a fresh process: processor ms per MB of the pass over `mb` MB, and the peak memory it adds to the text's. */
+function sizeRun(mb: number): { msPerMb: number; peakMb: number; textMb: number } {
+  const text = pastedPicks(mb * 1_000_000);
+  const textMb = Buffer.byteLength(text) / 1e6;
+  // the text as the engine holds it (one flat string); the making of it collected and forgotten: writing 5
+  // to clear_refs resets the high-water mark to what is resident now
+  text.charCodeAt(0);
+  (globalThis as { gc?: () => void }).gc?.();
+  writeFileSync('/proc/self/clear_refs', '5');
+  const before = statusMb('VmRSS');
+  runStatPass(text);
+  const peakMb = Math.max(0, statusMb('VmHWM') - before);
+  let runs = 0;
+  const cpu = process.cpuUsage();
+  let used = process.cpuUsage(cpu);
+  while (used.user + used.system < 2e6 || runs < 3) {
+    runStatPass(text);
+    runs++;
+    used = process.cpuUsage(cpu);
+  }
+  return { msPerMb: (used.user + used.system) / 1000 / runs / textMb, peakMb, textMb };
+}
 
-const items = splitItems(separateItems(dropBracketSpans(text.trim()))).map(applyAliasesInOrder);
-const splitFast = measure(() => items.reduce((n, item) => n + smartSplit(item).length, 0), 1000);
-const splitPlain = measure(() => items.reduce((n, item) => n + smartSplitReference(item).length, 0), 1000);
-console.log(reportRatio('smart split alone', splitFast, splitPlain, 'pieces', 5));
+const arg = process.argv[2];
+if (arg) {
+  console.log(JSON.stringify(sizeRun(Number(arg))));
+} else {
+  const text = pastedPicks(1_000_000);
+  const pieces = splitItems(separateItems(dropBracketSpans(text.trim()))).reduce(
+    (n, item) => n + smartSplit(applyAliasesInOrder(item)).length,
+    0,
+  );
+
+  const fast = runStatPass(text);
+  const plain = runStatPassReference(text);
+  if (JSON.stringify(fast) !== JSON.stringify(plain)) {
+    console.error('the indexed pass and the plain pass disagree');
+    process.exitCode = 1;
+  }
+
+  console.log(`input: ${(Buffer.byteLength(text) / 1e6).toFixed(2)} MB, ${text.length} characters, ${pieces} pieces`);
+  const fastRun = measure(() => (runStatPass(text), pieces), 2000);
+  const plainRun = measure(() => (runStatPassReference(text), pieces), 2000);
+  console.log(reportRatio('statistics pass', fastRun, plainRun, 'pieces', 5));
+
+  const items = splitItems(separateItems(dropBracketSpans(text.trim()))).map(applyAliasesInOrder);
+  const splitFast = measure(() => items.reduce((n, item) => n + smartSplit(item).length, 0), 1000);
+  const splitPlain = measure(() => items.reduce((n, item) => n + smartSplitReference(item).length, 0), 1000);
+  console.log(reportRatio('smart split alone', splitFast, splitPlain, 'pieces', 5));
+
+  const self = fileURLToPath(import.meta.url);
+  const sized = (mb: number): { msPerMb: number; peakMb: number; textMb: number } => {
+    // best of three fresh processes for the time; the peak of the first (the same every time)
+    const runs = [0, 1, 2].map(() => {
+      const r = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', self, String(mb)], { encoding: 'utf8' });
+      if (r.status !== 0) throw new Error(r.stderr);
+      return JSON.parse(r.stdout.trim()) as { msPerMb: number; peakMb: number; textMb: number };
+    });
+    return { ...runs[0], msPerMb: Math.min(...runs.map((r) => r.msPerMb)), peakMb: Math.max(...runs.map((r) => r.peakMb)) };
+  };
+  const one = sized(1);
+  const ten = sized(10);
+  for (const r of [one, ten]) {
+    const ok = r.peakMb < 5 * r.textMb;
+    console.log(`pass over ${r.textMb.toFixed(1)} MB: ${r.msPerMb.toFixed(1)} ms per MB, peak memory added ${r.peakMb.toFixed(1)} MB = ${(r.peakMb / r.textMb).toFixed(2)}× the text (goal < 5×) ${ok ? 'met' : 'NOT MET'}`);
+  }
+  const growth = ten.msPerMb / one.msPerMb;
+  console.log(`cost per MB at 10 MB ÷ at 1 MB: ${growth.toFixed(2)} (goal ≤ 1.2) ${growth <= 1.2 ? 'met' : 'NOT MET'}`);
+}

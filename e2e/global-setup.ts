@@ -61,6 +61,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   }
   process.env.QUILLORA_E2E_URL = url;
   process.env.QUILLORA_E2E_DATA_DIR = join(work, 'data');
+  process.env.QUILLORA_E2E_DIST_DIR = dist;
   project.provide('quilloraUrl', url);
 
   return async () => {

@@ -72,7 +72,8 @@ describe('prediction page against the reference service', () => {
     const stars = await page.locator('.qa-star').allTextContents();
     expect(stars.length).toBeGreaterThan(0);
     expect(new Set(stars)).toEqual(new Set([`★${two(entries[index].num7)}★`]));
-    expect(await page.locator('.qa-star').first().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(229, 57, 53)');
+    // the red of the app's palette that keeps 4.5:1 on the result box
+    expect(await page.locator('.qa-star').first().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(198, 40, 40)');
     await page.getByRole('button', { name: '复制', exact: true }).click();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(text);
     expect(errors).toEqual([]);

@@ -1,4 +1,5 @@
 import type { ModalOptions, Notices, ToastOptions } from './types';
+import { trapFocus } from './focus-trap';
 
 const STYLE_ID = 'qr-notice-style';
 const CSS = `
@@ -8,18 +9,18 @@ const CSS = `
 .qr-toast-icon{display:block;font-size:24px;margin-bottom:4px}
 .qr-mask{position:fixed;inset:0;z-index:10000;background:rgba(0,0,0,.35);display:flex;align-items:center;justify-content:center}
 .qr-loading{padding:16px 20px;border-radius:8px;background:rgba(0,0,0,.78);color:#fff;font-size:14px}
-.qr-dialog{width:min(82vw,340px);background:#fff;border-radius:10px;overflow:hidden;font-size:15px;color:#222}
+.qr-dialog{width:min(82vw,340px);background:var(--card,#fff);border-radius:10px;overflow:hidden;font-size:15px;color:var(--ink,#222)}
 .qr-dialog-title{padding:16px 16px 0;font-weight:600;text-align:center}
 .qr-dialog-body{padding:14px 18px;white-space:pre-wrap;word-break:break-word;text-align:center;max-height:60vh;overflow:auto}
-.qr-dialog-buttons{display:flex;border-top:1px solid #eee}
-.qr-dialog-buttons button{flex:1;padding:12px;border:0;background:none;font-size:15px;cursor:pointer}
-.qr-dialog-buttons button+button{border-left:1px solid #eee}
-.qr-dialog-buttons .qr-ok{color:#e53935;font-weight:600}
+.qr-dialog-buttons{display:flex;border-top:1px solid var(--line,#eee)}
+.qr-dialog-buttons button{flex:1;min-height:48px;padding:12px;border:0;background:none;color:var(--ink-2,#444);font-size:15px;cursor:pointer}
+.qr-dialog-buttons button+button{border-left:1px solid var(--line,#eee)}
+.qr-dialog-buttons .qr-ok{color:var(--brand,#c62828);font-weight:600}
 .qr-sheet-wrap{align-items:flex-end}
-.qr-sheet{width:100%;max-width:480px;background:#f5f5f5;border-radius:10px 10px 0 0;overflow:hidden}
-.qr-sheet button{display:block;width:100%;padding:14px;border:0;border-bottom:1px solid #eee;background:#fff;font-size:15px;cursor:pointer}
+.qr-sheet{width:100%;max-width:480px;background:var(--ground,#f5f5f5);border-radius:10px 10px 0 0;overflow:hidden}
+.qr-sheet button{display:block;width:100%;min-height:48px;padding:14px;border:0;border-bottom:1px solid var(--line,#eee);background:var(--card,#fff);color:var(--ink,#222);font-size:15px;cursor:pointer}
 .qr-sheet .qr-sheet-cancel{margin-top:6px;border:0}
-.qr-sheet-title{padding:10px;text-align:center;color:#888;font-size:13px;background:#fff}
+.qr-sheet-title{padding:10px;text-align:center;color:var(--ink-3,#666);font-size:13px;background:var(--card,#fff)}
 `;
 
 function ensureStyle(doc: Document): void {
@@ -39,6 +40,8 @@ function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, cls: s
 
 const ICONS: Record<string, string> = { success: '✓', error: '✕', loading: '…' };
 
+let dialogCount = 0;
+
 /** Toasts, loading mask and dialogs drawn into the page itself. Every text is set as text, never as markup. */
 export function createDomNotices(doc: Document = document): Notices {
   let toastNode: HTMLElement | null = null;
@@ -51,11 +54,19 @@ export function createDomNotices(doc: Document = document): Notices {
       const mask = el(doc, 'div', 'qr-mask');
       const box = el(doc, 'div', 'qr-dialog');
       box.setAttribute('role', 'dialog');
+      box.setAttribute('aria-modal', 'true');
+      if (options.title) box.setAttribute('aria-label', options.title);
       if (options.title) box.appendChild(el(doc, 'div', 'qr-dialog-title', options.title));
-      box.appendChild(el(doc, 'div', 'qr-dialog-body', options.content));
+      const body = el(doc, 'div', 'qr-dialog-body', options.content);
+      body.id = `qr-dialog-body-${++dialogCount}`;
+      // a dialog without a title is named by what it says
+      box.setAttribute(options.title ? 'aria-describedby' : 'aria-labelledby', body.id);
+      box.appendChild(body);
       const buttons = el(doc, 'div', 'qr-dialog-buttons');
+      let trap: { release(): void } | null = null;
       const finish = (answer: boolean): void => {
         mask.remove();
+        trap?.release();
         resolve(answer);
       };
       if (options.showCancel !== false) {
@@ -69,6 +80,7 @@ export function createDomNotices(doc: Document = document): Notices {
       box.appendChild(buttons);
       mask.appendChild(box);
       doc.body.appendChild(mask);
+      trap = trapFocus(box, () => finish(options.showCancel === false));
     });
 
   return {
@@ -107,8 +119,13 @@ export function createDomNotices(doc: Document = document): Notices {
         ensureStyle(doc);
         const mask = el(doc, 'div', 'qr-mask qr-sheet-wrap');
         const sheet = el(doc, 'div', 'qr-sheet');
+        sheet.setAttribute('role', 'dialog');
+        sheet.setAttribute('aria-modal', 'true');
+        if (title) sheet.setAttribute('aria-label', title);
+        let trap: { release(): void } | null = null;
         const finish = (i: number): void => {
           mask.remove();
+          trap?.release();
           resolve(i);
         };
         if (title) sheet.appendChild(el(doc, 'div', 'qr-sheet-title', title));
@@ -125,6 +142,7 @@ export function createDomNotices(doc: Document = document): Notices {
         };
         mask.appendChild(sheet);
         doc.body.appendChild(mask);
+        trap = trapFocus(sheet, () => finish(-1));
       }),
   };
 }

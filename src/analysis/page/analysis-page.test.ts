@@ -89,7 +89,7 @@ describe('trend page flows', () => {
     expect(p.text('result-title')).toBe('特码热门 - 新澳门');
     const cells = p.w.findAll('tbody td').map((td) => td.text());
     expect(cells).toEqual(['12', '5', '07', '3']);
-    expect(p.w.get('tbody .qa-num').attributes('style')).toContain('color: #E53935');
+    expect(p.w.get('tbody .qa-num').attributes('style')).toContain('color: var(--red-text)');
     expect(p.w.findAll('th').map((th) => th.text())).toEqual(['号码', '出现次数']);
     await p.press('复制');
     expect(p.rt.clipboardWrites).toEqual(['特码热门 - 新澳门\n12：5\n07：3']);
@@ -227,7 +227,7 @@ describe('trend page displays', () => {
     await p.w.get('[data-pick="1-12"]').trigger('click');
     const cell = p.w.get('[data-pick="1-12"]');
     expect(cell.text()).toBe('12');
-    expect(cell.attributes('style')).toContain('background: #E53935');
+    expect(cell.attributes('style')).toContain('background: var(--red)');
     expect(p.w.get('[data-pick="1-10"]').element).toBe(other);
     expect(scroller.scrollLeft).toBe(300);
 

@@ -21,205 +21,212 @@ function strictFrom(type: number, verdicts: number): number {
   }
 }
 
+/**
+ * Most misses among `verdicts` verdicts that still give a hit rate (hits × 100 ÷ verdicts) of at least
+ * `floor`, found with the same arithmetic as the rate itself; −1 when no count of hits reaches it.
+ */
+function maxMissesFor(floor: number, verdicts: number): number {
+  if (!(floor > 0) || verdicts <= 0) return verdicts;
+  let h = Math.min(verdicts + 1, Math.max(0, Math.ceil((floor * verdicts) / 100)));
+  while (h > 0 && ((h - 1) * 100) / verdicts >= floor) h--;
+  while (h <= verdicts && (h * 100) / verdicts < floor) h++;
+  return h > verdicts ? -1 : verdicts - h;
+}
+
+/**
+ * out[w] = the sum of rows from … to − 1 at word w, for words start … end − 1 (rows given by their word
+ * offsets). Up to four rows are added in one sweep, so that the sums are written once per four rows.
+ */
+function sumInto(out: Uint32Array, words: Uint32Array, rowStart: Int32Array, from: number, to: number, start: number, end: number): void {
+  let j = from;
+  let first = true;
+  while (j < to) {
+    const left = to - j;
+    const a = rowStart[j];
+    if (left >= 4) {
+      const b = rowStart[j + 1];
+      const c = rowStart[j + 2];
+      const d = rowStart[j + 3];
+      if (first) for (let w = start; w < end; w++) out[w] = (words[a + w] + words[b + w] + words[c + w] + words[d + w]) | 0;
+      else for (let w = start; w < end; w++) out[w] = (out[w] + words[a + w] + words[b + w] + words[c + w] + words[d + w]) | 0;
+      j += 4;
+    } else if (left === 3) {
+      const b = rowStart[j + 1];
+      const c = rowStart[j + 2];
+      if (first) for (let w = start; w < end; w++) out[w] = (words[a + w] + words[b + w] + words[c + w]) | 0;
+      else for (let w = start; w < end; w++) out[w] = (out[w] + words[a + w] + words[b + w] + words[c + w]) | 0;
+      j += 3;
+    } else if (left === 2) {
+      const b = rowStart[j + 1];
+      if (first) for (let w = start; w < end; w++) out[w] = (words[a + w] + words[b + w]) | 0;
+      else for (let w = start; w < end; w++) out[w] = (out[w] + words[a + w] + words[b + w]) | 0;
+      j += 2;
+    } else {
+      if (first) for (let w = start; w < end; w++) out[w] = words[a + w];
+      else for (let w = start; w < end; w++) out[w] = (out[w] + words[a + w]) | 0;
+      j += 1;
+    }
+    first = false;
+  }
+  if (first) out.fill(0, start, end);
+}
+
 const NONE: CandidateHit[] = [];
 const MAX_ELEMENTS = 11;
+/** Sums of residue words read their lanes by shifts, which matches the memory order only on little-endian platforms. */
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 /**
  * The fast candidate test: the window test for all K at once as an AND of rotated masks from the newest
  * verdict back, stopping when no K survives; then the strict rule "two misses in a row" the same way;
- * residues of older draws computed only as far as these reach, a block of draws at a time; the full
- * evaluation only for the K left.
+ * residues of older draws computed only as far as these reach; the full evaluation only for the K left.
+ *
+ * A candidate's residue words are the word sum of its first n − 1 elements (its prefix) plus its last
+ * element's row. The prefix sum is kept from one candidate to the next while the prefix stays the same,
+ * as it does for runs of neighbouring candidates in the sequential enumerations, and extended further back
+ * only when a candidate reads further.
+ *
+ * One class serves every search of a process: its methods are compiled once and stay fast for each new
+ * tester, where closures made per tester would each start cold and lose the compiler's specialisation.
  */
-export function createFastTester(ctx: CandidateContext, masks?: VerdictMasks): (places: ArrayLike<number>) => CandidateHit[] {
-  const { records, table, type, window } = ctx;
-  const mk = masks ?? buildVerdictMasks(type, ctx.kMax + 1, records, table);
-  const m = mk.cycle;
-  const draws = records.length;
-  const P = draws - 1;
-  const V = mk.verdicts;
-  const { L, tail, need } = window;
-  const { hitRaw, residueWords, modTable, full0, full1, stride } = mk;
-  const way = ctx.field === 0 ? mk.rotHit : mk.rotMiss;
-  const other = ctx.field === 0 ? mk.rotMiss : mk.rotHit;
-  const rotMiss = mk.rotMiss;
-  const strict = ctx.strict;
-  const strictStart = strictFrom(type, V);
-  const floor = ctx.hitRateFloor;
-  const want = ctx.field === 0 ? 1 : 0;
-  const values = table.values;
-
-  const perWord = mk.laneBits === 8 ? 4 : 2;
-  const blockWords = BLOCK / perWord;
-  const rowWords = stride / perWord;
-  const accWords = new Uint32Array(blockWords);
-  const acc16 = new Uint16Array(accWords.buffer);
-  const lanes = mk.residueLanes;
-  const single = m <= 32; // one mask word suffices
-  const rs = new Uint8Array(stride);
-  const rs16 = new Uint16Array(rs.buffer);
-  const pairMod = new Uint16Array(mk.laneBits === 8 ? 65536 : 0);
-  for (let v = 0; v < pairMod.length; v++) pairMod[v] = ((v & 255) % m) | (((v >>> 8) % m) << 8);
-  const verdicts = new Uint8Array(V);
-  const rowStart = new Int32Array(16);
-  const laneStart = new Int32Array(16);
-  let n = 0;
+export class FastTester {
+  private readonly ctx: CandidateContext;
+  private readonly m: number;
+  private readonly P: number;
+  private readonly V: number;
+  private readonly L: number;
+  private readonly tail: number;
+  private readonly need: number;
+  private readonly hitRaw: Int32Array;
+  private readonly words: Uint32Array;
+  private readonly modTable: Uint8Array;
+  private readonly full0: number;
+  private readonly full1: number;
+  private readonly way: Int32Array;
+  private readonly other: Int32Array;
+  private readonly rotMiss: Int32Array;
+  /** The first words of `rotMiss` alone, m per verdict, for the types whose K fit in one word. */
+  private readonly missLow: Int32Array;
+  private readonly strict: boolean;
+  private readonly strictStart: number;
+  private readonly wide: boolean;
+  private readonly rowWords: number;
+  /** Draws per residue word: 4 with 8-bit lanes, 2 with 16-bit ones. */
+  private readonly perWord: number;
+  /** One past the newest word that holds a verdict's residue. */
+  private readonly topWord: number;
+  private readonly rs: Uint8Array;
+  private readonly verdicts: Uint8Array;
+  private readonly values: Int32Array;
+  /** Word offsets of the current candidate's element rows. */
+  private readonly rowStart = new Int32Array(MAX_ELEMENTS);
+  private readonly places = new Int32Array(MAX_ELEMENTS);
+  private n = -1;
+  /** Word sums of the current prefix, known for words preLow … topWord − 1. */
+  private readonly pre: Uint32Array;
+  private preLow = 0;
+  /** The current candidate's prefix is the last one's. */
+  private shared = false;
+  /** Word sums of the current candidate. */
+  private readonly acc: Uint32Array;
+  /** Most misses a K may have and still meet the hit-rate floor. */
+  private readonly maxMisses: number;
   /** Lowest draw whose residue is known for the current candidate (known from there to the newest). */
-  let low = 0;
+  private low = 0;
 
-  /**
-   * Residues of the draws low − BLOCK … low − 1, one block at once (low is on a block boundary). Two
-   * copies, one per lane width, so that each stays monomorphic in the engine's type feedback.
-   */
-  const fillBlock8 = (): void => {
-    low -= BLOCK;
-    const w0 = low / perWord;
-    const acc = accWords;
-    const words = residueWords;
-    const starts = rowStart;
-    const bw = blockWords;
-    // the first row is copied rather than added to zeros
-    if (n === 0) acc.fill(0);
-    else {
-      const first = starts[0] + w0;
-      for (let w = 0; w < bw; w++) acc[w] = words[first + w];
-    }
-    for (let j = 1; j < n; j++) {
-      const base = starts[j] + w0;
-      for (let w = 0; w < bw; w++) acc[w] += words[base + w];
-    }
-    // two lanes per lookup: each byte of a pair table entry is the residue of the same byte of its index
-    const res = rs16;
-    const sums = acc16;
-    const table = pairMod;
-    const at = low >> 1;
-    for (let t = 0; t < BLOCK / 2; t++) res[at + t] = table[sums[t]];
-  };
-  const fillBlock16 = (): void => {
-    low -= BLOCK;
-    const w0 = low / perWord;
-    const acc = accWords;
-    const words = residueWords;
-    const starts = rowStart;
-    const bw = blockWords;
-    // the first row is copied rather than added to zeros
-    if (n === 0) acc.fill(0);
-    else {
-      const first = starts[0] + w0;
-      for (let w = 0; w < bw; w++) acc[w] = words[first + w];
-    }
-    for (let j = 1; j < n; j++) {
-      const base = starts[j] + w0;
-      for (let w = 0; w < bw; w++) acc[w] += words[base + w];
-    }
-    const res = rs;
-    const sums = acc16;
-    const table = modTable;
-    for (let t = 0; t < BLOCK; t++) res[low + t] = table[sums[t]];
-  };
-  const fillBlock = mk.laneBits === 8 ? fillBlock8 : fillBlock16;
-  /** The residue of draw low − 1 alone. */
-  const fillOne = (): void => {
-    low--;
-    let r = 0;
-    for (let j = 0; j < n; j++) r += lanes[laneStart[j] + low];
-    rs[low] = modTable[r];
-  };
-  /**
-   * The residues of the whole word that holds draw low − 1 (4 or 2 draws), from one add per element; low
-   * moves to the word's first draw. Lanes are read by shifts, which the word layout allows only on a
-   * little-endian platform; elsewhere the draws are summed one by one.
-   */
-  const fillWord8 = (): void => {
-    const w = (low - 1) >> 2;
-    let acc = 0;
-    for (let j = 0; j < n; j++) acc = (acc + residueWords[rowStart[j] + w]) | 0;
-    const base = w << 2;
-    rs[base] = modTable[acc & 255];
-    rs[base + 1] = modTable[(acc >>> 8) & 255];
-    rs[base + 2] = modTable[(acc >>> 16) & 255];
-    rs[base + 3] = modTable[acc >>> 24];
-    low = base;
-  };
-  const fillWord16 = (): void => {
-    const w = (low - 1) >> 1;
-    let acc = 0;
-    for (let j = 0; j < n; j++) acc = (acc + residueWords[rowStart[j] + w]) | 0;
-    const base = w << 1;
-    rs[base] = modTable[acc & 0xffff];
-    rs[base + 1] = modTable[acc >>> 16];
-    low = base;
-  };
-  const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
-  const fillWord = !littleEndian ? fillOne : mk.laneBits === 8 ? fillWord8 : fillWord16;
-  /** Makes the residues known down to draw i: a word at a time near the newest end, then in blocks. */
-  const reach = (i: number, byWord: boolean): void => {
-    while (low > i) {
-      if (!byWord && low % BLOCK === 0) fillBlock();
-      else fillWord();
-    }
-  };
+  constructor(ctx: CandidateContext, masks?: VerdictMasks) {
+    const mk = masks ?? buildVerdictMasks(ctx.type, ctx.kMax + 1, ctx.records, ctx.table);
+    this.ctx = ctx;
+    this.m = mk.cycle;
+    this.P = ctx.records.length - 1;
+    this.V = mk.verdicts;
+    this.L = ctx.window.L;
+    this.tail = ctx.window.tail;
+    this.need = ctx.window.need;
+    this.hitRaw = mk.hitRaw;
+    this.words = mk.residueWords;
+    this.modTable = mk.modTable;
+    this.full0 = mk.full0;
+    this.full1 = mk.full1;
+    this.way = ctx.field === 0 ? mk.rotHit : mk.rotMiss;
+    this.other = ctx.field === 0 ? mk.rotMiss : mk.rotHit;
+    this.rotMiss = mk.rotMiss;
+    this.missLow = new Int32Array(mk.rotMiss.length >> 1);
+    for (let x = 0; x < this.missLow.length; x++) this.missLow[x] = mk.rotMiss[2 * x];
+    this.strict = ctx.strict;
+    this.strictStart = strictFrom(ctx.type, mk.verdicts);
+    this.wide = mk.cycle > 32;
+    this.perWord = mk.laneBits === 8 ? 4 : 2;
+    this.rowWords = mk.stride / this.perWord;
+    this.topWord = Math.ceil(Math.max(0, this.V) / this.perWord);
+    this.rs = new Uint8Array(mk.stride);
+    this.verdicts = new Uint8Array(Math.max(0, this.V));
+    this.values = ctx.table.values;
+    this.pre = new Uint32Array(this.rowWords);
+    this.acc = new Uint32Array(this.rowWords);
+    this.maxMisses = maxMissesFor(ctx.hitRateFloor, this.V);
+  }
 
-  return (places: ArrayLike<number>): CandidateHit[] => {
+  /** The K of a candidate (ascending pool places) that meet every condition, with their evaluations. */
+  test(places: ArrayLike<number>): CandidateHit[] {
     // residue lanes hold sums of at most 11 elements, the largest candidate a search builds
-    if (places.length > MAX_ELEMENTS) return testCandidateReference(ctx, places);
-    n = places.length;
-    for (let j = 0; j < n; j++) {
-      rowStart[j] = places[j] * rowWords;
-      laneStart[j] = places[j] * stride;
-    }
-    low = P;
-
-    let a0 = full0;
-    let a1 = full1;
+    if (places.length > MAX_ELEMENTS || !LITTLE_ENDIAN) return testCandidateReference(this.ctx, places);
+    if (this.P < 0) return NONE;
+    this.load(places);
+    const P = this.P;
+    const m = this.m;
+    const wide = this.wide;
+    let a0 = this.full0;
+    let a1 = this.full1;
+    const need = this.need;
     if (need > 0) {
-      // the window, newest verdict first; residues a word of draws at a time, as few as the test reaches
-      const res = rs;
+      // the window, newest verdict first, its residues made at once on the first look
+      const L = this.L;
+      const tail = this.tail;
+      const way = this.way;
+      const other = this.other;
+      const rs = this.rs;
+      const chunk = Math.ceil(need / this.perWord);
       for (let d = 1; d <= need; d++) {
         const i = P - d;
         let mask: Int32Array;
         if (d <= L) mask = way;
         else if (d === tail) mask = other;
         else continue;
-        while (low > i) fillWord();
-        const idx = 2 * (i * m + res[i]);
+        if (this.low > i) this.reach(i, chunk);
+        const idx = 2 * (i * m + rs[i]);
         a0 &= mask[idx];
-        if (!single) a1 &= mask[idx + 1];
+        if (wide) a1 &= mask[idx + 1];
         if ((a0 | a1) === 0) return NONE;
       }
     }
 
-    if (strict && V >= 2) {
+    const V = this.V;
+    if (this.strict && V >= 2) {
+      const miss = this.rotMiss;
+      const rs = this.rs;
+      const strictStart = this.strictStart;
+      const blockWords = BLOCK / this.perWord;
       let i = V - 1;
-      reach(i, true);
+      if (this.low > i) this.reach(i, blockWords);
       let idx = 2 * (i * m + rs[i]);
-      let p0 = rotMiss[idx];
-      if (single) {
-        // block by block: the residues of a block first, then its verdicts in a tight loop
-        const miss = rotMiss;
-        const res = rs;
-        const mm = m;
-        i = V - 2;
-        while (i >= strictStart) {
-          if (i < low) reach(i, false);
-          const stop = Math.max(strictStart, low);
+      let p0 = miss[idx];
+      let p1 = miss[idx + 1];
+      i = V - 2;
+      // block by block: the residues of a block first, then its verdicts in a tight loop
+      while (i >= strictStart) {
+        if (i < this.low) this.reach(i, blockWords);
+        const stop = Math.max(strictStart, this.low);
+        if (!wide) {
+          const low = this.missLow;
           for (; i >= stop; i--) {
-            const q0 = miss[2 * (i * mm + res[i])];
+            const q0 = low[i * m + rs[i]];
             a0 &= ~(q0 & p0);
             p0 = q0;
           }
-          if (a0 === 0) return NONE;
-        }
-      } else {
-        const miss = rotMiss;
-        const res = rs;
-        const mm = m;
-        let p1 = miss[idx + 1];
-        i = V - 2;
-        while (i >= strictStart) {
-          if (i < low) reach(i, false);
-          const stop = Math.max(strictStart, low);
+        } else {
           for (; i >= stop; i--) {
-            idx = 2 * (i * mm + res[i]);
+            idx = 2 * (i * m + rs[i]);
             const q0 = miss[idx];
             const q1 = miss[idx + 1];
             a0 &= ~(q0 & p0);
@@ -227,33 +234,138 @@ export function createFastTester(ctx: CandidateContext, masks?: VerdictMasks): (
             p0 = q0;
             p1 = q1;
           }
-          if ((a0 | a1) === 0) return NONE;
         }
+        if ((a0 | a1) === 0) return NONE;
       }
     }
-    reach(0, false);
+    if (this.low > 0) this.reach(0, this.rowWords);
+    return this.evaluate(a0, a1);
+  }
+
+  /** Takes a candidate's places; keeps the prefix sum when its first n − 1 places are the last candidate's. */
+  private load(places: ArrayLike<number>): void {
+    const n = places.length;
+    let same = n === this.n;
+    const own = this.places;
+    const rowStart = this.rowStart;
+    const rowWords = this.rowWords;
+    for (let j = 0; j < n; j++) {
+      const p = places[j];
+      if (same && j < n - 1 && own[j] !== p) same = false;
+      own[j] = p;
+      rowStart[j] = p * rowWords;
+    }
+    // the prefix sum is started by the second candidate of a run, so that unrelated candidates (random
+    // sampling) never pay for storing one
+    if (!same) this.preLow = this.topWord;
+    this.shared = same && n >= 2;
+    this.n = n;
+    this.low = this.topWord * this.perWord;
+  }
+
+  /**
+   * Makes the residues known down to draw i, at least `chunk` words at a time: the candidate's word sums
+   * first, then each lane's residue.
+   */
+  private reach(i: number, chunk: number): void {
+    const perWord = this.perWord;
+    const end = this.low / perWord;
+    let start = Math.min(Math.floor(i / perWord), end - chunk);
+    if (start < 0) start = 0;
+    if (start >= end) return;
+    const acc = this.acc;
+    if (this.shared) this.sumFromPrefix(start, end);
+    else this.sumRows(start, end);
+    const res = this.rs;
+    const table = this.modTable;
+    if (perWord === 4) {
+      for (let w = start; w < end; w++) {
+        const s = acc[w];
+        const b = w << 2;
+        res[b] = table[s & 255];
+        res[b + 1] = table[(s >>> 8) & 255];
+        res[b + 2] = table[(s >>> 16) & 255];
+        res[b + 3] = table[s >>> 24];
+      }
+    } else {
+      for (let w = start; w < end; w++) {
+        const s = acc[w];
+        res[2 * w] = table[s & 0xffff];
+        res[2 * w + 1] = table[s >>> 16];
+      }
+    }
+    this.low = start * perWord;
+  }
+
+  /** Word sums of all the candidate's rows for words start … end − 1 (see `sumInto`). */
+  private sumRows(start: number, end: number): void {
+    sumInto(this.acc, this.words, this.rowStart, 0, this.n, start, end);
+  }
+
+  /** Word sums for words start … end − 1 as the prefix sum plus the last row, extending the prefix as far first. */
+  private sumFromPrefix(start: number, end: number): void {
+    const pre = this.pre;
+    const words = this.words;
+    const rowStart = this.rowStart;
+    const count = this.n - 1;
+    const preLow = this.preLow;
+    if (preLow > start) {
+      sumInto(pre, words, rowStart, 0, count, start, preLow);
+      this.preLow = start;
+    }
+    const acc = this.acc;
+    const last = rowStart[count];
+    for (let w = start; w < end; w++) acc[w] = (pre[w] + words[last + w]) | 0;
+  }
+
+  /** The full evaluation of each K still standing, with the hit-rate and streak conditions. */
+  private evaluate(a0: number, a1: number): CandidateHit[] {
+    const ctx = this.ctx;
+    const { records, type } = ctx;
+    const m = this.m;
+    const V = this.V;
+    const P = this.P;
+    const rs = this.rs;
+    const hitRaw = this.hitRaw;
+    const verdicts = this.verdicts;
+    const values = this.values;
+    const draws = P + 1;
+    const floor = ctx.hitRateFloor;
+    const maxMisses = this.maxMisses;
+    const want = ctx.field === 0 ? 1 : 0;
     let newest = 0;
-    for (let j = 0; j < n; j++) newest += values[places[j] * draws + P];
+    for (let j = 0; j < this.n; j++) newest += values[this.places[j] * draws + P];
 
     let out: CandidateHit[] | null = null;
     for (let k = 0; k < m; k++) {
       if ((k < 32 ? (a0 >>> k) & 1 : (a1 >>> (k - 32)) & 1) === 0) continue;
       let hits = 0;
-      for (let i = 0; i < V; i++) {
+      let misses = 0;
+      let i = 0;
+      for (; i < V; i++) {
         let r = rs[i] + k;
         if (r >= m) r -= m;
         const bit = r < 32 ? (hitRaw[2 * i] >>> r) & 1 : (hitRaw[2 * i + 1] >>> (r - 32)) & 1;
         verdicts[i] = bit;
         hits += bit;
+        // one miss more than the hit-rate floor allows settles it
+        if (bit === 0 && ++misses > maxMisses) break;
       }
+      if (i < V) continue;
       if (floor > 0 && (V > 0 ? (hits * 100) / V : 0) < floor) continue;
       let streak = 0;
       while (streak < V && verdicts[V - 1 - streak] === want) streak++;
       if (!compareByOp(ctx.op, streak, ctx.minConn)) continue;
-      const result = summarizeVerdicts(type, records, verdicts, k, newest + k, strict);
+      const result = summarizeVerdicts(type, records, verdicts, k, newest + k, ctx.strict);
       if (!result) continue;
       (out ??= []).push({ k, result });
     }
     return out ?? NONE;
-  };
+  }
+}
+
+/** The fast tester as a function of a candidate's places. */
+export function createFastTester(ctx: CandidateContext, masks?: VerdictMasks): (places: ArrayLike<number>) => CandidateHit[] {
+  const tester = new FastTester(ctx, masks);
+  return (places) => tester.test(places);
 }

@@ -1,9 +1,9 @@
 import { POOL_SIZE } from '../formula-core';
-import { createCandidateContext } from './candidate-context';
-import { createFastTester } from './candidate-fast';
+import { createCandidateContext, type CandidateContext } from './candidate-context';
+import { FastTester } from './candidate-fast';
 import { testCandidateReference } from './candidate-reference';
 import { nextCombination, unrankCombination } from './combinations';
-import { DSEQ_GROUP, LSEQ_GROUP, SEQ_GROUPS, sequentialGroups } from './groups';
+import { DSEQ_GROUP, SEQ_GROUPS, LSEQ_GROUP, sequentialGroups, type SeqGroup } from './groups';
 import { buildValueTable, resolveHistory, type ResolvedHistory, type ValueTable } from './value-table';
 import type { CandidateHits, ChunkResult, SearchChunk } from './chunks';
 import type { CandidateHit, SearchHistory, SearchOptions } from './types';
@@ -28,7 +28,12 @@ export interface ChunkRunnerSetup {
   reference?: boolean;
   /** A value table already built for this history. */
   table?: ValueTable;
+  /** Another candidate test to run instead of both (a benchmark's baseline). */
+  tester?: CandidateTesterFactory;
 }
+
+/** Makes a candidate test for one search's context. */
+export type CandidateTesterFactory = (ctx: CandidateContext) => (places: ArrayLike<number>) => CandidateHit[];
 
 export interface ChunkRunner {
   run(chunk: SearchChunk): ChunkResult;
@@ -36,45 +41,71 @@ export interface ChunkRunner {
   test(places: ArrayLike<number>): CandidateHit[];
 }
 
-/** Runs search chunks: enumerates their candidates and tests each. The same code runs in a worker. */
-export function createChunkRunner(setup: ChunkRunnerSetup): ChunkRunner {
-  const { options, random } = setup;
-  const history: ResolvedHistory = resolveHistory(setup.history);
-  const table = setup.table ?? buildValueTable(history);
-  const ctx = createCandidateContext(history, table, options);
-  const test = setup.reference ? (p: ArrayLike<number>) => testCandidateReference(ctx, p) : createFastTester(ctx);
-  const smallest = SMALLEST_SIZE;
-  const largest = largestSize(options.deep);
-  const mixedFrom = options.mixed ? (setup.mixedFrom ?? MIXED_PHASE_TRIES) : Infinity;
-  const groups = options.mode >= 1 && options.mode <= 3 ? sequentialGroups(options.mode as 1 | 2 | 3, options.mixed) : [];
-  let tries = 0;
-  let mixedPhase = false;
-  // module bindings read once: the sampler runs for every try, and an imported binding may be a getter
-  const poolSize = POOL_SIZE;
-  const groupPlaces: readonly (readonly number[])[] = SEQ_GROUPS.map((g) => g.places);
-  const wholePool: readonly number[] = Array.from({ length: poolSize }, (_, p) => p);
+/**
+ * Runs search chunks: enumerates their candidates and tests each. The same code runs in a worker. A class,
+ * so that every search of a process runs the same compiled code (see `FastTester`).
+ */
+class SearchChunkRunner implements ChunkRunner {
+  private readonly fast: FastTester | null;
+  private readonly other: ((places: ArrayLike<number>) => CandidateHit[]) | null;
+  private readonly ctx: CandidateContext;
+  private readonly random: () => number;
+  private readonly largest: number;
+  private readonly mixedFrom: number;
+  private readonly groups: readonly SeqGroup[];
+  private tries = 0;
+  private mixedPhase = false;
+  private readonly poolSize: number;
+  private readonly groupPlaces: readonly (readonly number[])[];
+  private readonly wholePool: readonly number[];
   /** The indexes drawn so far within the source, as bits (32 a word). */
-  const drawn = new Int32Array(Math.ceil(poolSize / 32));
-
+  private readonly drawn: Int32Array;
   /** One scratch candidate per size, so that trying a candidate allocates nothing unless it hits. */
-  const scratch = Array.from({ length: largest + 1 }, (_, n) => new Int32Array(n));
+  private readonly scratch: Int32Array[];
 
-  const collect = (found: CandidateHits[], places: Int32Array): void => {
-    const hits = test(places);
+  constructor(setup: ChunkRunnerSetup) {
+    const { options } = setup;
+    const history: ResolvedHistory = resolveHistory(setup.history);
+    const table = setup.table ?? buildValueTable(history);
+    this.ctx = createCandidateContext(history, table, options);
+    this.other = setup.tester ? setup.tester(this.ctx) : null;
+    this.fast = setup.reference || this.other ? null : new FastTester(this.ctx);
+    this.random = setup.random;
+    this.largest = largestSize(options.deep);
+    this.mixedFrom = options.mixed ? (setup.mixedFrom ?? MIXED_PHASE_TRIES) : Infinity;
+    this.groups = options.mode >= 1 && options.mode <= 3 ? sequentialGroups(options.mode as 1 | 2 | 3, options.mixed) : [];
+    // module bindings read once: the sampler runs for every try, and an imported binding may be a getter
+    this.poolSize = POOL_SIZE;
+    this.groupPlaces = SEQ_GROUPS.map((g) => g.places);
+    this.wholePool = Array.from({ length: this.poolSize }, (_, p) => p);
+    this.drawn = new Int32Array(Math.ceil(this.poolSize / 32));
+    this.scratch = Array.from({ length: this.largest + 1 }, (_, n) => new Int32Array(n));
+  }
+
+  test(places: ArrayLike<number>): CandidateHit[] {
+    if (this.fast) return this.fast.test(places);
+    return this.other ? this.other(places) : testCandidateReference(this.ctx, places);
+  }
+
+  private collect(found: CandidateHits[], places: Int32Array): void {
+    const hits = this.test(places);
     if (hits.length) found.push({ places: Array.from(places), hits });
-  };
+  }
 
   /** One random try: a candidate's places (sorted), or null when the try is skipped. */
-  const sample = (): Int32Array | null => {
-    tries++;
-    if (!mixedPhase && tries >= mixedFrom) mixedPhase = true;
-    const n = smallest + Math.floor(random() * (largest - smallest + 1));
-    let source = wholePool;
-    if (!mixedPhase) {
+  private sample(): Int32Array | null {
+    const random = this.random;
+    this.tries++;
+    if (!this.mixedPhase && this.tries >= this.mixedFrom) this.mixedPhase = true;
+    const n = SMALLEST_SIZE + Math.floor(random() * (this.largest - SMALLEST_SIZE + 1));
+    let source = this.wholePool;
+    if (!this.mixedPhase) {
+      const groupPlaces = this.groupPlaces;
       source = groupPlaces[Math.floor(random() * groupPlaces.length)];
       if (source.length < n) return null;
     }
     const size = source.length;
+    const drawn = this.drawn;
     for (let got = 0; got < n; ) {
       const idx = Math.floor(random() * size);
       const w = idx >>> 5;
@@ -84,7 +115,7 @@ export function createChunkRunner(setup: ChunkRunnerSetup): ChunkRunner {
       got++;
     }
     // the drawn indexes lowest first; sources list their places ascending, so the places come sorted
-    const places = scratch[n];
+    const places = this.scratch[n];
     let c = 0;
     const words = (size + 31) >>> 5;
     for (let w = 0; w < words; w++) {
@@ -97,52 +128,53 @@ export function createChunkRunner(setup: ChunkRunnerSetup): ChunkRunner {
       }
     }
     return places;
-  };
+  }
 
-  const mapped = (places: readonly number[], combo: Int32Array, n: number): Int32Array => {
-    const out = scratch[n];
+  private mapped(places: readonly number[], combo: Int32Array, n: number): Int32Array {
+    const out = this.scratch[n];
     for (let j = 0; j < n; j++) out[j] = places[combo[j]];
     return out;
-  };
+  }
 
-  return {
-    test,
-    run(chunk: SearchChunk): ChunkResult {
-      const t0 = performance.now();
-      const found: CandidateHits[] = [];
-      let tried = 0;
-      if (chunk.kind === 'random') {
-        for (; tried < chunk.tries; tried++) {
-          const places = sample();
-          if (places) collect(found, places);
-        }
-      } else if (chunk.kind === 'seq') {
-        const group = groups[chunk.group].places;
-        const combo = new Int32Array(chunk.n);
-        unrankCombination(group.length, chunk.n, chunk.start, combo);
-        for (; tried < chunk.count; tried++) {
-          if (tried > 0 && !nextCombination(group.length, chunk.n, combo)) break;
-          collect(found, mapped(group, combo, chunk.n));
-        }
-      } else {
-        const n = chunk.n;
-        const d = new Int32Array(n);
-        const l = new Int32Array(n);
-        let dUsed = 0;
-        let lUsed = 0;
-        for (; tried < chunk.choices.length; tried++) {
-          if (chunk.choices[tried] === 0) {
-            if (dUsed++ === 0) unrankCombination(60, n, chunk.dStart, d);
-            else nextCombination(60, n, d);
-            collect(found, mapped(DSEQ_GROUP.places, d, n));
-          } else {
-            if (lUsed++ === 0) unrankCombination(60, n, chunk.lStart, l);
-            else nextCombination(60, n, l);
-            collect(found, mapped(LSEQ_GROUP.places, l, n));
-          }
+  run(chunk: SearchChunk): ChunkResult {
+    const t0 = performance.now();
+    const found: CandidateHits[] = [];
+    let tried = 0;
+    if (chunk.kind === 'random') {
+      for (; tried < chunk.tries; tried++) {
+        const places = this.sample();
+        if (places) this.collect(found, places);
+      }
+    } else if (chunk.kind === 'seq') {
+      const group = this.groups[chunk.group].places;
+      const combo = new Int32Array(chunk.n);
+      unrankCombination(group.length, chunk.n, chunk.start, combo);
+      for (; tried < chunk.count; tried++) {
+        if (tried > 0 && !nextCombination(group.length, chunk.n, combo)) break;
+        this.collect(found, this.mapped(group, combo, chunk.n));
+      }
+    } else {
+      const n = chunk.n;
+      const d = new Int32Array(n);
+      const l = new Int32Array(n);
+      let dUsed = 0;
+      let lUsed = 0;
+      for (; tried < chunk.choices.length; tried++) {
+        if (chunk.choices[tried] === 0) {
+          if (dUsed++ === 0) unrankCombination(60, n, chunk.dStart, d);
+          else nextCombination(60, n, d);
+          this.collect(found, this.mapped(DSEQ_GROUP.places, d, n));
+        } else {
+          if (lUsed++ === 0) unrankCombination(60, n, chunk.lStart, l);
+          else nextCombination(60, n, l);
+          this.collect(found, this.mapped(LSEQ_GROUP.places, l, n));
         }
       }
-      return { id: chunk.id, tried, found, ms: performance.now() - t0 };
-    },
-  };
+    }
+    return { id: chunk.id, tried, found, ms: performance.now() - t0 };
+  }
+}
+
+export function createChunkRunner(setup: ChunkRunnerSetup): ChunkRunner {
+  return new SearchChunkRunner(setup);
 }

@@ -112,6 +112,31 @@ describe('fast candidate test against the plain path', () => {
     if (records.some((d) => d.zodiacConst === -1)) expect(negativeSums).toBeGreaterThan(0);
   });
 
+  it('gives identical hits on runs of neighbouring candidates, whose prefix sums it carries over', () => {
+    const history = resolveHistory({ records: realHistory() });
+    const table = buildValueTable(history);
+    let nonEmpty = 0;
+    for (const [type, n, cond] of [
+      [0, 4, { op: 0, minConn: 2, strict: true }],
+      [7, 6, { op: 1, minConn: 0 }],
+      [6, 3, { op: 0, minConn: 1, minHitRate: 60 }],
+      [3, 2, { field: 1, op: 2, minConn: 1, strict: true }],
+    ] as const) {
+      const ctx = createCandidateContext(history, table, baseOptions({ type, ...cond }));
+      const fast = createFastTester(ctx);
+      const combo = Array.from({ length: n }, (_, j) => j);
+      // a run through carries at several positions, then a candidate of another size, then back
+      for (let t = 0; t < 400; t++) {
+        const places = t === 200 ? [1, 5] : combo.map((c) => c + 3);
+        const expected = testCandidateReference(ctx, places);
+        expect(fast(places), `type ${type} places ${places}`).toEqual(expected);
+        if (expected.length) nonEmpty++;
+        if (t !== 200) nextCombination(20, n, combo);
+      }
+    }
+    expect(nonEmpty).toBeGreaterThan(40);
+  });
+
   it('has draws without zodiac constant in the random histories', () => {
     expect(randomHistory(seededRandom(5), 50).some((d) => d.zodiacConst === -1)).toBe(true);
   });

@@ -1,4 +1,4 @@
-import { createChunkRunner } from './chunk-runner';
+import { createChunkRunner, type CandidateTesterFactory } from './chunk-runner';
 import { createCoordinator, type SearchCoordinator } from './coordinator';
 import { seededRandom } from './rng';
 import { sliceSizeOf } from './slice-size';
@@ -34,6 +34,8 @@ export interface LocalSearchSetup {
   /** Candidates per slice; the type's slice size when absent. */
   sliceSize?: number;
   table?: ValueTable;
+  /** Another candidate test to run (a benchmark's baseline). */
+  tester?: CandidateTesterFactory;
 }
 
 /** The seed a search uses: the given one, else one drawn from `random`. */
@@ -44,7 +46,7 @@ export function resolveSeed(options: SearchOptions, random: () => number = Math.
 export function openLocalSearch(history: SearchHistory, options: SearchOptions, setup: LocalSearchSetup = {}): LocalSearchSession {
   const random = setup.random ?? seededRandom(resolveSeed(options));
   // One source serves both the sampler and the coordinator's alternating choices; only one mode uses each.
-  const runner = createChunkRunner({ history, options, random, reference: setup.reference, table: setup.table });
+  const runner = createChunkRunner({ history, options, random, reference: setup.reference, table: setup.table, tester: setup.tester });
   const co: SearchCoordinator = createCoordinator(options, random);
   const size = setup.sliceSize ?? sliceSizeOf(options.type);
   let stopped = false;

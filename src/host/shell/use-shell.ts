@@ -25,6 +25,8 @@ interface HistoryState {
 const SETTINGS_READERS: readonly ScreenId[] = ['pick', 'stat'];
 const CLOSE_CALLBACKS = ['__closeModal', '__closeRuvorudModal'] as const;
 const ALL_BRIDGE_NAMES = [...BRIDGE_NAMES, QUILLORA_HOST_NAME] as const;
+/** Names of the service worker's caches that hold the app's own pages and assets. */
+const APP_CACHE_PREFIX = 'workbox-precache';
 
 type BridgeWindow = Window & Record<string, unknown> & HostScreenCallbacks & { __quilloraEscape?: boolean };
 
@@ -139,7 +141,8 @@ export function useShell(runtime: PageRuntime = browserRuntime()): UseShellRetur
     },
     clearWebCache() {
       try {
-        if (typeof caches !== 'undefined') void caches.keys().then((keys) => Promise.all(keys.map((k) => caches.delete(k))));
+        // the service worker's copy of the app itself stays, or the app would no longer open offline
+        if (typeof caches !== 'undefined') void caches.keys().then((keys) => Promise.all(keys.filter((k) => !k.startsWith(APP_CACHE_PREFIX)).map((k) => caches.delete(k))));
         return true;
       } catch {
         return false;
@@ -235,8 +238,17 @@ export function useShell(runtime: PageRuntime = browserRuntime()): UseShellRetur
     activate(next, query);
   }
 
+  /** Closes the shell's own open dialog (backup and restore); false when none is open. */
+  function closeOwnDialog(): boolean {
+    const close = (window as unknown as { __closeModal?: () => void }).__closeModal;
+    if (typeof close !== 'function') return false;
+    close();
+    return true;
+  }
+
   /** The back key: closes the screen's dialog when it reported one, else leaves the screen. */
   function back(): void {
+    if (closeOwnDialog()) return;
     const screen = currentScreen();
     if (screen && modal[screen] && closeDialogOf(screen)) return;
     if (depth.value > 0) history.back();
@@ -249,7 +261,7 @@ export function useShell(runtime: PageRuntime = browserRuntime()): UseShellRetur
   function onPopState(e: PopStateEvent): void {
     const screen = currentScreen();
     const state = e.state as HistoryState | null;
-    if (screen && modal[screen] && closeDialogOf(screen)) {
+    if (closeOwnDialog() || (screen && modal[screen] && closeDialogOf(screen))) {
       // the browser's back closed a dialog: stay where we are
       history.pushState({ quilloraView: view.value, depth: depth.value } satisfies HistoryState, '', `#/${view.value}`);
       return;

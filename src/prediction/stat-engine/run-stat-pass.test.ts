@@ -183,6 +183,15 @@ describe('runStatPass: properties', () => {
     );
   });
 
+  it.each([
+    ['a span cut from an item joins its two sides into one item', '红(x)波 0【y】1 鼠(z)'],
+    ['spans of later kinds are found in the text the earlier kinds left', '(a【b)c】01 【x(y】z)马'],
+    ['a closing bracket inside a dropped span closes nothing', '【(】)02 (【)】03'],
+    ['spans everywhere, unclosed brackets and aliases at the edges', '「慎码」慎(码)码 家【】禽 (unclosed 体大'],
+  ])('%s, as the step-by-step pass', (_name, input) => {
+    for (const filterBracket of [true, false]) expect(runStatPass(input, { filterBracket })).toEqual(runStatPassReference(input, { filterBracket }));
+  });
+
   it('prints every total as the sum of its count lines', () => {
     fc.assert(
       fc.property(picks, (input) => {

@@ -1,4 +1,6 @@
 import { applyAliases, applyAliasesInOrder, dropBracketSpans, separateItems, splitItems } from './clean-input';
+import { BRACKET_PAIRS } from './bracket-pairs';
+import { STAT_ALIASES } from './stat-aliases';
 import {
   defaultConditionCache,
   defaultConditionSource,
@@ -52,14 +54,69 @@ function numberValue(text: string, start: number, end: number): number {
   return v <= 49 ? v : 0;
 }
 
+const CJK_FIRST = 0x4e00;
+const CJK_LAST = 0x9fa5;
+
+/** Characters an item is made of: ASCII digits and the CJK ideographs U+4E00..U+9FA5; all else separates. */
+const isItemChar = (c: number): boolean => (c >= 48 && c <= 57) || (c >= CJK_FIRST && c <= CJK_LAST);
+
+/** First characters of the alias texts: only an item holding one may need its aliases replaced. */
+const ALIAS_START: Uint8Array = (() => {
+  const table = new Uint8Array(CJK_LAST - CJK_FIRST + 1);
+  for (const [from] of STAT_ALIASES) table[from.charCodeAt(0) - CJK_FIRST] = 1;
+  return table;
+})();
+
+/**
+ * Marks the characters that bracketed spans drop, bracket kind after bracket kind exactly as
+ * `dropBracketSpans` deletes them (a span runs from an opening bracket still standing to the next closing
+ * bracket of its kind still standing); null when no span is dropped. One byte a character instead of a
+ * new text per kind.
+ */
+function droppedByBrackets(text: string): Uint8Array | null {
+  let mask: Uint8Array | null = null;
+  for (const [open, close] of BRACKET_PAIRS) {
+    let p = text.indexOf(open);
+    while (p >= 0) {
+      if (mask && mask[p]) {
+        p = text.indexOf(open, p + 1);
+        continue;
+      }
+      let q = text.indexOf(close, p + 1);
+      while (q >= 0 && mask && mask[q]) q = text.indexOf(close, q + 1);
+      if (q < 0) break;
+      mask ??= new Uint8Array(text.length);
+      mask.fill(1, p, q + 1);
+      p = text.indexOf(open, q + 1);
+    }
+  }
+  return mask;
+}
+
+/** The characters of text[start, end) that `dropped` leaves standing. */
+function keptText(text: string, start: number, end: number, dropped: Uint8Array): string {
+  let out = '';
+  let from = start;
+  for (let p = start; p < end; p++) {
+    if (!dropped[p]) continue;
+    if (p > from) out += text.slice(from, p);
+    from = p + 1;
+  }
+  return from < end ? out + text.slice(from, end) : out;
+}
+
 /**
  * One statistics pass over pasted text: counts how often each number and each attribute was named and
  * writes the result text, or refuses with the message to show.
+ *
+ * The text is read once, in place: bracketed spans are marked rather than cut out, items are found
+ * between separators, and only an item that holds an alias text or had a span cut from its middle is
+ * made into a text of its own. Cost and memory stay in proportion to the text, however long.
  */
 export function runStatPass(input: string, options: StatPassOptions = {}): StatPassResult {
-  const text0 = cleaned(input, options.filterBracket ?? true);
-  if (text0 === null) return { ok: false, msg: STAT_EMPTY_INPUT_MSG };
-  const text = applyAliases(text0);
+  if (input.trim() === '') return { ok: false, msg: STAT_EMPTY_INPUT_MSG };
+  const text = input;
+  const dropped = (options.filterBracket ?? true) ? droppedByBrackets(text) : null;
   const numberCounts = new Float64Array(50);
   const memberCounts = new Float64Array(STAT_MEMBERS.length);
   const takeMember = (i: number): void => void memberCounts[i]++;
@@ -67,21 +124,38 @@ export function runStatPass(input: string, options: StatPassOptions = {}): StatP
   const len = text.length;
   let i = 0;
   while (i < len) {
-    if (text.charCodeAt(i) === 44) {
+    const c0 = text.charCodeAt(i);
+    if ((dropped && dropped[i]) || !isItemChar(c0)) {
       i++;
       continue;
     }
     let end = i;
     let digitsOnly = true;
+    let alias = false;
+    let joined = false;
     for (; end < len; end++) {
+      if (dropped && dropped[end]) {
+        joined = true;
+        continue;
+      }
       const c = text.charCodeAt(end);
-      if (c === 44) break;
-      if (c < 48 || c > 57) digitsOnly = false;
+      if (c >= 48 && c <= 57) continue;
+      if (c < CJK_FIRST || c > CJK_LAST) break;
+      digitsOnly = false;
+      if (ALIAS_START[c - CJK_FIRST]) alias = true;
     }
     items++;
-    // an item that is exactly a name is read whole by the longest-first scan as well
-    if (digitsOnly) numberCounts[numberValue(text, i, end)]++;
-    else scanMembers(text, i, end, takeMember);
+    if (!joined && digitsOnly) numberCounts[numberValue(text, i, end)]++;
+    else if (!joined && !alias) scanMembers(text, i, end, takeMember);
+    else {
+      const kept = joined && dropped ? keptText(text, i, end, dropped) : text.slice(i, end);
+      // aliases hold ideographs only, so an all-digit item has none
+      if (digitsOnly) numberCounts[numberValue(kept, 0, kept.length)]++;
+      else {
+        const item = alias ? applyAliases(kept) : kept;
+        scanMembers(item, 0, item.length, takeMember);
+      }
+    }
     i = end;
   }
   if (items === 0) return { ok: false, msg: STAT_NO_ITEMS_MSG };

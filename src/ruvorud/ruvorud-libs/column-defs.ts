@@ -29,16 +29,52 @@ export function resultHeadings(data: readonly unknown[]): string[] {
   return [];
 }
 
+/** Columns read from one data list under one set of rules, with the rows they were read from. */
+interface ColumnCacheEntry {
+  withZodiac: boolean;
+  withHitLabel: boolean;
+  rows: readonly unknown[];
+  columns: AnalysableColumn[];
+}
+
+/** Columns of the data lists read lately, by list. */
+const columnCache = new WeakMap<readonly unknown[], ColumnCacheEntry[]>();
+
+/** Whether the list still holds exactly the rows it held (rows are replaced, not edited, when data changes). */
+function sameRows(data: readonly unknown[], rows: readonly unknown[]): boolean {
+  if (data.length !== rows.length) return false;
+  for (let i = 0; i < rows.length; i++) if (data[i] !== rows[i]) return false;
+  return true;
+}
+
 /**
  * The analysable columns of a data list (oldest first) under the given rules, each with its values.
- * Every column is read in one pass over the rows, each row visited once (the same reading as
- * `scanColumn` per column).
+ * A list's columns are read once and kept while the list holds the same rows, so that the analyses of
+ * one list share them; each call gets its own definitions, and the value lists are shared (read only).
  */
 export function buildColumnsWith(data: readonly unknown[], rules: ColumnDefRules): AnalysableColumn[] {
+  if (!Array.isArray(data)) return readColumnsWith([], rules);
+  const entries = columnCache.get(data) ?? [];
+  let entry = entries.find((e) => e.withZodiac === rules.withZodiac && e.withHitLabel === rules.withHitLabel);
+  if (!entry || !sameRows(data, entry.rows)) {
+    const fresh: ColumnCacheEntry = { withZodiac: rules.withZodiac, withHitLabel: rules.withHitLabel, rows: data.slice(), columns: readColumnsWith(data, rules) };
+    if (entry) entries.splice(entries.indexOf(entry), 1, fresh);
+    else entries.push(fresh);
+    columnCache.set(data, entries);
+    entry = fresh;
+  }
+  return entry.columns.map(({ def, values }) => ({ def: { ...def, options: [...def.options] }, values }));
+}
+
+/**
+ * Reads the analysable columns of a data list. Every column is read in one pass over the rows, each row
+ * visited once (the same reading as `scanColumn` per column).
+ */
+function readColumnsWith(data: readonly unknown[], rules: ColumnDefRules): AnalysableColumn[] {
   const rows = Array.isArray(data) ? data : [];
   const fixed: Array<keyof typeof FIELD_LABELS> = rules.withZodiac ? [...FIXED_FIELDS, 'teshengxiao'] : [...FIXED_FIELDS];
   const headings = resultHeadings(rows);
-  const reader = (): ColumnReader => new ColumnReader();
+  const reader = (): ColumnReader => new ColumnReader(rows.length);
   const fenReaders = SHENGXIAO_FENLEI_LIST.map(reader);
   const fixedReaders = fixed.map(reader);
   const resultReaders = headings.map(reader);
@@ -51,6 +87,7 @@ export function buildColumnsWith(data: readonly unknown[], rules: ColumnDefRules
     takeListCells(resultReaders, cells.result);
   }
 
+  for (const r of [...fenReaders, ...fixedReaders, ...resultReaders]) r.finish();
   const columns: AnalysableColumn[] = [];
   SHENGXIAO_FENLEI_LIST.forEach((dim, index) => {
     const { values, distinct } = fenReaders[index];

@@ -28,25 +28,44 @@ export interface ColumnScan {
 /** Values a reader searches in a plain list before it keeps them in a set. */
 const SMALL_ALPHABET = 16;
 
-/** Gathers one column's scan cell by cell, oldest row first. */
+/**
+ * Gathers one column's scan cell by cell, oldest row first. Given the number of rows, the value list is
+ * made that long at once and cut to size by `finish`, rather than grown value by value.
+ */
 export class ColumnReader implements ColumnScan {
-  readonly values: string[] = [];
+  readonly values: string[];
   readonly distinct: string[] = [];
+  private count = 0;
   /** Every value met so far, blank ones too: a list while there are few (the usual column), then a set. */
   private readonly seenList: string[] = [];
   private seenSet: Set<string> | null = null;
   private previous: string | undefined;
 
+  constructor(rows = 0) {
+    this.values = rows > 0 ? new Array<string>(rows) : [];
+  }
+
   /** Takes the column's cell of the next row (the list entry already picked out). */
   take(cell: unknown): void {
+    // columns run in stretches of one value, so most cells repeat the value before
+    const previous = this.previous;
+    if (previous !== undefined && cell === previous) {
+      this.values[this.count++] = previous;
+      return;
+    }
     const v = typeof cell === 'string' ? cell : asText(cell);
     if (v === undefined || v === '' || v === '-') return;
-    this.values.push(v);
-    // columns run in stretches of one value, so most reads repeat the value before
+    this.values[this.count++] = v;
     if (v === this.previous) return;
     this.previous = v;
     if (this.seenBefore(v)) return;
     if (v.trim() !== '') this.distinct.push(v);
+  }
+
+  /** Ends the reading: the value list holds exactly the values taken. */
+  finish(): this {
+    this.values.length = this.count;
+    return this;
   }
 
   /** Whether v was met before; notes it when not. */
@@ -68,7 +87,7 @@ export class ColumnReader implements ColumnScan {
 /** Reads a column once, giving both its value sequence and its distinct values. */
 export function scanColumn(data: readonly unknown[], field: string, index?: number): ColumnScan {
   const list = Array.isArray(data) ? data : [];
-  const reader = new ColumnReader();
+  const reader = new ColumnReader(list.length);
   const inList = index !== undefined && index !== null;
   for (let r = 0; r < list.length; r++) {
     const row: unknown = list[r];
@@ -76,7 +95,7 @@ export function scanColumn(data: readonly unknown[], field: string, index?: numb
     const cell = (row as Row)[field];
     reader.take(inList && Array.isArray(cell) ? cell[index] : cell);
   }
-  return reader;
+  return reader.finish();
 }
 
 /** The distinct usable values of a column in order of first appearance (blank texts left out). */

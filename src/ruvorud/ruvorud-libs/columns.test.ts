@@ -117,6 +117,29 @@ describe('column definitions', () => {
     );
   });
 
+  it('reads a list once while its rows stay, and again when a row is replaced, added or removed', () => {
+    const list: Record<string, unknown>[] = rows.map((r) => ({ ...r }));
+    const first = buildColumnsWith(list, ENGINE_COLUMN_RULES);
+    const again = buildColumnsWith(list, ENGINE_COLUMN_RULES);
+    expect(again).toEqual(first);
+    expect(again[0].values).toBe(first[0].values);
+    // a caller changing its definitions changes no other caller's
+    again[0].def.options.push('x');
+    again[0].def.label = 'changed';
+    expect(buildColumnsWith(list, ENGINE_COLUMN_RULES)).toEqual(first);
+    // the local rules are kept apart from the engine's
+    expect(buildColumnDefsLocal(list).map((d) => d.key)).not.toContain('teshengxiao');
+
+    const fresh = (): ColumnDef[] => buildColumnsWith(list.map((r) => r), ENGINE_COLUMN_RULES).map((c) => c.def);
+    list[3] = { ...list[3], daxiao: '中' };
+    expect(buildColumnsWith(list, ENGINE_COLUMN_RULES).map((c) => c.def)).toEqual(fresh());
+    expect(buildColumnsWith(list, ENGINE_COLUMN_RULES).find((c) => c.def.key === 'daxiao')?.def.options).toEqual(['大', '中']);
+    list.push({ period: '005', daxiao: '小', danshuang: '双数' });
+    expect(buildColumnsWith(list, ENGINE_COLUMN_RULES).find((c) => c.def.key === 'danshuang')?.def.options).toEqual(['单数', '双数']);
+    list.pop();
+    expect(buildColumnsWith(list, ENGINE_COLUMN_RULES).map((c) => c.def)).toEqual(fresh());
+  });
+
   it('covers every zodiac dimension', () => {
     const data = ['天肖', '地肖'].map((v, i) => ({ shengxiao_fenlei: SHENGXIAO_FENLEI_LIST.map((_, j) => v + i + j) }));
     expect(buildColumnDefs(data).map((d) => d.key)).toEqual(SHENGXIAO_FENLEI_LIST.map((d) => 'fen_' + d));

@@ -21,7 +21,7 @@ export * from './column-defs';
 export * from './strategy-types';
 export * from './strategies';
 export * from './backtest';
-export { backtestStrategiesByCopy } from './backtest-reference';
+export { backtestStrategiesByCopy, backtestStrategiesGrowing } from './backtest-reference';
 export * from './value-runs';
 export * from './runs';
 export * from './rule6';

@@ -4,6 +4,7 @@ import {
   STRATEGY_NAMES,
   backtestStrategies,
   backtestStrategiesByCopy,
+  backtestStrategiesGrowing,
   backtestWithHoldout,
   defineStrategies,
   runsNewestFirst,
@@ -147,11 +148,13 @@ describe('backtestStrategies', () => {
     expect(backtestStrategies(seq('ABABABABABABABABABAB'), replaced)?.find((r) => r.name === 'global')?.accuracy).toBe(0);
   });
 
-  it('ranks exactly as the reference that copies the history', () => {
+  it('ranks exactly as the references that copy the history or grow one list', () => {
     fc.assert(
       fc.property(fc.array(fc.constantFrom('A', 'B', 'C'), { minLength: 0, maxLength: 450 }), fc.boolean(), (values, three) => {
         const strategies = defineStrategies(three ? ['A', 'B', 'C'] : AB);
-        expect(backtestStrategies(values, strategies)).toEqual(backtestStrategiesByCopy(values, strategies));
+        const expected = backtestStrategiesByCopy(values, strategies);
+        expect(backtestStrategies(values, strategies)).toEqual(expected);
+        expect(backtestStrategiesGrowing(values, strategies)).toEqual(expected);
       }),
       { numRuns: 150 },
     );

@@ -1,0 +1,132 @@
+// One measurement of the formula search benchmark, in a process of its own so that no earlier run's JIT
+// state colours it. Called by formula-search.bench.ts with a JSON job; prints one JSON line.
+import type { DrawRecord } from '../src/formula/formula-core';
+import { history } from './formula-history';
+import { binomial, createChunkRunner, createSearchPool, openLocalSearch, seededRandom, type SearchOptions, type SearchSession } from '../src/formula/search-engine';
+import { nodeWorkerSpawner } from '../src/formula/search-engine/node-workers';
+import { createPlainTester } from './formula-plain-tester';
+
+export interface SearchJob {
+  role: 'rate' | 'check' | 'sessions' | 'pool' | 'pool-sessions' | 'size';
+  /** For `size`: the candidate size of a sequential run through the size-order group. */
+  size?: number;
+  /** Which candidate test: the engine's fast one, or the plain baseline. */
+  side?: 'fast' | 'plain';
+  /** History length; 158 is the real draws of the data folder. */
+  draws: number;
+  type: number;
+  op: 0 | 1;
+  minConn: number;
+  hitRate: number;
+  mode: 0 | 2;
+  ms: number;
+  workers?: number;
+}
+
+function options(job: SearchJob): SearchOptions {
+  return { type: job.type, field: 0, op: job.op, minConn: job.minConn, limit: 1e9, deep: true, strict: true, minHitRate: job.hitRate, mode: job.mode, mixed: false, libraryKeys: [], seed: 7 };
+}
+
+function open(records: DrawRecord[], job: SearchJob, side = job.side) {
+  return openLocalSearch({ records }, options(job), side === 'plain' ? { tester: createPlainTester } : {});
+}
+
+/** Candidates per second of one local session: slices for `warmMs` to warm up, then slices for `ms`. */
+function localRate(records: DrawRecord[], job: SearchJob, side = job.side, warmMs = 400): number {
+  const s = open(records, job, side);
+  const warmEnd = performance.now() + warmMs;
+  while (performance.now() < warmEnd && !s.done) s.runSlice();
+  // processor time rather than wall time: on a shared machine this thread may wait for a core
+  let tried = 0;
+  const start = performance.now();
+  const cpu = process.cpuUsage();
+  while (performance.now() - start < job.ms && !s.done) tried += s.runSlice().tried;
+  const used = process.cpuUsage(cpu);
+  return (tried * 1e6) / (used.user + used.system);
+}
+
+async function sessionRate(session: SearchSession, ms: number, warmMs: number): Promise<number> {
+  const warmEnd = performance.now() + warmMs;
+  while (performance.now() < warmEnd) await session.nextSlice();
+  let tried = 0;
+  const start = performance.now();
+  while (performance.now() - start < ms) tried += (await session.nextSlice()).tried;
+  const rate = (tried * 1000) / (performance.now() - start);
+  session.stop();
+  return rate;
+}
+
+async function main(job: SearchJob): Promise<unknown> {
+  const records = history(job.draws);
+  switch (job.role) {
+    case 'rate':
+      return { rate: localRate(records, job) };
+    case 'check': {
+      // the plain side runs slices for the time given, the fast side the same slices; findings must agree
+      const plain = open(records, job, 'plain');
+      const fast = open(records, job, 'fast');
+      let tried = 0;
+      const start = performance.now();
+      while (performance.now() - start < job.ms && !plain.done) {
+        tried += plain.runSlice().tried;
+        fast.runSlice();
+      }
+      const same = JSON.stringify(plain.findings) === JSON.stringify(fast.findings);
+      return { same, tried, findings: plain.findings.length };
+    }
+    case 'sessions':
+      // ten searches one after the other, as a screen runs them; other types in between
+      return {
+        rates: Array.from({ length: 10 }, (_, i) => {
+          if (i > 0) localRate(records, { ...job, type: [1, 7, 6][i % 3], hitRate: 80, ms: 150 }, 'fast', 0);
+          return localRate(records, job, 'fast', 100);
+        }),
+      };
+    case 'size': {
+      // the size-order group's combinations of one size, in order, as the sequential modes walk them
+      const runner = createChunkRunner({ history: { records }, options: options(job), random: seededRandom(1) });
+      const n = job.size ?? 6;
+      let start = 0;
+      const total = binomial(60, n);
+      const chunk = (count: number): number => {
+        // round again from the first combination when the run is through
+        if (start + count > total) start = 0;
+        const r = runner.run({ kind: 'seq', id: 0, group: 0, n, start, count: Math.min(count, total) });
+        start += r.tried;
+        return r.tried;
+      };
+      const warmEnd = performance.now() + 400;
+      while (performance.now() < warmEnd) chunk(2000);
+      let tried = 0;
+      const t0 = performance.now();
+      const cpu = process.cpuUsage();
+      while (performance.now() - t0 < job.ms) tried += chunk(2000);
+      const used = process.cpuUsage(cpu);
+      return { rate: (tried * 1e6) / (used.user + used.system) };
+    }
+    case 'pool': {
+      const pool = createSearchPool({ workers: job.workers ?? 1, spawn: nodeWorkerSpawner() });
+      try {
+        return { rate: await sessionRate(pool.open({ records }, options(job)), job.ms, 800) };
+      } finally {
+        pool.close();
+      }
+    }
+    case 'pool-sessions': {
+      const pool = createSearchPool({ workers: job.workers ?? 2, spawn: nodeWorkerSpawner() });
+      try {
+        const rates: number[] = [];
+        for (let i = 0; i < 10; i++) {
+          if (i > 0) await sessionRate(pool.open({ records }, { ...options(job), type: [1, 7, 6][i % 3], minHitRate: 80 }), 150, 100);
+          rates.push(await sessionRate(pool.open({ records }, options(job)), job.ms, 300));
+        }
+        return { rates };
+      } finally {
+        pool.close();
+      }
+    }
+  }
+}
+
+const job = JSON.parse(process.argv[2] ?? '{}') as SearchJob;
+console.log(JSON.stringify(await main(job)));

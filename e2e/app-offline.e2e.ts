@@ -1,0 +1,128 @@
+// The installed app: with the service unreachable the shell and the screens that need no network open
+// from the service worker's cache and work; a new build waits for the user.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type FrameLocator, type Page } from 'playwright-core';
+import { appendFileSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const base = (): string => (process.env.QUILLORA_E2E_URL ?? '').replace(/\/+$/, '');
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+const frame = (screen: string): FrameLocator => page.frameLocator(`iframe[data-screen="${screen}"]`);
+const tab = (id: string) => page.locator(`[data-tab="${id}"]`);
+
+/** Opens the shell and waits until its service worker has cached the app and controls the page. */
+async function openControlled(): Promise<void> {
+  await page.goto(`${base()}/`);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // the first visit installs the worker; from the next load on it answers every request of the app
+  await page.reload();
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+}
+
+beforeAll(async () => {
+  browser = await chromium.launch({ executablePath: process.env.QUILLORA_CHROMIUM });
+  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  page = await context.newPage();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('offline', () => {
+  it('is installable: a manifest with a name, icons, a theme colour and standalone display', async () => {
+    const res = await page.request.get(`${base()}/manifest.webmanifest`);
+    expect(res.ok()).toBe(true);
+    const m = (await res.json()) as { name: string; short_name: string; display: string; theme_color: string; start_url: string; icons: { sizes: string }[] };
+    expect(m).toMatchObject({ short_name: 'Quillora', display: 'standalone', start_url: '/' });
+    expect(m.theme_color).toMatch(/^#[0-9a-f]{6}$/i);
+    expect(m.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    for (const icon of m.icons as unknown as { src: string }[]) expect((await page.request.get(base() + icon.src)).ok()).toBe(true);
+  });
+
+  it('opens the shell and uses 挑码, 统计 and 备忘录 without a network', async () => {
+    await openControlled();
+    // the account pages' 清除缓存 empties the web caches, never the app's own copy
+    await frame('pick').getByTestId('remaining-count').waitFor();
+    await page.evaluate(async () => {
+      const win = (document.querySelector('iframe[data-screen="pick"]') as HTMLIFrameElement).contentWindow as unknown as { MineBridge: { clearWebCache(): boolean } };
+      win.MineBridge.clearWebCache();
+      await new Promise((r) => setTimeout(r, 300));
+    });
+    await context.setOffline(true);
+    try {
+      const shellAnswer = await page.reload();
+      expect(shellAnswer?.fromServiceWorker()).toBe(true);
+      // the service itself is out of reach
+      expect(await page.evaluate(() => fetch('/app/version.json').then(() => 'answered', () => 'unreachable'))).toBe('unreachable');
+      await frame('pick').getByTestId('remaining-count').waitFor();
+
+      const pick = frame('pick');
+      await pick.getByTestId('pick-input').fill('【出码】03 17 41');
+      await pick.getByTestId('keep').click();
+      expect(await pick.getByTestId('remaining-count').innerText()).toBe('3');
+
+      await tab('stat').click();
+      const stat = frame('stat');
+      await stat.getByTestId('stat-input').fill('01,02,03');
+      await stat.getByTestId('stat-run').click();
+      await stat.getByTestId('stat-result').filter({ hasText: '综合统计' }).waitFor();
+
+      await tab('more').click();
+      await page.locator('[data-screen="memo"]').first().click();
+      const memo = frame('memo');
+      await memo.getByTestId('memo-editor').fill('offline note');
+      await memo.getByTestId('memo-save').click();
+      await memo.getByTestId('memo-content').filter({ hasText: 'offline note' }).waitFor();
+
+      // a screen built into the app but not visited yet comes from the cache as well
+      await page.locator('[data-tab="more"]').click();
+      await page.locator('[data-screen="records"]').first().click();
+      await frame('records').getByTestId('records-list').waitFor();
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+
+  it('offers a new build with a quiet prompt, and reloads only when asked', async () => {
+    const dist = process.env.QUILLORA_E2E_DIST_DIR ?? '';
+    expect(dist).not.toBe('');
+    const sw = join(dist, 'sw.js');
+    const original = readFileSync(sw, 'utf8');
+    try {
+      await openControlled();
+      await page.evaluate(() => ((window as unknown as { __kept: number }).__kept = 1));
+      appendFileSync(sw, '\n// the next build\n');
+      await page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.getRegistration();
+        await reg?.update();
+      });
+      const prompt = page.getByTestId('update-ready');
+      await prompt.waitFor({ timeout: 30_000 });
+      expect(await prompt.innerText()).toContain('新版本已就绪');
+      // the page the user is on was not reloaded
+      expect(await page.evaluate(() => (window as unknown as { __kept?: number }).__kept)).toBe(1);
+      await page.getByTestId('update-later').click();
+      expect(await prompt.isVisible()).toBe(false);
+      expect(await page.evaluate(() => (window as unknown as { __kept?: number }).__kept)).toBe(1);
+
+      // the next visit offers it again; the user's 刷新 switches to it
+      await page.reload();
+      await prompt.waitFor({ timeout: 30_000 });
+      await Promise.all([page.waitForEvent('load'), page.getByTestId('update-apply').click()]);
+      await page.waitForFunction(async () => {
+        const reg = await navigator.serviceWorker.getRegistration();
+        return !!reg?.active && !reg.waiting;
+      });
+      expect(await page.evaluate(() => (window as unknown as { __kept?: number }).__kept)).toBeUndefined();
+    } finally {
+      writeFileSync(sw, original);
+    }
+  });
+});

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type FrameLocator, type Page } from 'playwright-core';
 import { appendFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { e2eServiceUrl, ensureE2eUser } from './service-fixtures';
+import { e2eAccountRecord } from './service-fixtures';
 
 const base = (): string => (process.env.QUILLORA_E2E_URL ?? '').replace(/\/+$/, '');
 
@@ -26,24 +26,15 @@ async function openControlled(): Promise<void> {
   await page.waitForFunction(() => !!navigator.serviceWorker.controller);
 }
 
-/** Logs in through the service and hands the screens the account record, as the account pages do. */
+/** Logs in through the service and hands the screen the account record, as the account pages do. */
 async function logIn(screen: string): Promise<void> {
-  const [user, password] = ['offlinee2e', 'offlinepass1'];
-  await ensureE2eUser(user, password);
-  const config = await (await fetch(`${e2eServiceUrl()}/app/runtime-config.js`)).text();
-  const appToken = /"appToken":"([^"]+)"/.exec(config)?.[1] ?? '';
-  const res = await fetch(`${e2eServiceUrl()}/app/qorvex/api/denglu/login.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-app-token': appToken },
-    body: JSON.stringify({ username: user, password }),
-  });
-  const body = (await res.json()) as { data: Record<string, unknown> };
+  const record = await e2eAccountRecord('offlinee2e', 'offlinepass1');
   await page.evaluate(
-    ([id, record]) => {
+    ([id, account]) => {
       const el = document.querySelector(`iframe[data-screen="${id}"]`) as HTMLIFrameElement;
-      (el.contentWindow as unknown as { MineBridge: { syncAuth(t: string): void } }).MineBridge.syncAuth(JSON.stringify(record));
+      (el.contentWindow as unknown as { MineBridge: { syncAuth(t: string): void } }).MineBridge.syncAuth(JSON.stringify(account));
     },
-    [screen, body.data] as const,
+    [screen, record] as const,
   );
 }
 

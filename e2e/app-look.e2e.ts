@@ -273,6 +273,28 @@ describe('dialogs of the screens', () => {
   });
 });
 
+describe('dialogs of the account pages', () => {
+  it('trap the keyboard, pass axe in dark mode and give focus back on Escape, staying on the page', async () => {
+    const page = await open('dark', PHONE);
+    const mine = await showAny(page, 'mine/setting');
+    if (!mine || mine === 'shell') return;
+    await mine.locator('[data-clear="memo"]').focus();
+    await page.keyboard.press('Enter');
+    await mine.locator('.qr-dialog').waitFor();
+    const inDialog = (): Promise<boolean> => mine.evaluate(() => !!document.activeElement?.closest('[role=dialog]'));
+    expect(await inDialog()).toBe(true);
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      expect(await inDialog()).toBe(true);
+    }
+    expect(await serious(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await mine.locator('.qr-dialog').waitFor({ state: 'detached' });
+    expect(await mine.getByTestId('page-title').innerText()).toBe('软件设置');
+    expect(await mine.evaluate(() => document.activeElement?.getAttribute('data-clear'))).toBe('memo');
+  });
+});
+
 describe('reading and typing on a phone', () => {
   it('never disables zoom, and text fields use 16 px type', async () => {
     const page = await open('light', PHONE);

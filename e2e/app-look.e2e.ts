@@ -1,7 +1,7 @@
 // How every screen looks and reads: axe-core in light and dark mode, dark mode drawing dark, the phone
 // layout below 900 px and the desktop layout above it. Screens are taken from the shell's screen table
 // and from the built pages, so a screen that lands later is checked without a change here; one whose
-// page is not built yet is skipped.
+// page is not built yet is skipped. The account pages that share the 我的 frame are checked one by one.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
@@ -9,6 +9,7 @@ import { mkdirSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { SCREENS } from '../src/host/shell/screen-table';
 import { ANALYSIS_TYPES } from '../src/analysis/analysis-catalogue';
+import { ACCOUNT_PAGES } from '../src/mine/common/service-paths';
 
 const base = (): string => (process.env.QUILLORA_E2E_URL ?? '').replace(/\/+$/, '');
 const SHOTS = resolve(import.meta.dirname, '..', 'test-results', 'screens');
@@ -64,6 +65,22 @@ async function showView(page: Page, view: string): Promise<Frame | 'shell' | nul
   return frame;
 }
 
+/** The pages of the 我的 frame besides the user's page itself, named as "mine/<page>". */
+const ACCOUNT_VIEWS = ACCOUNT_PAGES.filter((p) => p !== 'mine').map((p) => `mine/${p}`);
+
+/** A view of the shell or an account page; an account page is reached the way its menu goes there. */
+async function showAny(page: Page, view: string): Promise<Frame | 'shell' | null> {
+  const [screen, sub] = view.split('/');
+  const shown = await showView(page, screen);
+  if (!sub || !shown || shown === 'shell') return shown;
+  await shown.evaluate((p) => (window as unknown as { MB: { go(page: string): void } }).MB.go(p), sub);
+  await shown.locator(`.account[data-page="${sub}"]`).waitFor();
+  // the number viewer shows its wave-coloured details once a number is chosen
+  if (sub === 'number-attr') await shown.locator('[data-number="1"]').click();
+  await page.waitForTimeout(300);
+  return shown;
+}
+
 const serious = async (page: Page): Promise<string[]> => {
   const r = await new AxeBuilder({ page }).analyze();
   return r.violations
@@ -106,13 +123,21 @@ describe('every screen in light and dark mode', () => {
         for (const g of grounds) expect(luminance(g) < 0.1, `${view} ground ${g} in ${mode} mode`).toBe(mode === 'dark');
         await page.screenshot({ path: join(SHOTS, `${view}-${mode}-phone.png`) });
       }
+      for (const view of ACCOUNT_VIEWS) {
+        const shown = await showAny(page, view);
+        if (!shown || shown === 'shell') continue;
+        checked.push(view);
+        for (const v of await serious(page)) found.push(`${view}: ${v}`);
+        expect(luminance(await groundOf(shown)) < 0.1, `${view} ground in ${mode} mode`).toBe(mode === 'dark');
+        await page.screenshot({ path: join(SHOTS, `${view.replace('/', '-')}-${mode}-phone.png`), fullPage: true });
+      }
       for (const path of pagesOutsideTable()) {
         await page.goto(base() + path);
         await page.waitForLoadState('load');
         checked.push(path);
         for (const v of await serious(page)) found.push(`${path}: ${v}`);
       }
-      expect(checked).toEqual(expect.arrayContaining(['more', 'pick', 'stat', 'prediction', 'analysis', 'records', 'memo']));
+      expect(checked).toEqual(expect.arrayContaining(['more', 'pick', 'stat', 'prediction', 'analysis', 'records', 'memo', 'mine', ...ACCOUNT_VIEWS]));
       expect(found).toEqual([]);
     });
   }
@@ -152,6 +177,26 @@ describe('phone and desktop layouts', () => {
       // the rail names the screens that live in the grid on a phone
       expect(await desk.locator('[data-rail="records"]').isVisible()).toBe(true);
       expect(await phone.locator('[data-rail="records"]').isVisible()).toBe(false);
+    }
+  });
+
+  it('lets the account pages use a desktop window: the settings run in two columns, the numbers beside their details', async () => {
+    for (const mode of ['light', 'dark'] as const) {
+      const desk = await open(mode, DESKTOP);
+      for (const view of ['mine', ...ACCOUNT_VIEWS]) {
+        const frame = await showAny(desk, view);
+        if (!frame || frame === 'shell') return;
+        await desk.screenshot({ path: join(SHOTS, `${view.replace('/', '-')}-${mode}-desktop.png`) });
+        const box = (sel: string) => frame.evaluate((s) => document.querySelector(s)?.getBoundingClientRect().toJSON() as DOMRect | undefined, sel);
+        if (view === 'mine/setting') {
+          const groups = await frame.evaluate(() => new Set([...document.querySelectorAll('.group')].map((g) => Math.round(g.getBoundingClientRect().x))).size);
+          expect(groups).toBe(2);
+        }
+        if (view === 'mine/number-attr') {
+          const [grid, detail] = [await box('.grid'), await box('.detail')];
+          expect(detail && grid && detail.x > grid.x + grid.width).toBe(true);
+        }
+      }
     }
   });
 
@@ -228,6 +273,28 @@ describe('dialogs of the screens', () => {
   });
 });
 
+describe('dialogs of the account pages', () => {
+  it('trap the keyboard, pass axe in dark mode and give focus back on Escape, staying on the page', async () => {
+    const page = await open('dark', PHONE);
+    const mine = await showAny(page, 'mine/setting');
+    if (!mine || mine === 'shell') return;
+    await mine.locator('[data-clear="memo"]').focus();
+    await page.keyboard.press('Enter');
+    await mine.locator('.qr-dialog').waitFor();
+    const inDialog = (): Promise<boolean> => mine.evaluate(() => !!document.activeElement?.closest('[role=dialog]'));
+    expect(await inDialog()).toBe(true);
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      expect(await inDialog()).toBe(true);
+    }
+    expect(await serious(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await mine.locator('.qr-dialog').waitFor({ state: 'detached' });
+    expect(await mine.getByTestId('page-title').innerText()).toBe('软件设置');
+    expect(await mine.evaluate(() => document.activeElement?.getAttribute('data-clear'))).toBe('memo');
+  });
+});
+
 describe('reading and typing on a phone', () => {
   it('never disables zoom, and text fields use 16 px type', async () => {
     const page = await open('light', PHONE);
@@ -235,8 +302,8 @@ describe('reading and typing on a phone', () => {
     await page.goto(`${base()}/`);
     const metas = [await viewportOf(page)];
     const small: string[] = [];
-    for (const view of SCREENS.map((s) => s.id)) {
-      const frame = await showView(page, view);
+    for (const view of [...SCREENS.map((s) => s.id), ...ACCOUNT_VIEWS]) {
+      const frame = await showAny(page, view);
       if (!frame || frame === 'shell') continue;
       metas.push(await viewportOf(frame));
       const sizes = await frame.evaluate(() =>
@@ -254,8 +321,8 @@ describe('reading and typing on a phone', () => {
   it('makes every control at least 40 px tall on a phone', async () => {
     const page = await open('light', PHONE);
     const low: string[] = [];
-    for (const view of ['more', ...SCREENS.map((s) => s.id)]) {
-      const shown = await showView(page, view);
+    for (const view of ['more', ...SCREENS.map((s) => s.id), ...ACCOUNT_VIEWS]) {
+      const shown = await showAny(page, view);
       if (!shown) continue;
       for (const target of shown === 'shell' ? [page.mainFrame()] : [page.mainFrame(), shown]) {
         const found = await target.evaluate(() =>

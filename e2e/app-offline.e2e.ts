@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type FrameLocator, type Page } from 'playwright-core';
 import { appendFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { e2eAccountRecord } from './service-fixtures';
 
 const base = (): string => (process.env.QUILLORA_E2E_URL ?? '').replace(/\/+$/, '');
 
@@ -23,6 +24,18 @@ async function openControlled(): Promise<void> {
   // the first visit installs the worker; from the next load on it answers every request of the app
   await page.reload();
   await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+}
+
+/** Logs in through the service and hands the screen the account record, as the account pages do. */
+async function logIn(screen: string): Promise<void> {
+  const record = await e2eAccountRecord('offlinee2e', 'offlinepass1');
+  await page.evaluate(
+    ([id, account]) => {
+      const el = document.querySelector(`iframe[data-screen="${id}"]`) as HTMLIFrameElement;
+      (el.contentWindow as unknown as { MineBridge: { syncAuth(t: string): void } }).MineBridge.syncAuth(JSON.stringify(account));
+    },
+    [screen, record] as const,
+  );
 }
 
 beforeAll(async () => {
@@ -89,6 +102,32 @@ describe('offline', () => {
       await context.setOffline(false);
     }
   });
+
+  it('opens the formula screen over its cached history and searches it without a network', async () => {
+    await openControlled();
+    await tab('formula').click();
+    const fm = frame('formula');
+    const status = fm.getByTestId('status');
+    // one visit online keeps the history on the device
+    await status.filter({ hasText: /^数据 \d+ 期/ }).waitFor({ timeout: 30_000 });
+    // a search asks for an account; the login stays on the device as well
+    await logIn('formula');
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await tab('formula').click();
+      await status.filter({ hasText: /^数据 \d+ 期/ }).waitFor({ timeout: 30_000 });
+      await fm.getByTestId('type').selectOption({ label: '杀一尾' });
+      await fm.getByTestId('min-conn').fill('3');
+      await fm.getByTestId('top-n').fill('5');
+      await fm.getByTestId('min-hit-rate').fill('80');
+      await fm.getByTestId('search').click();
+      await status.filter({ hasText: '搜索完成：找到 5/5 条公式' }).waitFor({ timeout: 60_000 });
+      expect(await fm.getByTestId('result-item').count()).toBe(5);
+    } finally {
+      await context.setOffline(false);
+    }
+  }, 120_000);
 
   it('offers a new build with a quiet prompt, and reloads only when asked', async () => {
     const dist = process.env.QUILLORA_E2E_DIST_DIR ?? '';

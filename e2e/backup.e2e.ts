@@ -1,5 +1,5 @@
-// Backup and restore from the shell's 更多 view: everything kept on the device goes into one file and
-// comes back; a corrupt or foreign file changes nothing and says why.
+// Backup and restore from the shell's 更多 view and from the account settings page: everything kept on
+// the device goes into one file and comes back; a corrupt or foreign file changes nothing and says why.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type FrameLocator, type Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
@@ -146,5 +146,54 @@ describe('backup and restore', () => {
     expect(await page.getByTestId('shell-title').innerText()).toBe('更多');
     // focus goes back to where it was before the dialog
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('backup-restore');
+  });
+
+  it('the account settings page backs up and restores too, and the screens already open read the restored data', async () => {
+    const settings = frame('mine');
+    const openSettings = async (): Promise<void> => {
+      await page.goto(`${base()}/#/mine`);
+      await settings.locator('[data-menu="setting"]').click();
+      await settings.getByTestId('backup-save').waitFor();
+    };
+    await openSettings();
+    const [download] = await Promise.all([page.waitForEvent('download'), settings.getByTestId('backup-save').click()]);
+    const again = join(work, 'from-settings.json');
+    await download.saveAs(again);
+    expect((JSON.parse(readFileSync(again, 'utf8')) as { memo: unknown[] }).memo).toHaveLength(2);
+    // the back key leaves the settings for the user's page (an account page holds the back key while shown)
+    await settings.getByTestId('page-title').click();
+    await page.keyboard.press('Escape');
+    await settings.getByTestId('user-card').waitFor();
+
+    await page.evaluate(() => localStorage.clear());
+    // the memo screen is open and shows the emptied list
+    expect(await memoTexts()).toEqual([]);
+    const memoMarked = (): Promise<boolean> =>
+      page.evaluate(() => {
+        const w = (document.querySelector('iframe[data-screen="memo"]') as HTMLIFrameElement | null)?.contentWindow as (Window & { __before?: boolean }) | null;
+        return w?.__before === true;
+      });
+    await page.evaluate(() => void (((document.querySelector('iframe[data-screen="memo"]') as HTMLIFrameElement).contentWindow as Window & { __before?: boolean }).__before = true));
+    expect(await memoMarked()).toBe(true);
+
+    await openSettings();
+    await settings.getByTestId('backup-file').setInputFiles(again);
+    await settings.getByTestId('backup-summary').filter({ hasText: '备忘录 2 条' }).waitFor();
+    // Escape closes the dialog and stays on the page; later the next one goes back to the user's page
+    await page.keyboard.press('Escape');
+    await settings.getByTestId('backup-summary').waitFor({ state: 'detached' });
+    expect(await settings.getByTestId('page-title').innerText()).toBe('软件设置');
+    await settings.getByTestId('backup-file').setInputFiles(again);
+    await settings.getByTestId('backup-replace').click();
+    await settings.locator('.qr-dialog').filter({ hasText: '已导入：备忘录 2 条，公式 3 条' }).waitFor();
+    await settings.locator('.qr-dialog .qr-ok').click();
+    // the memo screen's page was made afresh
+    expect(await memoMarked()).toBe(false);
+    await settings.getByTestId('page-title').click();
+    await page.keyboard.press('Escape');
+    await settings.getByTestId('user-card').waitFor();
+    expect(await page.getByTestId('shell-title').innerText()).toBe('我的');
+
+    expect(await memoTexts()).toEqual(['second note', 'first note']);
   });
 });

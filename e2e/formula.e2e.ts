@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type FrameLocator, type Page } from 'playwright-core';
-import { e2eServiceUrl, ensureE2eUser } from './service-fixtures';
+import { e2eAccountRecord, e2eServiceUrl } from './service-fixtures';
 
 let browser: Browser;
 let page: Page;
@@ -16,19 +16,11 @@ const modalButton = (name: string) => fm().getByTestId('modal').getByRole('butto
 
 /** Logs in through the service and hands the host the account record, as the account pages will. */
 async function logIn(): Promise<void> {
-  await ensureE2eUser(USER, PASSWORD);
-  const config = await (await fetch(`${e2eServiceUrl()}/app/runtime-config.js`)).text();
-  const appToken = /"appToken":"([^"]+)"/.exec(config)?.[1] ?? '';
-  const res = await fetch(`${e2eServiceUrl()}/app/qorvex/api/denglu/login.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-app-token': appToken },
-    body: JSON.stringify({ username: USER, password: PASSWORD }),
-  });
-  const body = (await res.json()) as { data: Record<string, unknown> };
+  const record = await e2eAccountRecord(USER, PASSWORD);
   await page.evaluate((record) => {
     const el = document.querySelector('iframe[data-screen="formula"]') as HTMLIFrameElement;
     (el.contentWindow as unknown as { MineBridge: { syncAuth(t: string): void } }).MineBridge.syncAuth(JSON.stringify(record));
-  }, body.data);
+  }, record);
 }
 
 async function openFormulaScreen(): Promise<void> {

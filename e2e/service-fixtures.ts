@@ -19,10 +19,11 @@ function dataDir(): string {
 }
 
 /**
- * Creates an account in the running service (as `quillora user add` does) and answers its id, whose
- * invitation code is "YQ" + id. An account that exists already is looked up by logging in instead.
+ * Creates an account in the running service (as `quillora user add` does), logs in as it and answers the
+ * account record the service gives back (what the account pages hand the screens). An account that exists
+ * already is only logged in.
  */
-export async function ensureE2eUser(username: string, password: string, email = `${username}@example.com`): Promise<number> {
+export async function e2eAccountRecord(username: string, password: string, email = `${username}@example.com`): Promise<Record<string, unknown> & { userId: number }> {
   spawnSync(process.execPath, [join(ROOT, 'bin/quillora.js'), 'user', 'add', username, '--email', email, '--data-dir', dataDir()], {
     cwd: ROOT,
     input: password + '\n',
@@ -35,9 +36,14 @@ export async function ensureE2eUser(username: string, password: string, email = 
     headers: { 'content-type': 'application/json', 'x-app-token': appToken },
     body: JSON.stringify({ username, password }),
   });
-  const body = (await res.json()) as { code?: number; data?: { userId?: number }; message?: string };
+  const body = (await res.json()) as { code?: number; data?: Record<string, unknown> & { userId?: number }; message?: string };
   if (body.code !== 200 || !body.data?.userId) throw new Error(`cannot log in as ${username}: ${body.message ?? res.status}`);
-  return body.data.userId;
+  return { ...body.data, userId: body.data.userId };
+}
+
+/** Creates an account in the running service and answers its id, whose invitation code is "YQ" + id. */
+export async function ensureE2eUser(username: string, password: string, email = `${username}@example.com`): Promise<number> {
+  return (await e2eAccountRecord(username, password, email)).userId;
 }
 
 /** The mails the service put in its outbox, oldest first. */

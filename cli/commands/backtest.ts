@@ -5,7 +5,7 @@ import type { DrawRecord } from '../../src/formula/formula-core';
 import { createSearchPool, type SearchOptions, type SearchPool } from '../../src/formula/search-engine';
 import { nodeWorkerSpawner } from '../../src/formula/search-engine/node-workers';
 import { outOfSample, percentText, testShares, walkWindows, type JudgedFormula, type OutOfSample } from '../../src/formula/odds';
-import { readOptions } from './search';
+import { SEARCH_FLAGS, SEARCH_VALUED, readOptions } from './search';
 
 const USAGE =
   'usage: quillora backtest --draws FILE --type NAME --train N --test M [--budget C] [search options]\n' +
@@ -13,8 +13,6 @@ const USAGE =
   '  prints the out-of-sample hit rate with its 95% interval beside the chance rate, per window and overall.\n' +
   '  --budget: candidates tried per window at most (default 20000). Search options as for quillora search.\n';
 
-const SEARCH_VALUED = ['draws', 'type', 'field', 'op', 'min', 'top', 'hit-rate', 'mode', 'seed', 'workers'] as const;
-const SEARCH_FLAGS = ['no-hit-rate', 'no-strict', 'strict', 'no-deep', 'mixed', 'help'] as const;
 const DEFAULT_BUDGET = 20_000;
 /** Fewest training draws a window is searched on. */
 const MIN_TRAIN = 10;

@@ -96,16 +96,16 @@ function findingLine(f: SearchFinding): string {
   return JSON.stringify({ formula, type: typeName, typeIndex, k, ...ev, sameSeq, elements }) + '\n';
 }
 
+/** The options of a search, which the commands that run searches (search, backtest) all take. */
+export const SEARCH_VALUED = ['draws', 'type', 'field', 'op', 'min', 'top', 'hit-rate', 'mode', 'seed', 'workers'] as const;
+export const SEARCH_FLAGS = ['no-hit-rate', 'no-strict', 'strict', 'no-deep', 'mixed', 'help'] as const;
+
 /**
  * `quillora search`: one JSON line per formula found, ranked as the formula screen ranks its results (or in
  * the order found with --stream), the final status on standard error.
  */
 export async function run(argv: string[], io: CliIo): Promise<number> {
-  const parsed = parseArgs(
-    argv,
-    ['draws', 'type', 'field', 'op', 'min', 'top', 'hit-rate', 'mode', 'seed', 'workers'],
-    ['no-hit-rate', 'no-strict', 'strict', 'no-deep', 'mixed', 'stream', 'help'],
-  );
+  const parsed = parseArgs(argv, [...SEARCH_VALUED], [...SEARCH_FLAGS, 'stream']);
   if (!parsed.ok) return fail(io, parsed.msg);
   const { values, flags, positionals } = parsed.args;
   if (flags.has('help')) {

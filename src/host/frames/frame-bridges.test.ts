@@ -24,6 +24,7 @@ function shellWith(response = { statusCode: 200, data: { code: 200 } }) {
     checkUpdate: vi.fn(),
     settingsChanged: vi.fn(),
     memoCleared: vi.fn(),
+    dataRestored: vi.fn(),
     clearWebCache: () => true,
   };
   return { services, shown, storage };

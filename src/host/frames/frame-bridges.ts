@@ -37,6 +37,8 @@ export interface ShellServices {
   settingsChanged(): void;
   /** The memo list was emptied: screens holding it are rebuilt. */
   memoCleared(): void;
+  /** A backup was restored from the given screen: every other open screen is rebuilt. */
+  dataRestored(from: string): void;
   clearWebCache(): boolean;
 }
 
@@ -164,6 +166,7 @@ export function createFrameBridges(shell: ShellServices, screen: string, win: ()
     openAddress: (url) => shell.openAddress(String(url ?? '')),
     getStatInput: () => stores.statInput(),
     setStatInput: (text) => stores.setStatInput(String(text ?? ''), true),
+    dataRestored: () => shell.dataRestored(screen),
   };
   return {
     FormulaBridge: formula,

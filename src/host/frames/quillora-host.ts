@@ -10,6 +10,8 @@ export interface QuilloraHost {
   /** The host statistics screen's input. */
   getStatInput(): string;
   setStatInput(text: string): void;
+  /** The device's data was just restored from a backup: every other open screen reads it again. */
+  dataRestored(): void;
 }
 
 /** Callbacks the shell calls on a screen's window besides the bridge callbacks. */

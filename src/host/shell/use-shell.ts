@@ -139,6 +139,9 @@ export function useShell(runtime: PageRuntime = browserRuntime()): UseShellRetur
     memoCleared() {
       frames?.rebuild('memo');
     },
+    dataRestored(from) {
+      for (const s of SCREENS) if (s.id !== from) frames?.rebuild(s.id);
+    },
     clearWebCache() {
       try {
         // the service worker's copy of the app itself stays, or the app would no longer open offline

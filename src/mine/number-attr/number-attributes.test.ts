@@ -32,10 +32,10 @@ describe('number attributes', () => {
   it('without a table leaves the lookups empty and the wave colour green', () => {
     const a = numberAttributes({}, 12);
     expect([row({}, 12, '生肖'), row({}, 12, '五行'), row({}, 12, '波色'), row({}, 12, '半波')]).toEqual(['', '', '绿', '绿双']);
-    expect([a.zodiacCategories, a.specialClasses, a.basics[0].color]).toEqual([[], [], '#1F2937']);
+    expect([a.zodiacCategories, a.specialClasses, a.basics[0].swatch, a.waveFill]).toEqual([[], [], undefined, 'var(--green)']);
   });
 
-  it("follows the table's order of zodiac categories and its zodiac colour", () => {
+  it("follows the table's order of zodiac categories and its zodiac colour, and draws the wave from the palette", () => {
     const table: ZodiacRules = {
       生肖: { 马: [3] },
       生肖列表: [{ name: '马', color: '#123456' }],
@@ -43,6 +43,6 @@ describe('number attributes', () => {
       波色: { 蓝: [3] },
     };
     const a = numberAttributes(table, 3);
-    expect([a.zodiacCategories, a.basics[0].color, a.basics[2].color, a.waveColor]).toEqual([['乙类', '丙类'], '#123456', '#4DA6FF', '#4DA6FF']);
+    expect([a.zodiacCategories, a.basics[0].swatch, a.basics[2].color, a.waveFill]).toEqual([['乙类', '丙类'], '#123456', 'var(--blue-text)', 'var(--blue)']);
   });
 });

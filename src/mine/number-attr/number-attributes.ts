@@ -1,8 +1,9 @@
 import { firstGroupHolding, groupsOf, type ZodiacRules } from '../../number';
 
-/** Wave colours of the viewer. */
-export const WAVE_COLORS: Readonly<Record<string, string>> = { 红: '#E74C3C', 蓝: '#4DA6FF', 绿: '#2ECC71' };
-export const PLAIN_INK = '#1F2937';
+/** Fills of the number balls by wave, from the app's palette (white text reads on each). */
+export const WAVE_FILLS: Readonly<Record<string, string>> = { 红: 'var(--red)', 蓝: 'var(--blue)', 绿: 'var(--green)' };
+/** Wave-coloured text on the page's ground, from the app's palette. */
+export const WAVE_TEXTS: Readonly<Record<string, string>> = { 红: 'var(--red-text)', 蓝: 'var(--blue-text)', 绿: 'var(--green-text)' };
 
 export const SPECIAL_CLASSES = [
   '前落后落码',
@@ -26,14 +27,17 @@ export const SPECIAL_CLASSES = [
 export interface AttributeRow {
   label: string;
   value: string;
-  /** Ink of the value when it is not plain (zodiac and wave colour). */
+  /** Ink of the value when it is not plain (the wave colour). */
   color?: string;
+  /** The zodiac's own colour from the table, drawn as a dot beside the value (too pale for text). */
+  swatch?: string;
 }
 
 export interface NumberAttributes {
   number: number;
   wave: string;
-  waveColor: string;
+  /** Fill of the number's ball. */
+  waveFill: string;
   basics: AttributeRow[];
   zodiacCategories: string[];
   specialClasses: string[];
@@ -42,11 +46,11 @@ export interface NumberAttributes {
 const parity = (n: number): string => (n % 2 === 1 ? '单' : '双');
 const size = (n: number): string => (n >= 25 ? '大' : '小');
 
-/** The zodiac's colour from the table's zodiac list; plain ink when it has none. */
-function zodiacColor(table: ZodiacRules, zodiac: string): string {
+/** The zodiac's colour from the table's zodiac list; undefined when it has none. */
+function zodiacColor(table: ZodiacRules, zodiac: string): string | undefined {
   const list = Array.isArray(table.生肖列表) ? table.生肖列表 : [];
   const hit = list.find((e) => e && e.name === zodiac);
-  return hit && typeof hit.color === 'string' && hit.color ? hit.color : PLAIN_INK;
+  return hit && typeof hit.color === 'string' && hit.color ? hit.color : undefined;
 }
 
 /** Every category of 生肖分类 that holds the zodiac, in the table's order. */
@@ -71,9 +75,9 @@ export function numberAttributes(table: ZodiacRules, n: number): NumberAttribute
   const zodiac = group('生肖');
   const wave = waveOf(table, n);
   const basics: AttributeRow[] = [
-    { label: '生肖', value: zodiac, color: zodiacColor(table, zodiac) },
+    { label: '生肖', value: zodiac, swatch: zodiacColor(table, zodiac) },
     { label: '五行', value: group('五行') },
-    { label: '波色', value: wave, color: WAVE_COLORS[wave] ?? PLAIN_INK },
+    { label: '波色', value: wave, color: WAVE_TEXTS[wave] },
     { label: '半波', value: wave + parity(n) },
     { label: '单双', value: parity(n) },
     { label: '大小', value: size(n) },
@@ -90,5 +94,5 @@ export function numberAttributes(table: ZodiacRules, n: number): NumberAttribute
     { label: '方向段', value: group('方向段') },
   ];
   const specialClasses = SPECIAL_CLASSES.map((key) => group(key)).filter((g) => g !== '');
-  return { number: n, wave, waveColor: WAVE_COLORS[wave] ?? WAVE_COLORS.绿, basics, zodiacCategories: categoriesOf(table, zodiac), specialClasses };
+  return { number: n, wave, waveFill: WAVE_FILLS[wave] ?? WAVE_FILLS.绿, basics, zodiacCategories: categoriesOf(table, zodiac), specialClasses };
 }

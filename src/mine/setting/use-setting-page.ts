@@ -1,5 +1,6 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
 import type { PageRuntime } from '../../runtime';
+import { quilloraHost } from '../../host/frames/screen-runtime';
 import {
   ACCOUNT_PATHS,
   FIELD_RULES,
@@ -39,6 +40,8 @@ export interface UseSettingPageReturn {
   copyContact(): void;
   clearData(row: DataRowId): Promise<void>;
   restoreDefaults(): Promise<void>;
+  /** A backup was just restored here: the shell's other screens read their data again, and so does this page. */
+  dataRestored(): void;
 }
 
 /** A setting's value: the stored JSON, or the default when it is unset or not JSON. */
@@ -187,6 +190,16 @@ export function useSettingPage(mb: UseMBReturn, rt: PageRuntime): UseSettingPage
     mb.toast(ok ? '已恢复默认设置' : '恢复失败，请重试');
   }
 
+  function dataRestored(): void {
+    const host = quilloraHost(rt);
+    try {
+      if (typeof host?.dataRestored === 'function') host.dataRestored();
+    } catch {
+      // without a shell every screen reads the data when it next opens
+    }
+    redraw();
+  }
+
   return {
     values,
     form,
@@ -205,5 +218,6 @@ export function useSettingPage(mb: UseMBReturn, rt: PageRuntime): UseSettingPage
     copyContact,
     clearData,
     restoreDefaults,
+    dataRestored,
   };
 }

@@ -4,6 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { createFakeRuntime, flushPromises, httpFail, httpOk, type FakeRuntime } from '../../runtime/fake-runtime';
 import { RUVORUD_CACHE_KEY, RUVORUD_DATA_PATH } from '../ruvorud-libs';
 import RuvorudPage from './RuvorudPage.vue';
+import { inkColors } from './cell-colors';
 
 /** Rows as the service sends them, newest first. */
 function serviceRows(n: number, newest = 2024100): Array<Record<string, unknown>> {
@@ -99,7 +100,7 @@ describe('data table page: start and drawing', () => {
     const newest = rows.at(-1)!.findAll('[role="cell"]').map((td) => td.text());
     expect(newest.slice(0, 9)).toEqual(['2024100', '01', '鼠', '双数', '合双', '合小', '小', '小尾', '双头']);
     expect(newest[12]).toBe('-');
-    expect(rows.at(-1)!.findAll('[role="cell"]')[1].attributes('style')).toContain('color: #FF0000');
+    expect(rows.at(-1)!.findAll('[role="cell"]')[1].attributes('style')).toContain(`--nt-ink: ${inkColors('#FF0000').light}`);
     expect(p.toasts()).toEqual(['已获取 20 期数据']);
   });
 
@@ -231,7 +232,7 @@ describe('data table page: controls', () => {
     expect(p.w.find('[data-testid="text-dialog"]').exists()).toBe(false);
     const cell = p.w.get('[data-testid="manual-row"] [data-key="tema"]');
     expect(cell.text()).toBe(`${shown}▸`);
-    if (color) expect(cell.attributes('style')).toContain(`color: ${color}`);
+    if (color) expect(cell.attributes('style')).toContain(`--nt-ink-dark: ${inkColors(color).dark}`);
     expect(JSON.parse(p.memory.get(RUVORUD_CACHE_KEY)!).emptyRows[1].tema).toBe(typed.trim());
   });
 
@@ -247,6 +248,42 @@ describe('data table page: controls', () => {
     expect(p.w.get('[data-testid="lottery-field"]').text()).toBe('香港 ▼');
     expect(p.rt.http.calls.at(-1)?.body).toEqual({ type: 'caishengshuju', category: 'xiang_gang', period: 50 });
     expect(p.w.findAll('[data-testid="draw-row"]')).toHaveLength(3);
+  });
+
+  it('works from the keyboard: a cell opens its dialog, the keyboard stays in it, Escape closes and focus goes back', async () => {
+    const p = open();
+    await p.fetch(serviceRows(30));
+    const active = (): Element | null => document.activeElement;
+    const key = async (el: Element, k: string, shiftKey = false): Promise<void> => {
+      el.dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true, cancelable: true }));
+      await flushPromises();
+    };
+    const cell = p.w.get('[data-testid="manual-row"] [data-key="wuxing"]').element as HTMLElement;
+    cell.focus();
+    await key(cell, 'Enter');
+    const dialog = p.w.get('[data-testid="pick-dialog"] [role="dialog"]').element;
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(dialog.contains(active())).toBe(true);
+    // Tab from the last control comes round to the first, Shift+Tab from the first to the last
+    const controls = [...dialog.querySelectorAll('button')];
+    controls.at(-1)!.focus();
+    await key(controls.at(-1)!, 'Tab');
+    expect(active()).toBe(controls[0]);
+    await key(controls[0], 'Tab', true);
+    expect(active()).toBe(controls.at(-1));
+    await key(active()!, 'Escape');
+    expect(p.w.find('[data-testid="pick-dialog"]').exists()).toBe(false);
+    expect(active()).toBe(cell);
+
+    const field = p.w.get('[data-testid="lottery-field"]').element as HTMLElement;
+    field.focus();
+    await p.press('新澳门 ▼');
+    expect(field.getAttribute('aria-expanded')).toBe('true');
+    expect(p.w.get('[role="menu"]').element.contains(active())).toBe(true);
+    expect(p.w.findAll('[role="menuitemradio"]').map((i) => i.attributes('aria-checked'))).toEqual(['true', 'false', 'false']);
+    await key(active()!, 'Escape');
+    expect(p.w.find('[data-testid="lottery-menu"]').exists()).toBe(false);
+    expect(active()).toBe(field);
   });
 
   it('the scale reaches 80% and 160% and stops; a revisit restores the table, the box and the filled rows', async () => {

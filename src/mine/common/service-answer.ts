@@ -5,29 +5,6 @@ export type RequestOutcome = { ok: true; response: HostResponse } | { ok: false;
 
 export const NETWORK_ERROR = '网络错误，请检查网络连接';
 
-/** The host's response record, from a structure or its JSON text; anything else is a transport failure. */
-export function toHostResponse(raw: unknown): HostResponse {
-  let value: unknown = raw;
-  if (typeof raw === 'string') {
-    try {
-      value = JSON.parse(raw);
-    } catch {
-      return { statusCode: 0, data: raw };
-    }
-  }
-  if (!value || typeof value !== 'object') return { statusCode: 0, data: null };
-  const o = value as Record<string, unknown>;
-  let data = o.data;
-  if (typeof data === 'string') {
-    try {
-      data = JSON.parse(data);
-    } catch {
-      // a text body stays a text
-    }
-  }
-  return { statusCode: Number(o.statusCode) || 0, data };
-}
-
 /** The body of an answer as a record; an empty record for anything else. */
 export function bodyOf(outcome: RequestOutcome): Record<string, unknown> {
   if (!outcome.ok) return {};

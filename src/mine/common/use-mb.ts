@@ -1,8 +1,8 @@
 import { ref, type Ref } from 'vue';
 import { browserRuntime, type PageRuntime } from '../../runtime';
-import { callBridge, callBridgeText, type AvatarResult, type HostRequestOptions, type MineBridge } from '../../host/bridge';
+import { callBridge, callBridgeText, toHostResponse, type AvatarResult, type HostRequestOptions, type MineBridge } from '../../host/bridge';
 import { ACCOUNT_RECORD_KEY, avatarAddress, parseAccountRecord, type AccountRecord } from './account-record';
-import { toHostResponse, type RequestOutcome } from './service-answer';
+import type { RequestOutcome } from './service-answer';
 import { ACCOUNT_PAGES, type AccountPage } from './service-paths';
 
 export const DEVICE_ID_KEY = 'app_device_id';

@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue';
 import { browserRuntime, type PageRuntime } from '../../runtime';
-import { callBridge, callBridgeText, hasBridgeOp, type HostResponse } from '../../host/bridge';
+import { callBridge, callBridgeText, hasBridgeOp, toHostResponse, type HostResponse } from '../../host/bridge';
 import type { DrawRecord } from '../draw-card';
 
 export const RECORDS_PATH = '/app/qorvex/api/lotteryRecords.php';
@@ -47,28 +47,6 @@ export interface UseRecordsPageReturn {
 
 interface Pending {
   done(response: HostResponse): void;
-}
-
-function asResponse(raw: unknown): HostResponse {
-  let r: unknown = raw;
-  if (typeof raw === 'string') {
-    try {
-      r = JSON.parse(raw);
-    } catch {
-      return { statusCode: 0, data: raw };
-    }
-  }
-  if (!r || typeof r !== 'object') return { statusCode: 0, data: null };
-  const o = r as Record<string, unknown>;
-  let data = o.data;
-  if (typeof data === 'string') {
-    try {
-      data = JSON.parse(data);
-    } catch {
-      // a text body stays a text
-    }
-  }
-  return { statusCode: Number(o.statusCode) || 0, data };
 }
 
 /** The draw records screen: three lotteries, a search by issue, 50 draws a page loaded as the list scrolls. */
@@ -212,7 +190,7 @@ export function useRecordsPage(rt: PageRuntime = browserRuntime()): UseRecordsPa
     const waiting = pending.get(Number(id));
     if (!waiting) return;
     pending.delete(Number(id));
-    waiting.done(asResponse(response));
+    waiting.done(toHostResponse(response));
   }
 
   const api: UseRecordsPageReturn = {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type FrameLocator, type Page } from 'playwright-core';
+import type { Browser, FrameLocator, Page } from 'playwright-core';
+import { launchPhone } from './phone-browser';
 import QRCode from 'qrcode';
 import { e2eMailedCode, e2eServiceUrl, ensureE2eUser } from './service-fixtures';
 
@@ -66,16 +67,9 @@ async function nextCode(address: string, before: string): Promise<string> {
 
 beforeAll(async () => {
   founderId = await ensureE2eUser(FOUNDER.username, FOUNDER.password, 'founder@mine.example');
-  browser = await chromium.launch({ executablePath: process.env.QUILLORA_CHROMIUM });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript(() => {
-    const w = window as unknown as { __copied: string[] };
-    w.__copied = [];
-    Object.defineProperty(navigator, 'clipboard', {
-      configurable: true,
-      value: { writeText: async (text: string) => void w.__copied.push(text), readText: async () => w.__copied.at(-1) ?? '' },
-    });
-  });
+  const launched = await launchPhone();
+  browser = launched.browser;
+  const context = launched.context;
   page = await context.newPage();
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${e2eServiceUrl()}/`);

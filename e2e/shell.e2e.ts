@@ -1,7 +1,8 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type FrameLocator, type Page } from 'playwright-core';
+import type { Browser, FrameLocator, Page } from 'playwright-core';
+import { launchPhone } from './phone-browser';
 import { groupMembers, SHIPPED_ZODIAC_RULES } from '../src/number';
 
 /** The reference service the browser tests run against (started by the global setup). */
@@ -31,16 +32,9 @@ const inFrame = <T>(screen: string, fn: string): Promise<T> =>
   );
 
 beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: process.env.QUILLORA_CHROMIUM });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript(() => {
-    const w = window as unknown as { __copied: string[] };
-    w.__copied = [];
-    Object.defineProperty(navigator, 'clipboard', {
-      configurable: true,
-      value: { writeText: async (text: string) => void w.__copied.push(text), readText: async () => w.__copied.at(-1) ?? '' },
-    });
-  });
+  const launched = await launchPhone();
+  browser = launched.browser;
+  const context = launched.context;
   // every frame reports what the policy refused to the host page's console
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => console.error(`policy violation: ${e.violatedDirective} ${e.blockedURI} at ${location.pathname}`));

@@ -94,7 +94,8 @@ for (const mode of [0, 2] as const) {
   const single = Math.max(...[0, 1].map(() => run<{ rate: number }>(base({ role: 'pool', workers: 0, mode, ms: 2000 })).rate));
   console.log(`\n${label}, one thread in a fresh process: ${fmt(single / 1000)}k candidates/s (wall time)`);
   for (const workers of [...new Set([1, 2, 4, 8, cores - 1, cores])].filter((w) => w <= cores)) {
-    const rate = run<{ rate: number }>(base({ role: 'pool', workers, mode, ms: 2500 })).rate;
+    // the better of two fresh processes, as for the one-thread reference
+    const rate = Math.max(...[0, 1].map(() => run<{ rate: number }>(base({ role: 'pool', workers, mode, ms: 2500 })).rate));
     const eff = rate / single / workers;
     const goal = workers === 8 ? 0.9 : workers === cores - 1 ? 0.85 : 0;
     console.log(`  ${String(workers).padStart(2)} workers: ${fmt(rate / 1000)}k/s — speedup ${(rate / single).toFixed(2)}×, efficiency ${eff.toFixed(2)}${goal ? ` (goal ≥ ${goal}) ${eff >= goal ? 'met' : 'NOT MET'}` : ''}`);

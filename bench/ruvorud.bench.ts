@@ -1,6 +1,7 @@
 // The data table's three analyses (strategies, rule 6, advanced rule 6), each figure in a fresh process:
 // 1. the backtest of the strategy analysis against the plain one of one history list grown in place with
-//    every strategy asked at each position, at 5,000 draws;
+//    every strategy asked at each position, at 5,000 draws: the backtests alone over every column of the
+//    list (the goal), then the three analyses of a newly loaded list, where the backtest is one part;
 // 2. the three analyses of a newly loaded list, sharing one reading of its columns, against each analysis
 //    reading the columns itself, from 1,000 to 50,000 draws; cost per 1,000 draws shows linearity.
 // Timings are processor time, so that waiting for a core on a shared machine does not count.
@@ -9,7 +10,10 @@ import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { seededRandom } from '../src/formula/search-engine/rng';
 import {
+  backtestStrategies,
   backtestStrategiesGrowing,
+  defineStrategies,
+  MIN_BACKTEST_VALUES,
   emptyRowTemplate,
   RESULT_CLASS_PAIRS,
   SHENGXIAO_FENLEI_LIST,
@@ -19,7 +23,7 @@ import {
   type Backtest,
   type RuvorudRow,
 } from '../src/ruvorud/ruvorud-libs';
-import { analyzeTableByRule6, analyzeTableByStrategies, analyzeTableByTestRule6, buildColumnDefsLocal } from '../src/ruvorud/table-engine';
+import { analyzeTableByRule6, analyzeTableByStrategies, analyzeTableByTestRule6, buildColumnDefsLocal, buildColumnsLocal } from '../src/ruvorud/table-engine';
 
 const RESULT_COLUMNS = 13;
 
@@ -46,10 +50,22 @@ function makeRows(count: number): RuvorudRow[] {
 }
 
 interface Job {
-  /** backtest: in place or growing baseline; columns: one reading shared, or one per analysis. */
+  /** backtests: the backtests alone; three: the three analyses of a newly loaded list. */
+  kind: 'backtests' | 'three';
+  /** fast or growing: the backtest used; shared or each: one reading of the columns, or one per analysis. */
   side: 'fast' | 'growing' | 'shared' | 'each';
   rows: number;
   ms: number;
+}
+
+/** The backtest of every column of a list long enough to rank, each with its column's strategy set. */
+function backtests(data: readonly RuvorudRow[]): (side: Job['side']) => unknown[] {
+  const columns = buildColumnsLocal(data).filter((c) => c.values.length >= MIN_BACKTEST_VALUES);
+  const sets = columns.map((c) => defineStrategies(c.def.options));
+  return (side) => {
+    const backtest = side === 'growing' ? backtestStrategiesGrowing : backtestStrategies;
+    return columns.map((c, i) => backtest(c.values, sets[i]));
+  };
 }
 
 /** The three analyses of a newly loaded list (a list of its own, so nothing read before is reused). */
@@ -66,12 +82,13 @@ function threeAnalyses(data: readonly RuvorudRow[], side: Job['side']): { rows: 
 /** Milliseconds of processor time per run of the three analyses, after a warm-up. */
 function child(job: Job): number {
   const data = makeRows(job.rows);
-  threeAnalyses(data, job.side);
+  const once = job.kind === 'backtests' ? backtests(data).bind(null, job.side) : () => threeAnalyses(data, job.side);
+  once();
   let runs = 0;
   const start = performance.now();
   const cpu = process.cpuUsage();
   do {
-    threeAnalyses(data, job.side);
+    once();
     runs++;
   } while (performance.now() - start < job.ms);
   const used = process.cpuUsage(cpu);
@@ -91,17 +108,21 @@ function orchestrate(): void {
   console.log(`load average at start: ${loadavg().map((x) => x.toFixed(1)).join(' ')}`);
   const data = makeRows(5000);
   const same = (a: Job['side'], b: Job['side']): boolean => JSON.stringify(threeAnalyses(data, a)) === JSON.stringify(threeAnalyses(data, b));
-  if (!same('fast', 'growing') || !same('shared', 'each')) {
+  const ranked = backtests(data);
+  if (JSON.stringify(ranked('fast')) !== JSON.stringify(ranked('growing')) || !same('fast', 'growing') || !same('shared', 'each')) {
     console.error('ruvorud bench: the two sides disagree');
     process.exitCode = 1;
     return;
   }
   const result = threeAnalyses(data, 'fast');
   console.log(`5000 draws, ${buildColumnDefsLocal(data).length} analysable columns; filled ${result.counts.join(' / ')} (strategies / rule-6 / advanced)`);
-  const fast = bestMs({ side: 'fast', rows: 5000, ms: 2000 });
-  const growing = bestMs({ side: 'growing', rows: 5000, ms: 2000 });
+  const fast = bestMs({ kind: 'backtests', side: 'fast', rows: 5000, ms: 2000 });
+  const growing = bestMs({ kind: 'backtests', side: 'growing', rows: 5000, ms: 2000 });
   const ratio = growing / fast;
-  console.log(`backtest in place: ${fast.toFixed(1)} ms vs one growing history asked by every strategy: ${growing.toFixed(1)} ms per run of the three analyses — ${ratio.toFixed(1)}× (goal ≥ 8×) ${ratio >= 8 ? 'met' : 'NOT MET'}`);
+  console.log(`backtests of the ${ranked('fast').length} columns: ${fast.toFixed(2)} ms vs one growing history asked by every strategy: ${growing.toFixed(1)} ms — ${ratio.toFixed(1)}× (goal ≥ 8×) ${ratio >= 8 ? 'met' : 'NOT MET'}`);
+  const fastThree = bestMs({ kind: 'three', side: 'fast', rows: 5000, ms: 2000 });
+  const growingThree = bestMs({ kind: 'three', side: 'growing', rows: 5000, ms: 2000 });
+  console.log(`the three analyses with either backtest, columns read included: ${fastThree.toFixed(1)} ms vs ${growingThree.toFixed(1)} ms — ${(growingThree / fastThree).toFixed(1)}×`);
 
   console.log('\nthe three analyses of a newly loaded list: columns read once vs once per analysis');
   const perThousand: number[] = [];
@@ -112,8 +133,8 @@ function orchestrate(): void {
       process.exitCode = 1;
       return;
     }
-    const shared = bestMs({ side: 'shared', rows, ms: 1500 });
-    const each = bestMs({ side: 'each', rows, ms: 1500 });
+    const shared = bestMs({ kind: 'three', side: 'shared', rows, ms: 1500 });
+    const each = bestMs({ kind: 'three', side: 'each', rows, ms: 1500 });
     perThousand.push((shared * 1000) / rows);
     const share = shared / each;
     const goal = rows === 50000 ? ` (goal ≤ 0.5) ${share <= 0.5 ? 'met' : 'NOT MET'}` : '';

@@ -344,7 +344,8 @@ export class FastTester {
       let i = 0;
       for (; i < V; i++) {
         let r = rs[i] + k;
-        if (r >= m) r -= m;
+        // without a branch: whether r passes m is a coin toss, and a mispredicted branch costs more
+        r -= m & ((m - 1 - r) >> 31);
         const bit = r < 32 ? (hitRaw[2 * i] >>> r) & 1 : (hitRaw[2 * i + 1] >>> (r - 32)) & 1;
         verdicts[i] = bit;
         hits += bit;

@@ -28,6 +28,11 @@ export interface SearchCoordinator {
 
 /** Each pool element's text, as formulas write it. */
 const ELEMENT_TEXTS: readonly string[] = ELEMENT_POOL.map(elemToString);
+/**
+ * Each pool element as a finding lists it, made once and frozen: a search may keep hundreds of thousands
+ * of findings, and elements of their own would be most of what they hold.
+ */
+const FINDING_ELEMENTS: readonly FormulaElement[] = ELEMENT_POOL.map((e) => Object.freeze({ seq: e.seq, pos: e.pos, kind: e.kind }));
 
 function isSameSeq(elements: readonly FormulaElement[]): boolean {
   return elements.every((e) => e.seq === elements[0].seq);
@@ -65,7 +70,9 @@ export function createCoordinator(options: SearchOptions, random: () => number):
   const largest = largestSize(options.deep);
   const typeName = typeNameOf(options.type);
   const library = new Set(options.libraryKeys);
-  const seen = new Set<string>();
+  // only random sampling can meet a candidate twice: the enumerations hand out each combination once,
+  // and no two pool elements write the same text, so no two of their formulas are equal
+  const seen = mode === 0 ? new Set<string>() : null;
   const findings: SearchFinding[] = [];
   const diag: SearchDiag = { mode, groups: [], perSize: {}, librarySkips: 0 };
   const groups: SeqGroup[] = mode >= 1 && mode <= 3 ? sequentialGroups(mode as 1 | 2 | 3, options.mixed) : [];
@@ -146,17 +153,16 @@ export function createCoordinator(options: SearchOptions, random: () => number):
         if (findings.length >= options.limit) return accepted;
         elementText ??= cand.places.map((p) => ELEMENT_TEXTS[p]).join(' + ');
         const formula = elementText + ' + ' + k;
-        const key = typeName + '|' + formula;
-        if (seen.has(key)) continue;
-        if (library.has(key)) {
-          diag.librarySkips++;
-          continue;
+        if (seen || library.size) {
+          const key = typeName + '|' + formula;
+          if (seen?.has(key)) continue;
+          if (library.has(key)) {
+            diag.librarySkips++;
+            continue;
+          }
+          seen?.add(key);
         }
-        seen.add(key);
-        const elements = cand.places.map((p) => {
-          const e = ELEMENT_POOL[p];
-          return { seq: e.seq, pos: e.pos, kind: e.kind };
-        });
+        const elements = cand.places.map((p) => FINDING_ELEMENTS[p]);
         const finding = findingOf(ev, formula, typeName, elements, k);
         findings.push(finding);
         accepted.push(finding);

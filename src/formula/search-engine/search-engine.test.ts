@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { POOL_SIZE, ZodiacOrder, buildElementPool, mod, type DrawRecord } from '../formula-core';
+import { POOL_SIZE, ZodiacOrder, buildElementPool, elemToString, mod, type DrawRecord } from '../formula-core';
 import { parseDrawFile } from '../../../cli/draw-file';
 import {
   binomial,
@@ -11,6 +11,7 @@ import {
   sequentialGroups,
   createFastTester,
   createSearchPool,
+  ELEMENT_POOL,
   nextCombination,
   openLocalSearch,
   pruningWindow,
@@ -219,6 +220,16 @@ describe('enumeration', () => {
     expect(s.findings.map((f) => f.formula)).toEqual(['平1码 + 平1尾 + 0', '平1码 + 平1尾 + 2', '平1码 + 平1尾 + 3']);
     expect(s.diag).toEqual({ mode: 2, groups: ['大小序'], perSize: { 2: 3 }, librarySkips: 1 });
     expect(s.findings[0]).toMatchObject({ typeName: '杀一肖', k: 0, sameSeq: true, elements: [{ seq: 2, pos: 0, kind: '码' }, { seq: 2, pos: 0, kind: '尾' }] });
+  });
+
+  it('never lists a formula twice: random sampling skips its repeats, and no two pool elements write the same text', () => {
+    const texts = ELEMENT_POOL.map(elemToString);
+    expect(new Set(texts).size).toBe(texts.length);
+    // with minConn 0 nearly every candidate gives formulas, so 2000 finds meet repeats of small candidates
+    const s = runLocal(records, baseOptions({ mode: 0, limit: 2000, seed: 5 }));
+    const formulas = s.findings.map((f) => f.formula);
+    expect(formulas).toHaveLength(2000);
+    expect(new Set(formulas).size).toBe(formulas.length);
   });
 
   it.each([0, 1, 2, 4] as const)('mode %i finds the same with the fast engine as with the plain path', (mode) => {

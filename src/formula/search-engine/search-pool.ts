@@ -12,6 +12,13 @@ import type { FromWorker } from './worker-protocol';
 
 /** Chunks each worker holds at once, so that it never waits for the coordinator. */
 const IN_FLIGHT = 2;
+/**
+ * Chunks handed out and not yet accepted, per worker. The enumerating modes accept results in chunk
+ * order, so one chunk that falls behind (its worker kept off a core for a while) holds back all the
+ * later results; with room for several rounds the other workers go on meanwhile. The bound keeps
+ * results from piling up when the caller reads them slowly.
+ */
+const HELD_PER_WORKER = IN_FLIGHT * 8;
 /** Aim of the chunk sizing: each chunk about this long, short enough for a quick stop. */
 const TARGET_CHUNK_MS = 30;
 const MAX_FACTOR = 400;
@@ -86,8 +93,8 @@ export function createSearchPool(setup: SearchPoolSetup): SearchPool {
     const dispatch = (): void => {
       if (stopped || co.done) return;
       for (const slot of slots) {
-        // results waiting for an earlier chunk count too, so that one slow chunk cannot pile them up
-        while (slot.inFlight < IN_FLIGHT && issued.length < slots.length * IN_FLIGHT * 2) {
+        // results waiting for an earlier chunk count too
+        while (slot.inFlight < IN_FLIGHT && issued.length < slots.length * HELD_PER_WORKER) {
           const chunk: SearchChunk | null = co.nextChunk(base * factor);
           if (!chunk) return;
           issued.push(chunk.id);

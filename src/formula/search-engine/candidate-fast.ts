@@ -1,7 +1,7 @@
 import { summarizeVerdicts } from '../formula-core';
 import { compareByOp } from './pruning-window';
 import { testCandidateReference } from './candidate-reference';
-import { BLOCK, buildVerdictMasks, type VerdictMasks } from './verdict-masks';
+import { BLOCK, buildVerdictMasks, residueHits, type VerdictMasks } from './verdict-masks';
 import type { CandidateContext } from './candidate-context';
 import type { CandidateHit } from './types';
 
@@ -71,7 +71,80 @@ function sumInto(out: Uint32Array, words: Uint32Array, rowStart: Int32Array, fro
   if (first) out.fill(0, start, end);
 }
 
+/** res[d] = the residue of lane d's sum, for the draws of words start … end − 1 (perWord lanes a word). */
+function lanesToResidues(sums: Uint32Array, res: Uint8Array, table: Uint8Array, perWord: number, start: number, end: number): void {
+  if (perWord === 4) {
+    for (let w = start; w < end; w++) {
+      const s = sums[w];
+      const b = w << 2;
+      res[b] = table[s & 255];
+      res[b + 1] = table[(s >>> 8) & 255];
+      res[b + 2] = table[(s >>> 16) & 255];
+      res[b + 3] = table[s >>> 24];
+    }
+  } else {
+    for (let w = start; w < end; w++) {
+      const s = sums[w];
+      res[2 * w] = table[s & 0xffff];
+      res[2 * w + 1] = table[s >>> 16];
+    }
+  }
+}
+
 const NONE: CandidateHit[] = [];
+
+/** A pair step no element step equals: element steps are residues, below m ≤ 49. */
+const NO_PAIR = 255;
+
+/**
+ * The strict rule for the types whose every verdict misses on exactly one residue (杀一肖, 杀一尾 and
+ * the other "kill one" types). With u(i) that residue and r(i) a candidate's residue, K misses on draw
+ * i when K ≡ u(i) − r(i), so K misses on draws i and i + 1 both when the candidate's residue steps by
+ * u(i + 1) − u(i) between them. Split into prefix and last element, a candidate kills a K on a pair
+ * exactly where the prefix's part of that step equals the last element's step, which the scan tests four
+ * pairs to a word; only there is K itself worked out.
+ */
+interface PairTables {
+  stride: number;
+  /** Per verdict: its one missing residue. */
+  missAt: Uint8Array;
+  /** Per pair i, i + 1 from the strict start on: u(i + 1) − u(i) mod m; NO_PAIR elsewhere. */
+  pairStep: Uint8Array;
+  /** Each pool element's residues, one byte per draw, rows of `stride`. */
+  residues: Uint8Array;
+  /** Each pool element's step r(i + 1) − r(i) mod m per draw i, four draws to a word, rows of stride ÷ 4 words. */
+  elementStepWords: Uint32Array;
+  /** x → x mod m for 0 ≤ x < 4m. */
+  wrap: Uint8Array;
+}
+
+function killOnePairs(mk: VerdictMasks, strictStart: number): PairTables | null {
+  const m = mk.cycle;
+  const V = mk.verdicts;
+  const stride = mk.stride;
+  const missAt = new Uint8Array(stride);
+  for (let i = 0; i < V; i++) {
+    let found = -1;
+    for (let r = 0; r < m; r++) {
+      if (residueHits(mk.hitRaw, i, r)) continue;
+      if (found >= 0) return null;
+      found = r;
+    }
+    if (found < 0) return null;
+    missAt[i] = found;
+  }
+  const wrap = new Uint8Array(4 * m);
+  for (let x = 0; x < wrap.length; x++) wrap[x] = x % m;
+  const pairStep = new Uint8Array(stride).fill(NO_PAIR);
+  for (let i = strictStart; i + 1 < V; i++) pairStep[i] = wrap[missAt[i + 1] - missAt[i] + m];
+  const residues = Uint8Array.from(mk.residueLanes);
+  const steps = new Uint8Array(residues.length);
+  for (let e = 0; e * stride < residues.length; e++) {
+    const row = e * stride;
+    for (let i = 0; i + 1 < stride; i++) steps[row + i] = wrap[residues[row + i + 1] - residues[row + i] + m];
+  }
+  return { stride, missAt, pairStep, residues, elementStepWords: new Uint32Array(steps.buffer), wrap };
+}
 const MAX_ELEMENTS = 11;
 /** Sums of residue words read their lanes by shifts, which matches the memory order only on little-endian platforms. */
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
@@ -131,6 +204,13 @@ export class FastTester {
   private readonly acc: Uint32Array;
   /** Most misses a K may have and still meet the hit-rate floor. */
   private readonly maxMisses: number;
+  /** The strict rule by pairs of draws (see `killOnePairs`), or null when some verdict misses more than one residue. */
+  private readonly pairs: PairTables | null;
+  /** Residues of the current prefix, for the same draws as `pre`; kept only with `pairs`. */
+  private readonly preRes: Uint8Array;
+  /** Per pair of draws i, i + 1 of the current prefix: the step its last element must take to kill a K there. */
+  private readonly prefixStep: Uint8Array;
+  private readonly prefixStepWords: Uint32Array;
   /** Lowest draw whose residue is known for the current candidate (known from there to the newest). */
   private low = 0;
 
@@ -165,6 +245,11 @@ export class FastTester {
     this.pre = new Uint32Array(this.rowWords);
     this.acc = new Uint32Array(this.rowWords);
     this.maxMisses = maxMissesFor(ctx.hitRateFloor, this.V);
+    this.pairs = ctx.strict ? killOnePairs(mk, this.strictStart) : null;
+    this.preRes = new Uint8Array(this.pairs ? mk.stride : 0);
+    // pairs past the newest verdict are never written, so they must read as no pair from the start
+    this.prefixStep = new Uint8Array(this.pairs ? mk.stride : 0).fill(NO_PAIR);
+    this.prefixStepWords = new Uint32Array(this.prefixStep.buffer);
   }
 
   /** The K of a candidate (ascending pool places) that meet every condition, with their evaluations. */
@@ -202,7 +287,40 @@ export class FastTester {
     }
 
     const V = this.V;
-    if (this.strict && V >= 2) {
+    if (this.strict && V >= 2 && this.pairs && this.shared) {
+      // pairs of draws four at a time: a K dies only where the prefix's step equals the last element's
+      const pairs = this.pairs;
+      const stepWords = this.prefixStepWords;
+      const elementSteps = pairs.elementStepWords;
+      const lastWords = this.places[this.n - 1] * (pairs.stride >> 2);
+      const lastRow = this.places[this.n - 1] * pairs.stride;
+      const residues = pairs.residues;
+      const missAt = pairs.missAt;
+      const wrap = pairs.wrap;
+      const pr = this.preRes;
+      const bottom = this.strictStart >> 2;
+      let w = (V - 2) >> 2;
+      while (w >= bottom) {
+        const stop = Math.max(bottom, w - (BLOCK >> 2) + 1);
+        const firstDraw = stop << 2;
+        if (firstDraw < this.preLow * this.perWord) this.extendPrefix(Math.floor(firstDraw / this.perWord));
+        for (; w >= stop; w--) {
+          const x = stepWords[w] ^ elementSteps[lastWords + w];
+          // the top bit of each zero byte of x, exactly: an equal step, so a K misses twice in a row there
+          let zero = ~(((x & 0x7f7f7f7f) + 0x7f7f7f7f) | x) & 0x80808080;
+          if (zero === 0) continue;
+          do {
+            const bit = 31 - Math.clz32(zero);
+            zero ^= 1 << bit;
+            const i = (w << 2) + (bit >>> 3);
+            const k = wrap[missAt[i] - pr[i] - residues[lastRow + i] + 2 * m];
+            if (k < 32) a0 &= ~(1 << k);
+            else a1 &= ~(1 << (k - 32));
+          } while (zero !== 0);
+          if ((a0 | a1) === 0) return NONE;
+        }
+      }
+    } else if (this.strict && V >= 2) {
       const miss = this.rotMiss;
       const rs = this.rs;
       const strictStart = this.strictStart;
@@ -276,24 +394,7 @@ export class FastTester {
     const acc = this.acc;
     if (this.shared) this.sumFromPrefix(start, end);
     else this.sumRows(start, end);
-    const res = this.rs;
-    const table = this.modTable;
-    if (perWord === 4) {
-      for (let w = start; w < end; w++) {
-        const s = acc[w];
-        const b = w << 2;
-        res[b] = table[s & 255];
-        res[b + 1] = table[(s >>> 8) & 255];
-        res[b + 2] = table[(s >>> 16) & 255];
-        res[b + 3] = table[s >>> 24];
-      }
-    } else {
-      for (let w = start; w < end; w++) {
-        const s = acc[w];
-        res[2 * w] = table[s & 0xffff];
-        res[2 * w + 1] = table[s >>> 16];
-      }
-    }
+    lanesToResidues(acc, this.rs, this.modTable, perWord, start, end);
     this.low = start * perWord;
   }
 
@@ -308,14 +409,35 @@ export class FastTester {
     const words = this.words;
     const rowStart = this.rowStart;
     const count = this.n - 1;
-    const preLow = this.preLow;
-    if (preLow > start) {
-      sumInto(pre, words, rowStart, 0, count, start, preLow);
-      this.preLow = start;
-    }
+    if (this.preLow > start) this.extendPrefix(start);
     const acc = this.acc;
     const last = rowStart[count];
     for (let w = start; w < end; w++) acc[w] = (pre[w] + words[last + w]) | 0;
+  }
+
+  /**
+   * Makes the prefix's word sums known from word `start` on; with the pair tables, also its residues and
+   * its step on each pair of draws (255 where no K can die).
+   */
+  private extendPrefix(start: number): void {
+    const end = this.preLow;
+    if (start >= end) return;
+    sumInto(this.pre, this.words, this.rowStart, 0, this.n - 1, start, end);
+    this.preLow = start;
+    const pairs = this.pairs;
+    if (!pairs) return;
+    const perWord = this.perWord;
+    const res = this.preRes;
+    lanesToResidues(this.pre, res, this.modTable, perWord, start, end);
+    // the step of a pair needs the residue of its newer draw, known already at the old edge
+    const pairStep = pairs.pairStep;
+    const wrap = pairs.wrap;
+    const m = this.m;
+    const step = this.prefixStep;
+    for (let i = start * perWord, top = Math.min(end * perWord, step.length - 1); i < top; i++) {
+      const du = pairStep[i];
+      step[i] = du === NO_PAIR ? NO_PAIR : wrap[du + res[i] - res[i + 1] + m];
+    }
   }
 
   /** The full evaluation of each K still standing, with the hit-rate and streak conditions. */

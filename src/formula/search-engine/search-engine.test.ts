@@ -113,12 +113,25 @@ describe('fast candidate test against the plain path', () => {
     if (records.some((d) => d.zodiacConst === -1)) expect(negativeSums).toBeGreaterThan(0);
   });
 
-  it('gives identical hits on runs of neighbouring candidates, whose prefix sums it carries over', () => {
-    const history = resolveHistory({ records: realHistory() });
+  // every draw with its zodiac constant, and longer than the real draws: the strict rule of the "kill one"
+  // types then runs by pairs of draws over many blocks; an even verdict count leaves the newest word's
+  // last pairs past the 16-bit lanes' newest draw
+  const longHistory = randomHistory(seededRandom(77), 599).map((d) =>
+    d.zodiacConst < 0 ? { ...d, zodiacConst: 3, specialSx: ZodiacOrder[mod(3 - (d.special - 1), 12)] } : d,
+  );
+  it.each([
+    ['real draws', realHistory()],
+    ['599 random draws', longHistory],
+  ])('gives identical hits on runs of neighbouring candidates on %s, whose prefix sums it carries over', (_name, records) => {
+    const history = resolveHistory({ records });
     const table = buildValueTable(history);
     let nonEmpty = 0;
     for (const [type, n, cond] of [
       [0, 4, { op: 0, minConn: 2, strict: true }],
+      [0, 3, { op: 0, minConn: 0, strict: true, minHitRate: 80 }],
+      [1, 5, { op: 1, minConn: 0, strict: true }],
+      [8, 3, { op: 0, minConn: 0, strict: true }],
+      [12, 2, { field: 1, op: 0, minConn: 0, strict: true }],
       [7, 6, { op: 1, minConn: 0 }],
       [6, 3, { op: 0, minConn: 1, minHitRate: 60 }],
       [3, 2, { field: 1, op: 2, minConn: 1, strict: true }],

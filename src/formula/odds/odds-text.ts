@@ -97,7 +97,7 @@ export function resultChance(r: ResultForOdds): number {
 }
 
 /** The odds beside one result of the formula screen: "随机公式达到连准21、命中率≥91.1%：4.2%". */
-export function resultOddsText(r: ResultForOdds): string {
+export function resultOddsText(r: ResultForOdds, chance: number = resultChance(r)): string {
   const rate = r.verified > 0 ? Math.floor(((r.hits * 100) / r.verified) * 10) / 10 : 0;
-  return '随机公式达到连准' + r.consecutive + '、命中率≥' + rate + '%：' + percentText(resultChance(r));
+  return '随机公式达到连准' + r.consecutive + '、命中率≥' + rate + '%：' + percentText(chance);
 }

@@ -76,6 +76,10 @@ describe('the chance that a random formula meets a search', () => {
     [1, 2, 2, 50, false],
     [1, 4, 0, null, true],
     [0, 1, 12, null, true],
+    // high hit rates: the walk counts the few misses to spare rather than the hits
+    [0, 0, 2, 92, true],
+    [1, 0, 0, 75, true],
+    [1, 4, 1, 90, false],
   ] as Array<[SearchField, SearchOp, number, number | null, boolean]>)('field %i op %i N %i rate %s strict %s equals the count over every verdict sequence', (field, op, n, rate, strict) => {
     for (const p of [0.5, 11 / 12]) {
       const dp = streakChance({ p, verdicts: 12, field, op, minConn: n, minHitRate: rate, strictWindow: strict ? Infinity : null });

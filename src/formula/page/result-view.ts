@@ -46,7 +46,8 @@ export interface ChanceLine {
   full: string;
 }
 
-// each chance costs a walk over the verdicts; rows come back into view while scrolling, so they are kept
+// each chance costs a walk over the verdicts, once for both texts; rows come back into view while
+// scrolling, so they are kept
 const chanceLines = new Map<string, ChanceLine>();
 const KEPT_CHANCE_LINES = 5000;
 
@@ -56,7 +57,8 @@ export function chanceLine(entry: ResultForOdds): ChanceLine {
   let line = chanceLines.get(key);
   if (!line) {
     if (chanceLines.size >= KEPT_CHANCE_LINES) chanceLines.clear();
-    line = { short: '随机 ' + percentText(resultChance(entry)), full: resultOddsText(entry) };
+    const chance = resultChance(entry);
+    line = { short: '随机 ' + percentText(chance), full: resultOddsText(entry, chance) };
     chanceLines.set(key, line);
   }
   return line;

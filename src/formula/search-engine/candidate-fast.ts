@@ -71,16 +71,16 @@ function sumInto(out: Uint32Array, words: Uint32Array, rowStart: Int32Array, fro
   if (first) out.fill(0, start, end);
 }
 
-/** res[d] = the residue of lane d's sum, for the draws of words start … end − 1 (perWord lanes a word). */
-function lanesToResidues(sums: Uint32Array, res: Uint8Array, table: Uint8Array, perWord: number, start: number, end: number): void {
+/**
+ * res[d] = the residue of lane d's sum, for the draws of words start … end − 1. With 8-bit lanes two at a
+ * time through `pairTable`, whose entry for a 16-bit index holds the residue of each of its bytes.
+ */
+function lanesToResidues(sums: Uint32Array, res: Uint8Array, res16: Uint16Array, table: Uint8Array, pairTable: Uint16Array, perWord: number, start: number, end: number): void {
   if (perWord === 4) {
     for (let w = start; w < end; w++) {
       const s = sums[w];
-      const b = w << 2;
-      res[b] = table[s & 255];
-      res[b + 1] = table[(s >>> 8) & 255];
-      res[b + 2] = table[(s >>> 16) & 255];
-      res[b + 3] = table[s >>> 24];
+      res16[2 * w] = pairTable[s & 0xffff];
+      res16[2 * w + 1] = pairTable[s >>> 16];
     }
   } else {
     for (let w = start; w < end; w++) {
@@ -89,6 +89,18 @@ function lanesToResidues(sums: Uint32Array, res: Uint8Array, table: Uint8Array, 
       res[2 * w + 1] = table[s >>> 16];
     }
   }
+}
+
+const pairTables = new WeakMap<VerdictMasks, Uint16Array>();
+/** The two-lane table of a type's masks, made once per set of masks (65,536 entries). */
+function pairModTable(mk: VerdictMasks): Uint16Array {
+  let t = pairTables.get(mk);
+  if (t) return t;
+  t = new Uint16Array(mk.laneBits === 8 ? 65536 : 0);
+  const table = mk.modTable;
+  for (let v = 0; v < t.length; v++) t[v] = (table[v & 255] ?? 0) | ((table[v >>> 8] ?? 0) << 8);
+  pairTables.set(mk, t);
+  return t;
 }
 
 const NONE: CandidateHit[] = [];
@@ -189,6 +201,8 @@ export class FastTester {
   /** One past the newest word that holds a verdict's residue. */
   private readonly topWord: number;
   private readonly rs: Uint8Array;
+  private readonly rs16: Uint16Array;
+  private readonly pairTable: Uint16Array;
   private readonly verdicts: Uint8Array;
   private readonly values: Int32Array;
   /** Word offsets of the current candidate's element rows. */
@@ -208,6 +222,7 @@ export class FastTester {
   private readonly pairs: PairTables | null;
   /** Residues of the current prefix, for the same draws as `pre`; kept only with `pairs`. */
   private readonly preRes: Uint8Array;
+  private readonly preRes16: Uint16Array;
   /** Per pair of draws i, i + 1 of the current prefix: the step its last element must take to kill a K there. */
   private readonly prefixStep: Uint8Array;
   private readonly prefixStepWords: Uint32Array;
@@ -240,6 +255,8 @@ export class FastTester {
     this.rowWords = mk.stride / this.perWord;
     this.topWord = Math.ceil(Math.max(0, this.V) / this.perWord);
     this.rs = new Uint8Array(mk.stride);
+    this.rs16 = new Uint16Array(this.rs.buffer);
+    this.pairTable = pairModTable(mk);
     this.verdicts = new Uint8Array(Math.max(0, this.V));
     this.values = ctx.table.values;
     this.pre = new Uint32Array(this.rowWords);
@@ -247,6 +264,7 @@ export class FastTester {
     this.maxMisses = maxMissesFor(ctx.hitRateFloor, this.V);
     this.pairs = ctx.strict ? killOnePairs(mk, this.strictStart) : null;
     this.preRes = new Uint8Array(this.pairs ? mk.stride : 0);
+    this.preRes16 = new Uint16Array(this.preRes.buffer);
     // pairs past the newest verdict are never written, so they must read as no pair from the start
     this.prefixStep = new Uint8Array(this.pairs ? mk.stride : 0).fill(NO_PAIR);
     this.prefixStepWords = new Uint32Array(this.prefixStep.buffer);
@@ -394,7 +412,7 @@ export class FastTester {
     const acc = this.acc;
     if (this.shared) this.sumFromPrefix(start, end);
     else this.sumRows(start, end);
-    lanesToResidues(acc, this.rs, this.modTable, perWord, start, end);
+    lanesToResidues(acc, this.rs, this.rs16, this.modTable, this.pairTable, perWord, start, end);
     this.low = start * perWord;
   }
 
@@ -428,7 +446,7 @@ export class FastTester {
     if (!pairs) return;
     const perWord = this.perWord;
     const res = this.preRes;
-    lanesToResidues(this.pre, res, this.modTable, perWord, start, end);
+    lanesToResidues(this.pre, res, this.preRes16, this.modTable, this.pairTable, perWord, start, end);
     // the step of a pair needs the residue of its newer draw, known already at the old edge
     const pairStep = pairs.pairStep;
     const wrap = pairs.wrap;

@@ -2,6 +2,7 @@ import { POOL_SIZE } from '../formula-core';
 import { createCandidateContext, type CandidateContext } from './candidate-context';
 import { FastTester } from './candidate-fast';
 import { testCandidateReference } from './candidate-reference';
+import { buildVerdictMasks } from './verdict-masks';
 import { nextCombination, unrankCombination } from './combinations';
 import { DSEQ_GROUP, SEQ_GROUPS, LSEQ_GROUP, sequentialGroups, type SeqGroup } from './groups';
 import { buildValueTable, resolveHistory, type ResolvedHistory, type ValueTable } from './value-table';
@@ -47,6 +48,11 @@ export interface ChunkRunner {
  */
 class SearchChunkRunner implements ChunkRunner {
   private readonly fast: FastTester | null;
+  /**
+   * The alternating mode's drop-order candidates get a tester of their own: each order walks its own
+   * run of neighbours, and one tester between them would see the prefix change on every candidate.
+   */
+  private readonly fastDrop: FastTester | null;
   private readonly other: ((places: ArrayLike<number>) => CandidateHit[]) | null;
   private readonly ctx: CandidateContext;
   private readonly random: () => number;
@@ -69,7 +75,10 @@ class SearchChunkRunner implements ChunkRunner {
     const table = setup.table ?? buildValueTable(history);
     this.ctx = createCandidateContext(history, table, options);
     this.other = setup.tester ? setup.tester(this.ctx) : null;
-    this.fast = setup.reference || this.other ? null : new FastTester(this.ctx);
+    const fast = !setup.reference && !this.other;
+    const masks = fast ? buildVerdictMasks(this.ctx.type, this.ctx.kMax + 1, this.ctx.records, this.ctx.table) : undefined;
+    this.fast = fast ? new FastTester(this.ctx, masks) : null;
+    this.fastDrop = fast && options.mode === 4 ? new FastTester(this.ctx, masks) : null;
     this.random = setup.random;
     this.largest = largestSize(options.deep);
     this.mixedFrom = options.mixed ? (setup.mixedFrom ?? MIXED_PHASE_TRIES) : Infinity;
@@ -87,8 +96,8 @@ class SearchChunkRunner implements ChunkRunner {
     return this.other ? this.other(places) : testCandidateReference(this.ctx, places);
   }
 
-  private collect(found: CandidateHits[], places: Int32Array): void {
-    const hits = this.test(places);
+  private collect(found: CandidateHits[], places: Int32Array, drop = false): void {
+    const hits = drop && this.fastDrop ? this.fastDrop.test(places) : this.test(places);
     if (hits.length) found.push({ places: Array.from(places), hits });
   }
 
@@ -167,7 +176,7 @@ class SearchChunkRunner implements ChunkRunner {
         } else {
           if (lUsed++ === 0) unrankCombination(60, n, chunk.lStart, l);
           else nextCombination(60, n, l);
-          this.collect(found, this.mapped(LSEQ_GROUP.places, l, n));
+          this.collect(found, this.mapped(LSEQ_GROUP.places, l, n), true);
         }
       }
     }

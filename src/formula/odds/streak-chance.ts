@@ -38,25 +38,22 @@ function leastHits(rate: number | null, v: number): number {
  * The chance that a formula whose verdicts are independent hits of chance p meets the condition: its
  * streak at the newest end, its hit rate and the strict test's two misses in a row (九肖's further 15 %
  * rule is left out, so for it the figure is an upper bound). Exact, by one pass over the verdicts
- * oldest first keeping the hits so far (capped at the least wanted) or, when a high hit rate leaves
- * few misses to spare, the misses so far; and whether the last verdict was a miss.
+ * oldest first keeping a count and whether the last verdict was a miss. The count is the hits so far,
+ * capped at the least wanted, or, when a high hit rate leaves fewer misses to spare than hits wanted
+ * (a result's odds ask for its own rate, often above 90 %), the misses so far: a state past the misses
+ * to spare can meet nothing and is dropped.
  */
 export function streakChance(c: StreakCondition): number {
   const v = Math.max(0, Math.floor(c.verdicts));
   const p = Math.min(1, Math.max(0, c.p));
+  const q = 1 - p;
   const need = leastHits(c.minHitRate, v);
   if (v === 0) return need === 0 && meets(c.op, 0, c.minConn) ? 1 : 0;
   if (need > v) return 0;
-  // a result's odds ask for its own hit rate, often above 90 %: then the misses are the shorter count
-  return v - need < need ? chanceByMisses(c, v, p, v - need) : chanceByHits(c, v, p, need);
-}
-
-/** `streakChance` keeping the hits so far, capped at the least wanted. */
-function chanceByHits(c: StreakCondition, v: number, p: number, need: number): number {
-  const q = 1 - p;
+  const byMisses = v - need < need;
+  const width = (byMisses ? v - need : need) + 1;
   const strictFrom = c.strictWindow === null ? Infinity : Math.max(0, v - c.strictWindow);
-  const width = need + 1;
-  // state index: hits (capped at need) × 2 + (last verdict a miss)
+  // state index: count × 2 + (last verdict a miss)
   let cur = new Float64Array(width * 2);
   let next = new Float64Array(width * 2);
   cur[0] = 1;
@@ -65,71 +62,33 @@ function chanceByHits(c: StreakCondition, v: number, p: number, need: number): n
     const j = v - t;
     if (meets(c.op, j, c.minConn)) {
       if (c.field === 0) {
-        // the newest j verdicts hit, the one before (if any) missed
-        if (t === 0) total += need <= v ? p ** v : 0;
-        else for (let h = Math.max(0, need - j); h < width; h++) total += cur[h * 2 + 1] * p ** j;
-      } else {
-        // the newest j verdicts missed, the one before (if any) hit; two of them in a row fail the strict test
-        const strictOk = j < 2 || c.strictWindow === null;
-        if (strictOk && t === 0) total += need === 0 ? q ** v : 0;
-        else if (strictOk) total += cur[need * 2] * q ** j;
-      }
-    }
-    if (t === v) break;
-    next.fill(0);
-    const guarded = t - 1 >= strictFrom;
-    for (let h = 0; h < width; h++) {
-      for (let m = 0; m < 2; m++) {
-        const w = cur[h * 2 + m];
-        if (w === 0) continue;
-        next[Math.min(need, h + 1) * 2] += w * p;
-        if (!(m === 1 && guarded)) next[h * 2 + 1] += w * q;
-      }
-    }
-    [cur, next] = [next, cur];
-  }
-  return Math.min(1, total);
-}
-
-/** `streakChance` keeping the misses so far; a state past the most misses allowed can meet nothing. */
-function chanceByMisses(c: StreakCondition, v: number, p: number, spare: number): number {
-  const q = 1 - p;
-  const strictFrom = c.strictWindow === null ? Infinity : Math.max(0, v - c.strictWindow);
-  const width = spare + 1;
-  // state index: misses × 2 + (last verdict a miss)
-  let cur = new Float64Array(width * 2);
-  let next = new Float64Array(width * 2);
-  cur[0] = 1;
-  let total = 0;
-  for (let t = 0; t <= v; t++) {
-    const j = v - t;
-    if (meets(c.op, j, c.minConn)) {
-      if (c.field === 0) {
-        // the newest j verdicts hit, the one before (if any) missed; every miss is among the first t
+        // the newest j verdicts hit, the one before (if any) missed: at least need − j hits before it
         if (t === 0) total += p ** v;
         else {
           const run = p ** j;
-          for (let m = 0; m < width; m++) total += cur[m * 2 + 1] * run;
+          for (let k = byMisses ? 0 : Math.max(0, need - j); k < width; k++) total += cur[k * 2 + 1] * run;
         }
       } else {
-        // the newest j verdicts missed, the one before (if any) hit; two of them in a row fail the strict test
+        // the newest j verdicts missed, the one before (if any) hit; two of them in a row fail the strict
+        // test. Every hit is before them, and j more misses must still be spare
         const strictOk = j < 2 || c.strictWindow === null;
-        if (strictOk && t === 0) total += j <= spare ? q ** v : 0;
+        if (strictOk && t === 0) total += need === 0 ? q ** v : 0;
         else if (strictOk) {
           const run = q ** j;
-          for (let m = 0; m + j < width; m++) total += cur[m * 2] * run;
+          for (let k = byMisses ? 0 : need, end = byMisses ? width - j : width; k < end; k++) total += cur[k * 2] * run;
         }
       }
     }
     if (t === v) break;
     next.fill(0);
     const guarded = t - 1 >= strictFrom;
-    for (let m = 0; m < width; m++) {
+    for (let k = 0; k < width; k++) {
       for (let last = 0; last < 2; last++) {
-        const w = cur[m * 2 + last];
+        const w = cur[k * 2 + last];
         if (w === 0) continue;
-        next[m * 2] += w * p;
-        if (m + 1 < width && !(last === 1 && guarded)) next[(m + 1) * 2 + 1] += w * q;
+        next[(byMisses ? k : Math.min(need, k + 1)) * 2] += w * p;
+        const missTo = byMisses ? k + 1 : k;
+        if (missTo < width && !(last === 1 && guarded)) next[missTo * 2 + 1] += w * q;
       }
     }
     [cur, next] = [next, cur];

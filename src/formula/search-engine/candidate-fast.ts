@@ -126,14 +126,26 @@ interface PairTables {
   residues: Uint8Array;
   /** Each pool element's step r(i + 1) − r(i) mod m per draw i, four draws to a word, rows of stride ÷ 4 words. */
   elementStepWords: Uint32Array;
-  /** x → x mod m for 0 ≤ x < 4m. */
-  wrap: Uint8Array;
 }
 
-function killOnePairs(mk: VerdictMasks, strictStart: number): PairTables | null {
+const pairTablesByMasks = new WeakMap<VerdictMasks, PairTables | null>();
+
+/** The pair tables of a type's masks, made once per set of masks; null unless every verdict misses on one residue. */
+function killOnePairs(mk: VerdictMasks): PairTables | null {
+  let tables = pairTablesByMasks.get(mk);
+  if (tables === undefined) {
+    tables = buildKillOnePairs(mk);
+    pairTablesByMasks.set(mk, tables);
+  }
+  return tables;
+}
+
+function buildKillOnePairs(mk: VerdictMasks): PairTables | null {
   const m = mk.cycle;
   const V = mk.verdicts;
   const stride = mk.stride;
+  // x mod m for every x the steps below add up to (below 3m)
+  const wrap = mk.modTable;
   const missAt = new Uint8Array(stride);
   for (let i = 0; i < V; i++) {
     let found = -1;
@@ -145,17 +157,15 @@ function killOnePairs(mk: VerdictMasks, strictStart: number): PairTables | null 
     if (found < 0) return null;
     missAt[i] = found;
   }
-  const wrap = new Uint8Array(4 * m);
-  for (let x = 0; x < wrap.length; x++) wrap[x] = x % m;
   const pairStep = new Uint8Array(stride).fill(NO_PAIR);
-  for (let i = strictStart; i + 1 < V; i++) pairStep[i] = wrap[missAt[i + 1] - missAt[i] + m];
+  for (let i = strictFrom(mk.type, V); i + 1 < V; i++) pairStep[i] = wrap[missAt[i + 1] - missAt[i] + m];
   const residues = Uint8Array.from(mk.residueLanes);
   const steps = new Uint8Array(residues.length);
   for (let e = 0; e * stride < residues.length; e++) {
     const row = e * stride;
     for (let i = 0; i + 1 < stride; i++) steps[row + i] = wrap[residues[row + i + 1] - residues[row + i] + m];
   }
-  return { stride, missAt, pairStep, residues, elementStepWords: new Uint32Array(steps.buffer), wrap };
+  return { stride, missAt, pairStep, residues, elementStepWords: new Uint32Array(steps.buffer) };
 }
 const MAX_ELEMENTS = 11;
 /** Sums of residue words read their lanes by shifts, which matches the memory order only on little-endian platforms. */
@@ -262,7 +272,7 @@ export class FastTester {
     this.pre = new Uint32Array(this.rowWords);
     this.acc = new Uint32Array(this.rowWords);
     this.maxMisses = maxMissesFor(ctx.hitRateFloor, this.V);
-    this.pairs = ctx.strict ? killOnePairs(mk, this.strictStart) : null;
+    this.pairs = ctx.strict ? killOnePairs(mk) : null;
     this.preRes = new Uint8Array(this.pairs ? mk.stride : 0);
     this.preRes16 = new Uint16Array(this.preRes.buffer);
     // pairs past the newest verdict are never written, so they must read as no pair from the start
@@ -314,7 +324,7 @@ export class FastTester {
       const lastRow = this.places[this.n - 1] * pairs.stride;
       const residues = pairs.residues;
       const missAt = pairs.missAt;
-      const wrap = pairs.wrap;
+      const wrap = this.modTable;
       const pr = this.preRes;
       const bottom = this.strictStart >> 2;
       let w = (V - 2) >> 2;
@@ -449,7 +459,7 @@ export class FastTester {
     lanesToResidues(this.pre, res, this.preRes16, this.modTable, this.pairTable, perWord, start, end);
     // the step of a pair needs the residue of its newer draw, known already at the old edge
     const pairStep = pairs.pairStep;
-    const wrap = pairs.wrap;
+    const wrap = this.modTable;
     const m = this.m;
     const step = this.prefixStep;
     for (let i = start * perWord, top = Math.min(end * perWord, step.length - 1); i < top; i++) {

@@ -1,11 +1,10 @@
 import type { CliIo } from '../io';
-import { parseArgs } from '../cli-args';
 import { readDrawFile } from '../draw-file';
 import type { DrawRecord } from '../../src/formula/formula-core';
 import { createSearchPool, type SearchOptions, type SearchPool } from '../../src/formula/search-engine';
 import { nodeWorkerSpawner } from '../../src/formula/search-engine/node-workers';
 import { outOfSample, percentText, testShares, walkWindows, type JudgedFormula, type OutOfSample } from '../../src/formula/odds';
-import { SEARCH_FLAGS, SEARCH_VALUED, readOptions } from './search';
+import { readSearchCommand } from './search';
 
 const USAGE =
   'usage: quillora backtest --draws FILE --type NAME --train N --test M [--budget C] [search options]\n' +
@@ -48,18 +47,9 @@ function wholeNumber(values: Map<string, string>, name: string, fallback: number
 
 /** `quillora backtest`: the walk forward of a search over a draw file. */
 export async function run(argv: string[], io: CliIo): Promise<number> {
-  const parsed = parseArgs(argv, [...SEARCH_VALUED, 'train', 'test', 'budget'], [...SEARCH_FLAGS]);
-  if (!parsed.ok) return fail(io, parsed.msg);
-  const { values, flags, positionals } = parsed.args;
-  if (flags.has('help')) {
-    io.out(USAGE);
-    return 0;
-  }
-  if (positionals.length) return fail(io, `unexpected argument "${positionals[0]}"`);
-  const file = values.get('draws');
-  if (!file) return fail(io, 'option --draws FILE is required');
-  const read = readOptions(values, flags);
-  if (!read.ok) return fail(io, read.msg);
+  const args = readSearchCommand(argv, io, USAGE, (msg) => fail(io, msg), { valued: ['train', 'test', 'budget'], flags: [] });
+  if (typeof args === 'number') return args;
+  const { values, file } = args;
   const train = wholeNumber(values, 'train', null);
   const test = wholeNumber(values, 'test', null);
   const budget = wholeNumber(values, 'budget', DEFAULT_BUDGET);
@@ -72,7 +62,7 @@ export async function run(argv: string[], io: CliIo): Promise<number> {
   const windows = walkWindows(records.length, n, m);
   if (!windows.length) return fail(io, `${file}: ${records.length} draws, one window needs ${n + m}`);
 
-  const { options, workers } = read.value;
+  const { options, workers } = args.search;
   const pool = createSearchPool({ workers, spawn: workers > 0 ? nodeWorkerSpawner() : null });
   const all: number[] = [];
   let formulas = 0;

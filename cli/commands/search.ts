@@ -41,8 +41,8 @@ function choice<T>(name: string, v: string | undefined, table: Record<string, T>
   return { ok: true, value: table[v.trim()] };
 }
 
-/** The search options from the command line, or the message naming the bad option (backtest reads them too). */
-export function readOptions(values: Map<string, string>, flags: Set<string>): Read<{ options: SearchOptions; workers: number; hitRateOn: boolean }> {
+/** The search options from the command line, or the message naming the bad option. */
+function readOptions(values: Map<string, string>, flags: Set<string>): Read<{ options: SearchOptions; workers: number; hitRateOn: boolean }> {
   const typeText = values.get('type');
   if (typeText === undefined) return { ok: false, msg: 'option --type NAME is required' };
   const type = parseTypeToken(typeText);
@@ -97,27 +97,52 @@ function findingLine(f: SearchFinding): string {
 }
 
 /** The options of a search, which the commands that run searches (search, backtest) all take. */
-export const SEARCH_VALUED = ['draws', 'type', 'field', 'op', 'min', 'top', 'hit-rate', 'mode', 'seed', 'workers'] as const;
-export const SEARCH_FLAGS = ['no-hit-rate', 'no-strict', 'strict', 'no-deep', 'mixed', 'help'] as const;
+const SEARCH_VALUED = ['draws', 'type', 'field', 'op', 'min', 'top', 'hit-rate', 'mode', 'seed', 'workers'] as const;
+const SEARCH_FLAGS = ['no-hit-rate', 'no-strict', 'strict', 'no-deep', 'mixed', 'help'] as const;
+
+/** The arguments of a command that runs searches over a draw file: its own, --draws and the search options. */
+export interface SearchCommandArgs {
+  values: Map<string, string>;
+  flags: Set<string>;
+  file: string;
+  search: { options: SearchOptions; workers: number; hitRateOn: boolean };
+}
+
+/**
+ * Reads the arguments of `quillora search` and the commands that search like it: the search options and
+ * the command's own. Gives them, or the exit code once the usage or a refusal (through `fail`) is written.
+ */
+export function readSearchCommand(
+  argv: readonly string[],
+  io: CliIo,
+  usage: string,
+  fail: (msg: string) => number,
+  own: { valued: readonly string[]; flags: readonly string[] },
+): SearchCommandArgs | number {
+  const parsed = parseArgs(argv, [...SEARCH_VALUED, ...own.valued], [...SEARCH_FLAGS, ...own.flags]);
+  if (!parsed.ok) return fail(parsed.msg);
+  const { values, flags, positionals } = parsed.args;
+  if (flags.has('help')) {
+    io.out(usage);
+    return 0;
+  }
+  if (positionals.length) return fail(`unexpected argument "${positionals[0]}"`);
+  const file = values.get('draws');
+  if (!file) return fail('option --draws FILE is required');
+  const read = readOptions(values, flags);
+  if (!read.ok) return fail(read.msg);
+  return { values, flags, file, search: read.value };
+}
 
 /**
  * `quillora search`: one JSON line per formula found, ranked as the formula screen ranks its results (or in
  * the order found with --stream), the final status on standard error.
  */
 export async function run(argv: string[], io: CliIo): Promise<number> {
-  const parsed = parseArgs(argv, [...SEARCH_VALUED], [...SEARCH_FLAGS, 'stream']);
-  if (!parsed.ok) return fail(io, parsed.msg);
-  const { values, flags, positionals } = parsed.args;
-  if (flags.has('help')) {
-    io.out(USAGE);
-    return 0;
-  }
-  if (positionals.length) return fail(io, `unexpected argument "${positionals[0]}"`);
-  const file = values.get('draws');
-  if (!file) return fail(io, 'option --draws FILE is required');
-  const read = readOptions(values, flags);
-  if (!read.ok) return fail(io, read.msg);
-  const { options, workers, hitRateOn } = read.value;
+  const args = readSearchCommand(argv, io, USAGE, (msg) => fail(io, msg), { valued: [], flags: ['stream'] });
+  if (typeof args === 'number') return args;
+  const { flags, file } = args;
+  const { options, workers, hitRateOn } = args.search;
   const stream = flags.has('stream');
   const draws = await readDrawFile(file);
   if (!draws.ok) return fail(io, draws.msg);

@@ -1,7 +1,8 @@
 import { summarizeVerdicts } from '../formula-core';
 import { compareByOp } from './pruning-window';
 import { testCandidateReference } from './candidate-reference';
-import { BLOCK, buildVerdictMasks, residueHits, type VerdictMasks } from './verdict-masks';
+import { BLOCK, buildVerdictMasks, type VerdictMasks } from './verdict-masks';
+import { createKillOneKernel, type KillOneKernel } from './kill-one-kernel';
 import type { CandidateContext } from './candidate-context';
 import type { CandidateHit } from './types';
 
@@ -105,68 +106,11 @@ function pairModTable(mk: VerdictMasks): Uint16Array {
 
 const NONE: CandidateHit[] = [];
 
-/** A pair step no element step equals: element steps are residues, below m ≤ 49. */
-const NO_PAIR = 255;
-
-/**
- * The strict rule for the types whose every verdict misses on exactly one residue (杀一肖, 杀一尾 and
- * the other "kill one" types). With u(i) that residue and r(i) a candidate's residue, K misses on draw
- * i when K ≡ u(i) − r(i), so K misses on draws i and i + 1 both when the candidate's residue steps by
- * u(i + 1) − u(i) between them. Split into prefix and last element, a candidate kills a K on a pair
- * exactly where the prefix's part of that step equals the last element's step, which the scan tests four
- * pairs to a word; only there is K itself worked out.
- */
-interface PairTables {
-  stride: number;
-  /** Per verdict: its one missing residue. */
-  missAt: Uint8Array;
-  /** Per pair i, i + 1 from the strict start on: u(i + 1) − u(i) mod m; NO_PAIR elsewhere. */
-  pairStep: Uint8Array;
-  /** Each pool element's residues, one byte per draw, rows of `stride`. */
-  residues: Uint8Array;
-  /** Each pool element's step r(i + 1) − r(i) mod m per draw i, four draws to a word, rows of stride ÷ 4 words. */
-  elementStepWords: Uint32Array;
+export interface FastTesterOptions {
+  /** false: the kill-one types take the mask scan too, as they do where the platform has no kernel. */
+  kernel?: boolean;
 }
 
-const pairTablesByMasks = new WeakMap<VerdictMasks, PairTables | null>();
-
-/** The pair tables of a type's masks, made once per set of masks; null unless every verdict misses on one residue. */
-function killOnePairs(mk: VerdictMasks): PairTables | null {
-  let tables = pairTablesByMasks.get(mk);
-  if (tables === undefined) {
-    tables = buildKillOnePairs(mk);
-    pairTablesByMasks.set(mk, tables);
-  }
-  return tables;
-}
-
-function buildKillOnePairs(mk: VerdictMasks): PairTables | null {
-  const m = mk.cycle;
-  const V = mk.verdicts;
-  const stride = mk.stride;
-  // x mod m for every x the steps below add up to (below 3m)
-  const wrap = mk.modTable;
-  const missAt = new Uint8Array(stride);
-  for (let i = 0; i < V; i++) {
-    let found = -1;
-    for (let r = 0; r < m; r++) {
-      if (residueHits(mk.hitRaw, i, r)) continue;
-      if (found >= 0) return null;
-      found = r;
-    }
-    if (found < 0) return null;
-    missAt[i] = found;
-  }
-  const pairStep = new Uint8Array(stride).fill(NO_PAIR);
-  for (let i = strictFrom(mk.type, V); i + 1 < V; i++) pairStep[i] = wrap[missAt[i + 1] - missAt[i] + m];
-  const residues = Uint8Array.from(mk.residueLanes);
-  const steps = new Uint8Array(residues.length);
-  for (let e = 0; e * stride < residues.length; e++) {
-    const row = e * stride;
-    for (let i = 0; i + 1 < stride; i++) steps[row + i] = wrap[residues[row + i + 1] - residues[row + i] + m];
-  }
-  return { stride, missAt, pairStep, residues, elementStepWords: new Uint32Array(steps.buffer) };
-}
 const MAX_ELEMENTS = 11;
 /** Sums of residue words read their lanes by shifts, which matches the memory order only on little-endian platforms. */
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
@@ -180,6 +124,8 @@ const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
  * element's row. The prefix sum is kept from one candidate to the next while the prefix stays the same,
  * as it does for runs of neighbouring candidates in the sequential enumerations, and extended further back
  * only when a candidate reads further.
+ *
+ * The kill-one types take the WebAssembly kernel instead where the platform runs it (`testKillOne`).
  *
  * One class serves every search of a process: its methods are compiled once and stay fast for each new
  * tester, where closures made per tester would each start cold and lose the compiler's specialisation.
@@ -228,18 +174,12 @@ export class FastTester {
   private readonly acc: Uint32Array;
   /** Most misses a K may have and still meet the hit-rate floor. */
   private readonly maxMisses: number;
-  /** The strict rule by pairs of draws (see `killOnePairs`), or null when some verdict misses more than one residue. */
-  private readonly pairs: PairTables | null;
-  /** Residues of the current prefix, for the same draws as `pre`; kept only with `pairs`. */
-  private readonly preRes: Uint8Array;
-  private readonly preRes16: Uint16Array;
-  /** Per pair of draws i, i + 1 of the current prefix: the step its last element must take to kill a K there. */
-  private readonly prefixStep: Uint8Array;
-  private readonly prefixStepWords: Uint32Array;
+  /** The kill-one kernel, for the types whose every verdict misses on one residue where the platform runs it. */
+  private readonly kernel: KillOneKernel | null;
   /** Lowest draw whose residue is known for the current candidate (known from there to the newest). */
   private low = 0;
 
-  constructor(ctx: CandidateContext, masks?: VerdictMasks) {
+  constructor(ctx: CandidateContext, masks?: VerdictMasks, options: FastTesterOptions = {}) {
     const mk = masks ?? buildVerdictMasks(ctx.type, ctx.kMax + 1, ctx.records, ctx.table);
     this.ctx = ctx;
     this.m = mk.cycle;
@@ -264,20 +204,16 @@ export class FastTester {
     this.perWord = mk.laneBits === 8 ? 4 : 2;
     this.rowWords = mk.stride / this.perWord;
     this.topWord = Math.ceil(Math.max(0, this.V) / this.perWord);
-    this.rs = new Uint8Array(mk.stride);
-    this.rs16 = new Uint16Array(this.rs.buffer);
     this.pairTable = pairModTable(mk);
     this.verdicts = new Uint8Array(Math.max(0, this.V));
     this.values = ctx.table.values;
     this.pre = new Uint32Array(this.rowWords);
     this.acc = new Uint32Array(this.rowWords);
     this.maxMisses = maxMissesFor(ctx.hitRateFloor, this.V);
-    this.pairs = ctx.strict ? killOnePairs(mk) : null;
-    this.preRes = new Uint8Array(this.pairs ? mk.stride : 0);
-    this.preRes16 = new Uint16Array(this.preRes.buffer);
-    // pairs past the newest verdict are never written, so they must read as no pair from the start
-    this.prefixStep = new Uint8Array(this.pairs ? mk.stride : 0).fill(NO_PAIR);
-    this.prefixStepWords = new Uint32Array(this.prefixStep.buffer);
+    this.kernel = options.kernel === false ? null : createKillOneKernel(mk);
+    // the kernel writes a candidate's residues into its own memory, where the full evaluation reads them
+    this.rs = this.kernel ? this.kernel.rs : new Uint8Array(mk.stride);
+    this.rs16 = new Uint16Array(this.rs.buffer, this.rs.byteOffset, this.rs.length >> 1);
   }
 
   /** The K of a candidate (ascending pool places) that meet every condition, with their evaluations. */
@@ -285,6 +221,7 @@ export class FastTester {
     // residue lanes hold sums of at most 11 elements, the largest candidate a search builds
     if (places.length > MAX_ELEMENTS || !LITTLE_ENDIAN) return testCandidateReference(this.ctx, places);
     if (this.P < 0) return NONE;
+    if (this.kernel) return this.testKillOne(this.kernel, places);
     this.load(places);
     const P = this.P;
     const m = this.m;
@@ -315,40 +252,7 @@ export class FastTester {
     }
 
     const V = this.V;
-    if (this.strict && V >= 2 && this.pairs && this.shared) {
-      // pairs of draws four at a time: a K dies only where the prefix's step equals the last element's
-      const pairs = this.pairs;
-      const stepWords = this.prefixStepWords;
-      const elementSteps = pairs.elementStepWords;
-      const lastWords = this.places[this.n - 1] * (pairs.stride >> 2);
-      const lastRow = this.places[this.n - 1] * pairs.stride;
-      const residues = pairs.residues;
-      const missAt = pairs.missAt;
-      const wrap = this.modTable;
-      const pr = this.preRes;
-      const bottom = this.strictStart >> 2;
-      let w = (V - 2) >> 2;
-      while (w >= bottom) {
-        const stop = Math.max(bottom, w - (BLOCK >> 2) + 1);
-        const firstDraw = stop << 2;
-        if (firstDraw < this.preLow * this.perWord) this.extendPrefix(Math.floor(firstDraw / this.perWord));
-        for (; w >= stop; w--) {
-          const x = stepWords[w] ^ elementSteps[lastWords + w];
-          // the top bit of each zero byte of x, exactly: an equal step, so a K misses twice in a row there
-          let zero = ~(((x & 0x7f7f7f7f) + 0x7f7f7f7f) | x) & 0x80808080;
-          if (zero === 0) continue;
-          do {
-            const bit = 31 - Math.clz32(zero);
-            zero ^= 1 << bit;
-            const i = (w << 2) + (bit >>> 3);
-            const k = wrap[missAt[i] - pr[i] - residues[lastRow + i] + 2 * m];
-            if (k < 32) a0 &= ~(1 << k);
-            else a1 &= ~(1 << (k - 32));
-          } while (zero !== 0);
-          if ((a0 | a1) === 0) return NONE;
-        }
-      }
-    } else if (this.strict && V >= 2) {
+    if (this.strict && V >= 2) {
       const miss = this.rotMiss;
       const rs = this.rs;
       const strictStart = this.strictStart;
@@ -385,6 +289,68 @@ export class FastTester {
       }
     }
     if (this.low > 0) this.reach(0, this.rowWords);
+    return this.evaluate(a0, a1);
+  }
+
+  /**
+   * The test of a kill-one type on the kernel. The one K that misses a draw is c there (see
+   * `KillOneKernel`), so the window is a few bytes read and the strict rule and the hit-rate floor scan
+   * 16 draws a step; the prefix's d is kept while the first n − 1 places stay the same.
+   */
+  private testKillOne(kernel: KillOneKernel, places: ArrayLike<number>): CandidateHit[] {
+    const n = places.length;
+    let same = n === this.n;
+    const own = this.places;
+    for (let j = 0; j < n; j++) {
+      const p = places[j];
+      if (same && j < n - 1 && own[j] !== p) same = false;
+      own[j] = p;
+    }
+    this.n = n;
+    if (!same) kernel.newPrefix(own, n - 1);
+    const last = own[n - 1];
+    const P = this.P;
+    const m = this.m;
+    let a0 = this.full0;
+    let a1 = this.full1;
+    const need = this.need;
+    if (need > 0) {
+      kernel.ensure(P - need);
+      const L = this.L;
+      const tail = this.tail;
+      const hitWay = this.ctx.field === 0;
+      for (let d = 1; d <= need; d++) {
+        let hits: boolean;
+        if (d <= L) hits = hitWay;
+        else if (d === tail) hits = !hitWay;
+        else continue;
+        const c = kernel.missingK(last, P - d, m);
+        // every K but c hits here
+        if (hits) {
+          if (c < 32) a0 &= ~(1 << c);
+          else a1 &= ~(1 << (c - 32));
+        } else if (c < 32) {
+          a0 &= 1 << c;
+          a1 = 0;
+        } else {
+          a0 = 0;
+          a1 &= 1 << (c - 32);
+        }
+        if ((a0 | a1) === 0) return NONE;
+      }
+    }
+    const V = this.V;
+    if (this.strict && V >= 2) {
+      a0 = kernel.killPairs(last, this.strictStart, V - 1, a0, a1);
+      a1 = kernel.high();
+      if ((a0 | a1) === 0) return NONE;
+    }
+    if (this.maxMisses < V) {
+      a0 = kernel.missCheck(last, this.maxMisses, a0, a1);
+      a1 = kernel.high();
+      if ((a0 | a1) === 0) return NONE;
+    }
+    kernel.residues(last);
     return this.evaluate(a0, a1);
   }
 
@@ -443,29 +409,12 @@ export class FastTester {
     for (let w = start; w < end; w++) acc[w] = (pre[w] + words[last + w]) | 0;
   }
 
-  /**
-   * Makes the prefix's word sums known from word `start` on; with the pair tables, also its residues and
-   * its step on each pair of draws (255 where no K can die).
-   */
+  /** Makes the prefix's word sums known from word `start` on. */
   private extendPrefix(start: number): void {
     const end = this.preLow;
     if (start >= end) return;
     sumInto(this.pre, this.words, this.rowStart, 0, this.n - 1, start, end);
     this.preLow = start;
-    const pairs = this.pairs;
-    if (!pairs) return;
-    const perWord = this.perWord;
-    const res = this.preRes;
-    lanesToResidues(this.pre, res, this.preRes16, this.modTable, this.pairTable, perWord, start, end);
-    // the step of a pair needs the residue of its newer draw, known already at the old edge
-    const pairStep = pairs.pairStep;
-    const wrap = this.modTable;
-    const m = this.m;
-    const step = this.prefixStep;
-    for (let i = start * perWord, top = Math.min(end * perWord, step.length - 1); i < top; i++) {
-      const du = pairStep[i];
-      step[i] = du === NO_PAIR ? NO_PAIR : wrap[du + res[i] - res[i + 1] + m];
-    }
   }
 
   /** The full evaluation of each K still standing, with the hit-rate and streak conditions. */
@@ -516,7 +465,7 @@ export class FastTester {
 }
 
 /** The fast tester as a function of a candidate's places. */
-export function createFastTester(ctx: CandidateContext, masks?: VerdictMasks): (places: ArrayLike<number>) => CandidateHit[] {
-  const tester = new FastTester(ctx, masks);
+export function createFastTester(ctx: CandidateContext, masks?: VerdictMasks, options?: FastTesterOptions): (places: ArrayLike<number>) => CandidateHit[] {
+  const tester = new FastTester(ctx, masks, options);
   return (places) => tester.test(places);
 }

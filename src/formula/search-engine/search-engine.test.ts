@@ -23,6 +23,7 @@ import {
   type WorkerSpawner,
 } from '.';
 import { nodeWorkerSpawner } from './node-workers';
+import { killOneKernelAvailable } from './kill-one-kernel';
 import { createWorkerHandler, type FromWorker } from './worker-protocol';
 
 const CSV = new URL('../../../fixtures/hk-2022-2023.csv', import.meta.url);
@@ -64,7 +65,13 @@ function baseOptions(over: Partial<SearchOptions> = {}): SearchOptions {
   return { type: 0, field: 0, op: 0, minConn: 0, limit: 100, deep: false, strict: false, minHitRate: null, mode: 2, mixed: false, libraryKeys: [], seed: 1, ...over };
 }
 
-describe('fast candidate test against the plain path', () => {
+// the kill-one types run on the WebAssembly kernel, or on the mask scan where a platform has none
+describe.each([
+  ['on the kernel', true],
+  ['on the mask scan', false],
+] as const)('fast candidate test against the plain path, %s', (_way, kernel) => {
+  it('has the kernel it is meant to test on this platform', () => expect(killOneKernelAvailable()).toBe(true));
+
   const random = seededRandom(20240601);
   const histories: [string, DrawRecord[]][] = [
     ['real draws', realHistory()],
@@ -97,7 +104,7 @@ describe('fast candidate test against the plain path', () => {
     for (let type = 0; type < 13; type++) {
       for (const cond of conditions) {
         const ctx = createCandidateContext(history, table, baseOptions({ type, ...cond }));
-        const fast = createFastTester(ctx);
+        const fast = createFastTester(ctx, undefined, { kernel });
         for (let t = 0; t < 25; t++) {
           const places = randomCandidate(random);
           const expected = testCandidateReference(ctx, places);
@@ -114,8 +121,7 @@ describe('fast candidate test against the plain path', () => {
   });
 
   // every draw with its zodiac constant, and longer than the real draws: the strict rule of the "kill one"
-  // types then runs by pairs of draws over many blocks; an even verdict count leaves the newest word's
-  // last pairs past the 16-bit lanes' newest draw
+  // types then runs over many blocks of 16 draws, and 598 verdicts leave the newest block part full
   const longHistory = randomHistory(seededRandom(77), 599).map((d) =>
     d.zodiacConst < 0 ? { ...d, zodiacConst: 3, specialSx: ZodiacOrder[mod(3 - (d.special - 1), 12)] } : d,
   );
@@ -137,7 +143,7 @@ describe('fast candidate test against the plain path', () => {
       [3, 2, { field: 1, op: 2, minConn: 1, strict: true }],
     ] as const) {
       const ctx = createCandidateContext(history, table, baseOptions({ type, ...cond }));
-      const fast = createFastTester(ctx);
+      const fast = createFastTester(ctx, undefined, { kernel });
       const combo = Array.from({ length: n }, (_, j) => j);
       // a run through carries at several positions, then a candidate of another size, then back
       for (let t = 0; t < 400; t++) {

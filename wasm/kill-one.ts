@@ -23,6 +23,16 @@ let rows: usize = 0;
 let count: i32 = 0;
 /** The high word of the last K mask returned (K 32 … 48). */
 let high: u32 = 0;
+/** Every K of the cycle, low and high word. */
+let full0: u32 = 0;
+let full1: u32 = 0;
+/** The search's conditions (see `conditions`). */
+let L: i32 = 0;
+let tail: i32 = 0;
+let need: i32 = 0;
+let missWay: bool = false;
+let strictFrom: i32 = -1;
+let maxMisses: i32 = 0;
 
 /** Takes the cycle, the addresses of u, d and the prefix list, and the number of verdicts. */
 export function setup(cycle: i32, uAt: usize, dAt: usize, rowsAt: usize, verdictCount: i32): void {
@@ -34,6 +44,67 @@ export function setup(cycle: i32, uAt: usize, dAt: usize, rowsAt: usize, verdict
   verdicts = verdictCount;
   top = (verdictCount + 15) & ~15;
   dLow = top;
+  full0 = cycle >= 32 ? 0xffffffff : (<u32>1 << cycle) - 1;
+  full1 = cycle > 32 ? (<u32>1 << (cycle - 32)) - 1 : 0;
+}
+
+/**
+ * The search's conditions: the window (verdicts at distance 1 … L from the newest go the searched way,
+ * the one at distance `tail` the other, `windowNeed` the farthest of them), whether the searched way is
+ * the miss, the oldest verdict of the strict rule (−1 for no strict rule) and the most misses a K may have.
+ */
+export function conditions(windowL: i32, windowTail: i32, windowNeed: i32, searchMisses: bool, strictStart: i32, mostMisses: i32): void {
+  L = windowL;
+  tail = windowTail;
+  need = windowNeed;
+  missWay = searchMisses;
+  strictFrom = strictStart;
+  maxMisses = mostMisses;
+}
+
+/** The K of the candidate with last row e that pass the window, the strict rule and the hit-rate floor: low word. */
+export function test(e: usize): u32 {
+  let a0 = full0;
+  let a1 = full1;
+  if (need > 0) {
+    ensure(verdicts - need);
+    for (let dist = 1; dist <= need; dist++) {
+      let hitWay: bool;
+      if (dist <= L) hitWay = !missWay;
+      else if (dist == tail) hitWay = missWay;
+      else continue;
+      const i = <usize>(verdicts - dist);
+      let c = <i32>load<u8>(d + i) - <i32>load<u8>(e + i);
+      c += m & (c >> 31);
+      // every K but c hits this verdict
+      if (hitWay) {
+        if (c < 32) a0 &= ~(<u32>1 << c);
+        else a1 &= ~(<u32>1 << (c - 32));
+      } else if (c < 32) {
+        a0 &= <u32>1 << c;
+        a1 = 0;
+      } else {
+        a0 = 0;
+        a1 &= <u32>1 << (c - 32);
+      }
+      if ((a0 | a1) == 0) break;
+    }
+  }
+  if ((a0 | a1) != 0 && strictFrom >= 0 && verdicts >= 2) {
+    a0 = killPairs(e, strictFrom, verdicts - 1, a0, a1);
+    a1 = high;
+  }
+  if ((a0 | a1) != 0 && maxMisses < verdicts) {
+    a0 = missCheck(e, a0, a1);
+    a1 = high;
+  }
+  high = a1;
+  return a0;
+}
+
+/** The high word of the K mask `test` returned last. */
+export function aliveHigh(): u32 {
+  return high;
 }
 
 /** Starts a new prefix of n rows, whose addresses are written at the prefix list. */
@@ -43,7 +114,7 @@ export function newPrefix(n: i32): void {
 }
 
 /** Makes d known from draw i on, at least 64 draws further each time so that calls stay few. */
-export function ensure(i: i32): void {
+function ensure(i: i32): void {
   if (i >= dLow) return;
   let from = i & ~15;
   if (from > dLow - 64) from = dLow - 64;
@@ -72,17 +143,13 @@ export function ensure(i: i32): void {
   return i8x16.add(x, v128.and(vm, i8x16.lt_s(x, i8x16.splat(0))));
 }
 
-/** The high word of the K mask the last call returned. */
-export function aliveHigh(): u32 {
-  return high;
-}
 
 /**
  * The strict rule: clears from a0/a1 each K that misses both draws of a pair i, i + 1, for the pairs
  * from … to − 1, newest block first, until no K is left. Such a pair is where c(i) = c(i + 1), and the
  * K it kills is that c. Returns the low word of the K left; `aliveHigh` gives the high word.
  */
-export function killPairs(e: usize, from: i32, to: i32, a0: u32, a1: u32): u32 {
+function killPairs(e: usize, from: i32, to: i32, a0: u32, a1: u32): u32 {
   let i = (to - 1) & ~15;
   while (i >= (from & ~15)) {
     if (i < dLow) ensure(i);
@@ -105,7 +172,7 @@ export function killPairs(e: usize, from: i32, to: i32, a0: u32, a1: u32): u32 {
 }
 
 /** The hit-rate floor: keeps the K of a0/a1 that miss (c = K) on at most maxMisses of all verdicts. */
-export function missCheck(e: usize, maxMisses: i32, a0: u32, a1: u32): u32 {
+function missCheck(e: usize, a0: u32, a1: u32): u32 {
   ensure(0);
   let out0: u32 = 0;
   let out1: u32 = 0;

@@ -210,7 +210,17 @@ export class FastTester {
     this.pre = new Uint32Array(this.rowWords);
     this.acc = new Uint32Array(this.rowWords);
     this.maxMisses = maxMissesFor(ctx.hitRateFloor, this.V);
-    this.kernel = options.kernel === false ? null : createKillOneKernel(mk);
+    this.kernel =
+      options.kernel === false
+        ? null
+        : createKillOneKernel(mk, {
+            L: this.L,
+            tail: this.tail,
+            need: this.need,
+            searchMisses: ctx.field !== 0,
+            strictStart: ctx.strict ? this.strictStart : -1,
+            maxMisses: this.maxMisses,
+          });
     // the kernel writes a candidate's residues into its own memory, where the full evaluation reads them
     this.rs = this.kernel ? this.kernel.rs : new Uint8Array(mk.stride);
     this.rs16 = new Uint16Array(this.rs.buffer, this.rs.byteOffset, this.rs.length >> 1);
@@ -293,9 +303,9 @@ export class FastTester {
   }
 
   /**
-   * The test of a kill-one type on the kernel. The one K that misses a draw is c there (see
-   * `KillOneKernel`), so the window is a few bytes read and the strict rule and the hit-rate floor scan
-   * 16 draws a step; the prefix's d is kept while the first n − 1 places stay the same.
+   * The test of a kill-one type on the kernel: the window, the strict rule and the hit-rate floor in one
+   * call (see `KillOneKernel`), then the full evaluation of the K left. The kernel keeps the prefix's part
+   * while the first n − 1 places stay the same.
    */
   private testKillOne(kernel: KillOneKernel, places: ArrayLike<number>): CandidateHit[] {
     const n = places.length;
@@ -309,47 +319,9 @@ export class FastTester {
     this.n = n;
     if (!same) kernel.newPrefix(own, n - 1);
     const last = own[n - 1];
-    const P = this.P;
-    const m = this.m;
-    let a0 = this.full0;
-    let a1 = this.full1;
-    const need = this.need;
-    if (need > 0) {
-      kernel.ensure(P - need);
-      const L = this.L;
-      const tail = this.tail;
-      const hitWay = this.ctx.field === 0;
-      for (let d = 1; d <= need; d++) {
-        let hits: boolean;
-        if (d <= L) hits = hitWay;
-        else if (d === tail) hits = !hitWay;
-        else continue;
-        const c = kernel.missingK(last, P - d, m);
-        // every K but c hits here
-        if (hits) {
-          if (c < 32) a0 &= ~(1 << c);
-          else a1 &= ~(1 << (c - 32));
-        } else if (c < 32) {
-          a0 &= 1 << c;
-          a1 = 0;
-        } else {
-          a0 = 0;
-          a1 &= 1 << (c - 32);
-        }
-        if ((a0 | a1) === 0) return NONE;
-      }
-    }
-    const V = this.V;
-    if (this.strict && V >= 2) {
-      a0 = kernel.killPairs(last, this.strictStart, V - 1, a0, a1);
-      a1 = kernel.high();
-      if ((a0 | a1) === 0) return NONE;
-    }
-    if (this.maxMisses < V) {
-      a0 = kernel.missCheck(last, this.maxMisses, a0, a1);
-      a1 = kernel.high();
-      if ((a0 | a1) === 0) return NONE;
-    }
+    const a0 = kernel.test(last);
+    const a1 = kernel.high();
+    if ((a0 | a1) === 0) return NONE;
     kernel.residues(last);
     return this.evaluate(a0, a1);
   }

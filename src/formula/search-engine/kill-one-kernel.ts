@@ -5,10 +5,9 @@ import { residueHits, type VerdictMasks } from './verdict-masks';
 interface KernelExports {
   memory: WebAssembly.Memory;
   setup(m: number, uAt: number, dAt: number, rowsAt: number, verdicts: number): void;
+  conditions(L: number, tail: number, need: number, searchMisses: boolean, strictStart: number, maxMisses: number): void;
   newPrefix(n: number): void;
-  ensure(i: number): void;
-  killPairs(e: number, from: number, to: number, a0: number, a1: number): number;
-  missCheck(e: number, maxMisses: number, a0: number, a1: number): number;
+  test(e: number): number;
   residues(e: number, out: number): void;
   aliveHigh(): number;
 }
@@ -63,6 +62,21 @@ function findKillOneMisses(mk: VerdictMasks): Uint8Array | null {
   return out;
 }
 
+/** What a candidate must meet, as the kernel takes it. */
+export interface KernelConditions {
+  /** The window: verdicts at distance 1 … L from the newest go the searched way, the one at `tail` the other. */
+  L: number;
+  tail: number;
+  /** The farthest distance the window reads. */
+  need: number;
+  /** The searched way is the miss (the 错 field). */
+  searchMisses: boolean;
+  /** Oldest verdict of the strict rule's pairs; −1 without the strict rule. */
+  strictStart: number;
+  /** Most misses a K may have and still meet the hit-rate floor. */
+  maxMisses: number;
+}
+
 /** Bytes the kernel may read past the end of a row. */
 const SLACK = 16;
 /** Row addresses a prefix may list: candidates have at most 11 elements. */
@@ -81,17 +95,15 @@ export class KillOneKernel {
   /** The current candidate's residues after `residues`, one byte per verdict. */
   readonly rs: Uint8Array;
   private readonly rsAt: number;
-  private readonly dAt: number;
-  private readonly bytes: Uint8Array;
 
-  constructor(module: WebAssembly.Module, mk: VerdictMasks, misses: Uint8Array) {
+  constructor(module: WebAssembly.Module, mk: VerdictMasks, misses: Uint8Array, conditions: KernelConditions) {
     this.x = new WebAssembly.Instance(module, {}).exports as unknown as KernelExports;
     const stride = mk.stride;
     const lanes = mk.residueLanes;
     // the layout, every part on a 16-byte boundary: rows, u, d (and its padding), residues, prefix list
     const uAt = lanes.length + SLACK;
-    this.dAt = uAt + stride;
-    this.rsAt = this.dAt + stride + 2 * SLACK;
+    const dAt = uAt + stride;
+    this.rsAt = dAt + stride + 2 * SLACK;
     const listAt = this.rsAt + stride + SLACK;
     const end = listAt + 4 * PREFIX_ROWS;
     const memory = this.x.memory;
@@ -101,12 +113,13 @@ export class KillOneKernel {
     // residues are below the cycle (at most 49), so each fits a byte
     for (let j = 0; j < lanes.length; j++) bytes[j] = lanes[j];
     bytes.set(misses, uAt);
-    this.bytes = bytes;
     this.stride = stride;
     this.listWords = listAt >> 2;
     this.prefix = new Uint32Array(memory.buffer);
     this.rs = bytes.subarray(this.rsAt, this.rsAt + stride);
-    this.x.setup(mk.cycle, uAt, this.dAt, listAt, mk.verdicts);
+    this.x.setup(mk.cycle, uAt, dAt, listAt, mk.verdicts);
+    const c = conditions;
+    this.x.conditions(c.L, c.tail, c.need, c.searchMisses, c.strictStart, c.maxMisses);
   }
 
   /** Starts a new prefix: the first n pool places of `places`. */
@@ -116,28 +129,12 @@ export class KillOneKernel {
     this.x.newPrefix(n);
   }
 
-  /** Makes the prefix's d known from draw i to the newest. */
-  ensure(i: number): void {
-    this.x.ensure(i);
+  /** The K of a candidate whose last element is `place` that meet the conditions: the low word. */
+  test(place: number): number {
+    return this.x.test(place * this.stride);
   }
 
-  /** c(i) of last element `place` at draw i, once `ensure` reached it: the one K that misses there. */
-  missingK(place: number, i: number, m: number): number {
-    const c = this.bytes[this.dAt + i] - this.bytes[place * this.stride + i];
-    return c < 0 ? c + m : c;
-  }
-
-  /** The strict rule over the pairs from … to − 1 for last element `place`; the K of a0/a1 left, low word. */
-  killPairs(place: number, from: number, to: number, a0: number, a1: number): number {
-    return this.x.killPairs(place * this.stride, from, to, a0, a1);
-  }
-
-  /** The K of a0/a1 that miss at most maxMisses verdicts, low word. */
-  missCheck(place: number, maxMisses: number, a0: number, a1: number): number {
-    return this.x.missCheck(place * this.stride, maxMisses, a0, a1);
-  }
-
-  /** The high word of the K mask the last call returned. */
+  /** The high word of the K mask `test` returned. */
   high(): number {
     return this.x.aliveHigh();
   }
@@ -149,8 +146,8 @@ export class KillOneKernel {
 }
 
 /** A kernel for a type's masks, or null when the type is no kill-one type or the platform has no kernel. */
-export function createKillOneKernel(mk: VerdictMasks): KillOneKernel | null {
+export function createKillOneKernel(mk: VerdictMasks, conditions: KernelConditions): KillOneKernel | null {
   const misses = killOneMisses(mk);
   const module = misses ? kernelModule() : null;
-  return module && misses ? new KillOneKernel(module, mk, misses) : null;
+  return module && misses ? new KillOneKernel(module, mk, misses, conditions) : null;
 }

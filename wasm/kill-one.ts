@@ -18,6 +18,8 @@ let dLow: i32 = 0;
 /** The verdicts rounded up to whole blocks of 16. */
 let top: i32 = 0;
 let verdicts: i32 = 0;
+/** Address of 64 bytes, one per K, for the strict rule's K still alive. */
+let alive: usize = 0;
 /** Address of the prefix's row addresses, u32 each, and how many there are. */
 let rows: usize = 0;
 let count: i32 = 0;
@@ -34,13 +36,14 @@ let missWay: bool = false;
 let strictFrom: i32 = -1;
 let maxMisses: i32 = 0;
 
-/** Takes the cycle, the addresses of u, d and the prefix list, and the number of verdicts. */
-export function setup(cycle: i32, uAt: usize, dAt: usize, rowsAt: usize, verdictCount: i32): void {
+/** Takes the cycle, the addresses of u, d, the prefix list and the alive bytes, and the number of verdicts. */
+export function setup(cycle: i32, uAt: usize, dAt: usize, rowsAt: usize, aliveAt: usize, verdictCount: i32): void {
   m = cycle;
   vm = i8x16.splat(<i8>cycle);
   u = uAt;
   d = dAt;
   rows = rowsAt;
+  alive = aliveAt;
   verdicts = verdictCount;
   top = (verdictCount + 15) & ~15;
   dLow = top;
@@ -150,21 +153,44 @@ function ensure(i: i32): void {
  * K it kills is that c. Returns the low word of the K left; `aliveHigh` gives the high word.
  */
 function killPairs(e: usize, from: i32, to: i32, a0: u32, a1: u32): u32 {
+  // alive[K] = 0xff while K is alive: looked up by each lane's c, so that the pairs of K already dead,
+  // most of them, are passed over without a look
+  for (let k = 0; k < 64; k++) store<u8>(alive + <usize>k, k < 32 ? -((a0 >>> k) & 1) : k < m ? -((a1 >>> (k - 32)) & 1) : 0);
+  const tables = (m + 15) >> 4;
+  const sixteen = i8x16.splat(16);
+  let t0 = v128.load(alive);
+  let t1 = v128.load(alive, 16);
+  let t2 = v128.load(alive, 32);
+  let t3 = v128.load(alive, 48);
   let i = (to - 1) & ~15;
   while (i >= (from & ~15)) {
     if (i < dLow) ensure(i);
-    let mask = i8x16.bitmask(i8x16.eq(c16(i, e), c16(i + 1, e)));
-    if (i < from) mask &= ~((1 << (from - i)) - 1);
-    if (i + 16 > to) mask &= (1 << (to - i)) - 1;
-    while (mask != 0) {
-      const lane = <usize>ctz(mask);
-      mask &= mask - 1;
-      let k = <i32>load<u8>(d + <usize>i + lane) - <i32>load<u8>(e + <usize>i + lane);
-      if (k < 0) k += m;
-      if (k < 32) a0 &= ~(<u32>1 << k);
-      else a1 &= ~(<u32>1 << (k - 32));
+    const c = c16(i, e);
+    let live = i8x16.swizzle(t0, c);
+    if (tables > 1) {
+      const c1 = i8x16.sub(c, sixteen);
+      const c2 = i8x16.sub(c1, sixteen);
+      live = v128.or(live, v128.or(i8x16.swizzle(t1, c1), v128.or(i8x16.swizzle(t2, c2), i8x16.swizzle(t3, i8x16.sub(c2, sixteen)))));
     }
-    if ((a0 | a1) == 0) break;
+    let mask = i8x16.bitmask(v128.and(live, i8x16.eq(c, c16(i + 1, e))));
+    if (mask != 0) {
+      if (i < from) mask &= ~((1 << (from - i)) - 1);
+      if (i + 16 > to) mask &= (1 << (to - i)) - 1;
+      while (mask != 0) {
+        const lane = <usize>ctz(mask);
+        mask &= mask - 1;
+        let k = <i32>load<u8>(d + <usize>i + lane) - <i32>load<u8>(e + <usize>i + lane);
+        k += m & (k >> 31);
+        if (k < 32) a0 &= ~(<u32>1 << k);
+        else a1 &= ~(<u32>1 << (k - 32));
+        store<u8>(alive + <usize>k, 0);
+      }
+      if ((a0 | a1) == 0) break;
+      t0 = v128.load(alive);
+      t1 = v128.load(alive, 16);
+      t2 = v128.load(alive, 32);
+      t3 = v128.load(alive, 48);
+    }
     i -= 16;
   }
   high = a1;

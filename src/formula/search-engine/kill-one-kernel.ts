@@ -4,7 +4,7 @@ import { residueHits, type VerdictMasks } from './verdict-masks';
 /** What the kernel module (wasm/kill-one.ts) exports. */
 interface KernelExports {
   memory: WebAssembly.Memory;
-  setup(m: number, uAt: number, dAt: number, rowsAt: number, verdicts: number): void;
+  setup(m: number, uAt: number, dAt: number, rowsAt: number, aliveAt: number, verdicts: number): void;
   conditions(L: number, tail: number, need: number, searchMisses: boolean, strictStart: number, maxMisses: number): void;
   newPrefix(n: number): void;
   test(e: number): number;
@@ -100,12 +100,14 @@ export class KillOneKernel {
     this.x = new WebAssembly.Instance(module, {}).exports as unknown as KernelExports;
     const stride = mk.stride;
     const lanes = mk.residueLanes;
-    // the layout, every part on a 16-byte boundary: rows, u, d (and its padding), residues, prefix list
+    // the layout, every part on a 16-byte boundary: rows, u, d (and its padding), residues, prefix list,
+    // one byte per K for the strict rule
     const uAt = lanes.length + SLACK;
     const dAt = uAt + stride;
     this.rsAt = dAt + stride + 2 * SLACK;
     const listAt = this.rsAt + stride + SLACK;
-    const end = listAt + 4 * PREFIX_ROWS;
+    const aliveAt = listAt + 4 * PREFIX_ROWS;
+    const end = aliveAt + 64;
     const memory = this.x.memory;
     const pages = Math.ceil(end / 65536) - memory.buffer.byteLength / 65536;
     if (pages > 0) memory.grow(pages);
@@ -117,7 +119,7 @@ export class KillOneKernel {
     this.listWords = listAt >> 2;
     this.prefix = new Uint32Array(memory.buffer);
     this.rs = bytes.subarray(this.rsAt, this.rsAt + stride);
-    this.x.setup(mk.cycle, uAt, dAt, listAt, mk.verdicts);
+    this.x.setup(mk.cycle, uAt, dAt, listAt, aliveAt, mk.verdicts);
     const c = conditions;
     this.x.conditions(c.L, c.tail, c.need, c.searchMisses, c.strictStart, c.maxMisses);
   }

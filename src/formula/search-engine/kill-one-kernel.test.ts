@@ -1,0 +1,112 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { POOL_SIZE, ZodiacOrder, getKMax, mod, type DrawRecord } from '../formula-core';
+import { parseDrawFile } from '../../../cli/draw-file';
+import { buildValueTable, buildVerdictMasks, nextCombination, pruningWindow, resolveHistory, residueHits, seededRandom } from '.';
+import { createKillOneKernel, killOneMisses, type KernelConditions } from './kill-one-kernel';
+
+function realHistory(): DrawRecord[] {
+  const r = parseDrawFile(readFileSync(new URL('../../../fixtures/hk-2022-2023.csv', import.meta.url), 'utf8'));
+  if (!r.ok) throw new Error(r.msg);
+  return r.records;
+}
+
+/** Random draws, every one with its zodiac constant, so that every type's verdicts miss one residue. */
+function randomHistory(seed: number, draws: number): DrawRecord[] {
+  const random = seededRandom(seed);
+  return Array.from({ length: draws }, (_, i) => {
+    const nums = new Set<number>();
+    while (nums.size < 7) nums.add(1 + Math.floor(random() * 49));
+    const [special, ...zhengma] = [...nums];
+    const c = Math.floor(random() * 12);
+    return { period: 2023001 + i, zhengma, special, specialSx: ZodiacOrder[mod(c - (special - 1), 12)], zodiacConst: c };
+  });
+}
+
+/** The K that pass the kernel's three tests, read verdict by verdict from the masks' hit table. */
+function plainFilter(hitRaw: Int32Array, m: number, verdicts: number, residue: (i: number) => number, c: KernelConditions): number[] {
+  const out: number[] = [];
+  for (let k = 0; k < m; k++) {
+    const hit = (i: number): boolean => residueHits(hitRaw, i, (residue(i) + k) % m) === 1;
+    let ok = true;
+    for (let dist = 1; dist <= c.need && ok; dist++) {
+      const i = verdicts - dist;
+      if (dist <= c.L) ok = hit(i) !== c.searchMisses;
+      else if (dist === c.tail) ok = hit(i) === c.searchMisses;
+    }
+    if (ok && c.strictStart >= 0) for (let i = c.strictStart; i + 1 < verdicts && ok; i++) ok = hit(i) || hit(i + 1);
+    let misses = 0;
+    for (let i = 0; i < verdicts; i++) if (!hit(i)) misses++;
+    if (ok && misses <= c.maxMisses) out.push(k);
+  }
+  return out;
+}
+
+function maskToList(a0: number, a1: number, m: number): number[] {
+  return Array.from({ length: m }, (_, k) => k).filter((k) => (k < 32 ? (a0 >>> k) & 1 : (a1 >>> (k - 32)) & 1) === 1);
+}
+
+describe('kill-one kernel', () => {
+  it.each([
+    ['real draws', realHistory()],
+    ['599 random draws', randomHistory(9, 599)],
+    ['20 random draws', randomHistory(4, 20)],
+  ])('keeps exactly the K that pass the window, the strict rule and the hit-rate floor, on %s', (_name, records) => {
+    const history = resolveHistory({ records });
+    const table = buildValueTable(history);
+    const draws = records.length;
+    const verdicts = draws - 1;
+    const random = seededRandom(31);
+    let kept = 0;
+    let checked = 0;
+    // 杀一肖, 杀一尾, 杀一码 (49 K, two words) and 杀一段
+    for (const type of [0, 1, 8, 12]) {
+      const m = getKMax(type) + 1;
+      const mk = buildVerdictMasks(type, m, records, table);
+      expect(killOneMisses(mk), `type ${type}`).not.toBeNull();
+      for (const [op, N, searchMisses, strictStart, rate] of [
+        [0, 3, false, 0, 0],
+        [0, 1, false, Math.max(0, verdicts - 50), 70],
+        [1, 2, true, -1, 0],
+        [2, 1, false, 5, 0],
+        [4, 0, true, 0, 40],
+      ] as const) {
+        const w = pruningWindow(op, N, draws);
+        const conditions: KernelConditions = { ...w, searchMisses, strictStart, maxMisses: rate ? Math.floor((verdicts * (100 - rate)) / 100) : verdicts };
+        const kernel = createKillOneKernel(mk, conditions);
+        if (!kernel) throw new Error('no kernel on this platform');
+        const own = new Int32Array(11);
+        let last: number[] = [];
+        // runs of neighbours, whose prefix the kernel keeps, broken by runs of other sizes elsewhere
+        for (let run = 0; run < 6; run++) {
+          const n = 1 + Math.floor(random() * 11);
+          const combo = Array.from({ length: n }, (_, j) => j);
+          const offset = Math.floor(random() * (POOL_SIZE - 30));
+          for (let t = 0; t < 30; t++, nextCombination(30, n, combo)) {
+            const places = combo.map((c) => c + offset);
+            if (last.length !== n || places.slice(0, n - 1).some((p, j) => p !== last[j])) {
+              places.forEach((p, j) => (own[j] = p));
+              kernel.newPrefix(own, n - 1);
+            }
+            last = places;
+            const got = maskToList(kernel.test(places[n - 1]), kernel.high(), m);
+            const residue = (i: number): number => mod(places.reduce((sum, p) => sum + table.values[p * draws + i], 0), m);
+            expect(got, `type ${type} op ${op} places ${places}`).toEqual(plainFilter(mk.hitRaw, m, verdicts, residue, conditions));
+            kept += got.length;
+            checked++;
+          }
+        }
+      }
+    }
+    expect(checked).toBe(4 * 5 * 6 * 30);
+    expect(kept).toBeGreaterThan(checked / 20);
+  });
+
+  it('is not made for a type whose verdicts miss more than one residue (九肖)', () => {
+    const records = realHistory();
+    const table = buildValueTable(resolveHistory({ records }));
+    const mk = buildVerdictMasks(6, getKMax(6) + 1, records, table);
+    expect(killOneMisses(mk)).toBeNull();
+    expect(createKillOneKernel(mk, { L: 1, tail: 0, need: 1, searchMisses: false, strictStart: 0, maxMisses: 0 })).toBeNull();
+  });
+});

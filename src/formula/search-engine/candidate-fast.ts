@@ -2,7 +2,7 @@ import { summarizeVerdicts } from '../formula-core';
 import { compareByOp } from './pruning-window';
 import { testCandidateReference } from './candidate-reference';
 import { BLOCK, buildVerdictMasks, type VerdictMasks } from './verdict-masks';
-import { createKillOneKernel, type KillOneKernel } from './kill-one-kernel';
+import { createMissKernel, type MissKernel } from './miss-kernel';
 import type { CandidateContext } from './candidate-context';
 import type { CandidateHit } from './types';
 
@@ -107,7 +107,7 @@ function pairModTable(mk: VerdictMasks): Uint16Array {
 const NONE: CandidateHit[] = [];
 
 export interface FastTesterOptions {
-  /** false: the kill-one types take the mask scan too, as they do where the platform has no kernel. */
+  /** false: every type takes the mask scan, as where the platform has no kernel. */
   kernel?: boolean;
 }
 
@@ -125,7 +125,8 @@ const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
  * as it does for runs of neighbouring candidates in the sequential enumerations, and extended further back
  * only when a candidate reads further.
  *
- * The kill-one types take the WebAssembly kernel instead where the platform runs it (`testKillOne`).
+ * The types whose verdicts miss on few residues (all but 平特一肖) take the WebAssembly kernel instead
+ * where the platform runs it (`testOnKernel`).
  *
  * One class serves every search of a process: its methods are compiled once and stay fast for each new
  * tester, where closures made per tester would each start cold and lose the compiler's specialisation.
@@ -174,8 +175,8 @@ export class FastTester {
   private readonly acc: Uint32Array;
   /** Most misses a K may have and still meet the hit-rate floor. */
   private readonly maxMisses: number;
-  /** The kill-one kernel, for the types whose every verdict misses on one residue where the platform runs it. */
-  private readonly kernel: KillOneKernel | null;
+  /** The miss kernel, for the types whose verdicts miss on few residues, where the platform runs it. */
+  private readonly kernel: MissKernel | null;
   /** Lowest draw whose residue is known for the current candidate (known from there to the newest). */
   private low = 0;
 
@@ -213,7 +214,7 @@ export class FastTester {
     this.kernel =
       options.kernel === false
         ? null
-        : createKillOneKernel(mk, {
+        : createMissKernel(mk, {
             L: this.L,
             tail: this.tail,
             need: this.need,
@@ -231,7 +232,7 @@ export class FastTester {
     // residue lanes hold sums of at most 11 elements, the largest candidate a search builds
     if (places.length > MAX_ELEMENTS || !LITTLE_ENDIAN) return testCandidateReference(this.ctx, places);
     if (this.P < 0) return NONE;
-    if (this.kernel) return this.testKillOne(this.kernel, places);
+    if (this.kernel) return this.testOnKernel(this.kernel, places);
     this.load(places);
     const P = this.P;
     const m = this.m;
@@ -303,11 +304,11 @@ export class FastTester {
   }
 
   /**
-   * The test of a kill-one type on the kernel: the window, the strict rule and the hit-rate floor in one
-   * call (see `KillOneKernel`), then the full evaluation of the K left. The kernel keeps the prefix's part
+   * The test on the miss kernel: the window, the strict rule and the hit-rate floor in one
+   * call (see `MissKernel`), then the full evaluation of the K left. The kernel keeps the prefix's part
    * while the first n − 1 places stay the same.
    */
-  private testKillOne(kernel: KillOneKernel, places: ArrayLike<number>): CandidateHit[] {
+  private testOnKernel(kernel: MissKernel, places: ArrayLike<number>): CandidateHit[] {
     const n = places.length;
     let same = n === this.n;
     const own = this.places;

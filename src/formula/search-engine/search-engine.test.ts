@@ -23,7 +23,7 @@ import {
   type WorkerSpawner,
 } from '.';
 import { nodeWorkerSpawner } from './node-workers';
-import { killOneKernelAvailable } from './kill-one-kernel';
+import { missKernelAvailable } from './miss-kernel';
 import { createWorkerHandler, type FromWorker } from './worker-protocol';
 
 const CSV = new URL('../../../fixtures/hk-2022-2023.csv', import.meta.url);
@@ -65,12 +65,12 @@ function baseOptions(over: Partial<SearchOptions> = {}): SearchOptions {
   return { type: 0, field: 0, op: 0, minConn: 0, limit: 100, deep: false, strict: false, minHitRate: null, mode: 2, mixed: false, libraryKeys: [], seed: 1, ...over };
 }
 
-// the kill-one types run on the WebAssembly kernel, or on the mask scan where a platform has none
+// all types but 平特一肖 run on the WebAssembly kernel, or on the mask scan where a platform has none
 describe.each([
   ['on the kernel', true],
   ['on the mask scan', false],
 ] as const)('fast candidate test against the plain path, %s', (_way, kernel) => {
-  it('has the kernel it is meant to test on this platform', () => expect(killOneKernelAvailable()).toBe(true));
+  it('has the kernel it is meant to test on this platform', () => expect(missKernelAvailable()).toBe(true));
 
   const random = seededRandom(20240601);
   const histories: [string, DrawRecord[]][] = [

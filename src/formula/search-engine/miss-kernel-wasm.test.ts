@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { compileKernel, kernelModuleText } from '../../../scripts/build-wasm';
 
-describe('the kill-one kernel module', () => {
+describe('the miss kernel module', () => {
   it('holds the bytes its source compiles to (npm run build:wasm writes them)', async () => {
-    const committed = readFileSync(new URL('./kill-one-wasm.ts', import.meta.url), 'utf8');
+    const committed = readFileSync(new URL('./miss-kernel-wasm.ts', import.meta.url), 'utf8');
     expect(committed).toBe(kernelModuleText(await compileKernel()));
   }, 60_000);
 });

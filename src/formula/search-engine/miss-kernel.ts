@@ -1,10 +1,10 @@
-import { KILL_ONE_WASM } from './kill-one-wasm';
+import { MISS_KERNEL_WASM } from './miss-kernel-wasm';
 import { residueHits, type VerdictMasks } from './verdict-masks';
 
-/** What the kernel module (wasm/kill-one.ts) exports. */
+/** What the kernel module (wasm/miss-kernel.ts) exports. */
 interface KernelExports {
   memory: WebAssembly.Memory;
-  setup(m: number, uAt: number, dAt: number, rowsAt: number, aliveAt: number, verdicts: number): void;
+  setup(m: number, q: number, uAt: number, pAt: number, dAt: number, rowsAt: number, aliveAt: number, span: number, verdicts: number): void;
   conditions(L: number, tail: number, need: number, searchMisses: boolean, strictStart: number, maxMisses: number): void;
   newPrefix(n: number): void;
   test(e: number): number;
@@ -19,7 +19,7 @@ function kernelModule(): WebAssembly.Module | null {
   if (compiled !== undefined) return compiled;
   compiled = null;
   try {
-    const bytes = Uint8Array.from(atob(KILL_ONE_WASM), (ch) => ch.charCodeAt(0));
+    const bytes = Uint8Array.from(atob(MISS_KERNEL_WASM), (ch) => ch.charCodeAt(0));
     if (typeof WebAssembly === 'object' && WebAssembly.validate(bytes)) compiled = new WebAssembly.Module(bytes);
   } catch {
     compiled = null;
@@ -28,38 +28,54 @@ function kernelModule(): WebAssembly.Module | null {
 }
 
 /** Whether this platform runs the kernel. */
-export function killOneKernelAvailable(): boolean {
+export function missKernelAvailable(): boolean {
   return kernelModule() !== null;
 }
 
-const missesByMasks = new WeakMap<VerdictMasks, Uint8Array | null>();
+/** Most missing residues per verdict the kernel takes: it compares each pair of them on every pair of draws. */
+export const MOST_MISSES = 5;
+/** A place of u with no missing residue; no c made from it is a K. */
+const NONE = 0x80;
 
-/**
- * Per verdict, the one residue whose sum misses it, when every verdict of the type misses on exactly one
- * residue (杀一肖, 杀一尾 and the other "kill one" types); else null. Made once per set of masks.
- */
-export function killOneMisses(mk: VerdictMasks): Uint8Array | null {
-  let misses = missesByMasks.get(mk);
-  if (misses === undefined) {
-    misses = findKillOneMisses(mk);
-    missesByMasks.set(mk, misses);
-  }
-  return misses;
+/** The missing residues of every verdict: row j holds each verdict's j-th (NONE where it has fewer). */
+export interface MissRows {
+  /** Rows: the most missing residues of any verdict. */
+  q: number;
+  /** Bytes per row: the masks' stride and one block more, so that reads past the newest draw find NONE. */
+  span: number;
+  rows: Uint8Array;
 }
 
-function findKillOneMisses(mk: VerdictMasks): Uint8Array | null {
-  const out = new Uint8Array(mk.stride);
+const missRowsByMasks = new WeakMap<VerdictMasks, MissRows | null>();
+
+/**
+ * The missing residues of a type's verdicts, made once per set of masks; null when a verdict misses more
+ * than `MOST_MISSES` residues (平特一肖) or none misses any. One for 杀一肖, 杀一尾 and the other "kill
+ * one" types, three for 九肖, five for 杀五码.
+ */
+export function missRows(mk: VerdictMasks): MissRows | null {
+  let found = missRowsByMasks.get(mk);
+  if (found === undefined) {
+    found = findMissRows(mk);
+    missRowsByMasks.set(mk, found);
+  }
+  return found;
+}
+
+function findMissRows(mk: VerdictMasks): MissRows | null {
+  const span = mk.stride + 16;
+  const rows = new Uint8Array(MOST_MISSES * span).fill(NONE);
+  let q = 0;
   for (let i = 0; i < mk.verdicts; i++) {
-    let found = -1;
+    let j = 0;
     for (let r = 0; r < mk.cycle; r++) {
       if (residueHits(mk.hitRaw, i, r)) continue;
-      if (found >= 0) return null;
-      found = r;
+      if (j === MOST_MISSES) return null;
+      rows[j++ * span + i] = r;
     }
-    if (found < 0) return null;
-    out[i] = found;
+    q = Math.max(q, j);
   }
-  return out;
+  return q > 0 ? { q, span, rows: rows.subarray(0, q * span) } : null;
 }
 
 /** What a candidate must meet, as the kernel takes it. */
@@ -83,11 +99,12 @@ const SLACK = 16;
 const PREFIX_ROWS = 16;
 
 /**
- * One instance of the kill-one kernel with its own memory: every pool element's residue row, the missing
- * residues u, the current prefix's d, and the residues of a candidate to evaluate. With c(i) = d(i) minus
- * the last element's residue, K misses draw i exactly where c(i) = K (see wasm/kill-one.ts).
+ * One instance of the miss kernel with its own memory: every pool element's residue row, the missing
+ * residues u, the current prefix's residue sum p and its d, and the residues of a candidate to evaluate.
+ * With c_j(i) = d_j(i) minus the last element's residue, K misses draw i exactly where some c_j(i) = K
+ * (see wasm/miss-kernel.ts).
  */
-export class KillOneKernel {
+export class MissKernel {
   private readonly x: KernelExports;
   private readonly stride: number;
   private readonly listWords: number;
@@ -96,16 +113,18 @@ export class KillOneKernel {
   readonly rs: Uint8Array;
   private readonly rsAt: number;
 
-  constructor(module: WebAssembly.Module, mk: VerdictMasks, misses: Uint8Array, conditions: KernelConditions) {
+  constructor(module: WebAssembly.Module, mk: VerdictMasks, misses: MissRows, conditions: KernelConditions) {
     this.x = new WebAssembly.Instance(module, {}).exports as unknown as KernelExports;
     const stride = mk.stride;
     const lanes = mk.residueLanes;
-    // the layout, every part on a 16-byte boundary: rows, u, d (and its padding), residues, prefix list,
+    const { q, span } = misses;
+    // the layout, every part on a 16-byte boundary: element rows, u, p, d, residues, prefix list, and
     // one byte per K for the strict rule
     const uAt = lanes.length + SLACK;
-    const dAt = uAt + stride;
-    this.rsAt = dAt + stride + 2 * SLACK;
-    const listAt = this.rsAt + stride + SLACK;
+    const pAt = uAt + q * span;
+    const dAt = pAt + span;
+    this.rsAt = dAt + q * span;
+    const listAt = this.rsAt + span;
     const aliveAt = listAt + 4 * PREFIX_ROWS;
     const end = aliveAt + 64;
     const memory = this.x.memory;
@@ -114,12 +133,14 @@ export class KillOneKernel {
     const bytes = new Uint8Array(memory.buffer);
     // residues are below the cycle (at most 49), so each fits a byte
     for (let j = 0; j < lanes.length; j++) bytes[j] = lanes[j];
-    bytes.set(misses, uAt);
+    bytes.set(misses.rows, uAt);
+    // d past the newest verdict is never worked out, and must read as no residue there
+    bytes.fill(NONE, dAt, dAt + q * span);
     this.stride = stride;
     this.listWords = listAt >> 2;
     this.prefix = new Uint32Array(memory.buffer);
     this.rs = bytes.subarray(this.rsAt, this.rsAt + stride);
-    this.x.setup(mk.cycle, uAt, dAt, listAt, aliveAt, mk.verdicts);
+    this.x.setup(mk.cycle, q, uAt, pAt, dAt, listAt, aliveAt, span, mk.verdicts);
     const c = conditions;
     this.x.conditions(c.L, c.tail, c.need, c.searchMisses, c.strictStart, c.maxMisses);
   }
@@ -147,9 +168,9 @@ export class KillOneKernel {
   }
 }
 
-/** A kernel for a type's masks, or null when the type is no kill-one type or the platform has no kernel. */
-export function createKillOneKernel(mk: VerdictMasks, conditions: KernelConditions): KillOneKernel | null {
-  const misses = killOneMisses(mk);
+/** A kernel for a type's masks, or null when the type misses too many residues or the platform has no kernel. */
+export function createMissKernel(mk: VerdictMasks, conditions: KernelConditions): MissKernel | null {
+  const misses = missRows(mk);
   const module = misses ? kernelModule() : null;
-  return module && misses ? new KillOneKernel(module, mk, misses, conditions) : null;
+  return module && misses ? new MissKernel(module, mk, misses, conditions) : null;
 }

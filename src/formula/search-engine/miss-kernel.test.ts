@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { POOL_SIZE, ZodiacOrder, getKMax, mod, type DrawRecord } from '../formula-core';
 import { parseDrawFile } from '../../../cli/draw-file';
 import { buildValueTable, buildVerdictMasks, nextCombination, pruningWindow, resolveHistory, residueHits, seededRandom } from '.';
-import { createKillOneKernel, killOneMisses, type KernelConditions } from './kill-one-kernel';
+import { createMissKernel, missRows, type KernelConditions } from './miss-kernel';
 
 function realHistory(): DrawRecord[] {
   const r = parseDrawFile(readFileSync(new URL('../../../fixtures/hk-2022-2023.csv', import.meta.url), 'utf8'));
@@ -11,7 +11,7 @@ function realHistory(): DrawRecord[] {
   return r.records;
 }
 
-/** Random draws, every one with its zodiac constant, so that every type's verdicts miss one residue. */
+/** Random draws, every one with its zodiac constant, so that the kill-one types' verdicts miss one residue each. */
 function randomHistory(seed: number, draws: number): DrawRecord[] {
   const random = seededRandom(seed);
   return Array.from({ length: draws }, (_, i) => {
@@ -46,7 +46,7 @@ function maskToList(a0: number, a1: number, m: number): number[] {
   return Array.from({ length: m }, (_, k) => k).filter((k) => (k < 32 ? (a0 >>> k) & 1 : (a1 >>> (k - 32)) & 1) === 1);
 }
 
-describe('kill-one kernel', () => {
+describe('miss kernel', () => {
   it.each([
     ['real draws', realHistory()],
     ['599 random draws', randomHistory(9, 599)],
@@ -59,11 +59,11 @@ describe('kill-one kernel', () => {
     const random = seededRandom(31);
     let kept = 0;
     let checked = 0;
-    // 杀一肖, 杀一尾, 杀一码 (49 K, two words) and 杀一段
-    for (const type of [0, 1, 8, 12]) {
+    // one missing residue per verdict: 杀一肖, 杀一尾, 杀一码 (49 K, two words), 杀一段; three: 九肖; five: 杀五码
+    for (const [type, q] of [[0, 1], [1, 1], [8, 1], [12, 1], [6, 3], [7, 5]] as const) {
       const m = getKMax(type) + 1;
       const mk = buildVerdictMasks(type, m, records, table);
-      expect(killOneMisses(mk), `type ${type}`).not.toBeNull();
+      expect(missRows(mk)?.q, `type ${type}`).toBe(q);
       for (const [op, N, searchMisses, strictStart, rate] of [
         [0, 3, false, 0, 0],
         [0, 1, false, Math.max(0, verdicts - 50), 70],
@@ -73,7 +73,7 @@ describe('kill-one kernel', () => {
       ] as const) {
         const w = pruningWindow(op, N, draws);
         const conditions: KernelConditions = { ...w, searchMisses, strictStart, maxMisses: rate ? Math.floor((verdicts * (100 - rate)) / 100) : verdicts };
-        const kernel = createKillOneKernel(mk, conditions);
+        const kernel = createMissKernel(mk, conditions);
         if (!kernel) throw new Error('no kernel on this platform');
         const own = new Int32Array(11);
         let last: number[] = [];
@@ -98,15 +98,15 @@ describe('kill-one kernel', () => {
         }
       }
     }
-    expect(checked).toBe(4 * 5 * 6 * 30);
+    expect(checked).toBe(6 * 5 * 6 * 30);
     expect(kept).toBeGreaterThan(checked / 20);
   });
 
-  it('is not made for a type whose verdicts miss more than one residue (九肖)', () => {
+  it('is not made for a type whose verdicts miss on more residues than it takes (平特一肖)', () => {
     const records = realHistory();
     const table = buildValueTable(resolveHistory({ records }));
-    const mk = buildVerdictMasks(6, getKMax(6) + 1, records, table);
-    expect(killOneMisses(mk)).toBeNull();
-    expect(createKillOneKernel(mk, { L: 1, tail: 0, need: 1, searchMisses: false, strictStart: 0, maxMisses: 0 })).toBeNull();
+    const mk = buildVerdictMasks(9, getKMax(9) + 1, records, table);
+    expect(missRows(mk)).toBeNull();
+    expect(createMissKernel(mk, { L: 1, tail: 0, need: 1, searchMisses: false, strictStart: 0, maxMisses: 0 })).toBeNull();
   });
 });

@@ -1,0 +1,305 @@
+// The miss kernel of the formula search, in AssemblyScript with 128-bit SIMD: 16 draws per step.
+//
+// A type's verdict on draw i misses for the sum residues of a small set, the same for every formula:
+// u_j(i), j < q (one residue for 杀一肖, 杀一尾 and the other "kill one" types, three for 九肖, five for
+// 杀五码). With r(i) a candidate's residue, K misses draw i exactly when K ≡ u_j(i) − r(i) (mod m) for
+// some j. Call those c_j(i): q bytes per draw tell every K's verdict. A candidate's c_j is its prefix's
+// d_j(i) = u_j(i) − p(i), p being the sum of the prefix rows, minus its last row; d is kept while the
+// prefix stays the same.
+//
+// Residue rows are bytes, one per draw, readable 16 bytes past their end. A verdict with fewer than q
+// missing residues fills the rest of its u with 0x80, and so do the draws past the newest verdict: the d
+// of such a place is 0x80 too, and no c made from it is a K. `scripts/build-wasm.ts` compiles this file
+// into src/formula/search-engine/miss-kernel-wasm.ts.
+
+const NONE: u8 = 0x80;
+
+let m: i32 = 0;
+let vm: v128 = i8x16.splat(0);
+/** Missing residues per verdict (the most of any verdict). */
+let q: i32 = 0;
+/** Address of the q rows of u, `span` bytes apart; d and p have rows of the same span. */
+let u: usize = 0;
+let span: usize = 0;
+/** Address of the prefix's residue sum p. */
+let p: usize = 0;
+/** Address of the q rows of d; d and p are known from `dLow` to `top`. */
+let d: usize = 0;
+let dLow: i32 = 0;
+/** The verdicts rounded up to whole blocks of 16. */
+let top: i32 = 0;
+let verdicts: i32 = 0;
+/** Address of 64 bytes, one per K, for the strict rule's K still alive. */
+let alive: usize = 0;
+/** Address of the prefix's row addresses, u32 each, and how many there are. */
+let rows: usize = 0;
+let count: i32 = 0;
+/** The high word of the last K mask returned (K 32 … 48). */
+let high: u32 = 0;
+/** Every K of the cycle, low and high word. */
+let full0: u32 = 0;
+let full1: u32 = 0;
+/** The search's conditions (see `conditions`). */
+let L: i32 = 0;
+let tail: i32 = 0;
+let need: i32 = 0;
+let missWay: bool = false;
+let strictFrom: i32 = -1;
+let maxMisses: i32 = 0;
+
+/**
+ * Takes the cycle, the misses per verdict, the addresses of u, p, d, the prefix list and the alive bytes,
+ * the span of a row of u and d, and the number of verdicts.
+ */
+export function setup(cycle: i32, missesPerVerdict: i32, uAt: usize, pAt: usize, dAt: usize, rowsAt: usize, aliveAt: usize, rowSpan: usize, verdictCount: i32): void {
+  m = cycle;
+  vm = i8x16.splat(<i8>cycle);
+  q = missesPerVerdict;
+  u = uAt;
+  p = pAt;
+  d = dAt;
+  rows = rowsAt;
+  alive = aliveAt;
+  span = rowSpan;
+  verdicts = verdictCount;
+  top = (verdictCount + 15) & ~15;
+  dLow = top;
+  full0 = cycle >= 32 ? 0xffffffff : (<u32>1 << cycle) - 1;
+  full1 = cycle > 32 ? (<u32>1 << (cycle - 32)) - 1 : 0;
+}
+
+/**
+ * The search's conditions: the window (verdicts at distance 1 … L from the newest go the searched way,
+ * the one at distance `tail` the other, `windowNeed` the farthest of them), whether the searched way is
+ * the miss, the oldest verdict of the strict rule (−1 for no strict rule) and the most misses a K may have.
+ */
+export function conditions(windowL: i32, windowTail: i32, windowNeed: i32, searchMisses: bool, strictStart: i32, mostMisses: i32): void {
+  L = windowL;
+  tail = windowTail;
+  need = windowNeed;
+  missWay = searchMisses;
+  strictFrom = strictStart;
+  maxMisses = mostMisses;
+}
+
+/** Starts a new prefix of n rows, whose addresses are written at the prefix list. */
+export function newPrefix(n: i32): void {
+  count = n;
+  dLow = top;
+}
+
+/** The high word of the K mask `test` returned last. */
+export function aliveHigh(): u32 {
+  return high;
+}
+
+/** x wrapped into 0 … m − 1 from −m … m − 1, lane by lane. */
+// @ts-ignore: decorator
+@inline function wrapUp(x: v128): v128 {
+  return i8x16.add(x, v128.and(vm, i8x16.lt_s(x, i8x16.splat(0))));
+}
+
+/** Makes p and d known from draw i on, at least 64 draws further each time so that calls stay few. */
+function ensure(i: i32): void {
+  if (i >= dLow) return;
+  let from = i & ~15;
+  if (from > dLow - 64) from = dLow - 64;
+  if (from < 0) from = 0;
+  const none = i8x16.splat(NONE);
+  for (let b = from; b < dLow; b += 16) {
+    // each added row is wrapped at once, so that no byte passes 2m − 2
+    let s = i8x16.splat(0);
+    for (let j = 0; j < count; j++) {
+      s = i8x16.add(s, v128.load(<usize>load<u32>(rows + (<usize>j << 2)) + <usize>b));
+      s = i8x16.sub(s, v128.and(vm, i8x16.ge_u(s, vm)));
+    }
+    v128.store(p + <usize>b, s);
+    for (let j = 0; j < q; j++) {
+      const at = <usize>j * span + <usize>b;
+      const uj = v128.load(u + at);
+      v128.store(d + at, v128.bitselect(none, wrapUp(i8x16.sub(uj, s)), i8x16.eq(uj, none)));
+    }
+  }
+  dLow = from;
+}
+
+/** c_j for the 16 draws from i on, of the last row at e. */
+// @ts-ignore: decorator
+@inline function c16(j: i32, i: i32, e: usize): v128 {
+  return wrapUp(i8x16.sub(v128.load(d + <usize>j * span + <usize>i), v128.load(e + <usize>i)));
+}
+
+/** c_j of draw i as a number: a K, or m and above where there is none. */
+// @ts-ignore: decorator
+@inline function c1(j: i32, i: i32, e: usize): i32 {
+  let c = <i32>load<u8>(d + <usize>j * span + <usize>i) - <i32>load<u8>(e + <usize>i);
+  return c + (m & (c >> 31));
+}
+
+/** The K of the candidate with last row e that pass the window, the strict rule and the hit-rate floor: low word. */
+export function test(e: usize): u32 {
+  // the one-residue types, most of them, get code of their own with the loops over j unrolled
+  return q == 1 ? testWith(e, 1) : testWith(e, q);
+}
+
+// @ts-ignore: decorator
+@inline function testWith(e: usize, q: i32): u32 {
+  let a0 = full0;
+  let a1 = full1;
+  if (need > 0) {
+    ensure(verdicts - need);
+    for (let dist = 1; dist <= need; dist++) {
+      let hitWay: bool;
+      if (dist <= L) hitWay = !missWay;
+      else if (dist == tail) hitWay = missWay;
+      else continue;
+      const i = verdicts - dist;
+      // the K that miss this verdict
+      let miss0: u32 = 0;
+      let miss1: u32 = 0;
+      // each `q == 1` here and below is settled when `testWith` is compiled for one residue, and its
+      // loop goes: the compiler keeps a loop of one round otherwise
+      if (q == 1) {
+        const c = c1(0, i, e);
+        if (c < 32) miss0 = <u32>1 << c;
+        else miss1 = <u32>1 << (c - 32);
+      } else {
+        for (let j = 0; j < q; j++) {
+          const c = c1(j, i, e);
+          if (c < 32) miss0 |= <u32>1 << c;
+          else if (c < m) miss1 |= <u32>1 << (c - 32);
+        }
+      }
+      if (hitWay) {
+        a0 &= ~miss0;
+        a1 &= ~miss1;
+      } else {
+        a0 &= miss0;
+        a1 &= miss1;
+      }
+      if ((a0 | a1) == 0) break;
+    }
+  }
+  if ((a0 | a1) != 0 && strictFrom >= 0 && verdicts >= 2) {
+    a0 = killPairs(e, q, strictFrom, verdicts - 1, a0, a1);
+    a1 = high;
+  }
+  if ((a0 | a1) != 0 && maxMisses < verdicts) {
+    a0 = missCheck(e, q, a0, a1);
+    a1 = high;
+  }
+  high = a1;
+  return a0;
+}
+
+/** Lanes whose c is a K still alive, by the alive bytes t0 … t3 (K 0–15, 16–31, 32–47, 48–63). */
+// @ts-ignore: decorator
+@inline function live(c: v128, t0: v128, t1: v128, t2: v128, t3: v128): v128 {
+  let out = i8x16.swizzle(t0, c);
+  if (m > 16) {
+    // a lane past 15 (or below 0, read unsigned) gives 0, so each table answers only its own K
+    const sixteen = i8x16.splat(16);
+    const c1 = i8x16.sub(c, sixteen);
+    const c2 = i8x16.sub(c1, sixteen);
+    out = v128.or(out, v128.or(i8x16.swizzle(t1, c1), v128.or(i8x16.swizzle(t2, c2), i8x16.swizzle(t3, i8x16.sub(c2, sixteen)))));
+  }
+  return out;
+}
+
+/**
+ * The strict rule: clears from a0/a1 each K that misses both draws of a pair i, i + 1, for the pairs
+ * from … to − 1, newest block first, until no K is left. Such a pair is where a c_j(i) is a c_l(i + 1),
+ * and the K it kills is that c. Only the lanes whose c is a K still alive are looked at: the pairs of the
+ * K already dead are most of them. Returns the low word of the K left; `aliveHigh` gives the high word.
+ */
+// @ts-ignore: decorator
+@inline function killPairs(e: usize, q: i32, from: i32, to: i32, a0: u32, a1: u32): u32 {
+  for (let k = 0; k < 64; k++) store<u8>(alive + <usize>k, k < 32 ? -((a0 >>> k) & 1) : k < m ? -((a1 >>> (k - 32)) & 1) : 0);
+  let t0 = v128.load(alive);
+  let t1 = v128.load(alive, 16);
+  let t2 = v128.load(alive, 32);
+  let t3 = v128.load(alive, 48);
+  let i = (to - 1) & ~15;
+  while (i >= (from & ~15)) {
+    if (i < dLow) ensure(i);
+    let both: v128;
+    if (q == 1) {
+      const c = c16(0, i, e);
+      both = v128.and(i8x16.eq(c, c16(0, i + 1, e)), live(c, t0, t1, t2, t3));
+    } else {
+      both = i8x16.splat(0);
+      for (let j = 0; j < q; j++) {
+        const c = c16(j, i, e);
+        let again = i8x16.eq(c, c16(0, i + 1, e));
+        for (let l = 1; l < q; l++) again = v128.or(again, i8x16.eq(c, c16(l, i + 1, e)));
+        both = v128.or(both, v128.and(again, live(c, t0, t1, t2, t3)));
+      }
+    }
+    let mask = i8x16.bitmask(both);
+    if (mask != 0) {
+      if (i < from) mask &= ~((1 << (from - i)) - 1);
+      if (i + 16 > to) mask &= (1 << (to - i)) - 1;
+      while (mask != 0) {
+        const at = i + ctz(mask);
+        mask &= mask - 1;
+        for (let j = 0; j < q; j++) {
+          const k = c1(j, at, e);
+          if (k >= m || load<u8>(alive + <usize>k) == 0) continue;
+          let twice = false;
+          for (let l = 0; l < q; l++) twice = twice || c1(l, at + 1, e) == k;
+          if (!twice) continue;
+          if (k < 32) a0 &= ~(<u32>1 << k);
+          else a1 &= ~(<u32>1 << (k - 32));
+          store<u8>(alive + <usize>k, 0);
+        }
+      }
+      if ((a0 | a1) == 0) break;
+      t0 = v128.load(alive);
+      t1 = v128.load(alive, 16);
+      t2 = v128.load(alive, 32);
+      t3 = v128.load(alive, 48);
+    }
+    i -= 16;
+  }
+  high = a1;
+  return a0;
+}
+
+/** The hit-rate floor: keeps the K of a0/a1 that miss on at most maxMisses of all verdicts. */
+// @ts-ignore: decorator
+@inline function missCheck(e: usize, q: i32, a0: u32, a1: u32): u32 {
+  ensure(0);
+  let out0: u32 = 0;
+  let out1: u32 = 0;
+  while ((a0 | a1) != 0) {
+    let k: i32;
+    if (a0 != 0) {
+      k = ctz(a0);
+      a0 &= a0 - 1;
+    } else {
+      k = 32 + ctz(a1);
+      a1 &= a1 - 1;
+    }
+    const vk = i8x16.splat(<i8>k);
+    let misses = 0;
+    // a verdict's missing residues differ, so K equals at most one of its c_j
+    for (let i = 0; i < verdicts && misses <= maxMisses; i += 16) {
+      if (q == 1) misses += popcnt(i8x16.bitmask(i8x16.eq(c16(0, i, e), vk)));
+      else for (let j = 0; j < q; j++) misses += popcnt(i8x16.bitmask(i8x16.eq(c16(j, i, e), vk)));
+    }
+    if (misses > maxMisses) continue;
+    if (k < 32) out0 |= <u32>1 << k;
+    else out1 |= <u32>1 << (k - 32);
+  }
+  high = out1;
+  return out0;
+}
+
+/** Writes the candidate's residue r(i) = p(i) + its last row, mod m, for every verdict at out, for its full evaluation. */
+export function residues(e: usize, out: usize): void {
+  ensure(0);
+  for (let i = 0; i < verdicts; i += 16) {
+    const s = i8x16.add(v128.load(p + <usize>i), v128.load(e + <usize>i));
+    v128.store(out + <usize>i, i8x16.sub(s, v128.and(vm, i8x16.ge_u(s, vm))));
+  }
+}

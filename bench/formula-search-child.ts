@@ -2,7 +2,7 @@
 // state colours it. Called by formula-search.bench.ts with a JSON job; prints one JSON line.
 import type { DrawRecord } from '../src/formula/formula-core';
 import { history } from './formula-history';
-import { binomial, createChunkRunner, createSearchPool, openLocalSearch, seededRandom, type SearchOptions, type SearchSession } from '../src/formula/search-engine';
+import { binomial, createChunkRunner, createFastTester, createSearchPool, openLocalSearch, seededRandom, type CandidateContext, type CandidateHit, type SearchOptions, type SearchSession } from '../src/formula/search-engine';
 import { nodeWorkerSpawner } from '../src/formula/search-engine/node-workers';
 import { createPlainTester } from './formula-plain-tester';
 
@@ -10,8 +10,8 @@ export interface SearchJob {
   role: 'rate' | 'check' | 'sessions' | 'pool' | 'pool-sessions' | 'size';
   /** For `size`: the candidate size of a sequential run through the size-order group. */
   size?: number;
-  /** Which candidate test: the engine's fast one, or the plain baseline. */
-  side?: 'fast' | 'plain';
+  /** Which candidate test: the engine's fast one, the plain baseline, or the fast one without its kernel. */
+  side?: 'fast' | 'plain' | 'mask';
   /** History length; 158 is the real draws of the data folder. */
   draws: number;
   type: number;
@@ -27,8 +27,10 @@ function options(job: SearchJob): SearchOptions {
   return { type: job.type, field: 0, op: job.op, minConn: job.minConn, limit: 1e9, deep: true, strict: true, minHitRate: job.hitRate, mode: job.mode, mixed: false, libraryKeys: [], seed: 7 };
 }
 
+const maskTester = (ctx: CandidateContext): ((places: ArrayLike<number>) => CandidateHit[]) => createFastTester(ctx, undefined, { kernel: false });
+
 function open(records: DrawRecord[], job: SearchJob, side = job.side) {
-  return openLocalSearch({ records }, options(job), side === 'plain' ? { tester: createPlainTester } : {});
+  return openLocalSearch({ records }, options(job), side === 'plain' ? { tester: createPlainTester } : side === 'mask' ? { tester: maskTester } : {});
 }
 
 /** Candidates per second of one local session: slices for `warmMs` to warm up, then slices for `ms`. */
@@ -62,8 +64,9 @@ async function main(job: SearchJob): Promise<unknown> {
     case 'rate':
       return { rate: localRate(records, job) };
     case 'check': {
-      // the plain side runs slices for the time given, the fast side the same slices; findings must agree
-      const plain = open(records, job, 'plain');
+      // the plain side (or the one given) runs slices for the time given, the fast side the same slices;
+      // findings must agree
+      const plain = open(records, job, job.side === 'mask' ? 'mask' : 'plain');
       const fast = open(records, job, 'fast');
       let tried = 0;
       const start = performance.now();

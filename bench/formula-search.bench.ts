@@ -3,7 +3,8 @@
 //    as fast as the first;
 // 2. the fast tester against a competent plain tester (formula-plain-tester.ts), checked equal first, over
 //    history lengths and thresholds, then four types and both enumerations on 500 draws;
-// 3. worker scaling against the one-thread rate of a fresh process: efficiency = speedup ÷ workers.
+// 3. the kernel against the mask scan it stands in for, which platforms without WebAssembly SIMD run;
+// 4. worker scaling against the one-thread rate of a fresh process: efficiency = speedup ÷ workers.
 // One-thread rates count processor time, so that waiting for a core on a shared machine does not count;
 // pool rates are wall time.
 import { spawnSync } from 'node:child_process';
@@ -30,6 +31,13 @@ const fmt = (n: number): string => (n >= 100 ? n.toFixed(0) : n.toFixed(1));
 const KILL_ZODIAC = { type: 0, hitRate: 94 } as const;
 const base = (over: Partial<SearchJob>): SearchJob => ({ role: 'rate', side: 'fast', draws: 500, ...KILL_ZODIAC, op: 0, minConn: 20, mode: 0, ms: 800, ...over });
 let failed = false;
+/** The types measured by enumeration: one, one, five and three missing residues per verdict. */
+const TYPES = [
+  { type: 0, name: '杀一肖', hitRate: 94 },
+  { type: 1, name: '杀一尾', hitRate: 92 },
+  { type: 7, name: '杀五码', hitRate: 92 },
+  { type: 6, name: '九肖', hitRate: 80 },
+] as const;
 
 console.log(`cores: ${availableParallelism()}, load average at start: ${loadavg().map((x) => x.toFixed(1)).join(' ')}`);
 
@@ -51,17 +59,18 @@ for (const mode of [0, 2] as const) {
 }
 
 // 2. against the plain tester
-function compare(job: SearchJob, label: string, goal: number): number {
-  const check = run<{ same: boolean; tried: number; findings: number }>({ ...job, role: 'check', ms: 1200 });
+function compare(job: SearchJob, label: string, goal: number, against: 'plain' | 'mask' = 'plain'): number {
+  const check = run<{ same: boolean; tried: number; findings: number }>({ ...job, side: against, role: 'check', ms: 1200 });
   if (!check.same) {
-    console.error(`${label}: the fast and the plain tester disagree`);
+    console.error(`${label}: the fast tester and the ${against === 'plain' ? 'plain tester' : 'mask scan'} disagree`);
     failed = true;
     return 0;
   }
   const fast = bestRate({ ...job, side: 'fast' }, 3);
-  const plain = bestRate({ ...job, side: 'plain' }, 3);
-  const ratio = fast / plain;
-  console.log(`${label}: ${fmt(fast / 1000)}k vs ${fmt(plain / 1000)}k candidates/s — ${ratio.toFixed(1)}× (goal ≥ ${goal}×) ${ratio >= goal ? 'met' : 'NOT MET'} · checked equal on ${check.tried} candidates, ${check.findings} found`);
+  const other = bestRate({ ...job, side: against }, 3);
+  const ratio = fast / other;
+  const verdict = goal ? ` (goal ≥ ${goal}×) ${ratio >= goal ? 'met' : 'NOT MET'}` : '';
+  console.log(`${label}: ${fmt(fast / 1000)}k vs ${fmt(other / 1000)}k candidates/s — ${ratio.toFixed(1)}×${verdict} · checked equal on ${check.tried} candidates, ${check.findings} found`);
   return ratio;
 }
 
@@ -74,19 +83,20 @@ for (const draws of [158, 500, 2000, 10000]) {
   }
 }
 console.log('\n500 draws, strict on, by type and enumeration');
-for (const t of [
-  { type: 0, name: '杀一肖', hitRate: 94 },
-  { type: 1, name: '杀一尾', hitRate: 92 },
-  { type: 7, name: '杀五码', hitRate: 92 },
-  { type: 6, name: '九肖', hitRate: 80 },
-] as const) {
+for (const t of TYPES) {
   for (const mode of [0, 2] as const) {
     worst = Math.min(worst, compare(base({ type: t.type, hitRate: t.hitRate, mode }), `  ${t.name} 连准 ≥ 20 ${mode ? 'sequential' : 'random'}`, 5));
   }
 }
 console.log(`lowest ratio to the plain tester: ${worst.toFixed(1)}× (goal ≥ 5×) ${worst >= 5 ? 'met' : 'NOT MET'}`);
 
-// 3. worker scaling
+// 3. the kernel against the mask scan
+console.log('\n500 draws, strict on, 连准 ≥ 20: the kernel vs the mask scan without it');
+for (const t of TYPES) {
+  for (const mode of [0, 2] as const) compare(base({ type: t.type, hitRate: t.hitRate, mode }), `  ${t.name} ${mode ? 'sequential' : 'random'}`, 0, 'mask');
+}
+
+// 4. worker scaling
 const cores = availableParallelism();
 for (const mode of [0, 2] as const) {
   const label = `杀一肖 连准 ≥ 20 ${mode ? 'sequential' : 'random'}`;

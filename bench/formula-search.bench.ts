@@ -4,7 +4,8 @@
 // 2. the fast tester against a competent plain tester (formula-plain-tester.ts), checked equal first, over
 //    history lengths and thresholds, then four types and both enumerations on 500 draws;
 // 3. the kernel against the mask scan it stands in for, which platforms without WebAssembly SIMD run;
-// 4. worker scaling against the one-thread rate of a fresh process: efficiency = speedup ÷ workers.
+// 4. worker scaling against the one-thread rate of a fresh process: efficiency = speedup ÷ workers, with
+//    many formulas found and with almost none.
 // One-thread rates count processor time, so that waiting for a core on a shared machine does not count;
 // pool rates are wall time.
 import { spawnSync } from 'node:child_process';
@@ -96,19 +97,22 @@ for (const t of TYPES) {
   for (const mode of [0, 2] as const) compare(base({ type: t.type, hitRate: t.hitRate, mode }), `  ${t.name} ${mode ? 'sequential' : 'random'}`, 0, 'mask');
 }
 
-// 4. worker scaling
+// 4. worker scaling, where 1–2 % of the candidates are formulas the coordinator keeps (hit rate ≥ 94), and
+// where almost none are (≥ 99), so that the workers' own scaling shows apart from the coordinator's share
 const cores = availableParallelism();
-for (const mode of [0, 2] as const) {
-  const label = `杀一肖 连准 ≥ 20 ${mode ? 'sequential' : 'random'}`;
-  // the one-thread reference in wall time too, fresh process, so that the efficiencies compare like with like
-  const single = Math.max(...[0, 1].map(() => run<{ rate: number }>(base({ role: 'pool', workers: 0, mode, ms: 2000 })).rate));
-  console.log(`\n${label}, one thread in a fresh process: ${fmt(single / 1000)}k candidates/s (wall time)`);
-  for (const workers of [...new Set([1, 2, 4, 8, cores - 1, cores])].filter((w) => w <= cores)) {
-    // the better of two fresh processes, as for the one-thread reference
-    const rate = Math.max(...[0, 1].map(() => run<{ rate: number }>(base({ role: 'pool', workers, mode, ms: 2500 })).rate));
-    const eff = rate / single / workers;
-    const goal = workers === 8 ? 0.9 : workers === cores - 1 ? 0.85 : 0;
-    console.log(`  ${String(workers).padStart(2)} workers: ${fmt(rate / 1000)}k/s — speedup ${(rate / single).toFixed(2)}×, efficiency ${eff.toFixed(2)}${goal ? ` (goal ≥ ${goal}) ${eff >= goal ? 'met' : 'NOT MET'}` : ''}`);
+for (const hitRate of [94, 99] as const) {
+  for (const mode of [0, 2] as const) {
+    const label = `杀一肖 连准 ≥ 20 hit rate ≥ ${hitRate} ${mode ? 'sequential' : 'random'}`;
+    // the one-thread reference in wall time too, fresh process, so that the efficiencies compare like with like
+    const single = Math.max(...[0, 1].map(() => run<{ rate: number }>(base({ role: 'pool', workers: 0, hitRate, mode, ms: 2000 })).rate));
+    console.log(`\n${label}, one thread in a fresh process: ${fmt(single / 1000)}k candidates/s (wall time)`);
+    for (const workers of [...new Set([1, 2, 4, 8, cores - 1, cores])].filter((w) => w <= cores)) {
+      // the better of two fresh processes, as for the one-thread reference
+      const rate = Math.max(...[0, 1].map(() => run<{ rate: number }>(base({ role: 'pool', workers, hitRate, mode, ms: 2500 })).rate));
+      const eff = rate / single / workers;
+      const goal = workers === 8 ? 0.9 : workers === cores - 1 ? 0.85 : 0;
+      console.log(`  ${String(workers).padStart(2)} workers: ${fmt(rate / 1000)}k/s — speedup ${(rate / single).toFixed(2)}×, efficiency ${eff.toFixed(2)}${goal ? ` (goal ≥ ${goal}) ${eff >= goal ? 'met' : 'NOT MET'}` : ''}`);
+    }
   }
 }
 console.log(`load average at end: ${loadavg().map((x) => x.toFixed(1)).join(' ')}`);

@@ -138,7 +138,7 @@ function ensure(i: i32): void {
 
 /** The K of the candidate with last row e that pass the window, the strict rule and the hit-rate floor: low word. */
 export function test(e: usize): u32 {
-  // the one-residue types, most of them, get code of their own with the loops over j unrolled
+  // the one-residue types, most of them, get code of their own: each `q == 1` below is settled there
   return q == 1 ? testWith(e, 1) : testWith(e, q);
 }
 
@@ -157,8 +157,7 @@ export function test(e: usize): u32 {
       // the K that miss this verdict
       let miss0: u32 = 0;
       let miss1: u32 = 0;
-      // each `q == 1` here and below is settled when `testWith` is compiled for one residue, and its
-      // loop goes: the compiler keeps a loop of one round otherwise
+      // a loop of one round would stay a loop in the compiled code
       if (q == 1) {
         const c = c1(0, i, e);
         if (c < 32) miss0 = <u32>1 << c;

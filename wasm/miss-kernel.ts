@@ -99,12 +99,10 @@ export function aliveHigh(): u32 {
   return i8x16.add(x, v128.and(vm, i8x16.lt_s(x, i8x16.splat(0))));
 }
 
-/** Makes p and d known from draw i on, at least 64 draws further each time so that calls stay few. */
+/** Makes p and d known from draw i on. */
 function ensure(i: i32): void {
   if (i >= dLow) return;
-  let from = i & ~15;
-  if (from > dLow - 64) from = dLow - 64;
-  if (from < 0) from = 0;
+  const from = i < 0 ? 0 : i & ~15;
   const none = i8x16.splat(NONE);
   for (let b = from; b < dLow; b += 16) {
     // each added row is wrapped at once, so that no byte passes 2m − 2
@@ -220,7 +218,9 @@ export function test(e: usize): u32 {
   let t3 = v128.load(alive, 48);
   let i = (to - 1) & ~15;
   while (i >= (from & ~15)) {
-    if (i < dLow) ensure(i);
+    // 64 draws at a time, so that calls stay few; the window asked only for what it reads, as most
+    // candidates of some types go no further
+    if (i < dLow) ensure(i - 48);
     let both: v128;
     if (q == 1) {
       const c = c16(0, i, e);

@@ -36,9 +36,13 @@ let rows: usize = 0;
 let count: i32 = 0;
 /** The high word of the last K mask returned (K 32 … 48). */
 let high: u32 = 0;
-/** Every K of the cycle, low and high word. */
+/** Every K of the cycle, low and high word, and as one mask. */
 let full0: u32 = 0;
 let full1: u32 = 0;
+let fullMask: u64 = 0;
+/** Address of one u64 per verdict: the prefix's d_j of the window's verdicts as a mask, known from `maskLow` on. */
+let dMasks: usize = 0;
+let maskLow: i32 = 0;
 /** The search's conditions (see `conditions`). */
 let L: i32 = 0;
 let tail: i32 = 0;
@@ -48,10 +52,11 @@ let strictFrom: i32 = -1;
 let maxMisses: i32 = 0;
 
 /**
- * Takes the cycle, the misses per verdict, the addresses of u, p, d, the prefix list and the alive bytes,
+ * Takes the cycle, the misses per verdict, the addresses of u, p, d, the window's masks, the prefix list and the alive bytes,
  * the span of a row of u and d, and the number of verdicts.
  */
-export function setup(cycle: i32, missesPerVerdict: i32, uAt: usize, pAt: usize, dAt: usize, rowsAt: usize, aliveAt: usize, rowSpan: usize, verdictCount: i32): void {
+export function setup(cycle: i32, missesPerVerdict: i32, uAt: usize, pAt: usize, dAt: usize, masksAt: usize, rowsAt: usize, aliveAt: usize, rowSpan: usize, verdictCount: i32): void {
+  dMasks = masksAt;
   m = cycle;
   vm = i8x16.splat(<i8>cycle);
   q = missesPerVerdict;
@@ -66,6 +71,8 @@ export function setup(cycle: i32, missesPerVerdict: i32, uAt: usize, pAt: usize,
   dLow = top;
   full0 = cycle >= 32 ? 0xffffffff : (<u32>1 << cycle) - 1;
   full1 = cycle > 32 ? (<u32>1 << (cycle - 32)) - 1 : 0;
+  fullMask = (<u64>full1 << 32) | <u64>full0;
+  maskLow = verdictCount;
 }
 
 /**
@@ -86,6 +93,7 @@ export function conditions(windowL: i32, windowTail: i32, windowNeed: i32, searc
 export function newPrefix(n: i32): void {
   count = n;
   dLow = top;
+  maskLow = verdicts;
 }
 
 /** The high word of the K mask `test` returned last. */
@@ -145,7 +153,7 @@ export function test(e: usize): u32 {
   let a0 = full0;
   let a1 = full1;
   if (need > 0) {
-    ensure(verdicts - need);
+    if (q == 1) ensure(verdicts - need);
     for (let dist = 1; dist <= need; dist++) {
       let hitWay: bool;
       if (dist <= L) hitWay = !missWay;
@@ -153,19 +161,30 @@ export function test(e: usize): u32 {
       else continue;
       const i = verdicts - dist;
       // the K that miss this verdict
-      let miss0: u32 = 0;
-      let miss1: u32 = 0;
-      // a loop of one round would stay a loop in the compiled code
+      let miss0: u32;
+      let miss1: u32;
       if (q == 1) {
         const c = c1(0, i, e);
-        if (c < 32) miss0 = <u32>1 << c;
-        else miss1 = <u32>1 << (c - 32);
+        miss0 = c < 32 ? <u32>1 << c : 0;
+        miss1 = c < 32 ? 0 : <u32>1 << (c - 32);
       } else {
-        for (let j = 0; j < q; j++) {
-          const c = c1(j, i, e);
-          if (c < 32) miss0 |= <u32>1 << c;
-          else if (c < m) miss1 |= <u32>1 << (c - 32);
+        // the prefix's residues d_j of this verdict as one mask, made once per prefix: the K that miss
+        // are that mask turned down by the last element's residue, whatever the number of residues
+        if (i < maskLow) {
+          if (maskLow == verdicts) ensure(verdicts - need);
+          let dm: u64 = 0;
+          for (let j = 0; j < q; j++) {
+            const dj = <u64>load<u8>(d + <usize>j * span + <usize>i);
+            if (dj < <u64>m) dm |= <u64>1 << dj;
+          }
+          store<u64>(dMasks + (<usize>i << 3), dm);
+          maskLow = i;
         }
+        const dm = load<u64>(dMasks + (<usize>i << 3));
+        const r = <u64>load<u8>(e + <usize>i);
+        const miss = ((dm >> r) | (dm << (<u64>m - r))) & fullMask;
+        miss0 = <u32>miss;
+        miss1 = <u32>(miss >> 32);
       }
       if (hitWay) {
         a0 &= ~miss0;

@@ -321,7 +321,8 @@ export class FastTester {
     if (!same) kernel.newPrefix(own, n - 1);
     const last = own[n - 1];
     const a0 = kernel.test(last);
-    const a1 = kernel.high();
+    // the high word holds K 32 and up, which only the 49-value types have; a call less for the others
+    const a1 = this.wide ? kernel.high() : 0;
     if ((a0 | a1) === 0) return NONE;
     kernel.residues(last);
     return this.evaluate(a0, a1);

@@ -49,6 +49,8 @@ function maskToList(a0: number, a1: number, m: number): number[] {
 describe('miss kernel', () => {
   it.each([
     ['real draws', realHistory()],
+    // all hit on a draw without zodiac constant for 杀一肖 and 九肖: verdicts with no residue to miss
+    ['real draws, some without zodiac constant', realHistory().map((d, i) => (i % 7 === 3 ? { ...d, zodiacConst: -1, specialSx: '' } : d))],
     ['599 random draws', randomHistory(9, 599)],
     ['20 random draws', randomHistory(4, 20)],
   ])('keeps exactly the K that pass the window, the strict rule and the hit-rate floor, on %s', (_name, records) => {

@@ -4,7 +4,7 @@ import { residueHits, type VerdictMasks } from './verdict-masks';
 /** What the kernel module (wasm/miss-kernel.ts) exports. */
 interface KernelExports {
   memory: WebAssembly.Memory;
-  setup(m: number, q: number, uAt: number, pAt: number, dAt: number, rowsAt: number, aliveAt: number, span: number, verdicts: number): void;
+  setup(m: number, q: number, uAt: number, pAt: number, dAt: number, masksAt: number, rowsAt: number, aliveAt: number, span: number, verdicts: number): void;
   conditions(L: number, tail: number, need: number, searchMisses: boolean, strictStart: number, maxMisses: number): void;
   newPrefix(n: number): void;
   test(e: number): number;
@@ -118,12 +118,13 @@ export class MissKernel {
     const stride = mk.stride;
     const lanes = mk.residueLanes;
     const { q, span } = misses;
-    // the layout, every part on a 16-byte boundary: element rows, u, p, d, residues, prefix list, and
-    // one byte per K for the strict rule
+    // the layout, every part on a 16-byte boundary: element rows, u, p, d, the window's masks (8 bytes a
+    // verdict), residues, prefix list, and one byte per K for the strict rule
     const uAt = lanes.length + SLACK;
     const pAt = uAt + q * span;
     const dAt = pAt + span;
-    this.rsAt = dAt + q * span;
+    const masksAt = dAt + q * span;
+    this.rsAt = masksAt + 8 * span;
     const listAt = this.rsAt + span;
     const aliveAt = listAt + 4 * PREFIX_ROWS;
     const end = aliveAt + 64;
@@ -140,7 +141,7 @@ export class MissKernel {
     this.listWords = listAt >> 2;
     this.prefix = new Uint32Array(memory.buffer);
     this.rs = bytes.subarray(this.rsAt, this.rsAt + stride);
-    this.x.setup(mk.cycle, q, uAt, pAt, dAt, listAt, aliveAt, span, mk.verdicts);
+    this.x.setup(mk.cycle, q, uAt, pAt, dAt, masksAt, listAt, aliveAt, span, mk.verdicts);
     const c = conditions;
     this.x.conditions(c.L, c.tail, c.need, c.searchMisses, c.strictStart, c.maxMisses);
   }

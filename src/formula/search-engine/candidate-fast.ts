@@ -310,16 +310,8 @@ export class FastTester {
    */
   private testOnKernel(kernel: MissKernel, places: ArrayLike<number>): CandidateHit[] {
     const n = places.length;
-    let same = n === this.n;
-    const own = this.places;
-    for (let j = 0; j < n; j++) {
-      const p = places[j];
-      if (same && j < n - 1 && own[j] !== p) same = false;
-      own[j] = p;
-    }
-    this.n = n;
-    if (!same) kernel.newPrefix(own, n - 1);
-    const last = own[n - 1];
+    if (!this.takePlaces(places)) kernel.newPrefix(this.places, n - 1);
+    const last = this.places[n - 1];
     const a0 = kernel.test(last);
     // the high word holds K 32 and up, which only the 49-value types have; a call less for the others
     const a1 = this.wide ? kernel.high() : 0;
@@ -328,24 +320,31 @@ export class FastTester {
     return this.evaluate(a0, a1);
   }
 
-  /** Takes a candidate's places; keeps the prefix sum when its first n − 1 places are the last candidate's. */
-  private load(places: ArrayLike<number>): void {
+  /** Takes a candidate's places; whether its first n − 1 places, and n, are the last candidate's. */
+  private takePlaces(places: ArrayLike<number>): boolean {
     const n = places.length;
     let same = n === this.n;
     const own = this.places;
-    const rowStart = this.rowStart;
-    const rowWords = this.rowWords;
     for (let j = 0; j < n; j++) {
       const p = places[j];
       if (same && j < n - 1 && own[j] !== p) same = false;
       own[j] = p;
-      rowStart[j] = p * rowWords;
     }
+    this.n = n;
+    return same;
+  }
+
+  /** Takes a candidate's places; keeps the prefix sum when its first n − 1 places are the last candidate's. */
+  private load(places: ArrayLike<number>): void {
+    const same = this.takePlaces(places);
+    const n = places.length;
+    const rowStart = this.rowStart;
+    const rowWords = this.rowWords;
+    for (let j = 0; j < n; j++) rowStart[j] = places[j] * rowWords;
     // the prefix sum is started by the second candidate of a run, so that unrelated candidates (random
     // sampling) never pay for storing one
     if (!same) this.preLow = this.topWord;
     this.shared = same && n >= 2;
-    this.n = n;
     this.low = this.topWord * this.perWord;
   }
 

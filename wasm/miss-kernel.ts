@@ -230,7 +230,8 @@ export function test(e: usize): u32 {
  */
 // @ts-ignore: decorator
 @inline function killPairs(e: usize, q: i32, from: i32, to: i32, a0: u32, a1: u32): u32 {
-  for (let k = 0; k < 64; k++) store<u8>(alive + <usize>k, k < 32 ? -((a0 >>> k) & 1) : k < m ? -((a1 >>> (k - 32)) & 1) : 0);
+  // the bytes of K from m on are never set, so they stay 0 from the memory's start
+  for (let k = 0; k < m; k++) store<u8>(alive + <usize>k, k < 32 ? -((a0 >>> k) & 1) : -((a1 >>> (k - 32)) & 1));
   let t0 = v128.load(alive);
   let t1 = v128.load(alive, 16);
   let t2 = v128.load(alive, 32);

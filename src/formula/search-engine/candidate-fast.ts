@@ -197,19 +197,8 @@ export class FastTester {
     this.way = ctx.field === 0 ? mk.rotHit : mk.rotMiss;
     this.other = ctx.field === 0 ? mk.rotMiss : mk.rotHit;
     this.rotMiss = mk.rotMiss;
-    this.missLow = new Int32Array(mk.rotMiss.length >> 1);
-    for (let x = 0; x < this.missLow.length; x++) this.missLow[x] = mk.rotMiss[2 * x];
     this.strict = ctx.strict;
     this.strictStart = strictFrom(ctx.type, mk.verdicts);
-    this.wide = mk.cycle > 32;
-    this.perWord = mk.laneBits === 8 ? 4 : 2;
-    this.rowWords = mk.stride / this.perWord;
-    this.topWord = Math.ceil(Math.max(0, this.V) / this.perWord);
-    this.pairTable = pairModTable(mk);
-    this.verdicts = new Uint8Array(Math.max(0, this.V));
-    this.values = ctx.table.values;
-    this.pre = new Uint32Array(this.rowWords);
-    this.acc = new Uint32Array(this.rowWords);
     this.maxMisses = maxMissesFor(ctx.hitRateFloor, this.V);
     this.kernel =
       options.kernel === false
@@ -222,6 +211,19 @@ export class FastTester {
             strictStart: ctx.strict ? this.strictStart : -1,
             maxMisses: this.maxMisses,
           });
+    // the mask scan's own tables, made only where it runs
+    const scan = !this.kernel;
+    this.missLow = new Int32Array(scan ? mk.rotMiss.length >> 1 : 0);
+    for (let x = 0; x < this.missLow.length; x++) this.missLow[x] = mk.rotMiss[2 * x];
+    this.wide = mk.cycle > 32;
+    this.perWord = mk.laneBits === 8 ? 4 : 2;
+    this.rowWords = mk.stride / this.perWord;
+    this.topWord = Math.ceil(Math.max(0, this.V) / this.perWord);
+    this.pairTable = scan ? pairModTable(mk) : new Uint16Array(0);
+    this.verdicts = new Uint8Array(Math.max(0, this.V));
+    this.values = ctx.table.values;
+    this.pre = new Uint32Array(scan ? this.rowWords : 0);
+    this.acc = new Uint32Array(scan ? this.rowWords : 0);
     // the kernel writes a candidate's residues into its own memory, where the full evaluation reads them
     this.rs = this.kernel ? this.kernel.rs : new Uint8Array(mk.stride);
     this.rs16 = new Uint16Array(this.rs.buffer, this.rs.byteOffset, this.rs.length >> 1);

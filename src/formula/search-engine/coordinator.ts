@@ -1,9 +1,10 @@
-import { elemToString, typeNameOf, type EvalResult, type FormulaElement } from '../formula-core';
+import { elemToString, typeNameOf, type FormulaElement } from '../formula-core';
 import { binomial } from './combinations';
 import { ALTERNATING_GROUP_NAME, sequentialGroups, type SeqGroup } from './groups';
 import { ELEMENT_POOL } from './value-table';
 import { largestSize, SMALLEST_SIZE } from './chunk-runner';
-import type { ChunkResult, SearchChunk } from './chunks';
+import { PACKED_WIDTH, type PackedChunkResult } from './packed-result';
+import type { SearchChunk } from './chunks';
 import type { SearchDiag, SearchFinding, SearchOptions, SearchProgress, SliceReport } from './types';
 
 type ChunkMeta = { kind: 'random' } | { kind: 'seq'; group: number; n: number; start: number } | { kind: 'alt'; n: number; doneBefore: number };
@@ -17,7 +18,7 @@ export interface SearchCoordinator {
   /** The next chunk of about `size` candidates, or null when every candidate has been handed out. */
   nextChunk(size: number): SearchChunk | null;
   /** Takes the result of a chunk (for the enumerating modes in the order the chunks were handed out). */
-  accept(result: ChunkResult): SliceReport;
+  accept(result: PackedChunkResult): SliceReport;
   /** The report of a slice that found nothing and covered nothing (a stop before any result). */
   idleReport(): SliceReport;
   /** Limit reached, or everything handed out has been accepted and nothing is left. */
@@ -34,34 +35,34 @@ const ELEMENT_TEXTS: readonly string[] = ELEMENT_POOL.map(elemToString);
  */
 const FINDING_ELEMENTS: readonly FormulaElement[] = ELEMENT_POOL.map((e) => Object.freeze({ seq: e.seq, pos: e.pos, kind: e.kind }));
 
-function isSameSeq(elements: readonly FormulaElement[]): boolean {
-  return elements.every((e) => e.seq === elements[0].seq);
-}
+/** Most distinct prediction texts a search keeps one copy of; a history and type give far fewer. */
+const MOST_SHARED_PREDICTS = 4096;
 
 /**
- * A finding from a candidate's evaluation, its fields listed one by one in the evaluation's order: a
- * spread of a result that came through a worker message is many times slower, and the coordinator
- * builds one per accepted formula.
+ * The finding of hit `h` of a packed result, its fields listed one by one in the evaluation's order so
+ * that every finding has one shape; the coordinator builds one per accepted formula, at up to hundreds
+ * of thousands a second.
  */
-function findingOf(ev: EvalResult, formula: string, typeName: string, elements: FormulaElement[], k: number): SearchFinding {
+function findingAt(numbers: Float64Array, h: number, nextPredict: string, formula: string, typeName: string, elements: FormulaElement[], sameSeq: boolean): SearchFinding {
+  const x = h * PACKED_WIDTH;
   return {
-    type: ev.type,
-    k,
-    consecutive: ev.consecutive,
-    wrongStreak: ev.wrongStreak,
-    maxConsecutive: ev.maxConsecutive,
-    maxConsecutiveStartPeriod: ev.maxConsecutiveStartPeriod,
-    wrongInLast150: ev.wrongInLast150,
-    maxWrong150: ev.maxWrong150,
-    maxWrongStartPeriod: ev.maxWrongStartPeriod,
-    hits: ev.hits,
-    verified: ev.verified,
-    hitRate: ev.hitRate,
-    nextPredict: ev.nextPredict,
+    type: numbers[x],
+    k: numbers[x + 1],
+    consecutive: numbers[x + 2],
+    wrongStreak: numbers[x + 3],
+    maxConsecutive: numbers[x + 4],
+    maxConsecutiveStartPeriod: numbers[x + 5],
+    wrongInLast150: numbers[x + 6],
+    maxWrong150: numbers[x + 7],
+    maxWrongStartPeriod: numbers[x + 8],
+    hits: numbers[x + 9],
+    verified: numbers[x + 10],
+    hitRate: numbers[x + 11],
+    nextPredict,
     formula,
     typeName,
     elements,
-    sameSeq: isSameSeq(elements),
+    sameSeq,
   };
 }
 
@@ -144,14 +145,39 @@ export function createCoordinator(options: SearchOptions, random: () => number):
     return null;
   };
 
-  const acceptHits = (result: ChunkResult): SearchFinding[] => {
+  // one copy of each prediction text for the whole search: every worker message brings its own
+  const sharedPredicts = new Map<string, string>();
+  const shared = (text: string): string => {
+    const own = sharedPredicts.get(text);
+    if (own !== undefined) return own;
+    if (sharedPredicts.size < MOST_SHARED_PREDICTS) sharedPredicts.set(text, text);
+    return text;
+  };
+
+  const acceptHits = (result: PackedChunkResult): SearchFinding[] => {
     const accepted: SearchFinding[] = [];
-    for (const cand of result.found) {
+    const { places, hitCounts, numbers, predictOf } = result;
+    const predicts = result.predicts.map(shared);
+    let h = 0;
+    for (let ci = 0, p = 0; ci < hitCounts.length; ci++) {
+      const size = places[p];
+      const from = p + 1;
+      p = from + size;
       // the element texts once per candidate; each K only appends itself (as `toFormulaString` writes it)
       let elementText: string | null = null;
-      for (const { k, result: ev } of cand.hits) {
+      let sameSeq = true;
+      for (let end = h + hitCounts[ci]; h < end; h++) {
         if (findings.length >= options.limit) return accepted;
-        elementText ??= cand.places.map((p) => ELEMENT_TEXTS[p]).join(' + ');
+        if (elementText === null) {
+          // joined rather than added up piece by piece, which would keep a chain of partial texts
+          const texts: string[] = new Array<string>(size);
+          for (let j = 0; j < size; j++) {
+            texts[j] = ELEMENT_TEXTS[places[from + j]];
+            sameSeq &&= FINDING_ELEMENTS[places[from + j]].seq === FINDING_ELEMENTS[places[from]].seq;
+          }
+          elementText = texts.join(' + ');
+        }
+        const k = numbers[h * PACKED_WIDTH + 1];
         const formula = elementText + ' + ' + k;
         if (seen || library.size) {
           const key = typeName + '|' + formula;
@@ -162,11 +188,12 @@ export function createCoordinator(options: SearchOptions, random: () => number):
           }
           seen?.add(key);
         }
-        const elements = cand.places.map((p) => FINDING_ELEMENTS[p]);
-        const finding = findingOf(ev, formula, typeName, elements, k);
+        const elements: FormulaElement[] = new Array<FormulaElement>(size);
+        for (let j = 0; j < size; j++) elements[j] = FINDING_ELEMENTS[places[from + j]];
+        const finding = findingAt(numbers, h, predicts[predictOf[h]], formula, typeName, elements, sameSeq);
         findings.push(finding);
         accepted.push(finding);
-        diag.perSize[elements.length] = (diag.perSize[elements.length] ?? 0) + 1;
+        diag.perSize[size] = (diag.perSize[size] ?? 0) + 1;
         if (findings.length >= options.limit) {
           limitReached = true;
           return accepted;
@@ -189,7 +216,7 @@ export function createCoordinator(options: SearchOptions, random: () => number):
       if (!chunk) exhausted = true;
       return chunk;
     },
-    accept(result: ChunkResult): SliceReport {
+    accept(result: PackedChunkResult): SliceReport {
       const m = meta.get(result.id);
       meta.delete(result.id);
       if (!m || limitReached) return co.idleReport();

@@ -1,10 +1,10 @@
 import type { EvalResult } from '../formula-core';
-import type { CandidateHits, ChunkResult } from './chunks';
+import type { ChunkResult } from './chunks';
 
 /**
- * A chunk result as a worker sends it: numbers in typed arrays and the prediction texts in one list, so
- * that the coordinator's thread copies a few buffers per chunk instead of decoding one object per
- * formula found.
+ * A chunk result as the coordinator takes it: numbers in typed arrays and each distinct prediction text
+ * once, so that a worker's message is a few buffers and the coordinator reads its formulas straight from
+ * them, with no object per formula between the evaluation and the finding.
  */
 export interface PackedChunkResult {
   id: number;
@@ -14,12 +14,16 @@ export interface PackedChunkResult {
   places: Int32Array;
   /** Per candidate: how many of its K met every condition. */
   hitCounts: Int32Array;
-  /** Per hit, the numeric fields of its evaluation in `NUMERIC_FIELDS` order. */
+  /** Per hit, the numeric fields of its evaluation in `PACKED_FIELDS` order. */
   numbers: Float64Array;
-  nextPredicts: string[];
+  /** Per hit, its prediction text as an index into `predicts`. */
+  predictOf: Int32Array;
+  /** The chunk's distinct prediction texts (a history and type give only a few). */
+  predicts: string[];
 }
 
-const NUMERIC_FIELDS = [
+/** The numeric fields of an evaluation, in the order a finding lists them. */
+export const PACKED_FIELDS = [
   'type',
   'k',
   'consecutive',
@@ -33,7 +37,7 @@ const NUMERIC_FIELDS = [
   'verified',
   'hitRate',
 ] as const satisfies readonly (keyof EvalResult)[];
-const WIDTH = NUMERIC_FIELDS.length;
+export const PACKED_WIDTH = PACKED_FIELDS.length;
 
 export function packChunkResult(r: ChunkResult): PackedChunkResult {
   let placeCount = 0;
@@ -44,8 +48,10 @@ export function packChunkResult(r: ChunkResult): PackedChunkResult {
   }
   const places = new Int32Array(placeCount);
   const hitCounts = new Int32Array(r.found.length);
-  const numbers = new Float64Array(hitCount * WIDTH);
-  const nextPredicts: string[] = [];
+  const numbers = new Float64Array(hitCount * PACKED_WIDTH);
+  const predictOf = new Int32Array(hitCount);
+  const predicts: string[] = [];
+  const predictIndex = new Map<string, number>();
   let p = 0;
   let h = 0;
   r.found.forEach((c, ci) => {
@@ -53,45 +59,14 @@ export function packChunkResult(r: ChunkResult): PackedChunkResult {
     for (const place of c.places) places[p++] = place;
     hitCounts[ci] = c.hits.length;
     for (const { result } of c.hits) {
-      for (let f = 0; f < WIDTH; f++) numbers[h * WIDTH + f] = result[NUMERIC_FIELDS[f]];
-      nextPredicts.push(result.nextPredict);
-      h++;
+      for (let f = 0; f < PACKED_WIDTH; f++) numbers[h * PACKED_WIDTH + f] = result[PACKED_FIELDS[f]];
+      let index = predictIndex.get(result.nextPredict);
+      if (index === undefined) {
+        index = predicts.push(result.nextPredict) - 1;
+        predictIndex.set(result.nextPredict, index);
+      }
+      predictOf[h++] = index;
     }
   });
-  return { id: r.id, tried: r.tried, ms: r.ms, places, hitCounts, numbers, nextPredicts };
-}
-
-export function unpackChunkResult(packed: PackedChunkResult): ChunkResult {
-  const { places, hitCounts, numbers, nextPredicts } = packed;
-  const found: CandidateHits[] = [];
-  let p = 0;
-  let h = 0;
-  for (let ci = 0; ci < hitCounts.length; ci++) {
-    const size = places[p++];
-    const own: number[] = [];
-    for (let j = 0; j < size; j++) own.push(places[p++]);
-    const candidate: CandidateHits = { places: own, hits: [] };
-    for (let j = 0; j < hitCounts[ci]; j++, h++) {
-      const x = h * WIDTH;
-      // the fields in the order the evaluation writes them
-      const result: EvalResult = {
-        type: numbers[x],
-        k: numbers[x + 1],
-        consecutive: numbers[x + 2],
-        wrongStreak: numbers[x + 3],
-        maxConsecutive: numbers[x + 4],
-        maxConsecutiveStartPeriod: numbers[x + 5],
-        wrongInLast150: numbers[x + 6],
-        maxWrong150: numbers[x + 7],
-        maxWrongStartPeriod: numbers[x + 8],
-        hits: numbers[x + 9],
-        verified: numbers[x + 10],
-        hitRate: numbers[x + 11],
-        nextPredict: nextPredicts[h],
-      };
-      candidate.hits.push({ k: result.k, result });
-    }
-    found.push(candidate);
-  }
-  return { id: packed.id, tried: packed.tried, found, ms: packed.ms };
+  return { id: r.id, tried: r.tried, ms: r.ms, places, hitCounts, numbers, predictOf, predicts };
 }

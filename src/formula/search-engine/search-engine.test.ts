@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { POOL_SIZE, ZodiacOrder, buildElementPool, elemToString, mod, type DrawRecord } from '../formula-core';
+import { POOL_SIZE, ZodiacOrder, buildElementPool, computeSumBase, elemToString, evaluateFormula, mod, toFormulaString, type DrawRecord } from '../formula-core';
 import { parseDrawFile } from '../../../cli/draw-file';
 import {
   binomial,
@@ -19,6 +19,7 @@ import {
   seededRandom,
   testCandidateReference,
   unrankCombination,
+  type SearchFinding,
   type SearchOptions,
   type WorkerSpawner,
 } from '.';
@@ -300,6 +301,7 @@ describe('enumeration', () => {
 
 describe('worker pool', () => {
   const records = realHistory();
+  const resolved = resolveHistory({ records });
   const pools: ReturnType<typeof createSearchPool>[] = [];
   afterAll(() => pools.forEach((p) => p.close()));
   const pool = (workers: number): ReturnType<typeof createSearchPool> => {
@@ -307,7 +309,7 @@ describe('worker pool', () => {
     pools.push(p);
     return p;
   };
-  async function runPool(p: ReturnType<typeof createSearchPool>, options: SearchOptions): Promise<{ formulas: string[]; diag: unknown; slices: number }> {
+  async function runPool(p: ReturnType<typeof createSearchPool>, options: SearchOptions): Promise<{ formulas: string[]; findings: readonly SearchFinding[]; diag: unknown; slices: number }> {
     const s = p.open({ records }, options);
     let slices = 0;
     while (!s.done) {
@@ -315,7 +317,7 @@ describe('worker pool', () => {
       expect(r.error).toBeUndefined();
       slices++;
     }
-    return { formulas: s.findings.map((f) => f.formula), diag: s.diag, slices };
+    return { formulas: s.findings.map((f) => f.formula), findings: s.findings, diag: s.diag, slices };
   }
 
   it.each([1, 2, 4] as const)('mode 2 and mode 4 on %i workers equal the single-thread run', async (workers) => {
@@ -325,8 +327,15 @@ describe('worker pool', () => {
       const opts = baseOptions({ mode, type: 0, minConn: 8, strict: true, minHitRate: 90, limit: 40, seed: 5 });
       const local = runLocal(records, opts);
       const got = await runPool(p, opts);
-      expect(got.formulas).toEqual(local.findings.map((f) => f.formula));
+      // whole findings: every field crosses the worker message packed
+      expect(got.findings).toEqual(local.findings);
       expect(got.diag).toEqual(local.diag);
+      expect(new Set(local.findings.map((f) => f.nextPredict)).size).toBeGreaterThan(1);
+      for (const f of local.findings) {
+        const { formula, typeName, elements, sameSeq, ...result } = f;
+        expect([formula, typeName, sameSeq]).toEqual([toFormulaString(elements, f.k), '杀一肖', elements.every((e) => e.seq === elements[0].seq)]);
+        expect(result).toEqual(evaluateFormula(0, records, computeSumBase(records, elements, resolved.dCache, resolved.lCache), f.k, true));
+      }
     }
   }, 60000);
 

@@ -4,8 +4,8 @@ import { seededRandom, workerSeed } from './rng';
 import { openLocalSearch, resolveSeed, type LocalSearchSetup, type SearchSession } from './search-session';
 import { sliceSizeOf } from './slice-size';
 import { resolveHistory } from './value-table';
-import { unpackChunkResult } from './packed-result';
-import type { ChunkResult, SearchChunk } from './chunks';
+import type { PackedChunkResult } from './packed-result';
+import type { SearchChunk } from './chunks';
 import type { SearchHistory, SearchOptions, SliceReport } from './types';
 import type { WorkerPort, WorkerSpawner } from './worker-port';
 import type { FromWorker } from './worker-protocol';
@@ -82,7 +82,7 @@ export function createSearchPool(setup: SearchPoolSetup): SearchPool {
     let stopped = false;
     let failure: string | null = null;
     const issued: number[] = []; // chunk ids in hand-out order, not yet accepted
-    const results = new Map<number, ChunkResult>();
+    const results = new Map<number, PackedChunkResult>();
     let waiter: (() => void) | null = null;
     const wake = (): void => {
       const w = waiter;
@@ -111,7 +111,7 @@ export function createSearchPool(setup: SearchPoolSetup): SearchPool {
         if (msg.t === 'error') {
           failure ??= msg.message;
         } else {
-          results.set(msg.result.id, unpackChunkResult(msg.result));
+          results.set(msg.result.id, msg.result);
           const ms = Math.max(0.05, msg.result.ms);
           factor = Math.min(MAX_FACTOR, Math.max(1, Math.round((factor * TARGET_CHUNK_MS) / ms)));
         }
@@ -130,7 +130,7 @@ export function createSearchPool(setup: SearchPoolSetup): SearchPool {
     active?.stop();
     active = handler;
 
-    const takeReady = (): ChunkResult | null => {
+    const takeReady = (): PackedChunkResult | null => {
       if (ordered) {
         const head = issued[0];
         const r = head === undefined ? undefined : results.get(head);

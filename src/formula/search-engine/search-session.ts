@@ -1,5 +1,6 @@
 import { createChunkRunner, type CandidateTesterFactory } from './chunk-runner';
 import { createCoordinator, type SearchCoordinator } from './coordinator';
+import { packChunkResult } from './packed-result';
 import { seededRandom } from './rng';
 import { sliceSizeOf } from './slice-size';
 import type { SearchChunk } from './chunks';
@@ -54,7 +55,7 @@ export function openLocalSearch(history: SearchHistory, options: SearchOptions, 
   const session: LocalSearchSession = {
     runSlice(): SliceReport {
       if (stopped || !pending) return { ...co.idleReport(), done: true };
-      const report = co.accept(runner.run(pending));
+      const report = co.accept(packChunkResult(runner.run(pending)));
       pending = co.done ? null : co.nextChunk(size);
       return { ...report, done: !pending };
     },

@@ -8,7 +8,7 @@
 //    many formulas found and with almost none.
 // One-thread rates count processor time, so that waiting for a core on a shared machine does not count;
 // pool rates are wall time.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { availableParallelism, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import type { SearchJob } from './formula-search-child';
@@ -19,6 +19,19 @@ function run<T>(job: SearchJob): T {
   const r = spawnSync(process.execPath, ['--import', 'tsx', CHILD, JSON.stringify(job)], { encoding: 'utf8' });
   if (r.status !== 0) throw new Error(`formula search child failed: ${r.stderr}`);
   return JSON.parse(r.stdout.trim().split('\n').pop() ?? '{}') as T;
+}
+
+/** The rates of `n` fresh processes running the job at the same time. */
+async function runAtOnce(job: SearchJob, n: number): Promise<number[]> {
+  const one = (): Promise<number> =>
+    new Promise((resolve, reject) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', CHILD, JSON.stringify(job)]);
+      let out = '';
+      child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+      child.on('error', reject);
+      child.on('close', (code) => (code === 0 ? resolve((JSON.parse(out.trim().split('\n').pop() ?? '{}') as { rate: number }).rate) : reject(new Error(`formula search child failed: ${code}`))));
+    });
+  return Promise.all(Array.from({ length: n }, one));
 }
 
 /** The better of `times` fresh-process rates: noise on a shared machine only ever slows a run down. */
@@ -98,20 +111,34 @@ for (const t of TYPES) {
 }
 
 // 4. worker scaling, where 1–2 % of the candidates are formulas the coordinator keeps (hit rate ≥ 94), and
-// where almost none are (≥ 99), so that the workers' own scaling shows apart from the coordinator's share
+// where almost none are (≥ 99), so that the workers' own scaling shows apart from the coordinator's share.
+// This machine's cores change speed by up to 1.6× for seconds at a time, whatever runs on them (a plain
+// loop over one cache-resident array does it too), and a pool averages over that on every worker. So both
+// sides are means over fresh processes: the best of a few one-thread runs would set a lucky core against
+// a pool's average one. The host's own scaling shows beside it: as many one-thread processes at once,
+// with no pool between them.
 const cores = availableParallelism();
+const mean = (xs: readonly number[]): number => xs.reduce((a, b) => a + b, 0) / xs.length;
+const rateOf = (job: SearchJob): number => run<{ rate: number }>(job).rate;
+const many = (n: number, f: () => number): number[] => Array.from({ length: n }, f);
 for (const hitRate of [94, 99] as const) {
   for (const mode of [0, 2] as const) {
     const label = `杀一肖 连准 ≥ 20 hit rate ≥ ${hitRate} ${mode ? 'sequential' : 'random'}`;
-    // the one-thread reference in wall time too, fresh process, so that the efficiencies compare like with like
-    const single = Math.max(...[0, 1].map(() => run<{ rate: number }>(base({ role: 'pool', workers: 0, hitRate, mode, ms: 2000 })).rate));
-    console.log(`\n${label}, one thread in a fresh process: ${fmt(single / 1000)}k candidates/s (wall time)`);
+    // the one-thread reference in wall time too, so that the efficiencies compare like with like
+    const oneThread = base({ role: 'pool', workers: 0, hitRate, mode, ms: 2500 });
+    const singles = many(4, () => rateOf(oneThread));
+    const single = mean(singles);
+    console.log(`\n${label}, one thread in a fresh process: ${fmt(single / 1000)}k candidates/s (wall time), mean of ${singles.length}: ${singles.map((r) => fmt(r / 1000)).join(' ')}`);
     for (const workers of [...new Set([1, 2, 4, 8, cores - 1, cores])].filter((w) => w <= cores)) {
-      // the better of two fresh processes, as for the one-thread reference
-      const rate = Math.max(...[0, 1].map(() => run<{ rate: number }>(base({ role: 'pool', workers, hitRate, mode, ms: 2500 })).rate));
+      const rate = mean(many(2, () => rateOf(base({ role: 'pool', workers, hitRate, mode, ms: 2500 }))));
       const eff = rate / single / workers;
       const goal = workers === 8 ? 0.9 : workers === cores - 1 ? 0.85 : 0;
       console.log(`  ${String(workers).padStart(2)} workers: ${fmt(rate / 1000)}k/s — speedup ${(rate / single).toFixed(2)}×, efficiency ${eff.toFixed(2)}${goal ? ` (goal ≥ ${goal}) ${eff >= goal ? 'met' : 'NOT MET'}` : ''}`);
+      if (workers === cores - 1) {
+        const apart = await runAtOnce(oneThread, workers);
+        const host = mean(apart) / single;
+        console.log(`     ${workers} one-thread processes at once: ${fmt((mean(apart) * workers) / 1000)}k/s in all, each ${fmt(mean(apart) / 1000)}k/s (${apart.map((r) => fmt(r / 1000)).join(' ')}) — the host's own efficiency ${host.toFixed(2)}, the pool ${(eff / host).toFixed(2)} of it`);
+      }
     }
   }
 }

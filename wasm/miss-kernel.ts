@@ -208,6 +208,31 @@ export function test(e: usize): u32 {
   return a0;
 }
 
+/**
+ * Tests a run of candidates that share the prefix: n of them, whose last rows' addresses are listed at
+ * `lasts`. Writes each one with K left as three words at `out` (its index in the run, the low and the
+ * high word of its K) and gives their number.
+ */
+export function testRun(lasts: usize, n: i32, out: usize): i32 {
+  return q == 1 ? runWith(lasts, n, out, 1) : runWith(lasts, n, out, q);
+}
+
+// @ts-ignore: decorator
+@inline function runWith(lasts: usize, n: i32, out: usize, q: i32): i32 {
+  let found = 0;
+  for (let x = 0; x < n; x++) {
+    const a0 = testWith(<usize>load<u32>(lasts + (<usize>x << 2)), q);
+    if ((a0 | high) != 0) {
+      const at = out + <usize>found * 12;
+      store<u32>(at, x);
+      store<u32>(at, a0, 4);
+      store<u32>(at, high, 8);
+      found++;
+    }
+  }
+  return found;
+}
+
 /** Lanes whose c is a K still alive, by the alive bytes t0 … t3 (K 0–15, 16–31, 32–47, 48–63). */
 // @ts-ignore: decorator
 @inline function live(c: v128, t0: v128, t1: v128, t2: v128, t3: v128): v128 {

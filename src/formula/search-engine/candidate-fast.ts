@@ -2,8 +2,9 @@ import { summarizeVerdicts } from '../formula-core';
 import { compareByOp } from './pruning-window';
 import { testCandidateReference } from './candidate-reference';
 import { BLOCK, buildVerdictMasks, type VerdictMasks } from './verdict-masks';
-import { createMissKernel, type MissKernel } from './miss-kernel';
+import { createMissKernel, RUN_MOST, type MissKernel } from './miss-kernel';
 import type { CandidateContext } from './candidate-context';
+import type { CandidateHits } from './chunks';
 import type { CandidateHit } from './types';
 
 /** Oldest verdict that the strict test's miss-pair rule looks at, by type. */
@@ -320,6 +321,39 @@ export class FastTester {
     if ((a0 | a1) === 0) return NONE;
     kernel.residues(last);
     return this.evaluate(a0, a1);
+  }
+
+  /**
+   * Tests a run of candidates as the sequential modes walk them: the first n − 1 places of `places` with
+   * each of lasts[from … from + count − 1] as the last one. Adds those with hits to `found`, in order. On
+   * the kernel, the whole run is one call, and only the candidates with K left come back to this side.
+   */
+  testRun(places: Int32Array, lasts: readonly number[], from: number, count: number, found: CandidateHits[]): void {
+    const n = places.length;
+    const kernel = this.kernel;
+    if (!kernel || n > MAX_ELEMENTS || !LITTLE_ENDIAN || this.P < 0) {
+      for (let x = 0; x < count; x++) {
+        places[n - 1] = lasts[from + x];
+        const hits = this.test(places);
+        if (hits.length) found.push({ places: Array.from(places), hits });
+      }
+      return;
+    }
+    places[n - 1] = lasts[from];
+    if (!this.takePlaces(places)) kernel.newPrefix(this.places, n - 1);
+    for (let done = 0; done < count; done += RUN_MOST) {
+      const left = kernel.testRun(lasts, from + done, Math.min(RUN_MOST, count - done));
+      for (let s = 0; s < left; s++) {
+        const last = lasts[from + done + kernel.runIndex(s)];
+        places[n - 1] = last;
+        this.places[n - 1] = last;
+        kernel.residues(last);
+        const hits = this.evaluate(kernel.runLow(s), this.wide ? kernel.runHigh(s) : 0);
+        if (hits.length) found.push({ places: Array.from(places), hits });
+      }
+    }
+    places[n - 1] = lasts[from + count - 1];
+    this.places[n - 1] = places[n - 1];
   }
 
   /** Takes a candidate's places; whether its first n − 1 places, and n, are the last candidate's. */

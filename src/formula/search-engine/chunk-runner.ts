@@ -156,11 +156,28 @@ class SearchChunkRunner implements ChunkRunner {
       }
     } else if (chunk.kind === 'seq') {
       const group = this.groups[chunk.group].places;
-      const combo = new Int32Array(chunk.n);
-      unrankCombination(group.length, chunk.n, chunk.start, combo);
-      for (; tried < chunk.count; tried++) {
-        if (tried > 0 && !nextCombination(group.length, chunk.n, combo)) break;
-        this.collect(found, this.mapped(group, combo, chunk.n));
+      const n = chunk.n;
+      const combo = new Int32Array(n);
+      unrankCombination(group.length, n, chunk.start, combo);
+      if (this.fast) {
+        // in lexicographic order the last place runs through the rest of the group while the others
+        // stay: the fast tester takes each such run at once
+        const places = this.scratch[n];
+        const len = group.length;
+        while (tried < chunk.count) {
+          const first = combo[n - 1];
+          const count = Math.min(len - first, chunk.count - tried);
+          for (let j = 0; j < n - 1; j++) places[j] = group[combo[j]];
+          this.fast.testRun(places, group, first, count, found);
+          tried += count;
+          combo[n - 1] = len - 1;
+          if (tried >= chunk.count || !nextCombination(len, n, combo)) break;
+        }
+      } else {
+        for (; tried < chunk.count; tried++) {
+          if (tried > 0 && !nextCombination(group.length, n, combo)) break;
+          this.collect(found, this.mapped(group, combo, n));
+        }
       }
     } else {
       const n = chunk.n;

@@ -8,6 +8,7 @@ interface KernelExports {
   conditions(L: number, tail: number, need: number, searchMisses: boolean, strictStart: number, maxMisses: number): void;
   newPrefix(n: number): void;
   test(e: number): number;
+  testRun(lasts: number, n: number, out: number): number;
   residues(e: number, out: number): void;
   aliveHigh(): number;
 }
@@ -97,6 +98,8 @@ export interface KernelConditions {
 const SLACK = 16;
 /** Row addresses a prefix may list: candidates have at most 11 elements. */
 const PREFIX_ROWS = 16;
+/** Most candidates of one `testRun` call; a longer run takes several. */
+export const RUN_MOST = 256;
 
 /**
  * One instance of the miss kernel with its own memory: every pool element's residue row, the missing
@@ -112,6 +115,10 @@ export class MissKernel {
   /** The current candidate's residues after `residues`, one byte per verdict. */
   readonly rs: Uint8Array;
   private readonly rsAt: number;
+  private readonly lastsAt: number;
+  private readonly outAt: number;
+  /** The last run's candidates with K left: index in the run, low word, high word. */
+  private readonly out: Uint32Array;
 
   constructor(module: WebAssembly.Module, mk: VerdictMasks, misses: MissRows, conditions: KernelConditions) {
     this.x = new WebAssembly.Instance(module, {}).exports as unknown as KernelExports;
@@ -127,7 +134,9 @@ export class MissKernel {
     this.rsAt = masksAt + 8 * span;
     const listAt = this.rsAt + span;
     const aliveAt = listAt + 4 * PREFIX_ROWS;
-    const end = aliveAt + 64;
+    this.lastsAt = aliveAt + 64;
+    this.outAt = this.lastsAt + 4 * RUN_MOST;
+    const end = this.outAt + 12 * RUN_MOST;
     const memory = this.x.memory;
     const pages = Math.ceil(end / 65536) - memory.buffer.byteLength / 65536;
     if (pages > 0) memory.grow(pages);
@@ -141,6 +150,7 @@ export class MissKernel {
     this.listWords = listAt >> 2;
     this.prefix = new Uint32Array(memory.buffer);
     this.rs = bytes.subarray(this.rsAt, this.rsAt + stride);
+    this.out = new Uint32Array(memory.buffer, this.outAt, 3 * RUN_MOST);
     this.x.setup(mk.cycle, q, uAt, pAt, dAt, masksAt, listAt, aliveAt, span, mk.verdicts);
     const c = conditions;
     this.x.conditions(c.L, c.tail, c.need, c.searchMisses, c.strictStart, c.maxMisses);
@@ -156,6 +166,33 @@ export class MissKernel {
   /** The K of a candidate whose last element is `place` that meet the conditions: the low word. */
   test(place: number): number {
     return this.x.test(place * this.stride);
+  }
+
+  /**
+   * Tests the candidates of the current prefix whose last places are lasts[from … from + count − 1]
+   * (count at most `RUN_MOST`); gives how many have K left, read by `runIndex`, `runLow` and `runHigh`.
+   */
+  testRun(lasts: readonly number[], from: number, count: number): number {
+    const at = this.lastsAt >> 2;
+    const stride = this.stride;
+    const words = this.prefix;
+    for (let x = 0; x < count; x++) words[at + x] = lasts[from + x] * stride;
+    return this.x.testRun(this.lastsAt, count, this.outAt);
+  }
+
+  /** The index in the run of its s-th candidate with K left. */
+  runIndex(s: number): number {
+    return this.out[3 * s];
+  }
+
+  /** The low word of that candidate's K. */
+  runLow(s: number): number {
+    return this.out[3 * s + 1];
+  }
+
+  /** The high word of that candidate's K. */
+  runHigh(s: number): number {
+    return this.out[3 * s + 2];
   }
 
   /** The high word of the K mask `test` returned. */

@@ -261,6 +261,20 @@ describe('enumeration', () => {
     expect(fast.diag).toEqual(plain.diag);
   });
 
+  it.each([
+    ['within the enumeration, ending mid-run', 0, 3, 1000, 777],
+    ['through its end', 1, 2, 1700, 500],
+    ['of the largest size', 1, 8, 123456, 300],
+  ] as const)('a sequential chunk %s tests the same candidates on the fast runs as one by one', (_name, group, n, start, count) => {
+    // loose enough that every candidate has hits, so that a candidate left out shows
+    const options = baseOptions({ mode: 2, deep: true, op: 0, minConn: 0 });
+    const chunk = { kind: 'seq', id: 1, group, n, start, count } as const;
+    const fast = createChunkRunner({ history: { records }, options, random: seededRandom(1) }).run(chunk);
+    const plain = createChunkRunner({ history: { records }, options, random: seededRandom(1), reference: true }).run(chunk);
+    expect(fast.found.length).toBe(plain.tried);
+    expect([fast.tried, fast.found]).toEqual([plain.tried, plain.found]);
+  });
+
   it('random sampling without mixed search never mixes sequences and skips 跨期 above 8', () => {
     const runner = createChunkRunner({ history: { records }, options: baseOptions({ mode: 0, deep: true }), random: seededRandom(3) });
     const r = runner.run({ kind: 'random', id: 1, tries: 3000 });

@@ -50,6 +50,11 @@ let need: i32 = 0;
 let missWay: bool = false;
 let strictFrom: i32 = -1;
 let maxMisses: i32 = 0;
+/** Address of the residue rows turned on their side: the residues of every pool place for draw i, `across` bytes a draw. */
+let byDraw: usize = 0;
+let across: usize = 0;
+/** Address of 32 bytes: the low and the high byte of each lane's K after `window16`. */
+let lanesOut: usize = 0;
 
 /**
  * Takes the cycle, the misses per verdict, the addresses of u, p, d, the window's masks, the prefix list and the alive bytes,
@@ -87,6 +92,16 @@ export function conditions(windowL: i32, windowTail: i32, windowNeed: i32, searc
   missWay = searchMisses;
   strictFrom = strictStart;
   maxMisses = mostMisses;
+}
+
+/**
+ * Takes the residue rows turned on their side (`rowsByDraw`, `rowBytes` a draw) and 32 bytes of scratch,
+ * for the runs that `testSpan` takes 16 at a time. Only cycles of at most 16 use them.
+ */
+export function spans(rowsByDraw: usize, rowBytes: usize, scratch: usize): void {
+  byDraw = rowsByDraw;
+  across = rowBytes;
+  lanesOut = scratch;
 }
 
 /** Starts a new prefix of n rows, whose addresses are written at the prefix list. */
@@ -196,6 +211,12 @@ export function test(e: usize): u32 {
       if ((a0 | a1) == 0) break;
     }
   }
+  return rest(e, q, a0, a1);
+}
+
+/** The strict rule and the hit-rate floor for the K of a0/a1 that passed the window: low word. */
+// @ts-ignore: decorator
+@inline function rest(e: usize, q: i32, a0: u32, a1: u32): u32 {
   if ((a0 | a1) != 0 && strictFrom >= 0 && verdicts >= 2) {
     a0 = killPairs(e, q, strictFrom, verdicts - 1, a0, a1);
     a1 = high;
@@ -231,6 +252,85 @@ export function testRun(lasts: usize, n: i32, out: usize): i32 {
     }
   }
   return found;
+}
+
+/**
+ * Tests a run of candidates that share the prefix and whose last places are first … first + n − 1, for a
+ * cycle of at most 16: the window 16 candidates at a time, one lane each, then the strict rule and the
+ * floor one by one for those with K left. Writes its findings as `testRun` does.
+ */
+export function testSpan(first: i32, n: i32, out: usize): i32 {
+  return q == 1 ? spanWith(first, n, out, 1) : spanWith(first, n, out, q);
+}
+
+// @ts-ignore: decorator
+@inline function spanWith(first: i32, n: i32, out: usize, q: i32): i32 {
+  let found = 0;
+  const stride = span - 16;
+  for (let b = 0; b < n; b += 16) {
+    window16(first + b, q);
+    let live = i8x16.bitmask(i8x16.ne(v128.or(v128.load(lanesOut), v128.load(lanesOut, 16)), i8x16.splat(0)));
+    if (n - b < 16) live &= (1 << (n - b)) - 1;
+    while (live != 0) {
+      const x = ctz(live);
+      live &= live - 1;
+      const k0 = <u32>load<u8>(lanesOut + <usize>x) | (<u32>load<u8>(lanesOut + 16 + <usize>x) << 8);
+      const a0 = rest(<usize>(first + b + x) * stride, q, k0, 0);
+      if ((a0 | high) != 0) {
+        const at = out + <usize>found * 12;
+        store<u32>(at, b + x);
+        store<u32>(at, a0, 4);
+        store<u32>(at, high, 8);
+        found++;
+      }
+    }
+  }
+  return found;
+}
+
+/** Bit K of a lane's K mask, low byte and high byte, for K below 16; nothing for an index of 16 and up. */
+const BIT_LOW: v128 = i8x16(1, 2, 4, 8, 16, 32, 64, -128, 0, 0, 0, 0, 0, 0, 0, 0);
+const BIT_HIGH: v128 = i8x16(0, 0, 0, 0, 0, 0, 0, 0, 1, 2, 4, 8, 16, 32, 64, -128);
+
+/**
+ * The window for the 16 candidates whose last places are first … first + 15, one lane each: each lane's
+ * K left as its low and high byte at `lanesOut`. Lane x's c_j(i) is d_j(i) minus place first + x's
+ * residue, and K misses draw i where it equals some c_j(i); a c from a none place is 0x80 and up, which
+ * the bit tables read as nothing.
+ */
+// @ts-ignore: decorator
+@inline function window16(first: i32, q: i32): void {
+  let lo = i8x16.splat(<i8>(full0 & 0xff));
+  let hi = i8x16.splat(<i8>((full0 >> 8) & 0xff));
+  if (need > 0) {
+    ensure(verdicts - need);
+    for (let dist = 1; dist <= need; dist++) {
+      let hitWay: bool;
+      if (dist <= L) hitWay = !missWay;
+      else if (dist == tail) hitWay = missWay;
+      else continue;
+      const i = verdicts - dist;
+      const r = v128.load(byDraw + <usize>i * across + <usize>first);
+      let missLo = i8x16.splat(0);
+      let missHi = i8x16.splat(0);
+      for (let j = 0; j < q; j++) {
+        const dj = load<u8>(d + <usize>j * span + <usize>i);
+        const c = wrapUp(i8x16.sub(i8x16.splat(<i8>dj), r));
+        missLo = v128.or(missLo, i8x16.swizzle(BIT_LOW, c));
+        missHi = v128.or(missHi, i8x16.swizzle(BIT_HIGH, c));
+      }
+      if (hitWay) {
+        lo = v128.andnot(lo, missLo);
+        hi = v128.andnot(hi, missHi);
+      } else {
+        lo = v128.and(lo, missLo);
+        hi = v128.and(hi, missHi);
+      }
+      if (!v128.any_true(v128.or(lo, hi))) break;
+    }
+  }
+  v128.store(lanesOut, lo);
+  v128.store(lanesOut, hi, 16);
 }
 
 /** Lanes whose c is a K still alive, by the alive bytes t0 … t3 (K 0–15, 16–31, 32–47, 48–63). */

@@ -341,8 +341,11 @@ export class FastTester {
     }
     places[n - 1] = lasts[from];
     if (!this.takePlaces(places)) kernel.newPrefix(this.places, n - 1);
+    // a run of neighbouring pool places (the groups list theirs ascending) goes 16 candidates at a time
+    const span = kernel.spans && lasts[from + count - 1] - lasts[from] === count - 1;
     for (let done = 0; done < count; done += RUN_MOST) {
-      const left = kernel.testRun(lasts, from + done, Math.min(RUN_MOST, count - done));
+      const size = Math.min(RUN_MOST, count - done);
+      const left = span ? kernel.testSpan(lasts[from + done], size) : kernel.testRun(lasts, from + done, size);
       for (let s = 0; s < left; s++) {
         const last = lasts[from + done + kernel.runIndex(s)];
         places[n - 1] = last;

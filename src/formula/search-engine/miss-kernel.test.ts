@@ -104,6 +104,61 @@ describe('miss kernel', () => {
     expect(kept).toBeGreaterThan(checked / 20);
   });
 
+  it.each([
+    ['real draws', realHistory()],
+    ['real draws, some without zodiac constant', realHistory().map((d, i) => (i % 7 === 3 ? { ...d, zodiacConst: -1, specialSx: '' } : d))],
+    ['599 random draws', randomHistory(9, 599)],
+  ])('keeps the same K over a whole run of last places as one by one, on %s', (_name, records) => {
+    const history = resolveHistory({ records });
+    const table = buildValueTable(history);
+    const draws = records.length;
+    const verdicts = draws - 1;
+    const random = seededRandom(57);
+    let spans = 0;
+    let kept = 0;
+    for (const type of [0, 1, 6, 7] as const) {
+      const m = getKMax(type) + 1;
+      const mk = buildVerdictMasks(type, m, records, table);
+      for (const [op, N, searchMisses, strictStart, rate] of [
+        [0, 2, false, 0, 0],
+        [1, 1, true, -1, 0],
+        [0, 0, false, -1, 60],
+      ] as const) {
+        const w = pruningWindow(op, N, draws);
+        const conditions: KernelConditions = { ...w, searchMisses, strictStart, maxMisses: rate ? Math.floor((verdicts * (100 - rate)) / 100) : verdicts };
+        const kernel = createMissKernel(mk, conditions);
+        if (!kernel) throw new Error('no kernel on this platform');
+        for (let t = 0; t < 8; t++) {
+          // a prefix low in the pool, then up to 40 neighbouring last places above it (several blocks of
+          // 16 and a part one), and every other one of them for the listed run
+          const n = 1 + Math.floor(random() * 6);
+          const prefix = Array.from({ length: n - 1 }, (_, j) => j * 3 + Math.floor(random() * 3));
+          const first = (prefix.at(-1) ?? -1) + 1 + Math.floor(random() * 20);
+          const count = Math.min(1 + Math.floor(random() * 40), POOL_SIZE - first);
+          const lasts = Array.from({ length: count }, (_, x) => first + x);
+          kernel.newPrefix(Int32Array.from([...prefix, 0]), n - 1);
+          const expected = lasts.map((last) => plainFilter(mk.hitRaw, m, verdicts, (i) => mod([...prefix, last].reduce((sum, p) => sum + table.values[p * draws + i], 0), m), conditions));
+          const read = (left: number, at: (x: number) => number): number[][] => {
+            const got = lasts.map((): number[] => []);
+            for (let s = 0; s < left; s++) got[at(kernel.runIndex(s))] = maskToList(kernel.runLow(s), kernel.runHigh(s), m);
+            return got;
+          };
+          const label = `type ${type} op ${op} prefix ${prefix} lasts ${first}…${first + count - 1}`;
+          if (kernel.spans) {
+            expect(read(kernel.testSpan(first, count), (x) => x), label).toEqual(expected);
+            spans++;
+          }
+          expect(read(kernel.testRun(lasts, 0, count), (x) => x), label).toEqual(expected);
+          const every = lasts.filter((_, x) => x % 2 === 0);
+          expect(read(kernel.testRun(every, 0, every.length), (x) => 2 * x), label).toEqual(expected.map((k, x) => (x % 2 === 0 ? k : [])));
+          kept += expected.filter((k) => k.length).length;
+        }
+      }
+    }
+    expect(spans).toBe(3 * 3 * 8);
+    expect(kept).toBeGreaterThan(20);
+  });
+
   it('is not made for a type whose verdicts miss on more residues than it takes (平特一肖)', () => {
     const records = realHistory();
     const table = buildValueTable(resolveHistory({ records }));

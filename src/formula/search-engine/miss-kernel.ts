@@ -9,6 +9,8 @@ interface KernelExports {
   newPrefix(n: number): void;
   test(e: number): number;
   testRun(lasts: number, n: number, out: number): number;
+  spans(byDraw: number, across: number, scratch: number): void;
+  testSpan(first: number, n: number, out: number): number;
   residues(e: number, out: number): void;
   aliveHigh(): number;
 }
@@ -119,6 +121,8 @@ export class MissKernel {
   private readonly outAt: number;
   /** The last run's candidates with K left: index in the run, low word, high word. */
   private readonly out: Uint32Array;
+  /** Whether `testSpan` serves this cycle (16 K at most, one lane each). */
+  readonly spans: boolean;
 
   constructor(module: WebAssembly.Module, mk: VerdictMasks, misses: MissRows, conditions: KernelConditions) {
     this.x = new WebAssembly.Instance(module, {}).exports as unknown as KernelExports;
@@ -136,7 +140,14 @@ export class MissKernel {
     const aliveAt = listAt + 4 * PREFIX_ROWS;
     this.lastsAt = aliveAt + 64;
     this.outAt = this.lastsAt + 4 * RUN_MOST;
-    const end = this.outAt + 12 * RUN_MOST;
+    // the rows on their side, for runs of neighbouring last places: a draw's residues of every place in
+    // a row of its own, readable 16 bytes past the last place
+    const places = lanes.length / stride;
+    this.spans = mk.cycle <= 16;
+    const across = this.spans ? Math.ceil((places + 16) / 16) * 16 : 0;
+    const scratchAt = this.outAt + 12 * RUN_MOST;
+    const byDrawAt = scratchAt + 32;
+    const end = byDrawAt + across * stride;
     const memory = this.x.memory;
     const pages = Math.ceil(end / 65536) - memory.buffer.byteLength / 65536;
     if (pages > 0) memory.grow(pages);
@@ -151,6 +162,10 @@ export class MissKernel {
     this.prefix = new Uint32Array(memory.buffer);
     this.rs = bytes.subarray(this.rsAt, this.rsAt + stride);
     this.out = new Uint32Array(memory.buffer, this.outAt, 3 * RUN_MOST);
+    if (this.spans) {
+      for (let e = 0; e < places; e++) for (let i = 0; i < stride; i++) bytes[byDrawAt + i * across + e] = lanes[e * stride + i];
+      this.x.spans(byDrawAt, across, scratchAt);
+    }
     this.x.setup(mk.cycle, q, uAt, pAt, dAt, masksAt, listAt, aliveAt, span, mk.verdicts);
     const c = conditions;
     this.x.conditions(c.L, c.tail, c.need, c.searchMisses, c.strictStart, c.maxMisses);
@@ -178,6 +193,14 @@ export class MissKernel {
     const words = this.prefix;
     for (let x = 0; x < count; x++) words[at + x] = lasts[from + x] * stride;
     return this.x.testRun(this.lastsAt, count, this.outAt);
+  }
+
+  /**
+   * As `testRun`, for the run whose last places are first … first + count − 1, 16 at a time; only where
+   * `spans` is set.
+   */
+  testSpan(first: number, count: number): number {
+    return this.x.testSpan(first, count, this.outAt);
   }
 
   /** The index in the run of its s-th candidate with K left. */

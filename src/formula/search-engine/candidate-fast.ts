@@ -325,17 +325,21 @@ export class FastTester {
 
   /**
    * Tests a run of candidates as the sequential modes walk them: the first n − 1 places of `places` with
-   * each of lasts[from … from + count − 1] as the last one. Adds those with hits to `found`, in order. On
-   * the kernel, the whole run is one call, and only the candidates with K left come back to this side.
+   * each of lasts[from … from + count − 1] as the last one. Adds those with hits to `found`, in order, and
+   * with `at` their places in the walk. On the kernel, the whole run is one call, and only the candidates
+   * with K left come back to this side.
    */
-  testRun(places: Int32Array, lasts: readonly number[], from: number, count: number, found: CandidateHits[]): void {
+  testRun(places: Int32Array, lasts: readonly number[], from: number, count: number, found: CandidateHits[], at?: FoundAt): void {
     const n = places.length;
     const kernel = this.kernel;
     if (!kernel || n > MAX_ELEMENTS || !LITTLE_ENDIAN || this.P < 0) {
       for (let x = 0; x < count; x++) {
         places[n - 1] = lasts[from + x];
         const hits = this.test(places);
-        if (hits.length) found.push({ places: Array.from(places), hits });
+        if (hits.length) {
+          found.push({ places: Array.from(places), hits });
+          at?.list.push(at.base + x);
+        }
       }
       return;
     }
@@ -347,12 +351,16 @@ export class FastTester {
       const size = Math.min(RUN_MOST, count - done);
       const left = span ? kernel.testSpan(lasts[from + done], size) : kernel.testRun(lasts, from + done, size);
       for (let s = 0; s < left; s++) {
-        const last = lasts[from + done + kernel.runIndex(s)];
+        const x = done + kernel.runIndex(s);
+        const last = lasts[from + x];
         places[n - 1] = last;
         this.places[n - 1] = last;
         kernel.residues(last);
         const hits = this.evaluate(kernel.runLow(s), this.wide ? kernel.runHigh(s) : 0);
-        if (hits.length) found.push({ places: Array.from(places), hits });
+        if (hits.length) {
+          found.push({ places: Array.from(places), hits });
+          at?.list.push(at.base + x);
+        }
       }
     }
     places[n - 1] = lasts[from + count - 1];
@@ -474,6 +482,12 @@ export class FastTester {
     }
     return out ?? NONE;
   }
+}
+
+/** Where the candidates a run adds stand in their walk: `base` is the run's first. */
+export interface FoundAt {
+  list: number[];
+  base: number;
 }
 
 /** The fast tester as a function of a candidate's places. */

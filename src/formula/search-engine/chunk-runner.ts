@@ -1,6 +1,6 @@
 import { POOL_SIZE } from '../formula-core';
 import { createCandidateContext, type CandidateContext } from './candidate-context';
-import { FastTester } from './candidate-fast';
+import { FastTester, type FoundAt } from './candidate-fast';
 import { testCandidateReference } from './candidate-reference';
 import { buildVerdictMasks } from './verdict-masks';
 import { nextCombination, unrankCombination } from './combinations';
@@ -145,6 +145,31 @@ class SearchChunkRunner implements ChunkRunner {
     return out;
   }
 
+  /**
+   * Tests `count` candidates of size n of the lexicographic walk over `places` from combination `start`;
+   * gives how many it tested. In that order the last place runs through the rest of the group while the
+   * others stay, and the tester takes each such run at once.
+   */
+  private walk(tester: FastTester, places: readonly number[], n: number, start: number, count: number, found: CandidateHits[], at: number[] | null): number {
+    const len = places.length;
+    const combo = new Int32Array(n);
+    unrankCombination(len, n, start, combo);
+    const candidate = this.scratch[n];
+    const where: FoundAt | undefined = at ? { list: at, base: 0 } : undefined;
+    let tried = 0;
+    while (tried < count) {
+      const first = combo[n - 1];
+      const run = Math.min(len - first, count - tried);
+      for (let j = 0; j < n - 1; j++) candidate[j] = places[combo[j]];
+      if (where) where.base = tried;
+      tester.testRun(candidate, places, first, run, found, where);
+      tried += run;
+      combo[n - 1] = len - 1;
+      if (tried >= count || !nextCombination(len, n, combo)) break;
+    }
+    return tried;
+  }
+
   run(chunk: SearchChunk): ChunkResult {
     const t0 = performance.now();
     const found: CandidateHits[] = [];
@@ -157,28 +182,38 @@ class SearchChunkRunner implements ChunkRunner {
     } else if (chunk.kind === 'seq') {
       const group = this.groups[chunk.group].places;
       const n = chunk.n;
-      const combo = new Int32Array(n);
-      unrankCombination(group.length, n, chunk.start, combo);
-      if (this.fast) {
-        // in lexicographic order the last place runs through the rest of the group while the others
-        // stay: the fast tester takes each such run at once
-        const places = this.scratch[n];
-        const len = group.length;
-        while (tried < chunk.count) {
-          const first = combo[n - 1];
-          const count = Math.min(len - first, chunk.count - tried);
-          for (let j = 0; j < n - 1; j++) places[j] = group[combo[j]];
-          this.fast.testRun(places, group, first, count, found);
-          tried += count;
-          combo[n - 1] = len - 1;
-          if (tried >= chunk.count || !nextCombination(len, n, combo)) break;
-        }
-      } else {
+      if (this.fast) tried = this.walk(this.fast, group, n, chunk.start, chunk.count, found, null);
+      else {
+        const combo = new Int32Array(n);
+        unrankCombination(group.length, n, chunk.start, combo);
         for (; tried < chunk.count; tried++) {
           if (tried > 0 && !nextCombination(group.length, n, combo)) break;
           this.collect(found, this.mapped(group, combo, n));
         }
       }
+    } else if (this.fast && this.fastDrop) {
+      // each order walked on its own in runs, then its finds put back in the order of the choices
+      const { n, choices } = chunk;
+      let dCount = 0;
+      for (let x = 0; x < choices.length; x++) if (choices[x] === 0) dCount++;
+      const dFound: CandidateHits[] = [];
+      const lFound: CandidateHits[] = [];
+      const dAt: number[] = [];
+      const lAt: number[] = [];
+      if (dCount) this.walk(this.fast, DSEQ_GROUP.places, n, chunk.dStart, dCount, dFound, dAt);
+      if (dCount < choices.length) this.walk(this.fastDrop, LSEQ_GROUP.places, n, chunk.lStart, choices.length - dCount, lFound, lAt);
+      let di = 0;
+      let li = 0;
+      for (let x = 0, dk = 0, lk = 0; x < choices.length; x++) {
+        if (choices[x] === 0) {
+          if (dAt[di] === dk) found.push(dFound[di++]);
+          dk++;
+        } else {
+          if (lAt[li] === lk) found.push(lFound[li++]);
+          lk++;
+        }
+      }
+      tried = choices.length;
     } else {
       const n = chunk.n;
       const d = new Int32Array(n);

@@ -275,6 +275,20 @@ describe('enumeration', () => {
     expect([fast.tried, fast.found]).toEqual([plain.tried, plain.found]);
   });
 
+  it.each([
+    ['loose conditions', { op: 0, minConn: 0 }],
+    ['conditions few candidates meet', { op: 0, minConn: 4, strict: true }],
+  ] as const)('an alternating chunk finds the same on the fast runs as one by one, in the order of its choices, with %s', (_name, cond) => {
+    const options = baseOptions({ mode: 4, deep: true, ...cond });
+    const random = seededRandom(8);
+    const choices = Uint8Array.from({ length: 400 }, () => (random() < 0.5 ? 0 : 1));
+    const chunk = { kind: 'alt', id: 1, n: 3, dStart: 500, lStart: 20, choices } as const;
+    const fast = createChunkRunner({ history: { records }, options, random: seededRandom(1) }).run(chunk);
+    const plain = createChunkRunner({ history: { records }, options, random: seededRandom(1), reference: true }).run(chunk);
+    expect(plain.found.length).toBeGreaterThan(0);
+    expect([fast.tried, fast.found]).toEqual([plain.tried, plain.found]);
+  });
+
   it('random sampling without mixed search never mixes sequences and skips 跨期 above 8', () => {
     const runner = createChunkRunner({ history: { records }, options: baseOptions({ mode: 0, deep: true }), random: seededRandom(3) });
     const r = runner.run({ kind: 'random', id: 1, tries: 3000 });

@@ -55,6 +55,12 @@ let byDraw: usize = 0;
 let across: usize = 0;
 /** Address of 32 bytes: the low and the high byte of each lane's K after `window16`. */
 let lanesOut: usize = 0;
+/**
+ * Address of 64 bytes when every verdict's missing residues are one set D shifted (see `shifted`), else 0:
+ * for a shift δ between two draws, D_a + 1 where δ = D_a − D_b for a ≠ b, and 0 where δ is no such difference.
+ * 16 bytes of scratch follow it: the K of each pair of a block, 0xff where every K of the draw misses both.
+ */
+let offsets: usize = 0;
 
 /**
  * Takes the cycle, the misses per verdict, the addresses of u, p, d, the window's masks, the prefix list and the alive bytes,
@@ -102,6 +108,17 @@ export function spans(rowsByDraw: usize, rowBytes: usize, scratch: usize): void 
   byDraw = rowsByDraw;
   across = rowBytes;
   lanesOut = scratch;
+}
+
+/**
+ * Tells the kernel that row j of every verdict's missing residues is t(i) + D_j, D_0 = 0, for one set D
+ * whose differences are all distinct (杀五码's offsets are such a set), and gives the table of `offsets`;
+ * 0 for none. Then a K misses both draws of a pair only where the pair's shift of row 0 is 0 or a
+ * difference of D, and that difference names the one K, so the strict rule looks up one K per pair of
+ * draws instead of comparing every pair of residues.
+ */
+export function shifted(offsetsAt: usize): void {
+  offsets = offsetsAt;
 }
 
 /** Starts a new prefix of n rows, whose addresses are written at the prefix list. */
@@ -361,6 +378,10 @@ const BIT_HIGH: v128 = i8x16(0, 0, 0, 0, 0, 0, 0, 0, 1, 2, 4, 8, 16, 32, 64, -12
   let t1 = v128.load(alive, 16);
   let t2 = v128.load(alive, 32);
   let t3 = v128.load(alive, 48);
+  const o0 = offsets != 0 ? v128.load(offsets) : i8x16.splat(0);
+  const o1 = offsets != 0 ? v128.load(offsets, 16) : i8x16.splat(0);
+  const o2 = offsets != 0 ? v128.load(offsets, 32) : i8x16.splat(0);
+  const o3 = offsets != 0 ? v128.load(offsets, 48) : i8x16.splat(0);
   let i = (to - 1) & ~15;
   while (i >= (from & ~15)) {
     // 64 draws at a time, so that calls stay few; the window asked only for what it reads, as most
@@ -370,6 +391,17 @@ const BIT_HIGH: v128 = i8x16(0, 0, 0, 0, 0, 0, 0, 0, 1, 2, 4, 8, 16, 32, 64, -12
     if (q == 1) {
       const c = c16(0, i, e);
       both = v128.and(i8x16.eq(c, c16(0, i + 1, e)), live(c, t0, t1, t2, t3));
+    } else if (offsets != 0) {
+      // c_j(i) = b(i) + D_j: the pair's shift δ = b(i + 1) − b(i) is 0 (every K of the draw misses both,
+      // left to the exact check below) or one difference D_a − D_b, whose K is b(i) + D_a
+      const b = c16(0, i, e);
+      const shift = wrapUp(i8x16.sub(c16(0, i + 1, e), b));
+      const off = live(shift, o0, o1, o2, o3);
+      let k = i8x16.sub(i8x16.add(b, off), i8x16.splat(1));
+      k = i8x16.sub(k, v128.and(vm, i8x16.ge_u(k, vm)));
+      const same = i8x16.eq(shift, i8x16.splat(0));
+      both = v128.or(same, v128.andnot(live(k, t0, t1, t2, t3), i8x16.eq(off, i8x16.splat(0))));
+      v128.store(offsets + 64, v128.bitselect(i8x16.splat(-1), k, same));
     } else {
       both = i8x16.splat(0);
       for (let j = 0; j < q; j++) {
@@ -384,27 +416,39 @@ const BIT_HIGH: v128 = i8x16(0, 0, 0, 0, 0, 0, 0, 0, 1, 2, 4, 8, 16, 32, 64, -12
       if (i < from) mask &= ~((1 << (from - i)) - 1);
       if (i + 16 > to) mask &= (1 << (to - i)) - 1;
       while (mask != 0) {
-        const at = i + ctz(mask);
+        const x = ctz(mask);
+        const at = i + x;
         mask &= mask - 1;
+        if (q != 1 && offsets != 0) {
+          // the pair's one K, or every K of the draw where the shift is 0
+          const k = <i32>load<u8>(offsets + 64 + <usize>x);
+          if (k != 0xff) store<u8>(alive + <usize>k, 0);
+          else {
+            for (let j = 0; j < q; j++) {
+              const kj = c1(j, at, e);
+              if (kj < m) store<u8>(alive + <usize>kj, 0);
+            }
+          }
+          continue;
+        }
         for (let j = 0; j < q; j++) {
           const k = c1(j, at, e);
           if (k >= m || load<u8>(alive + <usize>k) == 0) continue;
           let twice = false;
           for (let l = 0; l < q; l++) twice = twice || c1(l, at + 1, e) == k;
-          if (!twice) continue;
-          if (k < 32) a0 &= ~(<u32>1 << k);
-          else a1 &= ~(<u32>1 << (k - 32));
-          store<u8>(alive + <usize>k, 0);
+          if (twice) store<u8>(alive + <usize>k, 0);
         }
       }
-      if ((a0 | a1) == 0) break;
       t0 = v128.load(alive);
       t1 = v128.load(alive, 16);
       t2 = v128.load(alive, 32);
       t3 = v128.load(alive, 48);
+      if (!v128.any_true(v128.or(v128.or(t0, t1), v128.or(t2, t3)))) break;
     }
     i -= 16;
   }
+  a0 = <u32>i8x16.bitmask(t0) | (<u32>i8x16.bitmask(t1) << 16);
+  a1 = <u32>i8x16.bitmask(t2) | (<u32>i8x16.bitmask(t3) << 16);
   high = a1;
   return a0;
 }

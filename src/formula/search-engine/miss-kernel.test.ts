@@ -66,6 +66,9 @@ describe('miss kernel', () => {
       const m = getKMax(type) + 1;
       const mk = buildVerdictMasks(type, m, records, table);
       expect(missRows(mk)?.q, `type ${type}`).toBe(q);
+      // 杀五码's five residues are its offsets shifted, which have distinct differences; 九肖's three are
+      // neighbours, whose differences repeat
+      expect(missRows(mk)?.offsets !== null, `type ${type}`).toBe(type === 7);
       for (const [op, N, searchMisses, strictStart, rate] of [
         [0, 3, false, 0, 0],
         [0, 1, false, Math.max(0, verdicts - 50), 70],

@@ -11,6 +11,7 @@ interface KernelExports {
   testRun(lasts: number, n: number, out: number): number;
   spans(byDraw: number, across: number, scratch: number): void;
   testSpan(first: number, n: number, out: number): number;
+  shifted(offsetsAt: number): void;
   residues(e: number, out: number): void;
   aliveHigh(): number;
 }
@@ -47,6 +48,12 @@ export interface MissRows {
   /** Bytes per row: the masks' stride and one block more, so that reads past the newest draw find NONE. */
   span: number;
   rows: Uint8Array;
+  /**
+   * When row j of every verdict is t(i) + D_j (mod m) for one set D with D_0 = 0 whose differences are all
+   * distinct (杀五码): by shift δ, D_a + 1 where δ = D_a − D_b, 0 where δ is no difference; 64 bytes.
+   * Else null.
+   */
+  offsets: Uint8Array | null;
 }
 
 const missRowsByMasks = new WeakMap<VerdictMasks, MissRows | null>();
@@ -78,7 +85,40 @@ function findMissRows(mk: VerdictMasks): MissRows | null {
     }
     q = Math.max(q, j);
   }
-  return q > 0 ? { q, span, rows: rows.subarray(0, q * span) } : null;
+  if (q === 0) return null;
+  const kept = rows.subarray(0, q * span);
+  return { q, span, rows: kept, offsets: shiftOffsets(kept, q, span, mk.verdicts, mk.cycle) };
+}
+
+/**
+ * The offsets table of `MissRows` when every verdict's missing residues are one set shifted, with the
+ * rows put in the order of that set; null (rows untouched) otherwise.
+ */
+function shiftOffsets(rows: Uint8Array, q: number, span: number, verdicts: number, m: number): Uint8Array | null {
+  if (q < 2 || verdicts === 0) return null;
+  const set = (i: number): number[] => Array.from({ length: q }, (_, j) => rows[j * span + i]);
+  const first = set(0);
+  if (first.includes(NONE)) return null;
+  const D = first.map((r) => (r - first[0] + m) % m);
+  const offsets = new Uint8Array(64);
+  for (let a = 0; a < q; a++) {
+    for (let b = 0; b < q; b++) {
+      if (a === b) continue;
+      const delta = (D[a] - D[b] + m) % m;
+      // a difference that stands twice would name two K for one shift
+      if (offsets[delta] !== 0) return null;
+      offsets[delta] = D[a] + 1;
+    }
+  }
+  const shifts = new Uint8Array(verdicts);
+  for (let i = 0; i < verdicts; i++) {
+    const own = set(i);
+    const t = own.find((r) => D.every((d) => own.includes((r + d) % m)));
+    if (t === undefined || own.includes(NONE)) return null;
+    shifts[i] = t;
+  }
+  for (let i = 0; i < verdicts; i++) for (let j = 0; j < q; j++) rows[j * span + i] = (shifts[i] + D[j]) % m;
+  return offsets;
 }
 
 /** What a candidate must meet, as the kernel takes it. */
@@ -138,7 +178,9 @@ export class MissKernel {
     this.rsAt = masksAt + 8 * span;
     const listAt = this.rsAt + span;
     const aliveAt = listAt + 4 * PREFIX_ROWS;
-    this.lastsAt = aliveAt + 64;
+    // the shift table and 16 bytes of the kernel's scratch after it
+    const offsetsAt = aliveAt + 64;
+    this.lastsAt = offsetsAt + 80;
     this.outAt = this.lastsAt + 4 * RUN_MOST;
     // the rows on their side, for runs of neighbouring last places: a draw's residues of every place in
     // a row of its own, readable 16 bytes past the last place
@@ -167,6 +209,10 @@ export class MissKernel {
       this.x.spans(byDrawAt, across, scratchAt);
     }
     this.x.setup(mk.cycle, q, uAt, pAt, dAt, masksAt, listAt, aliveAt, span, mk.verdicts);
+    if (misses.offsets) {
+      bytes.set(misses.offsets, offsetsAt);
+      this.x.shifted(offsetsAt);
+    }
     const c = conditions;
     this.x.conditions(c.L, c.tail, c.need, c.searchMisses, c.strictStart, c.maxMisses);
   }

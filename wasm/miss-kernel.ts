@@ -483,6 +483,21 @@ const BIT_HIGH: v128 = i8x16(0, 0, 0, 0, 0, 0, 0, 0, 1, 2, 4, 8, 16, 32, 64, -12
   return out0;
 }
 
+/**
+ * Writes K's verdict on every verdict of the candidate with last row e at out, one byte each: 1 for a hit,
+ * 0 for a miss, in whole blocks of 16.
+ */
+export function verdictsOf(e: usize, k: i32, out: usize): void {
+  ensure(0);
+  const vk = i8x16.splat(<i8>k);
+  const one = i8x16.splat(1);
+  for (let i = 0; i < verdicts; i += 16) {
+    let miss = i8x16.eq(c16(0, i, e), vk);
+    for (let j = 1; j < q; j++) miss = v128.or(miss, i8x16.eq(c16(j, i, e), vk));
+    v128.store(out + <usize>i, v128.andnot(one, miss));
+  }
+}
+
 /** Writes the candidate's residue r(i) = p(i) + its last row, mod m, for every verdict at out, for its full evaluation. */
 export function residues(e: usize, out: usize): void {
   ensure(0);

@@ -5,33 +5,38 @@ import type { DrawRecord, EvalResult } from './types';
 /** Verdicts looked at by `wrongInLast150` and `maxWrong150`. */
 const WINDOW_150 = 150;
 
-/** Longest run of misses among verdicts from..end (a run begun earlier counts only its part inside). */
-function longestMissRun(verdicts: ArrayLike<number>, from: number): number {
-  let best = 0;
-  let cur = 0;
-  for (let i = Math.max(0, from); i < verdicts.length; i++) {
-    if (verdicts[i]) cur = 0;
-    else if (++cur > best) best = cur;
-  }
-  return best;
-}
-
-/** The strict filter: whether a miss pattern of the verdicts rejects the formula for its type. */
-export function failsStrict(type: number, verdicts: ArrayLike<number>, wrongInLast150: number): boolean {
-  const v = verdicts.length;
+/** Oldest verdict from which the strict test rejects a pair of neighbouring misses, by type, of v verdicts. */
+export function strictPairsFrom(type: number, v: number): number {
   switch (type) {
-    case 6:
-      return longestMissRun(verdicts, v - 50) >= 2 || (wrongInLast150 * 100) / Math.min(WINDOW_150, Math.max(1, v)) > 15;
     case 3:
     case 4:
     case 11:
     case 12:
-      return longestMissRun(verdicts, v - 100) >= 2;
+      return Math.max(0, v - 100);
+    case 6:
     case 10:
-      return longestMissRun(verdicts, v - 50) >= 2;
+      return Math.max(0, v - 50);
     default:
-      return longestMissRun(verdicts, 0) >= 2;
+      return 0;
   }
+}
+
+/** Where the newest pair of neighbouring misses starts, or −1 where there is none. */
+function newestMissPair(verdicts: ArrayLike<number>): number {
+  for (let i = verdicts.length - 1; i > 0; i--) if (!verdicts[i] && !verdicts[i - 1]) return i - 1;
+  return -1;
+}
+
+/** The strict filter of v verdicts whose newest miss pair starts at `missPair` (−1 for none). */
+function failsStrictAt(type: number, v: number, missPair: number, wrongInLast150: number): boolean {
+  if (missPair >= strictPairsFrom(type, v)) return true;
+  // 九肖 also asks for at most 15 % misses among the newest 150
+  return type === 6 && (wrongInLast150 * 100) / Math.min(WINDOW_150, Math.max(1, v)) > 15;
+}
+
+/** The strict filter: whether a miss pattern of the verdicts rejects the formula for its type. */
+export function failsStrict(type: number, verdicts: ArrayLike<number>, wrongInLast150: number): boolean {
+  return failsStrictAt(type, verdicts.length, newestMissPair(verdicts), wrongInLast150);
 }
 
 /**
@@ -51,25 +56,29 @@ export function summarizeVerdicts(
   let best = 0;
   let bestStart = -1;
   let run = 0;
-  let runStart = 0;
+  let before = 1;
+  let missPair = -1;
+  const w0 = Math.max(0, v - WINDOW_150);
+  let hitsBefore150 = 0;
+  // one pass without a branch on the verdict, whose misses come at no predictable place
   for (let i = 0; i < v; i++) {
-    if (verdicts[i]) {
-      hits++;
-      if (run === 0) runStart = i;
-      if (++run > best) {
-        best = run;
-        bestStart = runStart;
-      }
-    } else run = 0;
+    if (i === w0) hitsBefore150 = hits;
+    const hit = verdicts[i] ? 1 : 0;
+    hits += hit;
+    run = (run + 1) * hit;
+    if (run > best) {
+      best = run;
+      bestStart = i + 1 - run;
+    }
+    if ((before | hit) === 0) missPair = i - 1;
+    before = hit;
   }
   let consecutive = 0;
   while (consecutive < v && verdicts[v - 1 - consecutive]) consecutive++;
   let wrongStreak = 0;
   while (wrongStreak < v && !verdicts[v - 1 - wrongStreak]) wrongStreak++;
 
-  const w0 = Math.max(0, v - WINDOW_150);
-  let wrongInLast150 = 0;
-  for (let i = w0; i < v; i++) if (!verdicts[i]) wrongInLast150++;
+  const wrongInLast150 = v - w0 - (hits - hitsBefore150);
   let j = v - 1;
   while (j >= w0 && verdicts[j]) j--;
   const newestMiss = j;
@@ -79,7 +88,7 @@ export function summarizeVerdicts(
     j--;
   }
 
-  if (strict && failsStrict(type, verdicts, wrongInLast150)) return null;
+  if (strict && failsStrictAt(type, v, missPair, wrongInLast150)) return null;
   const last = history[history.length - 1];
   return {
     type,

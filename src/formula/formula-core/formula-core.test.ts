@@ -218,6 +218,7 @@ describe('evaluateFormula', () => {
     ['杀一尾: two misses anywhere reject', 1, [0, 0, ...Array(200).fill(1)], true],
     ['杀一尾: single misses pass', 1, [0, 1, 0, ...Array(20).fill(1)], false],
     ['杀一波: an old pair outside the newest 50 passes', 10, [0, 0, ...Array(50).fill(1)], false],
+    ['杀一波: a pair whose second miss only is inside the newest 50 passes', 10, [0, 0, ...Array(49).fill(1)], false],
     ['杀一波: the same pair inside the newest 50 rejects', 10, [0, 0, ...Array(48).fill(1)], true],
   ])('strict: %s', (_label, type, tails, rejected) => {
     // For 杀一波 (type 10), S = 0 kills 红波: 10 is 蓝 (hit), so use 30 (红) for misses.

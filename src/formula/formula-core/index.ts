@@ -22,7 +22,7 @@ export { parseFormula } from './parse-formula';
 export { FT, TypeCycles, TypeNames, getKMax, typeNameOf, type TypeName } from './prediction-types';
 export { isHitByType } from './hit';
 export { describeOpen, describePredict } from './describe';
-export { evaluateFormula, failsStrict, summarizeVerdicts, verdictsOf } from './evaluate';
+export { evaluateFormula, failsStrict, strictPairsFrom, summarizeVerdicts, verdictsOf } from './evaluate';
 export { detectTypePrefix, parseTypeToken } from './type-token';
 export { buildWaveMap, buildWuxingMap, type NumberGroups } from './number-maps';
 

@@ -1,4 +1,4 @@
-import { summarizeVerdicts } from '../formula-core';
+import { strictPairsFrom, summarizeVerdicts } from '../formula-core';
 import { compareByOp } from './pruning-window';
 import { testCandidateReference } from './candidate-reference';
 import { BLOCK, buildVerdictMasks, type VerdictMasks } from './verdict-masks';
@@ -6,22 +6,7 @@ import { createMissKernel, RUN_MOST, type MissKernel } from './miss-kernel';
 import type { CandidateContext } from './candidate-context';
 import type { CandidateHits } from './chunks';
 import type { CandidateHit } from './types';
-
-/** Oldest verdict that the strict test's miss-pair rule looks at, by type. */
-function strictFrom(type: number, verdicts: number): number {
-  switch (type) {
-    case 3:
-    case 4:
-    case 11:
-    case 12:
-      return Math.max(0, verdicts - 100);
-    case 6:
-    case 10:
-      return Math.max(0, verdicts - 50);
-    default:
-      return 0;
-  }
-}
+import type { EvalResult } from '../formula-core';
 
 /**
  * Most misses among `verdicts` verdicts that still give a hit rate (hits × 100 ÷ verdicts) of at least
@@ -199,7 +184,7 @@ export class FastTester {
     this.other = ctx.field === 0 ? mk.rotMiss : mk.rotHit;
     this.rotMiss = mk.rotMiss;
     this.strict = ctx.strict;
-    this.strictStart = strictFrom(ctx.type, mk.verdicts);
+    this.strictStart = strictPairsFrom(ctx.type, mk.verdicts);
     this.maxMisses = maxMissesFor(ctx.hitRateFloor, this.V);
     this.kernel =
       options.kernel === false
@@ -319,8 +304,7 @@ export class FastTester {
     // the high word holds K 32 and up, which only the 49-value types have; a call less for the others
     const a1 = this.wide ? kernel.high() : 0;
     if ((a0 | a1) === 0) return NONE;
-    kernel.residues(last);
-    return this.evaluate(a0, a1);
+    return this.evaluate(a0, a1, kernel);
   }
 
   /**
@@ -355,8 +339,7 @@ export class FastTester {
         const last = lasts[from + x];
         places[n - 1] = last;
         this.places[n - 1] = last;
-        kernel.residues(last);
-        const hits = this.evaluate(kernel.runLow(s), this.wide ? kernel.runHigh(s) : 0);
+        const hits = this.evaluate(kernel.runLow(s), this.wide ? kernel.runHigh(s) : 0, kernel);
         if (hits.length) {
           found.push({ places: Array.from(places), hits });
           at?.list.push(at.base + x);
@@ -437,10 +420,12 @@ export class FastTester {
     this.preLow = start;
   }
 
-  /** The full evaluation of each K still standing, with the hit-rate and streak conditions. */
-  private evaluate(a0: number, a1: number): CandidateHit[] {
+  /**
+   * The full evaluation of each K still standing, with the hit-rate and streak conditions. The kernel,
+   * where the candidate was tested on it, gives each K's verdicts; else they are read from `rs`.
+   */
+  private evaluate(a0: number, a1: number, kernel?: MissKernel): CandidateHit[] {
     const ctx = this.ctx;
-    const { records, type } = ctx;
     const m = this.m;
     const V = this.V;
     const P = this.P;
@@ -451,13 +436,19 @@ export class FastTester {
     const draws = P + 1;
     const floor = ctx.hitRateFloor;
     const maxMisses = this.maxMisses;
-    const want = ctx.field === 0 ? 1 : 0;
     let newest = 0;
     for (let j = 0; j < this.n; j++) newest += values[this.places[j] * draws + P];
 
     let out: CandidateHit[] | null = null;
     for (let k = 0; k < m; k++) {
       if ((k < 32 ? (a0 >>> k) & 1 : (a1 >>> (k - 32)) & 1) === 0) continue;
+      if (kernel) {
+        // the kernel has met the hit-rate floor already; the summary's rate tells it exactly
+        kernel.verdictsOf(this.places[this.n - 1], k);
+        const result = this.summarize(kernel.verdicts, k, newest + k);
+        if (result && !(floor > 0 && result.hitRate < floor)) (out ??= []).push({ k, result });
+        continue;
+      }
       let hits = 0;
       let misses = 0;
       let i = 0;
@@ -473,14 +464,20 @@ export class FastTester {
       }
       if (i < V) continue;
       if (floor > 0 && (V > 0 ? (hits * 100) / V : 0) < floor) continue;
-      let streak = 0;
-      while (streak < V && verdicts[V - 1 - streak] === want) streak++;
-      if (!compareByOp(ctx.op, streak, ctx.minConn)) continue;
-      const result = summarizeVerdicts(type, records, verdicts, k, newest + k, ctx.strict);
-      if (!result) continue;
-      (out ??= []).push({ k, result });
+      const result = this.summarize(verdicts, k, newest + k);
+      if (result) (out ??= []).push({ k, result });
     }
     return out ?? NONE;
+  }
+
+  /** The evaluation of K from its verdicts, when the newest ones meet the streak condition. */
+  private summarize(verdicts: Uint8Array, k: number, nextSum: number): EvalResult | null {
+    const { ctx, V } = this;
+    const want = ctx.field === 0 ? 1 : 0;
+    let streak = 0;
+    while (streak < V && verdicts[V - 1 - streak] === want) streak++;
+    if (!compareByOp(ctx.op, streak, ctx.minConn)) return null;
+    return summarizeVerdicts(ctx.type, ctx.records, verdicts, k, nextSum, ctx.strict);
   }
 }
 

@@ -13,6 +13,7 @@ interface KernelExports {
   testSpan(first: number, n: number, out: number): number;
   shifted(offsetsAt: number): void;
   residues(e: number, out: number): void;
+  verdictsOf(e: number, k: number, out: number): void;
   aliveHigh(): number;
 }
 
@@ -157,6 +158,9 @@ export class MissKernel {
   /** The current candidate's residues after `residues`, one byte per verdict. */
   readonly rs: Uint8Array;
   private readonly rsAt: number;
+  /** A K's verdicts after `verdictsOf`, one byte per verdict. */
+  readonly verdicts: Uint8Array;
+  private readonly verdictsAt: number;
   private readonly lastsAt: number;
   private readonly outAt: number;
   /** The last run's candidates with K left: index in the run, low word, high word. */
@@ -170,13 +174,14 @@ export class MissKernel {
     const lanes = mk.residueLanes;
     const { q, span } = misses;
     // the layout, every part on a 16-byte boundary: element rows, u, p, d, the window's masks (8 bytes a
-    // verdict), residues, prefix list, and one byte per K for the strict rule
+    // verdict), residues, one K's verdicts, prefix list, and one byte per K for the strict rule
     const uAt = lanes.length + SLACK;
     const pAt = uAt + q * span;
     const dAt = pAt + span;
     const masksAt = dAt + q * span;
     this.rsAt = masksAt + 8 * span;
-    const listAt = this.rsAt + span;
+    this.verdictsAt = this.rsAt + span;
+    const listAt = this.verdictsAt + span;
     const aliveAt = listAt + 4 * PREFIX_ROWS;
     // the shift table and 16 bytes of the kernel's scratch after it
     const offsetsAt = aliveAt + 64;
@@ -203,6 +208,7 @@ export class MissKernel {
     this.listWords = listAt >> 2;
     this.prefix = new Uint32Array(memory.buffer);
     this.rs = bytes.subarray(this.rsAt, this.rsAt + stride);
+    this.verdicts = bytes.subarray(this.verdictsAt, this.verdictsAt + mk.verdicts);
     this.out = new Uint32Array(memory.buffer, this.outAt, 3 * RUN_MOST);
     if (this.spans) {
       for (let e = 0; e < places; e++) for (let i = 0; i < stride; i++) bytes[byDrawAt + i * across + e] = lanes[e * stride + i];
@@ -267,6 +273,11 @@ export class MissKernel {
   /** The high word of the K mask `test` returned. */
   high(): number {
     return this.x.aliveHigh();
+  }
+
+  /** K's verdicts (1 = hit) of the candidate whose last element is `place`, one per verdict, in `verdicts`. */
+  verdictsOf(place: number, k: number): void {
+    this.x.verdictsOf(place * this.stride, k, this.verdictsAt);
   }
 
   /** Writes the candidate's residue of every verdict into `rs`. */

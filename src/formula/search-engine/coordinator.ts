@@ -45,18 +45,20 @@ const MOST_SHARED_PREDICTS = 4096;
  */
 function findingAt(numbers: Float64Array, h: number, nextPredict: string, formula: string, typeName: string, elements: FormulaElement[], sameSeq: boolean): SearchFinding {
   const x = h * PACKED_WIDTH;
+  // the counts, bounded by the history's length, as small integers: a number read from a Float64Array
+  // would otherwise be kept as a boxed double, one allocation per field of every finding kept
   return {
-    type: numbers[x],
-    k: numbers[x + 1],
-    consecutive: numbers[x + 2],
-    wrongStreak: numbers[x + 3],
-    maxConsecutive: numbers[x + 4],
+    type: numbers[x] | 0,
+    k: numbers[x + 1] | 0,
+    consecutive: numbers[x + 2] | 0,
+    wrongStreak: numbers[x + 3] | 0,
+    maxConsecutive: numbers[x + 4] | 0,
     maxConsecutiveStartPeriod: numbers[x + 5],
-    wrongInLast150: numbers[x + 6],
-    maxWrong150: numbers[x + 7],
+    wrongInLast150: numbers[x + 6] | 0,
+    maxWrong150: numbers[x + 7] | 0,
     maxWrongStartPeriod: numbers[x + 8],
-    hits: numbers[x + 9],
-    verified: numbers[x + 10],
+    hits: numbers[x + 9] | 0,
+    verified: numbers[x + 10] | 0,
     hitRate: numbers[x + 11],
     nextPredict,
     formula,
@@ -163,22 +165,21 @@ export function createCoordinator(options: SearchOptions, random: () => number):
       const size = places[p];
       const from = p + 1;
       p = from + size;
-      // the element texts once per candidate; each K only appends itself (as `toFormulaString` writes it)
-      let elementText: string | null = null;
+      // the element texts once per candidate, and K after them, as `toFormulaString` writes it
+      let texts: string[] | null = null;
       let sameSeq = true;
       for (let end = h + hitCounts[ci]; h < end; h++) {
         if (findings.length >= options.limit) return accepted;
-        if (elementText === null) {
-          // joined rather than added up piece by piece, which would keep a chain of partial texts
-          const texts: string[] = new Array<string>(size);
+        if (texts === null) {
+          texts = new Array<string>(size + 1);
           for (let j = 0; j < size; j++) {
             texts[j] = ELEMENT_TEXTS[places[from + j]];
             sameSeq &&= FINDING_ELEMENTS[places[from + j]].seq === FINDING_ELEMENTS[places[from]].seq;
           }
-          elementText = texts.join(' + ');
         }
-        const k = numbers[h * PACKED_WIDTH + 1];
-        const formula = elementText + ' + ' + k;
+        texts[size] = String(numbers[h * PACKED_WIDTH + 1]);
+        // joined into one flat text: added up piece by piece it would keep a chain of partial texts
+        const formula = texts.join(' + ');
         if (seen || library.size) {
           const key = typeName + '|' + formula;
           if (seen?.has(key)) continue;

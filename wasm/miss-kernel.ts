@@ -133,6 +133,23 @@ export function aliveHigh(): u32 {
   return high;
 }
 
+/** How the verdict at distance `dist` from the newest must go: 1 a hit, 0 a miss, −1 either way. */
+// @ts-ignore: decorator
+@inline function wayAt(dist: i32): i32 {
+  if (dist <= L) return missWay ? 0 : 1;
+  if (dist == tail) return missWay ? 1 : 0;
+  return -1;
+}
+
+/** Writes a run's candidate x with K left (low word a0, high word `high`) as the found-th record at out. */
+// @ts-ignore: decorator
+@inline function keep(out: usize, found: i32, x: i32, a0: u32): void {
+  const at = out + <usize>found * 12;
+  store<u32>(at, x);
+  store<u32>(at, a0, 4);
+  store<u32>(at, high, 8);
+}
+
 /** x wrapped into 0 … m − 1 from −m … m − 1, lane by lane. */
 // @ts-ignore: decorator
 @inline function wrapUp(x: v128): v128 {
@@ -187,10 +204,9 @@ export function test(e: usize): u32 {
   if (need > 0) {
     if (q == 1) ensure(verdicts - need);
     for (let dist = 1; dist <= need; dist++) {
-      let hitWay: bool;
-      if (dist <= L) hitWay = !missWay;
-      else if (dist == tail) hitWay = missWay;
-      else continue;
+      const way = wayAt(dist);
+      if (way < 0) continue;
+      const hitWay = way == 1;
       const i = verdicts - dist;
       // the K that miss this verdict
       let miss0: u32;
@@ -261,10 +277,7 @@ export function testRun(lasts: usize, n: i32, out: usize): i32 {
   for (let x = 0; x < n; x++) {
     const a0 = testWith(<usize>load<u32>(lasts + (<usize>x << 2)), q);
     if ((a0 | high) != 0) {
-      const at = out + <usize>found * 12;
-      store<u32>(at, x);
-      store<u32>(at, a0, 4);
-      store<u32>(at, high, 8);
+      keep(out, found, x, a0);
       found++;
     }
   }
@@ -294,10 +307,7 @@ export function testSpan(first: i32, n: i32, out: usize): i32 {
       const k0 = <u32>load<u8>(lanesOut + <usize>x) | (<u32>load<u8>(lanesOut + 16 + <usize>x) << 8);
       const a0 = rest(<usize>(first + b + x) * stride, q, k0, 0);
       if ((a0 | high) != 0) {
-        const at = out + <usize>found * 12;
-        store<u32>(at, b + x);
-        store<u32>(at, a0, 4);
-        store<u32>(at, high, 8);
+        keep(out, found, b + x, a0);
         found++;
       }
     }
@@ -322,10 +332,9 @@ const BIT_HIGH: v128 = i8x16(0, 0, 0, 0, 0, 0, 0, 0, 1, 2, 4, 8, 16, 32, 64, -12
   if (need > 0) {
     ensure(verdicts - need);
     for (let dist = 1; dist <= need; dist++) {
-      let hitWay: bool;
-      if (dist <= L) hitWay = !missWay;
-      else if (dist == tail) hitWay = missWay;
-      else continue;
+      const way = wayAt(dist);
+      if (way < 0) continue;
+      const hitWay = way == 1;
       const i = verdicts - dist;
       const r = v128.load(byDraw + <usize>i * across + <usize>first);
       let missLo = i8x16.splat(0);
@@ -495,14 +504,5 @@ export function verdictsOf(e: usize, k: i32, out: usize): void {
     let miss = i8x16.eq(c16(0, i, e), vk);
     for (let j = 1; j < q; j++) miss = v128.or(miss, i8x16.eq(c16(j, i, e), vk));
     v128.store(out + <usize>i, v128.andnot(one, miss));
-  }
-}
-
-/** Writes the candidate's residue r(i) = p(i) + its last row, mod m, for every verdict at out, for its full evaluation. */
-export function residues(e: usize, out: usize): void {
-  ensure(0);
-  for (let i = 0; i < verdicts; i += 16) {
-    const s = i8x16.add(v128.load(p + <usize>i), v128.load(e + <usize>i));
-    v128.store(out + <usize>i, i8x16.sub(s, v128.and(vm, i8x16.ge_u(s, vm))));
   }
 }

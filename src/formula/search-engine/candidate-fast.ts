@@ -210,8 +210,7 @@ export class FastTester {
     this.values = ctx.table.values;
     this.pre = new Uint32Array(scan ? this.rowWords : 0);
     this.acc = new Uint32Array(scan ? this.rowWords : 0);
-    // the kernel writes a candidate's residues into its own memory, where the full evaluation reads them
-    this.rs = this.kernel ? this.kernel.rs : new Uint8Array(mk.stride);
+    this.rs = new Uint8Array(scan ? mk.stride : 0);
     this.rs16 = new Uint16Array(this.rs.buffer, this.rs.byteOffset, this.rs.length >> 1);
   }
 

@@ -12,7 +12,6 @@ interface KernelExports {
   spans(byDraw: number, across: number, scratch: number): void;
   testSpan(first: number, n: number, out: number): number;
   shifted(offsetsAt: number): void;
-  residues(e: number, out: number): void;
   verdictsOf(e: number, k: number, out: number): void;
   aliveHigh(): number;
 }
@@ -146,7 +145,7 @@ export const RUN_MOST = 256;
 
 /**
  * One instance of the miss kernel with its own memory: every pool element's residue row, the missing
- * residues u, the current prefix's residue sum p and its d, and the residues of a candidate to evaluate.
+ * residues u, the current prefix's residue sum p and its d, and a kept K's verdicts for its full evaluation.
  * With c_j(i) = d_j(i) minus the last element's residue, K misses draw i exactly where some c_j(i) = K
  * (see wasm/miss-kernel.ts).
  */
@@ -155,9 +154,6 @@ export class MissKernel {
   private readonly stride: number;
   private readonly listWords: number;
   private readonly prefix: Uint32Array;
-  /** The current candidate's residues after `residues`, one byte per verdict. */
-  readonly rs: Uint8Array;
-  private readonly rsAt: number;
   /** A K's verdicts after `verdictsOf`, one byte per verdict. */
   readonly verdicts: Uint8Array;
   private readonly verdictsAt: number;
@@ -174,13 +170,12 @@ export class MissKernel {
     const lanes = mk.residueLanes;
     const { q, span } = misses;
     // the layout, every part on a 16-byte boundary: element rows, u, p, d, the window's masks (8 bytes a
-    // verdict), residues, one K's verdicts, prefix list, and one byte per K for the strict rule
+    // verdict), one K's verdicts, the prefix list, and one byte per K for the strict rule
     const uAt = lanes.length + SLACK;
     const pAt = uAt + q * span;
     const dAt = pAt + span;
     const masksAt = dAt + q * span;
-    this.rsAt = masksAt + 8 * span;
-    this.verdictsAt = this.rsAt + span;
+    this.verdictsAt = masksAt + 8 * span;
     const listAt = this.verdictsAt + span;
     const aliveAt = listAt + 4 * PREFIX_ROWS;
     // the shift table and 16 bytes of the kernel's scratch after it
@@ -207,7 +202,6 @@ export class MissKernel {
     this.stride = stride;
     this.listWords = listAt >> 2;
     this.prefix = new Uint32Array(memory.buffer);
-    this.rs = bytes.subarray(this.rsAt, this.rsAt + stride);
     this.verdicts = bytes.subarray(this.verdictsAt, this.verdictsAt + mk.verdicts);
     this.out = new Uint32Array(memory.buffer, this.outAt, 3 * RUN_MOST);
     if (this.spans) {
@@ -278,11 +272,6 @@ export class MissKernel {
   /** K's verdicts (1 = hit) of the candidate whose last element is `place`, one per verdict, in `verdicts`. */
   verdictsOf(place: number, k: number): void {
     this.x.verdictsOf(place * this.stride, k, this.verdictsAt);
-  }
-
-  /** Writes the candidate's residue of every verdict into `rs`. */
-  residues(place: number): void {
-    this.x.residues(place * this.stride, this.rsAt);
   }
 }
 

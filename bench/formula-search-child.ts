@@ -21,6 +21,8 @@ export interface SearchJob {
   mode: 0 | 2;
   ms: number;
   workers?: number;
+  /** For `pool`: read every slice's findings as they come, as the screen and the streaming command do. */
+  read?: boolean;
 }
 
 function options(job: SearchJob): SearchOptions {
@@ -47,12 +49,18 @@ function localRate(records: DrawRecord[], job: SearchJob, side = job.side, warmM
   return (tried * 1e6) / (used.user + used.system);
 }
 
-async function sessionRate(session: SearchSession, ms: number, warmMs: number): Promise<number> {
+async function sessionRate(session: SearchSession, ms: number, warmMs: number, read = false): Promise<number> {
+  const slice = async (): Promise<number> => {
+    const report = await session.nextSlice();
+    // reading a slice's findings builds them
+    if (read) void report.findings;
+    return report.tried;
+  };
   const warmEnd = performance.now() + warmMs;
-  while (performance.now() < warmEnd) await session.nextSlice();
+  while (performance.now() < warmEnd) await slice();
   let tried = 0;
   const start = performance.now();
-  while (performance.now() - start < ms) tried += (await session.nextSlice()).tried;
+  while (performance.now() - start < ms) tried += await slice();
   const rate = (tried * 1000) / (performance.now() - start);
   session.stop();
   return rate;
@@ -110,7 +118,7 @@ async function main(job: SearchJob): Promise<unknown> {
     case 'pool': {
       const pool = createSearchPool({ workers: job.workers ?? 1, spawn: nodeWorkerSpawner() });
       try {
-        return { rate: await sessionRate(pool.open({ records }, options(job)), job.ms, 800) };
+        return { rate: await sessionRate(pool.open({ records }, options(job)), job.ms, 800, job.read) };
       } finally {
         pool.close();
       }

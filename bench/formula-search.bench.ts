@@ -135,6 +135,9 @@ for (const hitRate of [94, 99] as const) {
       const goal = workers === 8 ? 0.9 : workers === cores - 1 ? 0.85 : 0;
       console.log(`  ${String(workers).padStart(2)} workers: ${fmt(rate / 1000)}k/s — speedup ${(rate / single).toFixed(2)}×, efficiency ${eff.toFixed(2)}${goal ? ` (goal ≥ ${goal}) ${eff >= goal ? 'met' : 'NOT MET'}` : ''}`);
       if (workers === cores - 1) {
+        // the coordinator keeps formulas packed and builds them when read; a reader of every slice pays that
+        const read = mean(many(2, () => rateOf(base({ role: 'pool', workers, hitRate, mode, ms: 2500, read: true }))));
+        console.log(`     with every slice's findings read as they come (the screen's way): ${fmt(read / 1000)}k/s, efficiency ${(read / single / workers).toFixed(2)}`);
         const apart = await runAtOnce(oneThread, workers);
         const host = mean(apart) / single;
         console.log(`     ${workers} one-thread processes at once: ${fmt((mean(apart) * workers) / 1000)}k/s in all, each ${fmt(mean(apart) / 1000)}k/s (${apart.map((r) => fmt(r / 1000)).join(' ')}) — the host's own efficiency ${host.toFixed(2)}, the pool ${(eff / host).toFixed(2)} of it`);

@@ -1,7 +1,7 @@
-import { elemToString, typeNameOf, type FormulaElement } from '../formula-core';
+import { typeNameOf } from '../formula-core';
 import { binomial } from './combinations';
 import { ALTERNATING_GROUP_NAME, sequentialGroups, type SeqGroup } from './groups';
-import { ELEMENT_POOL } from './value-table';
+import { candidateTexts, createFindingStore, formulaOf } from './finding-store';
 import { largestSize, SMALLEST_SIZE } from './chunk-runner';
 import { PACKED_WIDTH, type PackedChunkResult } from './packed-result';
 import type { SearchChunk } from './chunks';
@@ -23,50 +23,13 @@ export interface SearchCoordinator {
   idleReport(): SliceReport;
   /** Limit reached, or everything handed out has been accepted and nothing is left. */
   readonly done: boolean;
+  /** Every formula kept, in the order found; reading it builds those not read before. */
   readonly findings: readonly SearchFinding[];
   readonly diag: SearchDiag;
 }
 
-/** Each pool element's text, as formulas write it. */
-const ELEMENT_TEXTS: readonly string[] = ELEMENT_POOL.map(elemToString);
-/**
- * Each pool element as a finding lists it, made once and frozen: a search may keep hundreds of thousands
- * of findings, and elements of their own would be most of what they hold.
- */
-const FINDING_ELEMENTS: readonly FormulaElement[] = ELEMENT_POOL.map((e) => Object.freeze({ seq: e.seq, pos: e.pos, kind: e.kind }));
-
 /** Most distinct prediction texts a search keeps one copy of; a history and type give far fewer. */
 const MOST_SHARED_PREDICTS = 4096;
-
-/**
- * The finding of hit `h` of a packed result, its fields listed one by one in the evaluation's order so
- * that every finding has one shape; the coordinator builds one per accepted formula, at up to hundreds
- * of thousands a second.
- */
-function findingAt(numbers: Float64Array, h: number, nextPredict: string, formula: string, typeName: string, elements: FormulaElement[], sameSeq: boolean): SearchFinding {
-  const x = h * PACKED_WIDTH;
-  // the counts, bounded by the history's length, as small integers: a number read from a Float64Array
-  // would otherwise be kept as a boxed double, one allocation per field of every finding kept
-  return {
-    type: numbers[x] | 0,
-    k: numbers[x + 1] | 0,
-    consecutive: numbers[x + 2] | 0,
-    wrongStreak: numbers[x + 3] | 0,
-    maxConsecutive: numbers[x + 4] | 0,
-    maxConsecutiveStartPeriod: numbers[x + 5],
-    wrongInLast150: numbers[x + 6] | 0,
-    maxWrong150: numbers[x + 7] | 0,
-    maxWrongStartPeriod: numbers[x + 8],
-    hits: numbers[x + 9] | 0,
-    verified: numbers[x + 10] | 0,
-    hitRate: numbers[x + 11],
-    nextPredict,
-    formula,
-    typeName,
-    elements,
-    sameSeq,
-  };
-}
 
 export function createCoordinator(options: SearchOptions, random: () => number): SearchCoordinator {
   const mode = options.mode;
@@ -76,7 +39,7 @@ export function createCoordinator(options: SearchOptions, random: () => number):
   // only random sampling can meet a candidate twice: the enumerations hand out each combination once,
   // and no two pool elements write the same text, so no two of their formulas are equal
   const seen = mode === 0 ? new Set<string>() : null;
-  const findings: SearchFinding[] = [];
+  const store = createFindingStore(typeName);
   const diag: SearchDiag = { mode, groups: [], perSize: {}, librarySkips: 0 };
   const groups: SeqGroup[] = mode >= 1 && mode <= 3 ? sequentialGroups(mode as 1 | 2 | 3, options.mixed) : [];
   const meta = new Map<number, ChunkMeta>();
@@ -156,32 +119,22 @@ export function createCoordinator(options: SearchOptions, random: () => number):
     return text;
   };
 
-  const acceptHits = (result: PackedChunkResult): SearchFinding[] => {
-    const accepted: SearchFinding[] = [];
-    const { places, hitCounts, numbers, predictOf } = result;
-    const predicts = result.predicts.map(shared);
+  // kept formulas are counted, checked and held packed here; their findings are built when read
+  const acceptHits = (result: PackedChunkResult): void => {
+    const { places, hitCounts, numbers } = result;
+    store.addBlock(result, result.predicts.map(shared));
+    const keyed = seen !== null || library.size > 0;
     let h = 0;
     for (let ci = 0, p = 0; ci < hitCounts.length; ci++) {
-      const size = places[p];
-      const from = p + 1;
-      p = from + size;
-      // the element texts once per candidate, and K after them, as `toFormulaString` writes it
+      const at = p;
+      const size = places[at];
+      p = at + 1 + size;
       let texts: string[] | null = null;
-      let sameSeq = true;
       for (let end = h + hitCounts[ci]; h < end; h++) {
-        if (findings.length >= options.limit) return accepted;
-        if (texts === null) {
-          texts = new Array<string>(size + 1);
-          for (let j = 0; j < size; j++) {
-            texts[j] = ELEMENT_TEXTS[places[from + j]];
-            sameSeq &&= FINDING_ELEMENTS[places[from + j]].seq === FINDING_ELEMENTS[places[from]].seq;
-          }
-        }
-        texts[size] = String(numbers[h * PACKED_WIDTH + 1]);
-        // joined into one flat text: added up piece by piece it would keep a chain of partial texts
-        const formula = texts.join(' + ');
-        if (seen || library.size) {
-          const key = typeName + '|' + formula;
+        if (store.length >= options.limit) return;
+        if (keyed) {
+          texts ??= candidateTexts(places, at);
+          const key = typeName + '|' + formulaOf(texts, numbers[h * PACKED_WIDTH + 1]);
           if (seen?.has(key)) continue;
           if (library.has(key)) {
             diag.librarySkips++;
@@ -189,19 +142,14 @@ export function createCoordinator(options: SearchOptions, random: () => number):
           }
           seen?.add(key);
         }
-        const elements: FormulaElement[] = new Array<FormulaElement>(size);
-        for (let j = 0; j < size; j++) elements[j] = FINDING_ELEMENTS[places[from + j]];
-        const finding = findingAt(numbers, h, predicts[predictOf[h]], formula, typeName, elements, sameSeq);
-        findings.push(finding);
-        accepted.push(finding);
+        store.keep(h, at);
         diag.perSize[size] = (diag.perSize[size] ?? 0) + 1;
-        if (findings.length >= options.limit) {
+        if (store.length >= options.limit) {
           limitReached = true;
-          return accepted;
+          return;
         }
       }
     }
-    return accepted;
   };
 
   const co: SearchCoordinator = {
@@ -223,8 +171,9 @@ export function createCoordinator(options: SearchOptions, random: () => number):
       if (!m || limitReached) return co.idleReport();
       if (m.kind === 'seq' && m.start === 0 && m.n === SMALLEST_SIZE) diag.groups.push(groups[m.group].name);
       if (m.kind === 'alt' && !diag.groups.length) diag.groups.push(ALTERNATING_GROUP_NAME);
-      const accepted = acceptHits(result);
-      const found = findings.length;
+      const from = store.length;
+      acceptHits(result);
+      const found = store.length;
       if (m.kind === 'random') {
         tries += result.tried;
         progress = { mode: 0, tries, found };
@@ -234,15 +183,26 @@ export function createCoordinator(options: SearchOptions, random: () => number):
       } else {
         progress = { mode: 4, n: m.n, done: m.doneBefore + result.tried, total: 2 * binomial(60, m.n), found };
       }
-      return { findings: accepted, progress, tried: result.tried, done: co.done };
+      let findings: SearchFinding[] | null = null;
+      return {
+        // built on first read: a caller that reads none costs nothing
+        get findings(): SearchFinding[] {
+          return (findings ??= store.range(from, found));
+        },
+        progress,
+        tried: result.tried,
+        done: co.done,
+      };
     },
     idleReport(): SliceReport {
-      return { findings: [], progress: { ...progress, found: findings.length }, tried: 0, done: co.done };
+      return { findings: [], progress: { ...progress, found: store.length }, tried: 0, done: co.done };
     },
     get done() {
       return limitReached || (exhausted && meta.size === 0);
     },
-    findings,
+    get findings() {
+      return store.all();
+    },
     diag,
   };
   return co;

@@ -21,6 +21,7 @@ import {
   unrankCombination,
   type SearchFinding,
   type SearchOptions,
+  type SliceReport,
   type WorkerSpawner,
 } from '.';
 import { nodeWorkerSpawner } from './node-workers';
@@ -240,6 +241,27 @@ describe('enumeration', () => {
     expect(s.findings.map((f) => f.formula)).toEqual(['平1码 + 平1尾 + 0', '平1码 + 平1尾 + 2', '平1码 + 平1尾 + 3']);
     expect(s.diag).toEqual({ mode: 2, groups: ['大小序'], perSize: { 2: 3 }, librarySkips: 1 });
     expect(s.findings[0]).toMatchObject({ typeName: '杀一肖', k: 0, sameSeq: true, elements: [{ seq: 2, pos: 0, kind: '码' }, { seq: 2, pos: 0, kind: '尾' }] });
+  });
+
+  it.each([
+    ['every slice as it comes', (reports: SliceReport[]) => reports.forEach((r) => r.findings)],
+    ['the slices newest first, after the search', (reports: SliceReport[]) => [...reports].reverse().forEach((r) => r.findings)],
+    ['every other slice', (reports: SliceReport[]) => reports.forEach((r, i) => i % 2 && r.findings)],
+    ['none of the slices', () => {}],
+  ] as const)('builds the same findings whichever slices are read and when: %s', (_name, read) => {
+    // one candidate a slice: every chunk's candidate then sits at the same place of its chunk's places
+    const opts = baseOptions({ mode: 2, type: 1, minConn: 3, limit: 400 });
+    const s = openLocalSearch({ records }, opts, { sliceSize: 1 });
+    const reports: SliceReport[] = [];
+    while (!s.done) reports.push(s.runSlice());
+    read(reports);
+    const all = s.findings;
+    expect(all).toHaveLength(400);
+    expect(all).toEqual(runLocal(records, opts).findings);
+    // a slice's findings are the very objects the whole list holds, and stay so on a second read
+    const fromSlices = reports.flatMap((r) => r.findings);
+    expect(fromSlices.every((f, i) => f === all[i])).toBe(true);
+    expect(reports.flatMap((r) => r.findings).every((f, i) => f === fromSlices[i])).toBe(true);
   });
 
   it('never lists a formula twice: random sampling skips its repeats, and no two pool elements write the same text', () => {

@@ -157,7 +157,9 @@ export function createSearchPool(setup: SearchPoolSetup): SearchPool {
           if (ready) {
             const report = co.accept(ready);
             dispatch();
-            return { ...report, done: co.done };
+            // set in place: a copy would build the slice's findings whether or not anyone reads them
+            report.done = co.done;
+            return report;
           }
           await new Promise<void>((resolve) => (waiter = resolve));
         }

@@ -57,7 +57,9 @@ export function openLocalSearch(history: SearchHistory, options: SearchOptions, 
       if (stopped || !pending) return { ...co.idleReport(), done: true };
       const report = co.accept(packChunkResult(runner.run(pending)));
       pending = co.done ? null : co.nextChunk(size);
-      return { ...report, done: !pending };
+      // set in place: a copy would build the slice's findings whether or not anyone reads them
+      report.done = !pending;
+      return report;
     },
     nextSlice: () => Promise.resolve(session.runSlice()),
     stop() {

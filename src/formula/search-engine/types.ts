@@ -63,8 +63,8 @@ export type SearchProgress =
 
 /** What one slice gave. */
 export interface SliceReport {
-  /** Formulas accepted in this slice, in the order found. */
-  findings: SearchFinding[];
+  /** Formulas accepted in this slice, in the order found; built on first read. */
+  readonly findings: SearchFinding[];
   progress: SearchProgress;
   /** Candidates (mode 0: tries) covered by this slice. */
   tried: number;

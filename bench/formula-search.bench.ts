@@ -5,7 +5,8 @@
 //    history lengths and thresholds, then four types and both enumerations on 500 draws;
 // 3. the kernel against the mask scan it stands in for, which platforms without WebAssembly SIMD run;
 // 4. worker scaling against the one-thread rate of a fresh process: efficiency = speedup ÷ workers, with
-//    many formulas found and with almost none.
+//    many formulas found and with almost none; on all cores also with a reader that builds every
+//    formula found as it comes, as the screen does.
 // One-thread rates count processor time, so that waiting for a core on a shared machine does not count;
 // pool rates are wall time.
 import { spawn, spawnSync } from 'node:child_process';

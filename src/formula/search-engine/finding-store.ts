@@ -113,7 +113,7 @@ export function createFindingStore(typeName: string): FindingStore {
     placeOf = wider(placeOf);
   };
 
-  // the last candidate built: a candidate's kept K are neighbours, and share its stem and elements' texts
+  // the last candidate built: a candidate's kept K are neighbours, and share its element texts
   let lastBlock = -1;
   let lastPlace = -1;
   let texts: string[] = [];

@@ -22,7 +22,7 @@ export interface FindingStore {
 }
 
 /** Each pool element's text, as formulas write it. */
-export const ELEMENT_TEXTS: readonly string[] = ELEMENT_POOL.map(elemToString);
+const ELEMENT_TEXTS: readonly string[] = ELEMENT_POOL.map(elemToString);
 /**
  * Each pool element as a finding lists it, made once and frozen: a search may keep hundreds of thousands
  * of findings, and elements of their own would be most of what they hold.

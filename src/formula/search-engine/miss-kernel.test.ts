@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { POOL_SIZE, ZodiacOrder, getKMax, mod, type DrawRecord } from '../formula-core';
 import { parseDrawFile } from '../../../cli/draw-file';
 import { buildValueTable, buildVerdictMasks, nextCombination, pruningWindow, resolveHistory, residueHits, seededRandom } from '.';
-import { createMissKernel, missRows, type KernelConditions } from './miss-kernel';
+import { createMissKernel, missRows, type KernelConditions, type MissKernel } from './miss-kernel';
+import type { VerdictMasks } from './verdict-masks';
+import type { SearchOp } from './types';
 
 function realHistory(): DrawRecord[] {
   const r = parseDrawFile(readFileSync(new URL('../../../fixtures/hk-2022-2023.csv', import.meta.url), 'utf8'));
@@ -46,14 +48,27 @@ function maskToList(a0: number, a1: number, m: number): number[] {
   return Array.from({ length: m }, (_, k) => k).filter((k) => (k < 32 ? (a0 >>> k) & 1 : (a1 >>> (k - 32)) & 1) === 1);
 }
 
+/** The kernel's conditions for a window, the strict rule's first verdict and a hit-rate floor (0: none). */
+function kernelConditions(op: SearchOp, N: number, draws: number, searchMisses: boolean, strictStart: number, rate: number): KernelConditions {
+  const verdicts = draws - 1;
+  return { ...pruningWindow(op, N, draws), searchMisses, strictStart, maxMisses: rate ? Math.floor((verdicts * (100 - rate)) / 100) : verdicts };
+}
+
+function kernelOf(mk: VerdictMasks, conditions: KernelConditions): MissKernel {
+  const kernel = createMissKernel(mk, conditions);
+  if (!kernel) throw new Error('no kernel on this platform');
+  return kernel;
+}
+
+const HISTORIES = [
+  ['real draws', realHistory()],
+  // all hit on a draw without zodiac constant for 杀一肖 and 九肖: verdicts with no residue to miss
+  ['real draws, some without zodiac constant', realHistory().map((d, i) => (i % 7 === 3 ? { ...d, zodiacConst: -1, specialSx: '' } : d))],
+  ['599 random draws', randomHistory(9, 599)],
+] as const;
+
 describe('miss kernel', () => {
-  it.each([
-    ['real draws', realHistory()],
-    // all hit on a draw without zodiac constant for 杀一肖 and 九肖: verdicts with no residue to miss
-    ['real draws, some without zodiac constant', realHistory().map((d, i) => (i % 7 === 3 ? { ...d, zodiacConst: -1, specialSx: '' } : d))],
-    ['599 random draws', randomHistory(9, 599)],
-    ['20 random draws', randomHistory(4, 20)],
-  ])('keeps exactly the K that pass the window, the strict rule and the hit-rate floor, on %s', (_name, records) => {
+  it.each([...HISTORIES, ['20 random draws', randomHistory(4, 20)]] as const)('keeps exactly the K that pass the window, the strict rule and the hit-rate floor, on %s', (_name, records) => {
     const history = resolveHistory({ records });
     const table = buildValueTable(history);
     const draws = records.length;
@@ -76,10 +91,8 @@ describe('miss kernel', () => {
         [2, 1, false, 5, 0],
         [4, 0, true, 0, 40],
       ] as const) {
-        const w = pruningWindow(op, N, draws);
-        const conditions: KernelConditions = { ...w, searchMisses, strictStart, maxMisses: rate ? Math.floor((verdicts * (100 - rate)) / 100) : verdicts };
-        const kernel = createMissKernel(mk, conditions);
-        if (!kernel) throw new Error('no kernel on this platform');
+        const conditions = kernelConditions(op, N, draws, searchMisses, strictStart, rate);
+        const kernel = kernelOf(mk, conditions);
         const own = new Int32Array(11);
         let last: number[] = [];
         // runs of neighbours, whose prefix the kernel keeps, broken by runs of other sizes elsewhere
@@ -107,11 +120,7 @@ describe('miss kernel', () => {
     expect(kept).toBeGreaterThan(checked / 20);
   });
 
-  it.each([
-    ['real draws', realHistory()],
-    ['real draws, some without zodiac constant', realHistory().map((d, i) => (i % 7 === 3 ? { ...d, zodiacConst: -1, specialSx: '' } : d))],
-    ['599 random draws', randomHistory(9, 599)],
-  ])('keeps the same K over a whole run of last places as one by one, on %s', (_name, records) => {
+  it.each(HISTORIES)('keeps the same K over a whole run of last places as one by one, on %s', (_name, records) => {
     const history = resolveHistory({ records });
     const table = buildValueTable(history);
     const draws = records.length;
@@ -127,10 +136,8 @@ describe('miss kernel', () => {
         [1, 1, true, -1, 0],
         [0, 0, false, -1, 60],
       ] as const) {
-        const w = pruningWindow(op, N, draws);
-        const conditions: KernelConditions = { ...w, searchMisses, strictStart, maxMisses: rate ? Math.floor((verdicts * (100 - rate)) / 100) : verdicts };
-        const kernel = createMissKernel(mk, conditions);
-        if (!kernel) throw new Error('no kernel on this platform');
+        const conditions = kernelConditions(op, N, draws, searchMisses, strictStart, rate);
+        const kernel = kernelOf(mk, conditions);
         for (let t = 0; t < 8; t++) {
           // a prefix low in the pool, then up to 40 neighbouring last places above it (several blocks of
           // 16 and a part one), and every other one of them for the listed run

@@ -30,9 +30,10 @@ describe('quillora verify', () => {
     const io = bufferIo();
     expect(await verify(['--draws', CSV, '--type', '杀一尾', '平1码 + 平1尾 + 4'], io)).toBe(0);
     const lines = io.stdout.trimEnd().split('\n');
-    expect(lines.slice(0, 3)).toEqual(['【单条公式验证】平1码 + 平1尾 + 4', '类型：杀一尾', '数据：158 期，最新 2023048 期']);
+    expect(lines.slice(0, 3)).toEqual(['【单条公式验证】平1码 + 平1尾 + 4', '类型：杀一尾', '数据：158 期，最新 2023047 期']);
     expect(lines).toHaveLength(10 + 158);
-    expect(lines[10]).toBe('2023048期[7+7+4] 杀：8尾');
+    expect(lines[10]).toBe('下期[7+7+4] 杀：8尾');
+    expect(lines[11]).toMatch(/^2023047期\[/);
   });
 
   it('reads the service answer and its bare list alike, and a type written before the formula', async () => {
@@ -43,7 +44,7 @@ describe('quillora verify', () => {
     const list = (answer as { data: { records: unknown[] } }).data.records;
     expect(await verify(['--draws', file('list.json', JSON.stringify(list)), '杀一尾 平1码+平1尾+4'], b)).toBe(0);
     expect(a.stdout.split('\n').slice(1)).toEqual(b.stdout.split('\n').slice(1));
-    expect(a.stdout).toContain('数据：40 期，最新 2023048 期');
+    expect(a.stdout).toContain('数据：40 期，最新 2023047 期');
   });
 
   it.each([

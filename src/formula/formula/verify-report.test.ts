@@ -52,7 +52,7 @@ describe('verifySingle', () => {
     expect(lines.slice(0, 10)).toEqual([
       '【单条公式验证】特码 + 0',
       '类型：杀一码',
-      '数据：60 期，最新 2024061 期',
+      '数据：60 期，最新 2024060 期',
       '',
       '==== 公式验证明细 ====',
       '',
@@ -62,8 +62,9 @@ describe('verifySingle', () => {
       '',
     ]);
     expect(lines).toHaveLength(70);
-    // newest: prediction only; then the basis draws with their outcome; a miss gets the cross
-    expect(lines[10]).toBe('2024061期[11+0] 杀：11');
+    // newest: prediction only, for the period not drawn yet; then each basis draw labelled by the draw it
+    // predicted, with the outcome; a miss gets the cross
+    expect(lines[10]).toBe('下期[11+0] 杀：11');
     expect(lines[11]).toBe('2024060期[10+0] 杀：10   开:11');
     expect(lines.find((l) => l.startsWith('2024051期'))).toBe('2024051期[1+0] 杀：01   开:01   ✘');
   });
@@ -212,7 +213,12 @@ describe('on real draws', () => {
     expect(h.records.find((r) => r.period === 2022010)?.zodiacConst).toBe(2);
     expect(h.records.at(-1)?.zodiacConst).toBe(3);
     const lines = verifySingleText(0, '平1码 + 特肖位 + 3', h).split('\n');
-    expect(lines[2]).toBe('数据：158 期，最新 2023048 期');
+    expect(lines[2]).toBe('数据：158 期，最新 2023047 期');
     expect(lines).toHaveLength(10 + 158);
+    // across the year end every label names a held period: the last draw of 2022 predicts 2023001
+    const held = new Set(h.records.map((r) => r.period));
+    const labels = lines.slice(11).map((l) => Number(/^(\d+)期\[/.exec(l)?.[1]));
+    expect(labels.every((p) => held.has(p))).toBe(true);
+    expect(lines.find((l) => l.startsWith('2023001期'))).toBeDefined();
   });
 });

@@ -23,9 +23,14 @@ function linePrediction(text: string): string {
   return text.startsWith('杀 ') ? '杀：' + text.slice(2) : text;
 }
 
+/** What the newest draw's line is labelled: the period it predicts is not drawn yet, and across a year end its number is not known. */
+const COMING_PERIOD_LABEL = '下期';
+
 /**
  * The single verification of one formula over the whole history, as lines of text; the three refusals
- * (parse failure, K out of range, too few draws) are the answer itself.
+ * (parse failure, K out of range, too few draws) are the answer itself. Every period named is a held one:
+ * a draw's line is labelled by the draw it predicts, never by its own period plus one, which across a
+ * year end would name a period that does not exist.
  */
 export function verifySingleText(type: number, formulaText: string, history: VerifyHistory): string {
   const { elements, k } = parseFormula(formulaText);
@@ -43,7 +48,7 @@ export function verifySingleText(type: number, formulaText: string, history: Ver
   const lines = [
     '【单条公式验证】' + formulaText,
     '类型：' + typeName,
-    '数据：' + records.length + ' 期，最新 ' + (newest.period + 1) + ' 期',
+    '数据：' + records.length + ' 期，最新 ' + newest.period + ' 期',
     '',
     '==== 公式验证明细 ====',
     '',
@@ -57,9 +62,10 @@ export function verifySingleText(type: number, formulaText: string, history: Ver
     const draw = records[i];
     const values = elements.map((el) => evalElement(draw, el, dCache[i], lCache[i]));
     const s = sums[i] + k;
-    let line = draw.period + 1 + '期[' + values.join('+') + '+' + k + '] ' + linePrediction(describePredict(type, s, draw.zodiacConst));
-    if (i < records.length - 1) {
-      const next = records[i + 1];
+    const next = i < records.length - 1 ? records[i + 1] : null;
+    const label = next ? next.period + '期' : COMING_PERIOD_LABEL;
+    let line = label + '[' + values.join('+') + '+' + k + '] ' + linePrediction(describePredict(type, s, draw.zodiacConst));
+    if (next) {
       line += '   开:' + describeOpen(type, s, draw.zodiacConst, next);
       if (!isHitByType(type, s, draw.zodiacConst, next)) line += '   ✘';
     }

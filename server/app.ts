@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import type { ServiceConfig } from './config';
 import type { ServiceContext } from './context';
 import { lotteryToday } from './data/calendar';
@@ -13,7 +14,6 @@ import { installErrorHandler, answerBadUrl } from './error-handler';
 import { installDrawFeeds } from './feed/install-feeds';
 import { installPageHeaders, inlineScriptHashes, pagePolicy } from './page-headers';
 import { clientErrorHandler } from './log-safety';
-import { installValidation } from './validation';
 import { createMailer, type Mailer } from './mail/mailer';
 import { createPickService } from './picks/pick-service';
 import { accountRoutes } from './routes/accounts';
@@ -138,7 +138,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   });
   installErrorHandler(app);
   installDrawFeeds(app, ctx);
-  installValidation(app);
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
   installCors(app);
   installPageHeaders(app, pagePolicy(inlineScriptHashes(config.distDir), config.publicUrl));
 

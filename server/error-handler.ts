@@ -10,12 +10,48 @@ const KNOWN_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度不正确',
 };
 
+interface Issue {
+  keyword?: string;
+  instancePath?: string;
+  message?: string;
+  params?: Record<string, unknown>;
+}
+
+/** The wording of a schema check that failed, by its keyword; the checker's own words for the rest. */
+function issueText({ keyword, params = {}, message = '' }: Issue): string {
+  switch (keyword) {
+    case 'type':
+      return `Expected ${[params.type].flat().join(' or ')}`;
+    case 'const':
+      return `Expected ${typeof params.allowedValue === 'string' ? `'${params.allowedValue}'` : String(params.allowedValue)}`;
+    case 'anyOf':
+      return 'Expected union value';
+    case 'maxLength':
+      return `Expected string length less or equal to ${String(params.limit)}`;
+    case 'minLength':
+      return `Expected string length greater or equal to ${String(params.limit)}`;
+    case 'pattern':
+      return `Expected string to match '${String(params.pattern)}'`;
+    case 'maximum':
+    case 'minimum':
+    case 'exclusiveMaximum':
+    case 'exclusiveMinimum':
+      return `Expected value ${String(params.comparison)} ${String(params.limit)}`;
+    case 'maxItems':
+      return `Expected array length to be less or equal to ${String(params.limit)}`;
+    case 'additionalProperties':
+      return 'Unexpected property';
+    default:
+      return message;
+  }
+}
+
 function validationText(err: FastifyError): string {
-  const first = err.validation?.[0];
+  const first = err.validation?.[0] as Issue | undefined;
   if (!first) return '请求参数有误';
   const where = (err.validationContext ?? 'body') + (first.instancePath || '');
-  const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty;
-  return missing ? `请求参数有误：缺少 ${where}/${missing}` : `请求参数有误：${where} ${first.message ?? ''}`.trim();
+  const missing = first.keyword === 'required' ? [first.params?.requiredProperties].flat()[0] : undefined;
+  return missing ? `请求参数有误：缺少 ${where}/${String(missing)}` : `请求参数有误：${where} ${issueText(first)}`.trim();
 }
 
 /**

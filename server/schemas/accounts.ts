@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from 'typebox';
 import { AppTokenField, LoginTokenField } from './common';
 
 const Text = (max: number): ReturnType<typeof Type.String> => Type.String({ maxLength: max });

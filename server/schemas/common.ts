@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type } from 'typebox';
 
 /** Lottery index 1 新澳, 2 香港, 3 老澳. */
 export const LotteryIndexSchema = Type.Integer({ minimum: 1, maximum: 3 });

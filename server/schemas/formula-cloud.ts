@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from 'typebox';
 import { AppTokenField, LoginTokenField, LotteryIndexSchema } from './common';
 
 /** Largest save request: a library of several thousand formulas fits easily. */

@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from 'typebox';
 
 export const InviteQuerySchema = Type.Object({ ic: Type.Optional(Type.String({ maxLength: 40 })) });
 export type InviteQuery = Static<typeof InviteQuerySchema>;

@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from 'typebox';
 
 /** Most draws one netizen data request covers. */
 export const NETIZEN_MAX_PERIOD = 1000;

@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from 'typebox';
 import { LotteryIndexSchema } from './common';
 
 /** Most periods a record looks back over. */

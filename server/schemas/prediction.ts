@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from 'typebox';
 
 export const PredictionBodySchema = Type.Object({
   lottery_type: Type.Optional(Type.Integer({ minimum: 1, maximum: 3 })),

@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from 'typebox';
 
 export const TrendRequestSchema = Type.Object({
   type: Type.String({ maxLength: 60 }),

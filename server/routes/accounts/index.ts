@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { accountRecord } from '../../accounts/account-record';
 import {
   checkPassword,
@@ -22,13 +23,7 @@ import {
   ResetBodySchema,
   TokenBodySchema,
   UpdateAvatarBodySchema,
-  type BindEmailBody,
-  type LoginBody,
   type RegisterBody,
-  type RegisterCodeBody,
-  type ResetBody,
-  type TokenBody,
-  type UpdateAvatarBody,
 } from '../../schemas/accounts';
 import { requireAppToken } from '../guards';
 import { DEFAULT_AVATAR, PATHS } from '../paths';
@@ -59,14 +54,14 @@ function isAcceptableAvatar(avatar: string): boolean {
   return /^https?:\/\/[^\s"'<>]+$/i.test(avatar);
 }
 
-export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app, { ctx }) => {
+export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
   const options = { onRequest: requireAppToken(ctx.tokens.appToken), config: { refusal: 'message' as const } };
   const path = (name: string): string => `${PATHS.accounts}/${name}.php`;
   const clientKey = (request: FastifyRequest): string => request.ip;
   const answer = (request: FastifyRequest, reply: FastifyReply, outcome: Outcome<unknown>): FastifyReply | undefined =>
     outcome.ok ? undefined : refuse(request, reply, outcome.status, outcome.msg);
 
-  app.post<{ Body: LoginBody }>(path('login'), { ...options, schema: { querystring: AccountQuerySchema, body: LoginBodySchema } }, async (request, reply) => {
+  app.post(path('login'), { ...options, schema: { querystring: AccountQuerySchema, body: LoginBodySchema } }, async (request, reply) => {
     const name = request.body.username.trim();
     if (!name) return refuse(request, reply, 400, '请输入用户名');
     if (!request.body.password) return refuse(request, reply, 400, '请输入密码');
@@ -75,7 +70,7 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
     return ok('登录成功', accountRecord(checked.value, await startSession(ctx, checked.value.id)));
   });
 
-  app.post<{ Body: RegisterCodeBody }>(
+  app.post(
     path('register_code'),
     { ...options, schema: { querystring: AccountQuerySchema, body: RegisterCodeBodySchema } },
     async (request, reply) => {
@@ -89,7 +84,7 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
     },
   );
 
-  app.post<{ Body: RegisterBody }>(path('register'), { ...options, schema: { querystring: AccountQuerySchema, body: RegisterBodySchema } }, async (request, reply) => {
+  app.post(path('register'), { ...options, schema: { querystring: AccountQuerySchema, body: RegisterBodySchema } }, async (request, reply) => {
     const b = request.body;
     const fault = registrationFault(b);
     if (fault) return refuse(request, reply, 400, fault);
@@ -117,7 +112,7 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
     return ok('注册成功', accountRecord(created.value, await startSession(ctx, created.value.id)));
   });
 
-  app.post<{ Body: ResetBody }>(path('reset_by_email'), { ...options, schema: { querystring: AccountQuerySchema, body: ResetBodySchema } }, async (request, reply) => {
+  app.post(path('reset_by_email'), { ...options, schema: { querystring: AccountQuerySchema, body: ResetBodySchema } }, async (request, reply) => {
     const b = request.body;
     const username = b.username.trim();
     if (!username) return refuse(request, reply, 400, '请输入用户名');
@@ -140,13 +135,13 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
     return ok('密码重置成功！请使用新密码登录');
   });
 
-  app.post<{ Body: TokenBody }>(path('userinfo'), { ...options, schema: { querystring: AccountQuerySchema, body: TokenBodySchema } }, async (request, reply) => {
+  app.post(path('userinfo'), { ...options, schema: { querystring: AccountQuerySchema, body: TokenBodySchema } }, async (request, reply) => {
     const user = await userByToken(ctx, request.body.token);
     if (!user) return refuse(request, reply, 401, '登录已失效，请重新登录');
     return ok('success', accountRecord(user, request.body.token));
   });
 
-  app.post<{ Body: UpdateAvatarBody }>(
+  app.post(
     path('update_avatar'),
     { ...options, schema: { querystring: AccountQuerySchema, body: UpdateAvatarBodySchema } },
     async (request, reply) => {
@@ -159,7 +154,7 @@ export const accountRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async 
     },
   );
 
-  app.post<{ Body: BindEmailBody }>(path('bind_email'), { ...options, schema: { querystring: AccountQuerySchema, body: BindEmailBodySchema } }, async (request, reply) => {
+  app.post(path('bind_email'), { ...options, schema: { querystring: AccountQuerySchema, body: BindEmailBodySchema } }, async (request, reply) => {
     const b = request.body;
     const email = b.email.trim();
     if (!b.password.trim()) return refuse(request, reply, 400, '请输入当前登录密码');

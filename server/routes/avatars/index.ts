@@ -1,8 +1,8 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyPluginAsync } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from 'typebox';
 import { userByToken } from '../../accounts/account-service';
 import type { ServiceContext } from '../../context';
 import { refuse } from '../../refusal';
@@ -11,7 +11,6 @@ import { PATHS } from '../paths';
 import { AVATAR_MAX_BYTES, AVATAR_TYPES, imageKindOf } from './image-kind';
 
 const AvatarFileParams = Type.Object({ file: Type.String({ pattern: '^[0-9]+-[0-9a-f]{16}\\.(jpg|png|webp)$' }) });
-type AvatarFile = Static<typeof AvatarFileParams>;
 
 /** Uploads kept per account: the newest few (an upload is followed by update_avatar), and the one in use. */
 const AVATARS_KEPT = 3;
@@ -22,13 +21,13 @@ const AVATARS_KEPT = 3;
  * The images are kept in the database, so every instance serves each one; an avatar stored as a file in
  * the data directory by an earlier version is still served from there.
  */
-export const avatarRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app, { ctx }) => {
+export const avatarRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
   const legacyDir = join(ctx.config.dataDir, 'avatars');
   app.addContentTypeParser(['image/jpeg', 'image/png', 'image/webp'], { parseAs: 'buffer', bodyLimit: AVATAR_MAX_BYTES }, (_req, body, done) =>
     done(null, body),
   );
 
-  app.post<{ Body: Buffer }>(
+  app.post(
     PATHS.avatarUpload,
     { onRequest: requireAppToken(ctx.tokens.appToken), bodyLimit: AVATAR_MAX_BYTES, config: { refusal: 'message' } },
     async (request, reply) => {
@@ -44,7 +43,7 @@ export const avatarRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (
     },
   );
 
-  app.get<{ Params: AvatarFile }>(
+  app.get(
     `${PATHS.avatars}/:file`,
     { config: { refusal: 'text' }, schema: { params: AvatarFileParams } },
     async (request, reply) => {

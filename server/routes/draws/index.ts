@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { ServiceContext } from '../../context';
 import { toDrawEntry, toIssueEntry, type DrawEntry } from '../../data/draw-entry';
 import type { Draw, LotteryIndex } from '../../data/draw-types';
@@ -8,8 +8,6 @@ import {
   DrawRecordsQuerySchema,
   IssueListQuerySchema,
   MAX_PAGE_SIZE,
-  type DrawRecordsQuery,
-  type IssueListQuery,
 } from '../../schemas/draws';
 import { requireAppToken } from '../guards';
 import { PATHS } from '../paths';
@@ -17,7 +15,7 @@ import { PATHS } from '../paths';
 /** Past periods the issue list offers after the next one. */
 export const ISSUE_LIST_PAST = 150;
 
-export const drawRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app, { ctx }) => {
+export const drawRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
   const guard = requireAppToken(ctx.tokens.appToken);
   // the draws of the history in memory are shared and stay as they are, so each one's entry is written once
   const entries = new WeakMap<Draw, DrawEntry>();
@@ -27,7 +25,7 @@ export const drawRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (ap
     return entry;
   };
 
-  app.get<{ Querystring: IssueListQuery }>(
+  app.get(
     PATHS.issues,
     { onRequest: guard, config: { refusal: 'msg' }, schema: { querystring: IssueListQuerySchema } },
     async (request) => {
@@ -38,7 +36,7 @@ export const drawRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (ap
     },
   );
 
-  app.get<{ Querystring: DrawRecordsQuery }>(
+  app.get(
     PATHS.drawRecords,
     { onRequest: guard, config: { refusal: 'message' }, schema: { querystring: DrawRecordsQuerySchema, response: { 200: DrawRecordsAnswerSchema } } },
     async (request) => {

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { userByToken } from '../../accounts/account-service';
 import type { ServiceContext } from '../../context';
 import { refuse } from '../../refusal';
@@ -8,8 +8,6 @@ import {
   CloudLoadBodySchema,
   CloudQuerySchema,
   CloudSaveBodySchema,
-  type CloudLoadBody,
-  type CloudSaveBody,
 } from '../../schemas/formula-cloud';
 import { requireAppToken } from '../guards';
 import { PATHS } from '../paths';
@@ -29,10 +27,10 @@ function readLibrary(text: string): { json: string; length: number } | null {
   }
 }
 
-export const formulaCloudRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app, { ctx }) => {
+export const formulaCloudRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
   const options = { onRequest: requireAppToken(ctx.tokens.appToken), config: { refusal: 'message' as const } };
 
-  app.post<{ Body: CloudSaveBody }>(
+  app.post(
     PATHS.cloudSave,
     { ...options, bodyLimit: CLOUD_BODY_LIMIT + 4096, schema: { querystring: CloudQuerySchema, body: CloudSaveBodySchema } },
     async (request, reply) => {
@@ -50,7 +48,7 @@ export const formulaCloudRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = a
     },
   );
 
-  app.post<{ Body: CloudLoadBody }>(
+  app.post(
     PATHS.cloudLoad,
     { ...options, schema: { querystring: CloudQuerySchema, body: CloudLoadBodySchema } },
     async (request, reply) => {

@@ -1,7 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { FIELD_RULES } from '../../accounts/field-rules';
 import type { ServiceContext } from '../../context';
-import { InviteQuerySchema, QrQuerySchema, type InviteQuery, type QrQuery } from '../../schemas/invite';
+import { InviteQuerySchema, QrQuerySchema } from '../../schemas/invite';
 import { refuse } from '../../refusal';
 import { PATHS } from '../paths';
 import { invitePage } from './invite-page';
@@ -10,15 +10,15 @@ import { createQrImages } from './qr-images';
 /** Distinct QR images kept in memory (each about 1 KB). */
 const QR_CACHE_ENTRIES = 512;
 
-export const inviteRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app, { ctx }) => {
+export const inviteRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
   const images = createQrImages(QR_CACHE_ENTRIES);
-  app.get<{ Querystring: InviteQuery }>(PATHS.invite, { config: { refusal: 'text' }, schema: { querystring: InviteQuerySchema } }, async (request, reply) => {
+  app.get(PATHS.invite, { config: { refusal: 'text' }, schema: { querystring: InviteQuerySchema } }, async (request, reply) => {
     const code = (request.query.ic ?? '').trim().toUpperCase();
     reply.type('text/html; charset=utf-8').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'");
     return invitePage(FIELD_RULES.inviteCode.test(code) ? code : '');
   });
 
-  app.get<{ Querystring: QrQuery }>(PATHS.qrcode, { config: { refusal: 'text' }, schema: { querystring: QrQuerySchema } }, async (request, reply) => {
+  app.get(PATHS.qrcode, { config: { refusal: 'text' }, schema: { querystring: QrQuerySchema } }, async (request, reply) => {
     const text = request.query.data;
     // drawing takes milliseconds of the one thread: a client has a budget of fresh images, cached ones are free
     let png = images.cached(text);

@@ -1,16 +1,16 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { ServiceContext } from '../../context';
 import { createAnswerCache } from '../../data/answer-cache';
 import { lotteryOfCategory } from '../../data/categories';
 import { toNetizenRow } from '../../data/netizen-rows';
 import { refuse } from '../../refusal';
-import { NetizenRequestSchema, type NetizenRequest } from '../../schemas/netizen';
+import { NetizenRequestSchema } from '../../schemas/netizen';
 import { requireAppToken } from '../guards';
 import { PATHS } from '../paths';
 
-export const netizenRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app, { ctx }) => {
+export const netizenRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
   const answers = createAnswerCache<string>();
-  app.post<{ Body: NetizenRequest }>(
+  app.post(
     PATHS.netizen,
     { onRequest: requireAppToken(ctx.tokens.appToken), config: { refusal: 'msg' }, schema: { body: NetizenRequestSchema } },
     async (request, reply) => {

@@ -1,19 +1,19 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { picksRecordLine, tallyPicks } from '../../../src/formula/odds';
 import type { ServiceContext } from '../../context';
 import { createAnswerCache } from '../../data/answer-cache';
 import type { LotteryIndex } from '../../data/draw-types';
 import { judgePublishedPicks } from '../../picks/pick-record';
-import { PicksRecordQuerySchema, type PicksRecordQuery } from '../../schemas/picks-record';
+import { PicksRecordQuerySchema } from '../../schemas/picks-record';
 import { requirePredictionToken } from '../guards';
 
 /** The published picks' record over the newest periods against chance, for the line under the prediction screen's result. */
 export const PICKS_RECORD_PATH = '/app/qorvex/api/predict/record.php';
 const DEFAULT_PERIODS = 100;
 
-export const picksRecordRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app, { ctx }) => {
+export const picksRecordRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
   const answers = createAnswerCache<string>(32);
-  app.get<{ Querystring: PicksRecordQuery }>(
+  app.get(
     PICKS_RECORD_PATH,
     { onRequest: requirePredictionToken(ctx.tokens.predictionToken), config: { refusal: 'msg' }, schema: { querystring: PicksRecordQuerySchema } },
     async (request, reply) => {

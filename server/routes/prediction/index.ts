@@ -1,7 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { ServiceContext } from '../../context';
 import type { LotteryIndex } from '../../data/draw-types';
-import { PredictionBodySchema, type PredictionBody } from '../../schemas/prediction';
+import { PredictionBodySchema } from '../../schemas/prediction';
 import { requirePredictionToken } from '../guards';
 import { PATHS } from '../paths';
 
@@ -12,9 +12,9 @@ const PATH_LOTTERY: ReadonlyArray<[string, LotteryIndex]> = [
   [PATHS.prediction.laoao, 3],
 ];
 
-export const predictionRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app, { ctx }) => {
+export const predictionRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
   for (const [path, lottery] of PATH_LOTTERY) {
-    app.post<{ Body: PredictionBody }>(
+    app.post(
       path,
       { onRequest: requirePredictionToken(ctx.tokens.predictionToken), config: { refusal: 'msg' }, schema: { body: PredictionBodySchema } },
       async (request) => {

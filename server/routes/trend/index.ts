@@ -1,10 +1,11 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import type { ServiceContext } from '../../context';
 import { createAnswerCache } from '../../data/answer-cache';
 import { lotteryOfCategory } from '../../data/categories';
 import { computeTrend, isTrendType } from '../../data/trend-analysis';
 import { TREND_MAX_PERIOD } from '../../data/trend-types';
-import { TrendRequestSchema, type TrendRequest } from '../../schemas/trend';
+import { TrendRequestSchema } from '../../schemas/trend';
 import { requireAppToken } from '../guards';
 import { PATHS } from '../paths';
 
@@ -18,9 +19,9 @@ function decline(reply: FastifyReply, msg: string): FastifyReply {
   return reply.code(200).send({ code: 0, msg });
 }
 
-export const trendRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app, { ctx }) => {
+export const trendRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
   const answers = createAnswerCache<string>();
-  app.post<{ Body: TrendRequest }>(
+  app.post(
     PATHS.trend,
     { onRequest: requireAppToken(ctx.tokens.appToken), config: { refusal: 'trend' }, schema: { body: TrendRequestSchema } },
     async (request, reply) => {

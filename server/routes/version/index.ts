@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { LOTTERY_TYPES } from '../../../src/number';
 import type { ServiceContext } from '../../context';
 import { VersionFileSchema, type VersionFile } from '../../schemas/version';
@@ -34,7 +34,7 @@ export function runtimeConfigScript(ctx: ServiceContext): string {
   return `globalThis.__QUILLORA_CONFIG__ = Object.assign(globalThis.__QUILLORA_CONFIG__ || {}, ${json});\n`;
 }
 
-export const versionRoutes: FastifyPluginAsync<{ ctx: ServiceContext }> = async (app, { ctx }) => {
+export const versionRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
   app.get(PATHS.version, { schema: { response: { 200: VersionFileSchema } } }, async (_request, reply) => {
     reply.header('cache-control', 'no-cache');
     return versionFile(ctx);

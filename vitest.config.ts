@@ -6,6 +6,7 @@ import { findPostgresBin, POSTGRES_MISSING } from './server/db/postgres-cluster.
 const SERVICE_TESTS = [
   'server/routes/**/*.test.ts',
   'server/*.test.ts',
+  'server/plugins/**/*.test.ts',
   'server/picks/pick-service.test.ts',
   'server/picks/pick-record.test.ts',
   'server/feed/draw-feed.test.ts',

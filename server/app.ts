@@ -2,17 +2,19 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import type { ServiceConfig } from './config';
 import type { ServiceContext } from './context';
 import { lotteryToday } from './data/calendar';
 import { createDrawHistory } from './data/draw-history';
 import { ensureHistory } from './data/seed-history';
 import { openDatabase } from './db/database';
-import { installCors } from './cors';
-import { installErrorHandler, answerBadUrl } from './error-handler';
-import { installDrawFeeds } from './feed/install-feeds';
-import { installPageHeaders, inlineScriptHashes, pagePolicy } from './page-headers';
+import { contextPlugin } from './plugins/context';
+import { corsPlugin } from './plugins/cors';
+import { demoHistoryPlugin } from './plugins/demo-history';
+import { drawFeedsPlugin } from './plugins/draw-feeds';
+import { answerBadUrl, errorHandlerPlugin } from './plugins/error-handler';
+import { pageHeadersPlugin } from './plugins/page-headers';
+import { validationPlugin } from './plugins/validation';
 import { clientErrorHandler } from './log-safety';
 import { createMailer, type Mailer } from './mail/mailer';
 import { createPickService } from './picks/pick-service';
@@ -45,9 +47,6 @@ export interface BuildOptions {
   /** Mail goes here instead of SMTP or the outbox (tests). */
   mailer?: Mailer;
 }
-
-/** How often a running service looks whether its demo history has new days to draw. */
-const HISTORY_CHECK_MS = 10 * 60_000;
 
 /** Most bytes of a request body unless a route allows more. */
 const DEFAULT_BODY_LIMIT = 64 * 1024;
@@ -125,25 +124,15 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     frameworkErrors: answerBadUrl,
   });
   app.server.maxConnections = config.maxConnections;
-  // a demo service keeps drawing as the days pass, so its next period is always ahead of it
-  const grow = setInterval(() => {
-    ensureHistory(repos, config.demoSeed, lotteryToday(now())).catch((err: unknown) => app.log.error({ err }, 'growing the demo history failed'));
-    repos.rateLimits.prune(now() - 86_400_000).catch((err: unknown) => app.log.error({ err }, 'pruning the rate limits failed'));
-  }, HISTORY_CHECK_MS);
-  grow.unref();
   app.addHook('onClose', async () => {
-    clearInterval(grow);
     await db.close();
     options.logFile?.close?.();
   });
-  installErrorHandler(app);
-  installDrawFeeds(app, ctx);
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
-  installCors(app);
-  installPageHeaders(app, pagePolicy(inlineScriptHashes(config.distDir), config.publicUrl));
+  await app.register(contextPlugin, { ctx });
+  for (const plugin of [errorHandlerPlugin, validationPlugin, corsPlugin, pageHeadersPlugin, drawFeedsPlugin, demoHistoryPlugin]) await app.register(plugin);
 
   for (const routes of [versionRoutes, drawRoutes, predictionRoutes, trendRoutes, netizenRoutes, formulaCloudRoutes, accountRoutes, avatarRoutes, inviteRoutes, picksRecordRoutes]) {
-    await app.register(routes, { ctx });
+    await app.register(routes);
   }
 
   if (existsSync(join(config.distDir, 'index.html'))) {
@@ -153,13 +142,5 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
       reply.type('text/plain; charset=utf-8').send('Quillora service is running; the screens are not built (run npm run build).\n'),
     );
   }
-  app.decorate('quillora', ctx);
   return app;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** The service's context (tests and the serve command read the tokens and repositories). */
-    quillora: ServiceContext;
-  }
 }

@@ -12,7 +12,6 @@ import {
   type Outcome,
 } from '../../accounts/account-service';
 import { FIELD_RULES } from '../../accounts/field-rules';
-import type { ServiceContext } from '../../context';
 import { refuse } from '../../refusal';
 import {
   AccountQuerySchema,
@@ -54,7 +53,8 @@ function isAcceptableAvatar(avatar: string): boolean {
   return /^https?:\/\/[^\s"'<>]+$/i.test(avatar);
 }
 
-export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
+export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.quillora;
   const options = { onRequest: requireAppToken(ctx.tokens.appToken), config: { refusal: 'message' as const } };
   const path = (name: string): string => `${PATHS.accounts}/${name}.php`;
   const clientKey = (request: FastifyRequest): string => request.ip;

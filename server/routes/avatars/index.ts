@@ -4,7 +4,6 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Type } from 'typebox';
 import { userByToken } from '../../accounts/account-service';
-import type { ServiceContext } from '../../context';
 import { refuse } from '../../refusal';
 import { requireAppToken } from '../guards';
 import { PATHS } from '../paths';
@@ -21,7 +20,8 @@ const AVATARS_KEPT = 3;
  * The images are kept in the database, so every instance serves each one; an avatar stored as a file in
  * the data directory by an earlier version is still served from there.
  */
-export const avatarRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
+export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.quillora;
   const legacyDir = join(ctx.config.dataDir, 'avatars');
   app.addContentTypeParser(['image/jpeg', 'image/png', 'image/webp'], { parseAs: 'buffer', bodyLimit: AVATAR_MAX_BYTES }, (_req, body, done) =>
     done(null, body),

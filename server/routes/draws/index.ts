@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { ServiceContext } from '../../context';
 import { toDrawEntry, toIssueEntry, type DrawEntry } from '../../data/draw-entry';
 import type { Draw, LotteryIndex } from '../../data/draw-types';
 import { nextPeriodOf } from '../../data/history';
@@ -15,7 +14,8 @@ import { PATHS } from '../paths';
 /** Past periods the issue list offers after the next one. */
 export const ISSUE_LIST_PAST = 150;
 
-export const drawRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
+export const drawRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.quillora;
   const guard = requireAppToken(ctx.tokens.appToken);
   // the draws of the history in memory are shared and stay as they are, so each one's entry is written once
   const entries = new WeakMap<Draw, DrawEntry>();

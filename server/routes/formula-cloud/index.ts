@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { userByToken } from '../../accounts/account-service';
-import type { ServiceContext } from '../../context';
 import { refuse } from '../../refusal';
 import {
   CLOUD_BODY_LIMIT,
@@ -27,7 +26,8 @@ function readLibrary(text: string): { json: string; length: number } | null {
   }
 }
 
-export const formulaCloudRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
+export const formulaCloudRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.quillora;
   const options = { onRequest: requireAppToken(ctx.tokens.appToken), config: { refusal: 'message' as const } };
 
   app.post(

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { FIELD_RULES } from '../../accounts/field-rules';
-import type { ServiceContext } from '../../context';
 import { InviteQuerySchema, QrQuerySchema } from '../../schemas/invite';
 import { refuse } from '../../refusal';
 import { PATHS } from '../paths';
@@ -10,7 +9,8 @@ import { createQrImages } from './qr-images';
 /** Distinct QR images kept in memory (each about 1 KB). */
 const QR_CACHE_ENTRIES = 512;
 
-export const inviteRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
+export const inviteRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.quillora;
   const images = createQrImages(QR_CACHE_ENTRIES);
   app.get(PATHS.invite, { config: { refusal: 'text' }, schema: { querystring: InviteQuerySchema } }, async (request, reply) => {
     const code = (request.query.ic ?? '').trim().toUpperCase();

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { ServiceContext } from '../../context';
 import { createAnswerCache } from '../../data/answer-cache';
 import { lotteryOfCategory } from '../../data/categories';
 import { toNetizenRow } from '../../data/netizen-rows';
@@ -8,7 +7,8 @@ import { NetizenRequestSchema } from '../../schemas/netizen';
 import { requireAppToken } from '../guards';
 import { PATHS } from '../paths';
 
-export const netizenRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
+export const netizenRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.quillora;
   const answers = createAnswerCache<string>();
   app.post(
     PATHS.netizen,

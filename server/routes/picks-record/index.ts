@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { picksRecordLine, tallyPicks } from '../../../src/formula/odds';
-import type { ServiceContext } from '../../context';
 import { createAnswerCache } from '../../data/answer-cache';
 import type { LotteryIndex } from '../../data/draw-types';
 import { judgePublishedPicks } from '../../picks/pick-record';
@@ -11,7 +10,8 @@ import { requirePredictionToken } from '../guards';
 export const PICKS_RECORD_PATH = '/app/qorvex/api/predict/record.php';
 const DEFAULT_PERIODS = 100;
 
-export const picksRecordRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
+export const picksRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.quillora;
   const answers = createAnswerCache<string>(32);
   app.get(
     PICKS_RECORD_PATH,

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { ServiceContext } from '../../context';
 import type { LotteryIndex } from '../../data/draw-types';
 import { PredictionBodySchema } from '../../schemas/prediction';
 import { requirePredictionToken } from '../guards';
@@ -12,7 +11,8 @@ const PATH_LOTTERY: ReadonlyArray<[string, LotteryIndex]> = [
   [PATHS.prediction.laoao, 3],
 ];
 
-export const predictionRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
+export const predictionRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.quillora;
   for (const [path, lottery] of PATH_LOTTERY) {
     app.post(
       path,

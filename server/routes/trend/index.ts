@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
-import type { ServiceContext } from '../../context';
 import { createAnswerCache } from '../../data/answer-cache';
 import { lotteryOfCategory } from '../../data/categories';
 import { computeTrend, isTrendType } from '../../data/trend-analysis';
@@ -19,7 +18,8 @@ function decline(reply: FastifyReply, msg: string): FastifyReply {
   return reply.code(200).send({ code: 0, msg });
 }
 
-export const trendRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
+export const trendRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.quillora;
   const answers = createAnswerCache<string>();
   app.post(
     PATHS.trend,

@@ -34,7 +34,8 @@ export function runtimeConfigScript(ctx: ServiceContext): string {
   return `globalThis.__QUILLORA_CONFIG__ = Object.assign(globalThis.__QUILLORA_CONFIG__ || {}, ${json});\n`;
 }
 
-export const versionRoutes: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
+export const versionRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.quillora;
   app.get(PATHS.version, { schema: { response: { 200: VersionFileSchema } } }, async (_request, reply) => {
     reply.header('cache-control', 'no-cache');
     return versionFile(ctx);

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
 /** Inline scripts of a page: the text between a `<script>` without `src` and its end tag. */
 const INLINE_SCRIPT = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
@@ -51,15 +51,23 @@ export function pagePolicy(scriptHashes: readonly string[], publicUrl: string): 
   ].join('; ');
 }
 
-/** Adds the page headers: the policy on every HTML answer that has none of its own, no referrer, no framing by other sites. */
-export function installPageHeaders(app: FastifyInstance, policy: string): void {
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html')) {
-      reply.header('x-frame-options', 'SAMEORIGIN');
-      if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy);
-    }
-  });
-}
+/**
+ * Adds the page headers: the policy of the built screens on every HTML answer that has none of its own, no
+ * referrer, no framing by other sites.
+ */
+export const pageHeadersPlugin = fp(
+  async (app) => {
+    const { distDir, publicUrl } = app.quillora.config;
+    const policy = pagePolicy(inlineScriptHashes(distDir), publicUrl);
+    app.addHook('onSend', async (_request, reply) => {
+      reply.header('x-content-type-options', 'nosniff');
+      reply.header('referrer-policy', 'no-referrer');
+      const type = String(reply.getHeader('content-type') ?? '');
+      if (type.startsWith('text/html')) {
+        reply.header('x-frame-options', 'SAMEORIGIN');
+        if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy);
+      }
+    });
+  },
+  { name: 'quillora-page-headers', fastify: '5.x', dependencies: ['quillora-context'] },
+);

@@ -1,5 +1,6 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { refuse } from './refusal';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { refuse } from '../refusal';
 
 /** Texts for the framework's own refusals, which the screens show to the user. */
 const KNOWN_ERRORS: Record<string, string> = {
@@ -58,18 +59,21 @@ function validationText(err: FastifyError): string {
  * The one error handler: a client fault answers in the route's refusal form with its real message; a
  * fault of the service answers 500 with a plain text and only the log sees the cause.
  */
-export function installErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((err: FastifyError, request, reply) => {
-    if (err.validation) return refuse(request, reply, 400, validationText(err));
-    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
-    if (status < 500) return refuse(request, reply, status, (err.code && KNOWN_ERRORS[err.code]) || err.message);
-    request.log.error({ err }, 'request failed');
-    return refuse(request, reply, 500, '服务器内部错误');
-  });
-  app.setNotFoundHandler((request, reply) =>
-    request.url.startsWith('/app/') ? refuse(request, reply, 404, '接口不存在') : reply.code(404).type('text/plain; charset=utf-8').send('Not found\n'),
-  );
-}
+export const errorHandlerPlugin = fp(
+  async (app) => {
+    app.setErrorHandler((err: FastifyError, request, reply) => {
+      if (err.validation) return refuse(request, reply, 400, validationText(err));
+      const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+      if (status < 500) return refuse(request, reply, status, (err.code && KNOWN_ERRORS[err.code]) || err.message);
+      request.log.error({ err }, 'request failed');
+      return refuse(request, reply, 500, '服务器内部错误');
+    });
+    app.setNotFoundHandler((request, reply) =>
+      request.url.startsWith('/app/') ? refuse(request, reply, 404, '接口不存在') : reply.code(404).type('text/plain; charset=utf-8').send('Not found\n'),
+    );
+  },
+  { name: 'quillora-errors', fastify: '5.x' },
+);
 
 /**
  * A request whose address the router cannot read (a malformed percent escape such as /%c0%ae): answered

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appHeaders, buildTestService } from './test-helpers';
+import { appHeaders, buildTestService } from '../test-helpers';
 
 const NETIZEN = '/app/qorvex/api/caishengshuju/caishengshuju.php';
 const LOGIN = '/app/qorvex/api/denglu/login.php';

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { appHeaders, buildTestService, tempDataDir } from './test-helpers';
+import { appHeaders, buildTestService, tempDataDir } from '../test-helpers';
 
 const INLINE = 'try{if(parent!==window&&parent.__quilloraHost)parent.__quilloraHost.install(window)}catch(e){}';
 

@@ -1,0 +1,25 @@
+import fp from 'fastify-plugin';
+import { lotteryToday } from '../data/calendar';
+import { ensureHistory } from '../data/seed-history';
+
+/** How often a running service looks whether its demo history has new days to draw. */
+const HISTORY_CHECK_MS = 10 * 60_000;
+/** Rate-limit windows older than this are forgotten. */
+const RATE_LIMIT_KEPT_MS = 86_400_000;
+
+/**
+ * A demo service keeps drawing as the days pass, so its next period is always ahead of it; the same
+ * timer forgets rate-limit windows long over.
+ */
+export const demoHistoryPlugin = fp(
+  async (app) => {
+    const { repos, config, now } = app.quillora;
+    const grow = setInterval(() => {
+      ensureHistory(repos, config.demoSeed, lotteryToday(now())).catch((err: unknown) => app.log.error({ err }, 'growing the demo history failed'));
+      repos.rateLimits.prune(now() - RATE_LIMIT_KEPT_MS).catch((err: unknown) => app.log.error({ err }, 'pruning the rate limits failed'));
+    }, HISTORY_CHECK_MS);
+    grow.unref();
+    app.addHook('onClose', async () => clearInterval(grow));
+  },
+  { name: 'quillora-demo-history', fastify: '5.x', dependencies: ['quillora-context'] },
+);

@@ -123,7 +123,13 @@ describe('formula screen against the reference service', () => {
     for (const label of ['验证上期', '验证上期(1)', '验证上期(2)']) await modalButton(label).click();
     await modalButton('验证上期(3)').waitFor();
     expect(await fm().getByTestId('modal-body').textContent()).toMatch(/已验证第 \d+ 期（实际开 \d\d \S+）/);
+    // the memo list may hold items no screen of this version understands (another app's, a later version's)
+    const held = [{ content: 'an older note', createTime: '2026-12-31 08:00', id: 1, pinned: true }, 'a bare text', [7, 8]];
+    await page.evaluate((held) => localStorage.setItem('quillora:memo_list', JSON.stringify({ t: 's', v: JSON.stringify(held) })), held);
     await modalButton('存到备忘').click();
+    const memoList = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('quillora:memo_list') ?? '{}').v) as unknown[]);
+    expect(memoList.slice(1)).toEqual(held);
+    expect((memoList[0] as { content: string }).content).toMatch(/^公式统计报告\n/);
     await modalButton('前往统计').click();
     expect(await frame('stat').getByTestId('stat-input').inputValue()).not.toContain(values);
     await tab('more').click();

@@ -267,10 +267,13 @@ describe('print manage view', () => {
     expect(s.modal.buttons.value.map((b) => b.text)).toContain('验证上期(3)');
     expect(s.modal.buttons.value.at(-1)?.text).toBe('收藏本次命中');
     expect(s.report.head.value).toMatch(/^已验证第 2024058 期（实际开 \d\d \S+）\n新澳预测期号：2024058$/);
-    rt.storage.set('memo_list', JSON.stringify([{ content: 'old', createTime: 'x', id: 1 }]));
+    // items this screen does not understand stay in the memo list as they were
+    const held = [{ content: 'old', createTime: 'x', id: 1 }, 'a text', [1, 2]];
+    rt.storage.set('memo_list', JSON.stringify(held));
     await press(s, '存到备忘');
     const memo = JSON.parse(rt.storage.getText('memo_list')) as Array<{ content: string; createTime: string }>;
-    expect(memo.map((m) => m.content)).toEqual([s.report.text.value, 'old']);
+    expect(memo.slice(1)).toEqual(held);
+    expect(memo[0].content).toBe(s.report.text.value);
     expect(memo[0].createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
     expect(toasts(host).at(-1)).toBe('已存入备忘录');
   });

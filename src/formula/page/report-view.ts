@@ -1,7 +1,8 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import type { PageRuntime } from '../../runtime';
 import { callBridge } from '../../host/bridge';
-import { MEMO_LIST_KEY, formatMemoTime, parseMemoList, type MemoEntry } from '../../memo/memo-list';
+import { STORAGE_FULL_TEXT } from '../../runtime';
+import { newMemoEntry, prependMemo } from '../../runtime/memo-list';
 import { LIBRARY_DIALOGS, type NamedFormula, type PeriodHit, type VerifiableFormula, type ReportGroup, type ReportRow, type ResultEntry, type UseFormulaReturn } from '../formula';
 import { TypeNames } from '../formula-core';
 import { inputLines } from '../formula/typed-formulas';
@@ -158,16 +159,7 @@ export function createReportView(deps: ReportViewDeps): ReportView {
         notify('暂无打印结果');
         return;
       }
-      const now = rt.timers.now();
-      const entry: MemoEntry = { content: state.text.value, createTime: formatMemoTime(now), id: now };
-      try {
-        const list = [entry, ...parseMemoList(rt.storage.get(MEMO_LIST_KEY))];
-        rt.storage.set(MEMO_LIST_KEY, JSON.stringify(list));
-      } catch {
-        notify('保存失败');
-        return;
-      }
-      notify('已存入备忘录');
+      notify(prependMemo(rt.storage, newMemoEntry(state.text.value, rt.timers.now())) ? '已存入备忘录' : STORAGE_FULL_TEXT);
     },
     verifyLastPeriod() {
       if (f.records.value.length < 2) {

@@ -1,5 +1,5 @@
 import type { PageStorage, StoredValue } from '../../runtime';
-import { MEMO_LIST_KEY, parseMemoList } from '../../memo/memo-list';
+import { MEMO_LIST_KEY, parseMemoList } from '../../runtime/memo-list';
 import { readLibraryValue } from '../../formula/formula/library-entries';
 import {
   BACKUP_KIND,

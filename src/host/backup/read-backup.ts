@@ -1,5 +1,5 @@
 import type { StoredValue } from '../../runtime';
-import { isMemoEntry } from '../../memo/memo-list';
+import { isMemoEntry } from '../../runtime/memo-list';
 import {
   BACKUP_KIND,
   BACKUP_SETTING_KEYS,

@@ -1,5 +1,5 @@
 import type { PageStorage, StoredValue } from '../../runtime';
-import { MEMO_LIST_KEY, readMemoItems } from '../../memo/memo-list';
+import { MEMO_LIST_KEY, readMemoItems } from '../../runtime/memo-list';
 import { formulaKeyOf, readLibraryValue } from '../../formula/formula/library-entries';
 import { BACKUP_SETTING_KEYS, STAT_INPUT_KEYS, TASK_KEYS, type BackupCounts, type BackupFile } from './backup-format';
 import { libraryKeys } from './collect-backup';

@@ -1,5 +1,5 @@
 import type { PageStorage, StoredValue } from '../../runtime';
-import { MEMO_LIST_KEY } from '../../memo/memo-list';
+import { MEMO_LIST_KEY } from '../../runtime/memo-list';
 import { ACCOUNT_KEY, HOST_MEMO_KEY, HOST_STAT_INPUT_KEY, HOST_STORE_PREFIX, SETTINGS_KEYS } from './host-keys';
 import { addStatValue, removeStatValue } from './stat-input-text';
 

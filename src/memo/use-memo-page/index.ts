@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue';
 import { browserRuntime, STORAGE_FULL_TEXT, type PageRuntime } from '../../runtime';
 import { callBridge, callBridgeText, hasBridgeOp } from '../../host/bridge';
-import { formatMemoTime, isMemoEntry, readMemoItems, type MemoEntry } from '../memo-list';
+import { isMemoEntry, newMemoEntry, readMemoItems, type MemoEntry } from '../../runtime/memo-list';
 
 /** The host-store key of the memo list. */
 export const MEMO_STORE_KEY = 'list';
@@ -72,9 +72,7 @@ export function useMemoPage(rt: PageRuntime = browserRuntime(), initialText = ''
 
   function save(): void {
     if (editorText.value.trim() === '') return toast('请输入内容');
-    const now = rt.timers.now();
-    const entry: MemoEntry = { content: editorText.value, time: formatMemoTime(now), id: now };
-    if (write([entry, ...current()])) toast('保存成功');
+    if (write([newMemoEntry(editorText.value, rt.timers.now(), 'time'), ...current()])) toast('保存成功');
   }
 
   function copy(): void {

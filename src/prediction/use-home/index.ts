@@ -9,7 +9,7 @@ import {
   type ZodiacListEntry,
   type ZodiacRules,
 } from '../../number';
-import { MEMO_LIST_KEY, formatMemoTime, readMemoItems, type MemoEntry } from '../../memo/memo-list';
+import { newMemoEntry, prependMemo } from '../../runtime/memo-list';
 import { parseSmartNumbers } from './parse-smart-numbers';
 import { remainingNumbers, remainingNumbersText } from './remaining-text';
 
@@ -301,10 +301,7 @@ export function useHome(runtime: PageRuntime = browserRuntime(), source: ZodiacR
       notices.toast('没有剩余号码', { icon: 'none' });
       return '';
     }
-    const now = timers.now();
-    const entry: MemoEntry = { content: text, createTime: formatMemoTime(now), id: now };
-    const list = [entry, ...readMemoItems(storage.get(MEMO_LIST_KEY))];
-    if (!storage.set(MEMO_LIST_KEY, JSON.stringify(list))) {
+    if (!prependMemo(storage, newMemoEntry(text, timers.now()))) {
       notices.toast(STORAGE_FULL_TEXT, { icon: 'none' });
       return '';
     }

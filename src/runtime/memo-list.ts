@@ -1,3 +1,5 @@
+import type { PageStorage } from './types';
+
 /** One note of the memo list. Screens that save to the memo write `createTime`; the memo screen writes `time`. */
 export interface MemoEntry {
   content: string;
@@ -30,7 +32,7 @@ export function readMemoItems(value: unknown): unknown[] {
 /** true for the items of the list that are memo entries to show. */
 export const isMemoEntry = (e: unknown): e is MemoEntry => !!e && typeof e === 'object' && !Array.isArray(e);
 
-/** The entries of the memo list held in a stored value, in order. */
+/** The entries of the memo list held in a stored value, in order (for showing; never for writing back). */
 export function parseMemoList(value: unknown): MemoEntry[] {
   return readMemoItems(value).filter(isMemoEntry);
 }
@@ -48,4 +50,19 @@ export function memoTimeText(entry: MemoEntry): string {
   if (typeof entry.time === 'string' && entry.time) return entry.time;
   if (typeof entry.createTime === 'string' && entry.createTime) return entry.createTime;
   return '';
+}
+
+/** A memo saved at `now` (ms): other screens stamp it `createTime`, the memo screen `time`. */
+export function newMemoEntry(content: string, now: number, stamp: 'createTime' | 'time' = 'createTime'): MemoEntry {
+  const entry: MemoEntry = { content, id: now };
+  entry[stamp] = formatMemoTime(now);
+  return entry;
+}
+
+/**
+ * Puts `entry` at the head of the memo list in page storage, keeping every item already there, also
+ * those no screen understands. false when the store refused the write (the list stays as it was).
+ */
+export function prependMemo(storage: Pick<PageStorage, 'get' | 'set'>, entry: MemoEntry): boolean {
+  return storage.set(MEMO_LIST_KEY, JSON.stringify([entry, ...readMemoItems(storage.get(MEMO_LIST_KEY))]));
 }

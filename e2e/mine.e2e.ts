@@ -10,6 +10,7 @@ const FOUNDER = { username: 'minehost1', password: 'founder-pw1' };
 const FRIEND = { username: 'minefriend1', nickname: '小明同学', phone: '13712345678', email: 'friend@mine.example', password: 'friend-pw1' };
 const NEW_ADDRESS = 'friend.new@mine.example';
 const NEW_PASSWORD = 'friend-pw2';
+const LONG_PASSWORD_USER = 'longpass42';
 
 let browser: Browser;
 let page: Page;
@@ -126,6 +127,32 @@ describe('account pages', () => {
     await mine().getByTestId('share-copy-code').press('Escape');
     await mine().getByTestId('logout').waitFor();
     await logout();
+  });
+
+  it('takes a password as long as the service does: 42 characters made by `user add` log in', async () => {
+    const longPassword = 'Long-Pass-'.repeat(4) + '42';
+    expect(longPassword).toHaveLength(42);
+    await ensureE2eUser(LONG_PASSWORD_USER, longPassword);
+    await login(LONG_PASSWORD_USER, longPassword, false);
+    expect(await mine().getByTestId('user-name').innerText()).toBe(LONG_PASSWORD_USER);
+    await logout();
+    // every password field takes the service's 64 characters, and no more
+    const f = mine();
+    const longest = 'x'.repeat(64);
+    await f.getByTestId('user-card').click();
+    await f.getByTestId('login-password').fill(longest + 'y');
+    expect(await f.getByTestId('login-password').inputValue()).toBe(longest);
+    await f.getByTestId('go-register').click();
+    await f.getByTestId('reg-password').fill(longest);
+    expect(await f.getByTestId('reg-password').inputValue()).toBe(longest);
+    await f.getByTestId('go-login').click();
+    await f.getByTestId('go-forget').click();
+    for (const field of ['reset-password', 'reset-confirm']) {
+      await f.getByTestId(field).fill(longest);
+      expect(await f.getByTestId(field).inputValue()).toBe(longest);
+    }
+    await page.getByTestId('shell-back').click();
+    await f.getByTestId('user-card').waitFor();
   });
 
   it('registers a friend by the copied invitation code and a mailed code', async () => {

@@ -4,7 +4,8 @@ import type { CodePurpose } from '../db/mail-codes-repository';
 import { isUniqueViolation } from '../db/sql-client';
 import type { NewUser, UserRow } from '../db/users-repository';
 import { hashPassword, newLoginToken, secretDigest, verifyPassword } from '../security/passwords';
-import { CODE_INTERVAL_MS, CODE_TTL_MS, FIELD_RULES, INVITEE_POINTS, INVITER_POINTS } from './field-rules';
+import { FIELD_RULES } from '../../src/accounts/field-rules';
+import { CODE_INTERVAL_MS, CODE_TTL_MS, INVITEE_POINTS, INVITER_POINTS } from './account-constants';
 
 export type Outcome<T = undefined> = { ok: true; value: T } | { ok: false; status: number; msg: string };
 

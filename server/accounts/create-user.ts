@@ -1,7 +1,7 @@
 import type { Repositories } from '../db/repositories';
 import type { UserRow } from '../db/users-repository';
 import { hashPassword } from '../security/passwords';
-import { FIELD_RULES } from './field-rules';
+import { FIELD_RULES } from '../../src/accounts/field-rules';
 
 export type CreateUserResult = { ok: true; user: UserRow } | { ok: false; msg: string };
 

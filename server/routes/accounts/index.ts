@@ -11,7 +11,7 @@ import {
   userByToken,
   type Outcome,
 } from '../../accounts/account-service';
-import { FIELD_RULES } from '../../accounts/field-rules';
+import { FIELD_RULES, passwordFault, registrationFault } from '../../../src/accounts/field-rules';
 import { refuse } from '../../refusal';
 import {
   AccountQuerySchema,
@@ -22,29 +22,11 @@ import {
   ResetBodySchema,
   TokenBodySchema,
   UpdateAvatarBodySchema,
-  type RegisterBody,
 } from '../../schemas/accounts';
 import { requireAppToken } from '../guards';
 import { DEFAULT_AVATAR, PATHS } from '../paths';
 
 const ok = (message: string, data?: unknown): Record<string, unknown> => (data === undefined ? { code: 200, message } : { code: 200, message, data });
-
-/** The first field rule a registration breaks, in the page's own order and words. */
-function registrationFault(b: RegisterBody): string {
-  const username = b.username.trim();
-  if (!username) return '请输入账号';
-  if (!FIELD_RULES.username.test(username)) return '账号需为6-20位字母或数字';
-  if (!b.nickname.trim()) return '请输入昵称';
-  if (!FIELD_RULES.nickname.test(b.nickname.trim())) return '昵称需为2-6个中文字符';
-  if (!b.phone.trim()) return '请输入手机号';
-  if (!FIELD_RULES.phone.test(b.phone.trim())) return '请输入正确的11位手机号';
-  if (!b.email.trim()) return '请输入邮箱';
-  if (!FIELD_RULES.email.test(b.email.trim())) return '请输入正确的邮箱';
-  if (!b.email_code.trim()) return '请输入邮箱验证码';
-  if (b.password.length > 64) return '密码最多64位';
-  if (!FIELD_RULES.password.test(b.password)) return '密码至少6位';
-  return '';
-}
 
 /** A safe avatar address: the default, an avatar this service stored, or an absolute web address. */
 function isAcceptableAvatar(avatar: string): boolean {
@@ -86,7 +68,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(path('register'), { ...options, schema: { querystring: AccountQuerySchema, body: RegisterBodySchema } }, async (request, reply) => {
     const b = request.body;
-    const fault = registrationFault(b);
+    const fault = registrationFault({ ...b, emailCode: b.email_code });
     if (fault) return refuse(request, reply, 400, fault);
     const invite = (b.inviteCode || b.autoInvite || '').trim().toUpperCase();
     if (!invite) return refuse(request, reply, 400, '请输入邀请码（只有通过邀请才可注册）');
@@ -123,8 +105,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const sent = await sendCode(ctx, 'reset', user.email, user.username.toLowerCase(), clientKey(request));
       return answer(request, reply, sent) ?? ok('验证码已发送到绑定邮箱');
     }
-    if (b.new_password.length > 64) return refuse(request, reply, 400, '密码最多64位');
-    if (!FIELD_RULES.password.test(b.new_password)) return refuse(request, reply, 400, '密码至少6位');
+    const fault = passwordFault(b.new_password);
+    if (fault) return refuse(request, reply, 400, fault);
     // hashed before the code is used up, so that a busy service does not spend the user's code
     const hash = await hashInTurn(ctx, b.new_password);
     if (hash === null) return refuse(request, reply, 429, '服务器繁忙，请稍后再试');

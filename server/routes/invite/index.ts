@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { FIELD_RULES } from '../../accounts/field-rules';
+import { FIELD_RULES } from '../../../src/accounts/field-rules';
 import { InviteQuerySchema, QrQuerySchema } from '../../schemas/invite';
 import { refuse } from '../../refusal';
 import { PATHS } from '../paths';

@@ -3,10 +3,10 @@ import type { PageRuntime } from '../../runtime';
 import {
   ACCOUNT_PATHS,
   NETWORK_ERROR,
-  PASSWORD_MIN_LENGTH,
   filterPassword,
   isSuccess,
   messageOr,
+  passwordFault,
   requestMailedCode,
   useCodeCountdown,
   type UseCodeCountdownReturn,
@@ -38,7 +38,8 @@ export interface UseForgetPageReturn {
 export function resetFault(form: ResetForm): string {
   if (!form.username.trim()) return '请输入用户名';
   if (!form.code.trim()) return '请输入邮箱验证码';
-  if (form.newPassword.length < PASSWORD_MIN_LENGTH) return '密码至少6位';
+  const fault = passwordFault(form.newPassword);
+  if (fault) return fault;
   if (form.newPassword !== form.confirmPassword) return '两次密码不一致';
   return '';
 }

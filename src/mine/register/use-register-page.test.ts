@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { answer, fakeMineHost } from '../common/fake-mine-host';
-import { registrationFault, useRegisterPage, type RegisterForm } from './use-register-page';
+import { useRegisterPage, type RegisterForm } from './use-register-page';
 
 const good: RegisterForm = {
   username: 'newbie01',
@@ -11,24 +11,6 @@ const good: RegisterForm = {
   password: 'pass1234',
   inviteCode: '',
 };
-
-describe('registration checks', () => {
-  it.each([
-    [{ username: ' ' }, '请输入账号'],
-    [{ username: 'ab1' }, '账号需为6-20位字母或数字'],
-    [{ nickname: '' }, '请输入昵称'],
-    [{ nickname: 'Tom' }, '昵称需为2-6个中文字符'],
-    [{ phone: '' }, '请输入手机号'],
-    [{ phone: '12345678901' }, '请输入正确的11位手机号'],
-    [{ email: '' }, '请输入邮箱'],
-    [{ email: 'x@y' }, '请输入正确的邮箱'],
-    [{ emailCode: ' ' }, '请输入邮箱验证码'],
-    [{ password: '12345' }, '密码至少6位'],
-    // the first fault wins
-    [{ username: '', password: '' }, '请输入账号'],
-    [{}, ''],
-  ])('%j gives %j', (change, fault) => expect(registrationFault({ ...good, ...change })).toBe(fault));
-});
 
 describe('registration page', () => {
   it('fills the invitation code from the clipboard, in capitals, and sends it as autoInvite', async () => {

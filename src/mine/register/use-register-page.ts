@@ -4,27 +4,22 @@ import {
   ACCOUNT_PATHS,
   FIELD_RULES,
   NETWORK_ERROR,
-  PASSWORD_MIN_LENGTH,
   bodyOf,
   filterPassword,
   inviteCodeFromClipboard,
   isSuccess,
   messageOr,
+  registrationFault,
   requestMailedCode,
   useCodeCountdown,
   type AccountRecord,
+  type RegistrationFields,
   type UseCodeCountdownReturn,
   type UseMBReturn,
 } from '../common';
 import { AFTER_LOGIN_MS } from '../login/use-login-page';
 
-export interface RegisterForm {
-  username: string;
-  nickname: string;
-  phone: string;
-  email: string;
-  emailCode: string;
-  password: string;
+export interface RegisterForm extends RegistrationFields {
   inviteCode: string;
 }
 
@@ -39,25 +34,6 @@ export interface UseRegisterPageReturn {
   setPassword(text: string): void;
   sendCode(): Promise<void>;
   register(): Promise<void>;
-}
-
-/** The first fault of a registration form, in the order the page checks; "" when it passes. */
-export function registrationFault(form: RegisterForm): string {
-  const username = form.username.trim();
-  const nickname = form.nickname.trim();
-  const phone = form.phone.trim();
-  const email = form.email.trim();
-  if (!username) return '请输入账号';
-  if (!FIELD_RULES.username.test(username)) return '账号需为6-20位字母或数字';
-  if (!nickname) return '请输入昵称';
-  if (!FIELD_RULES.nickname.test(nickname)) return '昵称需为2-6个中文字符';
-  if (!phone) return '请输入手机号';
-  if (!FIELD_RULES.phone.test(phone)) return '请输入正确的11位手机号';
-  if (!email) return '请输入邮箱';
-  if (!FIELD_RULES.email.test(email)) return '请输入正确的邮箱';
-  if (!form.emailCode.trim()) return '请输入邮箱验证码';
-  if (form.password.length < PASSWORD_MIN_LENGTH) return '密码至少6位';
-  return '';
 }
 
 /** The registration page: invitation code, mailed e-mail code and the account fields. */

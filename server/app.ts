@@ -13,6 +13,7 @@ import { corsPlugin } from './plugins/cors';
 import { demoHistoryPlugin } from './plugins/demo-history';
 import { drawFeedsPlugin } from './plugins/draw-feeds';
 import { answerBadUrl, errorHandlerPlugin } from './plugins/error-handler';
+import { openapiPlugin } from './plugins/openapi';
 import { pageHeadersPlugin } from './plugins/page-headers';
 import { validationPlugin } from './plugins/validation';
 import { clientErrorHandler } from './log-safety';
@@ -28,6 +29,7 @@ import { predictionRoutes } from './routes/prediction';
 import { picksRecordRoutes } from './routes/picks-record';
 import { trendRoutes } from './routes/trend';
 import { versionRoutes } from './routes/version';
+import { refusalAnswers, textAnswer } from './schemas/answers';
 import { createRateLimiter } from './security/rate-limit';
 import { ensureTokens } from './security/secrets';
 import { sharedTokens } from './security/shared-tokens';
@@ -129,7 +131,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     options.logFile?.close?.();
   });
   await app.register(contextPlugin, { ctx });
-  for (const plugin of [errorHandlerPlugin, validationPlugin, corsPlugin, pageHeadersPlugin, drawFeedsPlugin, demoHistoryPlugin]) await app.register(plugin);
+  for (const plugin of [openapiPlugin, errorHandlerPlugin, validationPlugin, corsPlugin, pageHeadersPlugin, drawFeedsPlugin, demoHistoryPlugin]) await app.register(plugin);
 
   for (const routes of [versionRoutes, drawRoutes, predictionRoutes, trendRoutes, netizenRoutes, formulaCloudRoutes, accountRoutes, avatarRoutes, inviteRoutes, picksRecordRoutes]) {
     await app.register(routes);
@@ -138,7 +140,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   if (existsSync(join(config.distDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: config.distDir, index: ['index.html'], redirect: true });
   } else {
-    app.get('/', async (_request, reply) =>
+    const response = { 200: textAnswer('text/plain', 'that the screens are not built'), ...refusalAnswers('text') };
+    app.get('/', { schema: { tags: ['screens'], summary: 'The screens, or a note that they are not built', response }, config: { refusal: 'text' } }, async (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send('Quillora service is running; the screens are not built (run npm run build).\n'),
     );
   }

@@ -48,3 +48,24 @@ export const BindEmailBodySchema = Type.Object({
   code: Type.Optional(Text(20)),
 });
 export type BindEmailBody = Static<typeof BindEmailBodySchema>;
+
+/** The account record the screens keep under `chat_user`, with its login token. */
+export const AccountRecordSchema = Type.Object({
+  token: Type.String({ description: 'the login token' }),
+  userId: Type.Integer(),
+  id: Type.Integer(),
+  username: Type.String(),
+  nickname: Type.String(),
+  phone: Type.String(),
+  email: Type.String(),
+  avatar: Type.String(),
+  points: Type.Integer(),
+  inviteCode: Type.String(),
+});
+
+/** A success with its message, and the data when the call gives any. */
+export const AccountAnswerSchema = Type.Object({ code: Type.Literal(200), message: Type.String(), data: AccountRecordSchema });
+export const DoneAnswerSchema = Type.Object({ code: Type.Literal(200), message: Type.String() });
+export const AvatarAnswerSchema = Type.Object({ code: Type.Literal(200), message: Type.String(), data: Type.Object({ avatar: Type.String() }) });
+/** Sending the code answers the message alone; confirming it, the address bound. */
+export const BindEmailAnswerSchema = Type.Object({ code: Type.Literal(200), message: Type.String(), data: Type.Optional(Type.Object({ email: Type.String() })) });

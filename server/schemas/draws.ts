@@ -9,9 +9,12 @@ export type IssueListQuery = Static<typeof IssueListQuerySchema>;
 
 export const IssueEntrySchema = Type.Object({
   period: Type.String(),
-  lottery_time: Type.String(),
-  num7: Type.Optional(Type.String()),
+  lottery_time: Type.String({ description: 'the draw date as YYYYMMDD' }),
+  num7: Type.Optional(Type.String({ description: 'the special number of a drawn period' })),
 });
+
+/** The next period first, then the past ones, newest first. */
+export const IssueListAnswerSchema = Type.Array(IssueEntrySchema);
 
 /** Most draws one page of the draw records holds. */
 export const MAX_PAGE_SIZE = 50;

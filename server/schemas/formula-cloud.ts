@@ -17,3 +17,14 @@ export type CloudSaveBody = Static<typeof CloudSaveBodySchema>;
 
 export const CloudLoadBodySchema = Type.Object({ token: LoginTokenField, caizhong: LotteryIndexSchema });
 export type CloudLoadBody = Static<typeof CloudLoadBodySchema>;
+
+export const CloudSaveAnswerSchema = Type.Object({ code: Type.Literal(200), message: Type.String({ description: 'how many formulas were kept' }) });
+
+/** No message: the formula screen shows an answer's message as the reason a load found nothing. */
+export const CloudLoadAnswerSchema = Type.Object({
+  code: Type.Literal(200),
+  data: Type.Object({
+    formulas: Type.String({ description: "the library as JSON text; '[]' when none is kept" }),
+    exists: Type.Boolean({ description: 'whether a library is kept for the lottery' }),
+  }),
+});

@@ -9,3 +9,24 @@ export const NetizenRequestSchema = Type.Object({
   period: Type.Integer({ minimum: 1, maximum: NETIZEN_MAX_PERIOD }),
 });
 export type NetizenRequest = Static<typeof NetizenRequestSchema>;
+
+const Text = Type.String();
+
+/** The special number's classes of one draw, in every column of the data table. */
+export const NetizenRowSchema = Type.Object({
+  period: Text,
+  tema: Type.Integer({ description: 'the special number' }),
+  teshengxiao: Text,
+  danshuang: Text,
+  heshu_danshuang: Text,
+  heshu_daxiao: Text,
+  daxiao: Text,
+  weidaxiao: Text,
+  tou_danshuang: Text,
+  wuxing: Text,
+  shengxiao_fenlei: Type.Array(Text, { description: 'one class per zodiac dimension' }),
+  result: Type.Array(Text, { description: 'one class per number classification' }),
+  draw_date: Text,
+});
+
+export const NetizenAnswerSchema = Type.Object({ code: Type.Literal(200), msg: Text, data: Type.Array(NetizenRowSchema, { description: 'newest first' }) });

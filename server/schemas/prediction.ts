@@ -7,3 +7,17 @@ export const PredictionBodySchema = Type.Object({
   filters: Type.Array(Type.String({ maxLength: 20 }), { maxItems: 10 }),
 });
 export type PredictionBody = Static<typeof PredictionBodySchema>;
+
+export const PickRecordSchema = Type.Object({
+  xiazhu: Type.String({ description: 'the pick as the statistics engine counts it' }),
+  type: Type.String({ description: "the formula's prediction type" }),
+  formula: Type.String(),
+});
+
+export const PredictionAnswerSchema = Type.Object({
+  data: Type.Object({
+    period: Type.Integer(),
+    lottery_time: Type.String(),
+    records: Type.Array(PickRecordSchema),
+  }),
+});

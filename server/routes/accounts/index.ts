@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { TSchema } from 'typebox';
 import { accountRecord } from '../../accounts/account-record';
 import {
   checkPassword,
@@ -14,8 +15,12 @@ import {
 import { FIELD_RULES, passwordFault, registrationFault } from '../../../src/accounts/field-rules';
 import { refuse } from '../../refusal';
 import {
+  AccountAnswerSchema,
   AccountQuerySchema,
+  AvatarAnswerSchema,
+  BindEmailAnswerSchema,
   BindEmailBodySchema,
+  DoneAnswerSchema,
   LoginBodySchema,
   RegisterBodySchema,
   RegisterCodeBodySchema,
@@ -23,6 +28,8 @@ import {
   TokenBodySchema,
   UpdateAvatarBodySchema,
 } from '../../schemas/accounts';
+import { refusalAnswers } from '../../schemas/answers';
+import { APP_TOKEN } from '../../schemas/security';
 import { requireAppToken } from '../guards';
 import { DEFAULT_AVATAR, PATHS } from '../paths';
 
@@ -35,15 +42,36 @@ function isAcceptableAvatar(avatar: string): boolean {
   return /^https?:\/\/[^\s"'<>]+$/i.test(avatar);
 }
 
+/** What each account call does, for the API description. */
+const SUMMARIES = {
+  login: 'Logs in by account name (or phone number) and password',
+  register_code: 'Mails a registration code',
+  register: 'Registers an account with an invitation code and the mailed code, and logs it in',
+  reset_by_email: 'Mails a reset code to the bound address, or sets a new password with it',
+  userinfo: "The logged-in account's record",
+  update_avatar: "Sets the account's avatar address",
+  bind_email: 'Mails a code for binding an address, or binds it with the code',
+} as const;
+
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.quillora;
   const options = { onRequest: requireAppToken(ctx.tokens.appToken), config: { refusal: 'message' as const } };
   const path = (name: string): string => `${PATHS.accounts}/${name}.php`;
+  const refusals = refusalAnswers('message');
+  const schema = <B extends TSchema, A extends TSchema>(name: keyof typeof SUMMARIES, body: B, answer: A) =>
+    ({
+      tags: ['accounts'],
+      summary: SUMMARIES[name],
+      security: APP_TOKEN,
+      querystring: AccountQuerySchema,
+      body,
+      response: { 200: answer, ...refusals },
+    }) as const;
   const clientKey = (request: FastifyRequest): string => request.ip;
   const answer = (request: FastifyRequest, reply: FastifyReply, outcome: Outcome<unknown>): FastifyReply | undefined =>
     outcome.ok ? undefined : refuse(request, reply, outcome.status, outcome.msg);
 
-  app.post(path('login'), { ...options, schema: { querystring: AccountQuerySchema, body: LoginBodySchema } }, async (request, reply) => {
+  app.post(path('login'), { ...options, schema: schema('login', LoginBodySchema, AccountAnswerSchema) }, async (request, reply) => {
     const name = request.body.username.trim();
     if (!name) return refuse(request, reply, 400, '请输入用户名');
     if (!request.body.password) return refuse(request, reply, 400, '请输入密码');
@@ -54,7 +82,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     path('register_code'),
-    { ...options, schema: { querystring: AccountQuerySchema, body: RegisterCodeBodySchema } },
+    { ...options, schema: schema('register_code', RegisterCodeBodySchema, DoneAnswerSchema) },
     async (request, reply) => {
       const username = request.body.username.trim();
       const email = request.body.email.trim();
@@ -66,7 +94,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post(path('register'), { ...options, schema: { querystring: AccountQuerySchema, body: RegisterBodySchema } }, async (request, reply) => {
+  app.post(path('register'), { ...options, schema: schema('register', RegisterBodySchema, AccountAnswerSchema) }, async (request, reply) => {
     const b = request.body;
     const fault = registrationFault({ ...b, emailCode: b.email_code });
     if (fault) return refuse(request, reply, 400, fault);
@@ -94,7 +122,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok('注册成功', accountRecord(created.value, await startSession(ctx, created.value.id)));
   });
 
-  app.post(path('reset_by_email'), { ...options, schema: { querystring: AccountQuerySchema, body: ResetBodySchema } }, async (request, reply) => {
+  app.post(path('reset_by_email'), { ...options, schema: schema('reset_by_email', ResetBodySchema, DoneAnswerSchema) }, async (request, reply) => {
     const b = request.body;
     const username = b.username.trim();
     if (!username) return refuse(request, reply, 400, '请输入用户名');
@@ -117,7 +145,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok('密码重置成功！请使用新密码登录');
   });
 
-  app.post(path('userinfo'), { ...options, schema: { querystring: AccountQuerySchema, body: TokenBodySchema } }, async (request, reply) => {
+  app.post(path('userinfo'), { ...options, schema: schema('userinfo', TokenBodySchema, AccountAnswerSchema) }, async (request, reply) => {
     const user = await userByToken(ctx, request.body.token);
     if (!user) return refuse(request, reply, 401, '登录已失效，请重新登录');
     return ok('success', accountRecord(user, request.body.token));
@@ -125,7 +153,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     path('update_avatar'),
-    { ...options, schema: { querystring: AccountQuerySchema, body: UpdateAvatarBodySchema } },
+    { ...options, schema: schema('update_avatar', UpdateAvatarBodySchema, AvatarAnswerSchema) },
     async (request, reply) => {
       const user = await userByToken(ctx, request.body.token);
       if (!user) return refuse(request, reply, 401, '登录已失效，请重新登录');
@@ -136,7 +164,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post(path('bind_email'), { ...options, schema: { querystring: AccountQuerySchema, body: BindEmailBodySchema } }, async (request, reply) => {
+  app.post(path('bind_email'), { ...options, schema: schema('bind_email', BindEmailBodySchema, BindEmailAnswerSchema) }, async (request, reply) => {
     const b = request.body;
     const email = b.email.trim();
     if (!b.password.trim()) return refuse(request, reply, 400, '请输入当前登录密码');

@@ -2,14 +2,16 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Type } from 'typebox';
 import { userByToken } from '../../accounts/account-service';
 import { refuse } from '../../refusal';
+import { bytesAnswer, bytesBody, refusalAnswers } from '../../schemas/answers';
+import { AvatarFileParamsSchema, UploadAnswerSchema } from '../../schemas/avatars';
+import { APP_AND_USER_TOKEN } from '../../schemas/security';
 import { requireAppToken } from '../guards';
 import { PATHS } from '../paths';
 import { AVATAR_MAX_BYTES, AVATAR_TYPES, imageKindOf } from './image-kind';
 
-const AvatarFileParams = Type.Object({ file: Type.String({ pattern: '^[0-9]+-[0-9a-f]{16}\\.(jpg|png|webp)$' }) });
+const IMAGE_TYPES = Object.values(AVATAR_TYPES);
 
 /** Uploads kept per account: the newest few (an upload is followed by update_avatar), and the one in use. */
 const AVATARS_KEPT = 3;
@@ -23,13 +25,24 @@ const AVATARS_KEPT = 3;
 export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.quillora;
   const legacyDir = join(ctx.config.dataDir, 'avatars');
-  app.addContentTypeParser(['image/jpeg', 'image/png', 'image/webp'], { parseAs: 'buffer', bodyLimit: AVATAR_MAX_BYTES }, (_req, body, done) =>
+  app.addContentTypeParser(IMAGE_TYPES, { parseAs: 'buffer', bodyLimit: AVATAR_MAX_BYTES }, (_req, body, done) =>
     done(null, body),
   );
 
   app.post(
     PATHS.avatarUpload,
-    { onRequest: requireAppToken(ctx.tokens.appToken), bodyLimit: AVATAR_MAX_BYTES, config: { refusal: 'message' } },
+    {
+      onRequest: requireAppToken(ctx.tokens.appToken),
+      bodyLimit: AVATAR_MAX_BYTES,
+      config: { refusal: 'message' },
+      schema: {
+        tags: ['accounts'],
+        summary: 'Stores an avatar image for the logged-in account',
+        security: APP_AND_USER_TOKEN,
+        body: bytesBody(IMAGE_TYPES, 'the image itself'),
+        response: { 200: UploadAnswerSchema, ...refusalAnswers('message') },
+      },
+    },
     async (request, reply) => {
       const token = request.headers['x-user-token'];
       const user = await userByToken(ctx, typeof token === 'string' ? token : '');
@@ -45,7 +58,15 @@ export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     `${PATHS.avatars}/:file`,
-    { config: { refusal: 'text' }, schema: { params: AvatarFileParams } },
+    {
+      config: { refusal: 'text' },
+      schema: {
+        tags: ['accounts'],
+        summary: 'An avatar image this service stored',
+        params: AvatarFileParamsSchema,
+        response: { 200: bytesAnswer(IMAGE_TYPES, 'the image'), ...refusalAnswers('text') },
+      },
+    },
     async (request, reply) => {
       let bytes = await ctx.repos.avatars.read(request.params.file);
       if (!bytes) {

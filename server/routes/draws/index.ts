@@ -5,9 +5,12 @@ import { nextPeriodOf } from '../../data/history';
 import {
   DrawRecordsAnswerSchema,
   DrawRecordsQuerySchema,
+  IssueListAnswerSchema,
   IssueListQuerySchema,
   MAX_PAGE_SIZE,
 } from '../../schemas/draws';
+import { refusalAnswers } from '../../schemas/answers';
+import { APP_TOKEN } from '../../schemas/security';
 import { requireAppToken } from '../guards';
 import { PATHS } from '../paths';
 
@@ -27,7 +30,17 @@ export const drawRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     PATHS.issues,
-    { onRequest: guard, config: { refusal: 'msg' }, schema: { querystring: IssueListQuerySchema } },
+    {
+      onRequest: guard,
+      config: { refusal: 'msg' },
+      schema: {
+        tags: ['draws'],
+        summary: 'The issue list: the next period and the past ones',
+        security: APP_TOKEN,
+        querystring: IssueListQuerySchema,
+        response: { 200: IssueListAnswerSchema, ...refusalAnswers('msg') },
+      },
+    },
     async (request) => {
       const lottery = (request.query.lottery_type ?? 1) as LotteryIndex;
       const next = await nextPeriodOf(ctx.repos.draws, lottery, ctx.now());
@@ -38,7 +51,17 @@ export const drawRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     PATHS.drawRecords,
-    { onRequest: guard, config: { refusal: 'message' }, schema: { querystring: DrawRecordsQuerySchema, response: { 200: DrawRecordsAnswerSchema } } },
+    {
+      onRequest: guard,
+      config: { refusal: 'message' },
+      schema: {
+        tags: ['draws'],
+        summary: 'One page of the draw records, newest first, optionally of the periods holding some digits',
+        security: APP_TOKEN,
+        querystring: DrawRecordsQuerySchema,
+        response: { 200: DrawRecordsAnswerSchema, ...refusalAnswers('message') },
+      },
+    },
     async (request) => {
       const { type, page = 1, keyword = '' } = request.query;
       const pageSize = Math.min(request.query.pageSize ?? MAX_PAGE_SIZE, MAX_PAGE_SIZE);

@@ -4,10 +4,14 @@ import { refuse } from '../../refusal';
 import {
   CLOUD_BODY_LIMIT,
   CLOUD_MAX_ENTRIES,
+  CloudLoadAnswerSchema,
   CloudLoadBodySchema,
   CloudQuerySchema,
+  CloudSaveAnswerSchema,
   CloudSaveBodySchema,
 } from '../../schemas/formula-cloud';
+import { refusalAnswers } from '../../schemas/answers';
+import { APP_TOKEN } from '../../schemas/security';
 import { requireAppToken } from '../guards';
 import { PATHS } from '../paths';
 import { LIBRARY_MAX_DEPTH, libraryShapeFault } from './library-shape';
@@ -29,10 +33,22 @@ function readLibrary(text: string): { json: string; length: number } | null {
 export const formulaCloudRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.quillora;
   const options = { onRequest: requireAppToken(ctx.tokens.appToken), config: { refusal: 'message' as const } };
+  const family = { tags: ['formula cloud'], security: APP_TOKEN };
+  const refusals = refusalAnswers('message');
 
   app.post(
     PATHS.cloudSave,
-    { ...options, bodyLimit: CLOUD_BODY_LIMIT + 4096, schema: { querystring: CloudQuerySchema, body: CloudSaveBodySchema } },
+    {
+      ...options,
+      bodyLimit: CLOUD_BODY_LIMIT + 4096,
+      schema: {
+        ...family,
+        summary: "Keeps the user's formula library of a lottery, in place of the one kept before",
+        querystring: CloudQuerySchema,
+        body: CloudSaveBodySchema,
+        response: { 200: CloudSaveAnswerSchema, ...refusals },
+      },
+    },
     async (request, reply) => {
       const user = await userByToken(ctx, request.body.token);
       if (!user) return refuse(request, reply, 401, '登录已失效，请重新登录');
@@ -50,7 +66,16 @@ export const formulaCloudRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     PATHS.cloudLoad,
-    { ...options, schema: { querystring: CloudQuerySchema, body: CloudLoadBodySchema } },
+    {
+      ...options,
+      schema: {
+        ...family,
+        summary: "The user's formula library of a lottery",
+        querystring: CloudQuerySchema,
+        body: CloudLoadBodySchema,
+        response: { 200: CloudLoadAnswerSchema, ...refusals },
+      },
+    },
     async (request, reply) => {
       const user = await userByToken(ctx, request.body.token);
       if (!user) return refuse(request, reply, 401, '登录已失效，请重新登录');

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { FIELD_RULES } from '../../../src/accounts/field-rules';
 import { InviteQuerySchema, QrQuerySchema } from '../../schemas/invite';
 import { refuse } from '../../refusal';
+import { bytesAnswer, refusalAnswers, textAnswer } from '../../schemas/answers';
 import { PATHS } from '../paths';
 import { invitePage } from './invite-page';
 import { createQrImages } from './qr-images';
@@ -12,13 +13,26 @@ const QR_CACHE_ENTRIES = 512;
 export const inviteRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.quillora;
   const images = createQrImages(QR_CACHE_ENTRIES);
-  app.get(PATHS.invite, { config: { refusal: 'text' }, schema: { querystring: InviteQuerySchema } }, async (request, reply) => {
+  const refusals = refusalAnswers('text');
+  const inviteSchema = {
+    tags: ['accounts'],
+    summary: 'The invitation page of an invitation code',
+    querystring: InviteQuerySchema,
+    response: { 200: textAnswer('text/html', 'the page'), ...refusals },
+  };
+  app.get(PATHS.invite, { config: { refusal: 'text' }, schema: inviteSchema }, async (request, reply) => {
     const code = (request.query.ic ?? '').trim().toUpperCase();
     reply.type('text/html; charset=utf-8').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'");
     return invitePage(FIELD_RULES.inviteCode.test(code) ? code : '');
   });
 
-  app.get(PATHS.qrcode, { config: { refusal: 'text' }, schema: { querystring: QrQuerySchema } }, async (request, reply) => {
+  const qrSchema = {
+    tags: ['accounts'],
+    summary: 'A QR image of a short text (an invitation link)',
+    querystring: QrQuerySchema,
+    response: { 200: bytesAnswer(['image/png'], 'the QR image'), ...refusals },
+  };
+  app.get(PATHS.qrcode, { config: { refusal: 'text' }, schema: qrSchema }, async (request, reply) => {
     const text = request.query.data;
     // drawing takes milliseconds of the one thread: a client has a budget of fresh images, cached ones are free
     let png = images.cached(text);

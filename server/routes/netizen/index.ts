@@ -3,7 +3,9 @@ import { createAnswerCache } from '../../data/answer-cache';
 import { lotteryOfCategory } from '../../data/categories';
 import { toNetizenRow } from '../../data/netizen-rows';
 import { refuse } from '../../refusal';
-import { NetizenRequestSchema } from '../../schemas/netizen';
+import { NetizenAnswerSchema, NetizenRequestSchema } from '../../schemas/netizen';
+import { refusalAnswers } from '../../schemas/answers';
+import { APP_TOKEN } from '../../schemas/security';
 import { requireAppToken } from '../guards';
 import { PATHS } from '../paths';
 
@@ -12,7 +14,17 @@ export const netizenRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const answers = createAnswerCache<string>();
   app.post(
     PATHS.netizen,
-    { onRequest: requireAppToken(ctx.tokens.appToken), config: { refusal: 'msg' }, schema: { body: NetizenRequestSchema } },
+    {
+      onRequest: requireAppToken(ctx.tokens.appToken),
+      config: { refusal: 'msg' },
+      schema: {
+        tags: ['netizen'],
+        summary: 'The netizen data table over the newest draws',
+        security: APP_TOKEN,
+        body: NetizenRequestSchema,
+        response: { 200: NetizenAnswerSchema, ...refusalAnswers('msg') },
+      },
+    },
     async (request, reply) => {
       const { type, category, period } = request.body;
       if (type !== undefined && type !== 'caishengshuju') return refuse(request, reply, 400, '不支持的数据类型');

@@ -3,7 +3,9 @@ import { picksRecordLine, tallyPicks } from '../../../src/formula/odds';
 import { createAnswerCache } from '../../data/answer-cache';
 import type { LotteryIndex } from '../../data/draw-types';
 import { judgePublishedPicks } from '../../picks/pick-record';
-import { PicksRecordQuerySchema } from '../../schemas/picks-record';
+import { PicksRecordAnswerSchema, PicksRecordQuerySchema } from '../../schemas/picks-record';
+import { refusalAnswers } from '../../schemas/answers';
+import { PREDICTION_TOKEN } from '../../schemas/security';
 import { requirePredictionToken } from '../guards';
 
 /** The published picks' record over the newest periods against chance, for the line under the prediction screen's result. */
@@ -15,7 +17,17 @@ export const picksRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const answers = createAnswerCache<string>(32);
   app.get(
     PICKS_RECORD_PATH,
-    { onRequest: requirePredictionToken(ctx.tokens.predictionToken), config: { refusal: 'msg' }, schema: { querystring: PicksRecordQuerySchema } },
+    {
+      onRequest: requirePredictionToken(ctx.tokens.predictionToken),
+      config: { refusal: 'msg' },
+      schema: {
+        tags: ['prediction'],
+        summary: "The published picks' record over the newest periods against chance",
+        security: PREDICTION_TOKEN,
+        querystring: PicksRecordQuerySchema,
+        response: { 200: PicksRecordAnswerSchema, ...refusalAnswers('msg') },
+      },
+    },
     async (request, reply) => {
       const lottery = request.query.lottery_type as LotteryIndex;
       const last = request.query.last ?? DEFAULT_PERIODS;

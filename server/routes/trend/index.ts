@@ -4,7 +4,9 @@ import { createAnswerCache } from '../../data/answer-cache';
 import { lotteryOfCategory } from '../../data/categories';
 import { computeTrend, isTrendType } from '../../data/trend-analysis';
 import { TREND_MAX_PERIOD } from '../../data/trend-types';
-import { TrendRequestSchema } from '../../schemas/trend';
+import { refusalAnswers } from '../../schemas/answers';
+import { APP_TOKEN } from '../../schemas/security';
+import { TrendAnswerSchema, TrendRequestSchema } from '../../schemas/trend';
 import { requireAppToken } from '../guards';
 import { PATHS } from '../paths';
 
@@ -23,7 +25,17 @@ export const trendRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const answers = createAnswerCache<string>();
   app.post(
     PATHS.trend,
-    { onRequest: requireAppToken(ctx.tokens.appToken), config: { refusal: 'trend' }, schema: { body: TrendRequestSchema } },
+    {
+      onRequest: requireAppToken(ctx.tokens.appToken),
+      config: { refusal: 'trend' },
+      schema: {
+        tags: ['trend'],
+        summary: 'One trend analysis over the newest draws',
+        security: APP_TOKEN,
+        body: TrendRequestSchema,
+        response: { 200: TrendAnswerSchema, ...refusalAnswers('trend') },
+      },
+    },
     async (request, reply) => {
       const { type, category, period } = request.body;
       if (!isTrendType(type)) return decline(reply, '不支持的分析类型');

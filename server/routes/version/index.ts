@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { LOTTERY_TYPES } from '../../../src/number';
 import type { ServiceContext } from '../../context';
+import { refusalAnswers, textAnswer } from '../../schemas/answers';
 import { VersionFileSchema, type VersionFile } from '../../schemas/version';
 import { PATHS } from '../paths';
 
@@ -36,12 +37,26 @@ export function runtimeConfigScript(ctx: ServiceContext): string {
 
 export const versionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.quillora;
-  app.get(PATHS.version, { schema: { response: { 200: VersionFileSchema } } }, async (_request, reply) => {
-    reply.header('cache-control', 'no-cache');
-    return versionFile(ctx);
-  });
-  app.get(PATHS.runtimeConfig, async (_request, reply) => {
-    reply.header('cache-control', 'no-store').type('application/javascript; charset=utf-8');
-    return runtimeConfigScript(ctx);
-  });
+  app.get(
+    PATHS.version,
+    { schema: { tags: ['configuration'], summary: 'Service paths and the lottery list', response: { 200: VersionFileSchema, ...refusalAnswers('msg') } } },
+    async (_request, reply) => {
+      reply.header('cache-control', 'no-cache');
+      return versionFile(ctx);
+    },
+  );
+  app.get(
+    PATHS.runtimeConfig,
+    {
+      schema: {
+        tags: ['configuration'],
+        summary: "The screens' deployment settings",
+        response: { 200: textAnswer('application/javascript', 'a script that sets `globalThis.__QUILLORA_CONFIG__`'), ...refusalAnswers('msg') },
+      },
+    },
+    async (_request, reply) => {
+      reply.header('cache-control', 'no-store').type('application/javascript; charset=utf-8');
+      return runtimeConfigScript(ctx);
+    },
+  );
 };

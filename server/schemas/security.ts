@@ -1,0 +1,19 @@
+/** The ways a call proves it may be made, as the API description names them. */
+export const SECURITY_SCHEMES = {
+  appToken: { type: 'apiKey', in: 'header', name: 'X-App-Token', description: 'the application token' },
+  appTokenQuery: { type: 'apiKey', in: 'query', name: 'app_token', description: 'the application token, as a query field' },
+  predictionToken: { type: 'apiKey', in: 'header', name: 'token', description: 'the prediction service token' },
+  userToken: { type: 'apiKey', in: 'header', name: 'X-User-Token', description: 'a login token' },
+} as const;
+
+type Requirement = ReadonlyArray<Partial<Record<keyof typeof SECURITY_SCHEMES, readonly string[]>>>;
+
+/** The application token, in the header or the query. */
+export const APP_TOKEN: Requirement = [{ appToken: [] }, { appTokenQuery: [] }];
+/** The prediction service token in the `token` header. */
+export const PREDICTION_TOKEN: Requirement = [{ predictionToken: [] }];
+/** The application token together with a login token in the `X-User-Token` header. */
+export const APP_AND_USER_TOKEN: Requirement = [
+  { appToken: [], userToken: [] },
+  { appTokenQuery: [], userToken: [] },
+];

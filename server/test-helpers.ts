@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { inject, onTestFinished } from 'vitest';
 import postgres from 'postgres';
 import type { FastifyInstance } from 'fastify';
+import { watchAnswers } from './answer-checks';
 import { build } from './app';
 import { readConfig, type ServiceConfig } from './config';
 import { readOutbox, type OutboxMail } from './mail/mailer';
@@ -82,7 +83,11 @@ export async function buildTestService(env: Record<string, string> = {}, dataDir
   if (!read.ok) throw new Error(read.msg);
   const clock = { now: TEST_NOW };
   const app = await build({ config: read.config, now: () => clock.now, logger: false });
-  onTestFinished(() => app.close());
+  const faults = watchAnswers(app);
+  onTestFinished(async () => {
+    await app.close();
+    if (faults.length) throw new Error(`answers unlike the API description:\n${faults.join('\n')}`);
+  });
   return { app, config: read.config, dataDir, mails: () => readOutbox(dataDir), clock };
 }
 

@@ -1,7 +1,4 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import type { ServiceConfig } from './config';
 import type { ServiceContext } from './context';
 import { lotteryToday } from './data/calendar';
@@ -9,12 +6,14 @@ import { createDrawHistory } from './data/draw-history';
 import { ensureHistory } from './data/seed-history';
 import { openDatabase } from './db/database';
 import { contextPlugin } from './plugins/context';
+import { compressionPlugin } from './plugins/compression';
 import { corsPlugin } from './plugins/cors';
 import { demoHistoryPlugin } from './plugins/demo-history';
 import { drawFeedsPlugin } from './plugins/draw-feeds';
 import { answerBadUrl, errorHandlerPlugin } from './plugins/error-handler';
 import { openapiPlugin } from './plugins/openapi';
 import { pageHeadersPlugin } from './plugins/page-headers';
+import { screensPlugin } from './plugins/screens';
 import { validationPlugin } from './plugins/validation';
 import { clientErrorHandler } from './log-safety';
 import { createMailer, type Mailer } from './mail/mailer';
@@ -29,7 +28,6 @@ import { predictionRoutes } from './routes/prediction';
 import { picksRecordRoutes } from './routes/picks-record';
 import { trendRoutes } from './routes/trend';
 import { versionRoutes } from './routes/version';
-import { refusalAnswers, textAnswer } from './schemas/answers';
 import { createRateLimiter } from './security/rate-limit';
 import { ensureTokens } from './security/secrets';
 import { sharedTokens } from './security/shared-tokens';
@@ -131,19 +129,12 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     options.logFile?.close?.();
   });
   await app.register(contextPlugin, { ctx });
-  for (const plugin of [openapiPlugin, errorHandlerPlugin, validationPlugin, corsPlugin, pageHeadersPlugin, drawFeedsPlugin, demoHistoryPlugin]) await app.register(plugin);
+  for (const plugin of [openapiPlugin, errorHandlerPlugin, validationPlugin, corsPlugin, pageHeadersPlugin, compressionPlugin, drawFeedsPlugin, demoHistoryPlugin]) await app.register(plugin);
 
   for (const routes of [versionRoutes, drawRoutes, predictionRoutes, trendRoutes, netizenRoutes, formulaCloudRoutes, accountRoutes, avatarRoutes, inviteRoutes, picksRecordRoutes]) {
     await app.register(routes);
   }
 
-  if (existsSync(join(config.distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.distDir, index: ['index.html'], redirect: true });
-  } else {
-    const response = { 200: textAnswer('text/plain', 'that the screens are not built'), ...refusalAnswers('text') };
-    app.get('/', { schema: { tags: ['screens'], summary: 'The screens, or a note that they are not built', response }, config: { refusal: 'text' } }, async (_request, reply) =>
-      reply.type('text/plain; charset=utf-8').send('Quillora service is running; the screens are not built (run npm run build).\n'),
-    );
-  }
+  await app.register(screensPlugin);
   return app;
 }

@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type FrameLocator, type Page } from 'playwright-core';
 import { appendFileSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { extname as ext, join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { e2eAccountRecord } from './service-fixtures';
 
 const base = (): string => (process.env.QUILLORA_E2E_URL ?? '').replace(/\/+$/, '');
@@ -134,10 +135,13 @@ describe('offline', () => {
     expect(dist).not.toBe('');
     const sw = join(dist, 'sw.js');
     const original = readFileSync(sw, 'utf8');
+    // the build also wrote compressed copies of the worker, which the service sends first
+    const copies = ['.br', '.gz'].map((ext) => ({ path: sw + ext, bytes: readFileSync(sw + ext) }));
     try {
       await openControlled();
       await page.evaluate(() => ((window as unknown as { __kept: number }).__kept = 1));
       appendFileSync(sw, '\n// the next build\n');
+      for (const copy of copies) writeFileSync(copy.path, ext(copy.path) === '.br' ? brotliCompressSync(readFileSync(sw)) : gzipSync(readFileSync(sw)));
       await page.evaluate(async () => {
         const reg = await navigator.serviceWorker.getRegistration();
         await reg?.update();
@@ -162,6 +166,7 @@ describe('offline', () => {
       expect(await page.evaluate(() => (window as unknown as { __kept?: number }).__kept)).toBeUndefined();
     } finally {
       writeFileSync(sw, original);
+      for (const copy of copies) writeFileSync(copy.path, copy.bytes);
     }
   });
 });

@@ -1,8 +1,8 @@
 // Histories of the formula search benchmark: the real draws of the fixtures folder (158), or a deterministic
 // random history of any length.
 import { readFileSync } from 'node:fs';
-import { ZodiacOrder, mod, type DrawRecord } from '../src/formula/formula-core';
-import { parseDrawFile } from '../cli/draw-file';
+import { drawRecordOf, ZodiacOrder, mod, type DrawRecord } from '../src/formula/formula-core';
+import { readDrawList } from '../src/number/draw-list/read-draw-list';
 import { seededRandom } from '../src/formula/search-engine';
 
 const REAL = new URL('../fixtures/hk-2022-2023.csv', import.meta.url);
@@ -10,9 +10,9 @@ const REAL = new URL('../fixtures/hk-2022-2023.csv', import.meta.url);
 /** The real draws for 158, else `draws` random ones. */
 export function history(draws: number): DrawRecord[] {
   if (draws === 158) {
-    const r = parseDrawFile(readFileSync(REAL, 'utf8'));
-    if (!r.ok) throw new Error(r.msg);
-    return r.records;
+    const r = readDrawList(readFileSync(REAL, 'utf8'));
+    if (!r.ok) throw new Error(r.errors.join('\n'));
+    return r.draws.map(drawRecordOf);
   }
   const random = seededRandom(20261223);
   const out: DrawRecord[] = [];

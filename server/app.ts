@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ServiceConfig } from './config';
 import type { ServiceContext } from './context';
-import { lotteryToday } from './data/calendar';
+import { lotteryToday } from '../src/number/draw-list/calendar';
 import { createDrawHistory } from './data/draw-history';
 import { ensureHistory } from './data/seed-history';
 import { openDatabase } from './db/database';

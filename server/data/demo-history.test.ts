@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoStartDate, generateDemoDraws } from './demo-history';
-import { weekdayOf } from './calendar';
+import { weekdayOf } from '../../src/number/draw-list/calendar';
 
 describe('demo history', () => {
   const today = '2026-05-17';

@@ -1,7 +1,7 @@
-import { addDays } from './calendar';
+import { addDays } from '../../src/number/draw-list/calendar';
 import { drawsOn, followingPeriod } from './draw-schedule';
 import type { Draw, LotteryIndex } from './draw-types';
-import { zodiacsOn } from './lunar-zodiac';
+import { zodiacsOn } from '../../src/number/draw-list/lunar-zodiac';
 
 /** 32-bit string hash (FNV-1a), to derive one generator seed per draw. */
 function hash32(text: string): number {

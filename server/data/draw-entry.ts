@@ -1,4 +1,4 @@
-import { dateDigits } from './calendar';
+import { dateDigits } from '../../src/number/draw-list/calendar';
 import { elementOf, formatNumber, waveCodeOf } from './draw-attributes';
 import type { Draw } from './draw-types';
 

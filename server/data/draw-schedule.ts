@@ -1,4 +1,4 @@
-import { addDays, weekdayOf } from './calendar';
+import { addDays, weekdayOf } from '../../src/number/draw-list/calendar';
 import type { LotteryIndex, ScheduledDraw } from './draw-types';
 
 /** Weekdays (0 = Sunday) on which each lottery draws: 新澳 and 老澳 daily, 香港 Tuesday, Thursday, Saturday. */

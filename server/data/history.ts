@@ -1,5 +1,5 @@
 import type { DrawsRepository } from '../db/draws-repository';
-import { addDays, lotteryToday } from './calendar';
+import { addDays, lotteryToday } from '../../src/number/draw-list/calendar';
 import { nextDrawDate, nextScheduled } from './draw-schedule';
 import type { LotteryIndex, ScheduledDraw } from './draw-types';
 

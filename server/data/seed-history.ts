@@ -1,5 +1,5 @@
 import type { Repositories } from '../db/repositories';
-import { addDays } from './calendar';
+import { addDays } from '../../src/number/draw-list/calendar';
 import { demoStartDate, generateDemoDraws } from './demo-history';
 import { LOTTERY_INDEXES } from './draw-types';
 

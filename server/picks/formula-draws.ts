@@ -1,6 +1,6 @@
 import { ZodiacIndexOf, type DrawRecord } from '../../src/formula/formula-core';
 import type { Draw } from '../data/draw-types';
-import { zodiacOfNumberOn } from '../data/lunar-zodiac';
+import { zodiacOfNumberOn } from '../../src/number/draw-list/lunar-zodiac';
 
 /** A stored draw as the formula engine reads it; the zodiac constant is the zodiac of number 1 that year. */
 export function toDrawRecord(draw: Draw): DrawRecord {

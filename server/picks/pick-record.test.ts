@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { picksRecordLine, tallyPicks } from '../../src/formula/odds';
-import { dateDigits } from '../data/calendar';
-import { parseDrawCsv } from '../data/import-draws';
+import { dateDigits } from '../../src/number/draw-list/calendar';
+import { parseDrawFile } from '../data/import-draws';
 import { SAMPLE_DRAWS_CSV } from '../data/sample-draws-path';
 import { buildTestService } from '../test-helpers';
 import { judgePublishedPicks } from './pick-record';
@@ -10,7 +10,7 @@ import { judgePublishedPicks } from './pick-record';
 describe("the published picks' record", () => {
   it('judges each period by the picks published for it, as their texts read', async () => {
     const { app } = await buildTestService();
-    const parsed = parseDrawCsv(readFileSync(SAMPLE_DRAWS_CSV, 'utf8'), 2);
+    const parsed = parseDrawFile(readFileSync(SAMPLE_DRAWS_CSV, 'utf8'), 2);
     if (!parsed.ok) throw new Error(parsed.errors.join());
     await app.quillora.repos.draws.appendNew(parsed.draws, 'import');
     const { history, picks } = app.quillora;

@@ -1,6 +1,6 @@
 import type { DrawRecord } from '../../src/formula/formula-core';
 import type { Repositories } from '../db/repositories';
-import { dateDigits } from '../data/calendar';
+import { dateDigits } from '../../src/number/draw-list/calendar';
 import type { DrawHistory } from '../data/draw-history';
 import type { Draw, LotteryIndex } from '../data/draw-types';
 import { nextPeriodOf } from '../data/history';

@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import { lotteryToday } from '../data/calendar';
+import { lotteryToday } from '../../src/number/draw-list/calendar';
 import { ensureHistory } from '../data/seed-history';
 
 /** How often a running service looks whether its demo history has new days to draw. */

@@ -25,6 +25,7 @@ export { describeOpen, describePredict } from './describe';
 export { evaluateFormula, failsStrict, strictPairsFrom, summarizeVerdicts, verdictsOf } from './evaluate';
 export { detectTypePrefix, parseTypeToken } from './type-token';
 export { buildWaveMap, buildWuxingMap, type NumberGroups } from './number-maps';
+export { deriveZodiacConst, drawRecordOf, readServiceInt } from './draw-record';
 
 /** The whole language as one constant module. */
 export const FormulaCore = {

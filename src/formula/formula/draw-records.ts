@@ -1,5 +1,5 @@
 import type { HttpClient } from '../../runtime';
-import { ZodiacIndexOf, mod, type DrawRecord } from '../formula-core';
+import { deriveZodiacConst, readServiceInt as readInt, type DrawRecord } from '../formula-core';
 
 export const DRAW_RECORDS_PATH = '/app/qorvex/api/lotteryRecords.php';
 export const DRAW_PAGE_SIZE = 50;
@@ -13,33 +13,6 @@ export interface DrawServiceContext {
 
 function asObject(v: unknown): Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-}
-
-function readInt(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : NaN;
-  if (typeof v !== 'string') return NaN;
-  const m = /^\s*[+-]?\d+/.exec(v);
-  return m ? parseInt(m[0], 10) : NaN;
-}
-
-/**
- * The draw's zodiac constant from the sent codes and zodiac names: the first usable regular pair decides,
- * else the special pair; −1 when none serves.
- */
-export function deriveZodiacConst(codes: unknown, zodiacs: unknown): number {
-  const cs = Array.isArray(codes) ? codes : [];
-  const zs = Array.isArray(zodiacs) ? zodiacs : [];
-  const fromPair = (i: number): number => {
-    const z = ZodiacIndexOf(typeof zs[i] === 'string' ? (zs[i] as string) : '');
-    const v = readInt(cs[i]);
-    if (z < 0 || Number.isNaN(v) || v < 1) return -1;
-    return mod(z + v - 1, 12);
-  };
-  for (let i = 0; i < 6; i++) {
-    const c = fromPair(i);
-    if (c >= 0) return c;
-  }
-  return fromPair(6);
 }
 
 /** One service entry as a draw record; null when its period or special number is not above 0. */

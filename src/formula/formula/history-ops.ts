@@ -1,7 +1,7 @@
 import { storeOrWarn } from '../../runtime';
-import type { DrawRecord, FormulaElement } from '../formula-core';
+import { deriveZodiacConst, type DrawRecord, type FormulaElement } from '../formula-core';
 import { dataCacheKeyFor, dataCacheValue, drawOrders, localDateText, readDataCache } from './data-cache';
-import { deriveZodiacConst, fetchDrawRecords } from './draw-records';
+import { fetchDrawRecords } from './draw-records';
 import { computeSumBaseCached, type ElementRowCache } from './element-row-cache';
 import { MIN_SEARCH_DRAWS, type FormulaContext } from './formula-state';
 

@@ -1,16 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { POOL_SIZE, ZodiacOrder, getKMax, mod, type DrawRecord } from '../formula-core';
-import { parseDrawFile } from '../../../cli/draw-file';
+import { drawRecordOf, POOL_SIZE, ZodiacOrder, getKMax, mod, type DrawRecord } from '../formula-core';
+import { readDrawList } from '../../number/draw-list/read-draw-list';
 import { buildValueTable, buildVerdictMasks, nextCombination, pruningWindow, resolveHistory, residueHits, seededRandom } from '.';
 import { createMissKernel, missRows, type KernelConditions, type MissKernel } from './miss-kernel';
 import type { VerdictMasks } from './verdict-masks';
 import type { SearchOp } from './types';
 
 function realHistory(): DrawRecord[] {
-  const r = parseDrawFile(readFileSync(new URL('../../../fixtures/hk-2022-2023.csv', import.meta.url), 'utf8'));
-  if (!r.ok) throw new Error(r.msg);
-  return r.records;
+  const r = readDrawList(readFileSync(new URL('../../../fixtures/hk-2022-2023.csv', import.meta.url), 'utf8'));
+  if (!r.ok) throw new Error(r.errors.join('\n'));
+  return r.draws.map(drawRecordOf);
 }
 
 /** Random draws, every one with its zodiac constant, so that the kill-one types' verdicts miss one residue each. */

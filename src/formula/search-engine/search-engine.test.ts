@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { POOL_SIZE, ZodiacOrder, buildElementPool, computeSumBase, elemToString, evaluateFormula, mod, toFormulaString, type DrawRecord } from '../formula-core';
-import { parseDrawFile } from '../../../cli/draw-file';
+import { drawRecordOf, POOL_SIZE, ZodiacOrder, buildElementPool, computeSumBase, elemToString, evaluateFormula, mod, toFormulaString, type DrawRecord } from '../formula-core';
+import { readDrawList } from '../../number/draw-list/read-draw-list';
 import {
   binomial,
   buildValueTable,
@@ -31,9 +31,9 @@ import { createWorkerHandler, type FromWorker } from './worker-protocol';
 const CSV = new URL('../../../fixtures/hk-2022-2023.csv', import.meta.url);
 
 function realHistory(): DrawRecord[] {
-  const r = parseDrawFile(readFileSync(CSV, 'utf8'));
-  if (!r.ok) throw new Error(r.msg);
-  return r.records;
+  const r = readDrawList(readFileSync(CSV, 'utf8'));
+  if (!r.ok) throw new Error(r.errors.join('\n'));
+  return r.draws.map(drawRecordOf);
 }
 
 /** A random history; about a third of its draws have no zodiac constant, some no zodiac name. */

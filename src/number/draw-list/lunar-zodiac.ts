@@ -1,4 +1,6 @@
-import { SHIPPED_ZODIAC_RULES, TRADITIONAL_ZODIAC_ORDER, createNumberModel } from '../../src/number';
+import { SHIPPED_ZODIAC_RULES } from '../load-zodiac-rules';
+import { createNumberModel } from '../number-model';
+import { TRADITIONAL_ZODIAC_ORDER } from '../table-keys';
 import { LUNAR_NEW_YEAR, LUNAR_TABLE_FIRST_YEAR, LUNAR_TABLE_LAST_YEAR } from './lunar-new-year';
 
 const model = createNumberModel(SHIPPED_ZODIAC_RULES);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { lunarYearOf, zodiacOfNumberOn, zodiacsOn } from './lunar-zodiac';
 import { LUNAR_NEW_YEAR } from './lunar-new-year';
 
-const csv = readFileSync(new URL('../../fixtures/hk-2022-2023.csv', import.meta.url), 'utf8').trim().split('\n').slice(1);
+const csv = readFileSync(new URL('../../../fixtures/hk-2022-2023.csv', import.meta.url), 'utf8').trim().split('\n').slice(1);
 
 describe('zodiacs by the lunar year of the draw date', () => {
   it('match every real draw of the Hong Kong sample, across the 2023 new year', () => {

@@ -1,21 +1,14 @@
+import type { UpsertOutcome } from '../db/draws-repository';
 import type { Repositories } from '../db/repositories';
 import { toDrawEntry, type DrawEntry } from './draw-entry';
-import type { LotteryIndex } from './draw-types';
-import { parseDrawFile } from './import-draws';
-
-export type ImportResult = { ok: true; imported: number; replaced: number } | { ok: false; errors: string[] };
+import type { Draw, LotteryIndex } from './draw-types';
 
 /**
- * Imports a CSV or JSON draw file into one lottery: every row is checked first and nothing is written
- * when one is bad; otherwise all rows go in one transaction, replacing draws of the same period.
+ * Writes checked draws into the history in one transaction, replacing draws of the same period; the
+ * generated demo history of their lottery is removed in it first, so real draws never mix with made-up ones.
  */
-export async function importDrawFile(repos: Repositories, lottery: LotteryIndex, text: string): Promise<ImportResult> {
-  const parsed = parseDrawFile(text, lottery);
-  if (!parsed.ok) return parsed;
-  const existing = new Set((await repos.draws.all(lottery)).map((d) => d.period));
-  const replaced = parsed.draws.filter((d) => existing.has(d.period)).length;
-  await repos.draws.upsertMany(parsed.draws, 'import');
-  return { ok: true, imported: parsed.draws.length, replaced };
+export function importDraws(repos: Repositories, draws: readonly Draw[]): Promise<UpsertOutcome> {
+  return repos.draws.upsertMany(draws, 'import', { dropDemo: true });
 }
 
 /** The whole history of a lottery as draw entries, oldest first (the import reads the same form). */

@@ -19,13 +19,35 @@ function toDraw(row: DrawRow): Draw {
   };
 }
 
-/** What `appendNew` did: periods added, periods already held alike, and held draws that differ from the offer. */
+/**
+ * What `appendNew` did: periods added, periods already held alike, held draws that differ from the offer,
+ * and draws older than the whole held history (an append never reaches back before it).
+ */
 export interface AppendOutcome {
   added: number[];
   same: number[];
   conflicts: Array<{ offered: Draw; held: Draw }>;
+  early: Draw[];
+  /** The oldest period held before the append (after any demo draws gave way); null for an empty history. */
+  heldFrom: number | null;
   /** Generated demo draws removed to make room for real ones. */
   demoRemoved: number;
+}
+
+/** What `upsertMany` did: draws new to the history, held ones given otherwise and replaced, held ones given alike. */
+export interface UpsertOutcome {
+  added: number;
+  replaced: number;
+  unchanged: number;
+  /** Generated demo draws removed before the write. */
+  demoRemoved: number;
+}
+
+/** A lottery's generated demo draws: how many there are and the periods they span (0 when none). */
+export interface DemoSpan {
+  count: number;
+  oldest: number;
+  newest: number;
 }
 
 export interface DrawPage {
@@ -35,8 +57,13 @@ export interface DrawPage {
 
 /** The draw history of the three lotteries. */
 export interface DrawsRepository {
-  /** Inserts or replaces draws by (lottery, period), all in one transaction. */
-  upsertMany(draws: readonly Draw[], source: string): Promise<void>;
+  /**
+   * Inserts or replaces draws by (lottery, period), all in one transaction; with `dropDemo` the generated
+   * demo draws of their lotteries are removed in it first. Answers what became of the draws.
+   */
+  upsertMany(draws: readonly Draw[], source: string, options?: { dropDemo?: boolean }): Promise<UpsertOutcome>;
+  /** The generated demo draws a lottery holds, which the first real draw written replaces. */
+  demoSpan(lottery: LotteryIndex): Promise<DemoSpan>;
   count(lottery: LotteryIndex): Promise<number>;
   /** Newest first, `keyword` digits matching anywhere in the period. */
   page(lottery: LotteryIndex, page: number, pageSize: number, keyword: string): Promise<DrawPage>;
@@ -54,8 +81,9 @@ export interface DrawsRepository {
   /** Forgets the cached formula sets of a lottery (its history was replaced). */
   clearFormulaSets(lottery: LotteryIndex): Promise<void>;
   /**
-   * Adds the draws of periods not held yet and never changes a held one, in one transaction; the generated
-   * demo draws of a lottery written to give way first. Answers what became of each draw.
+   * Adds the draws of periods not held yet and never changes a held one, nor reaches back before the oldest
+   * held, in one transaction; the generated demo draws of a lottery written to give way first. Answers what
+   * became of each draw.
    */
   appendNew(draws: readonly Draw[], source: string): Promise<AppendOutcome>;
 }
@@ -81,6 +109,9 @@ const PERIOD_LIKE = "CAST(period AS TEXT) LIKE ? ESCAPE '\\'";
  */
 export const REVISION_TTL_MS = { sqlite: 0, postgres: 200 } as const;
 
+/** Whether a held draw and an offered one tell the same draw. */
+const sameDraw = (a: Draw, b: Draw): boolean => a.date === b.date && a.numbers.join() === b.numbers.join();
+
 /** The draws with one row per (lottery, period), the last given winning. */
 function distinct(draws: readonly Draw[]): Draw[] {
   const byKey = new Map<string, Draw>();
@@ -105,19 +136,25 @@ async function writeDraws(db: SqlClient, tx: SqlQueries, draws: readonly Draw[],
 }
 
 async function appendDraws(tx: SqlQueries, draws: readonly Draw[], source: string): Promise<AppendOutcome> {
-  const out: AppendOutcome = { added: [], same: [], conflicts: [], demoRemoved: 0 };
+  const out: AppendOutcome = { added: [], same: [], conflicts: [], early: [], heldFrom: null, demoRemoved: 0 };
   const compare = (d: Draw, row: DrawRow): void => {
     const held = toDraw(row);
-    if (held.date === d.date && held.numbers.join() === d.numbers.join()) out.same.push(d.period);
+    if (sameDraw(held, d)) out.same.push(d.period);
     else out.conflicts.push({ offered: d, held });
   };
   for (const lottery of new Set(draws.map((d) => d.lottery))) {
     const removed = source === 'demo' ? 0 : await tx.run("DELETE FROM draws WHERE lottery = ? AND source = 'demo'", [lottery]);
     out.demoRemoved += removed;
     const before = await tx.get<DrawRow>('SELECT * FROM draws WHERE lottery = ? ORDER BY period DESC LIMIT 1', [lottery]);
+    const oldest = before ? Number((await tx.get<{ p: number }>('SELECT MIN(period) AS p FROM draws WHERE lottery = ?', [lottery]))?.p) : null;
+    if (oldest !== null) out.heldFrom = out.heldFrom === null ? oldest : Math.min(out.heldFrom, oldest);
     let gapFilled = false;
     for (const d of draws) {
       if (d.lottery !== lottery) continue;
+      if (oldest !== null && d.period < oldest) {
+        out.early.push(d);
+        continue;
+      }
       const row = await tx.get<DrawRow>(HELD, [lottery, d.period]);
       if (row) {
         compare(d, row);
@@ -165,13 +202,34 @@ export function createDrawsRepository(db: SqlClient): DrawsRepository {
     }
   };
   return {
-    upsertMany: (draws, source) =>
+    upsertMany: (draws, source, options = {}) =>
       written(db.transaction(async (tx) => {
-        await writeDraws(db, tx, distinct(draws), source);
+        const out: UpsertOutcome = { added: 0, replaced: 0, unchanged: 0, demoRemoved: 0 };
+        const given = distinct(draws);
+        for (const lottery of new Set(given.map((d) => d.lottery))) {
+          if (options.dropDemo && source !== 'demo') out.demoRemoved += await tx.run("DELETE FROM draws WHERE lottery = ? AND source = 'demo'", [lottery]);
+          const held = new Map((await tx.all<DrawRow>('SELECT * FROM draws WHERE lottery = ?', [lottery])).map((r) => [r.period, toDraw(r)]));
+          for (const d of given) {
+            if (d.lottery !== lottery) continue;
+            const was = held.get(d.period);
+            if (!was) out.added++;
+            else if (sameDraw(was, d)) out.unchanged++;
+            else out.replaced++;
+          }
+        }
+        await writeDraws(db, tx, given, source);
         // formula sets chosen on the old history no longer describe it
         if (source !== 'demo') for (const lottery of new Set(draws.map((d) => d.lottery))) await tx.run('DELETE FROM formula_sets WHERE lottery = ?', [lottery]);
         await tx.run(BUMP_REVISION);
+        return out;
       })),
+    async demoSpan(lottery) {
+      const row = await db.get<{ n: number; oldest: number | null; newest: number | null }>(
+        "SELECT COUNT(*) AS n, MIN(period) AS oldest, MAX(period) AS newest FROM draws WHERE lottery = ? AND source = 'demo'",
+        [lottery],
+      );
+      return { count: Number(row?.n ?? 0), oldest: Number(row?.oldest ?? 0), newest: Number(row?.newest ?? 0) };
+    },
     count,
     async page(lottery, page, pageSize, keyword) {
       const offset = (page - 1) * pageSize;

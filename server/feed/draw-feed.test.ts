@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { parseDrawCsv } from '../data/import-draws';
+import { parseDrawFile } from '../data/import-draws';
 import { SAMPLE_DRAWS_CSV } from '../data/sample-draws-path';
 import { appHeaders, buildTestService, onPostgres, openTestDatabase, tempDataDir, TEST_PREDICTION_TOKEN } from '../test-helpers';
 import { createDrawFeed, nextDelay, type FeedLog } from './draw-feed';
@@ -13,8 +13,10 @@ const SAMPLE_LINES = SAMPLE_TEXT.trimEnd().split('\n');
 const HEADER = SAMPLE_LINES[0];
 /** Sample rows from..to (0-based, end excluded) as a CSV of their own. */
 const csvOf = (from: number, to: number, ...extra: string[]): string => [HEADER, ...SAMPLE_LINES.slice(1 + from, 1 + to), ...extra].join('\n') + '\n';
+/** A sample line with one cell written otherwise. */
+const withCell = (line: string, at: number, value: string): string => line.split(',').map((c, i) => (i === at ? value : c)).join(',');
 const sample = (() => {
-  const parsed = parseDrawCsv(SAMPLE_TEXT, 2);
+  const parsed = parseDrawFile(SAMPLE_TEXT, 2);
   if (!parsed.ok) throw new Error(parsed.errors.join('\n'));
   return parsed.draws;
 })();
@@ -101,7 +103,7 @@ describe('the draw feed', () => {
     const failing: Array<[string, Answer, RegExp]> = [
       ['an error status', text('busy', 503), /HTTP 503/],
       ['an HTML page', text('<html><body>maintenance</body></html>'), /not a draw list/],
-      ['one bad row among good ones', text(csvOf(155, 156, '2023099,2023-09-09,1,2,3,4,5,6,66')), /numbers must be 1\.\.49/],
+      ['one bad row among good ones', text(csvOf(155, 156, withCell(SAMPLE_LINES[157], 8, '66'))), /numbers must be 1\.\.49/],
       ['a hang', hang, /did not answer within 0\.4 s/],
       ['a body that stops halfway', (res) => void res.writeHead(200).write(csvOf(155, 157).slice(0, 200)), /did not answer within 0\.4 s/],
       ['a 50 MB body', HUGE, /larger than 1048576 bytes/],
@@ -131,6 +133,63 @@ describe('the draw feed', () => {
     expect(Number(afterFirst.period)).toBe(sample[153].period + 1);
     expect(await picksFor(next)).not.toEqual([]);
   }, 60_000);
+
+  it('never stores a draw from an answer cut off in transit: inside the last special number, or short of its announced length', async () => {
+    const { app } = await buildTestService();
+    const { repos } = app.quillora;
+    await repos.draws.appendNew(sample.slice(0, 40), 'import');
+    const feed = await startFeedServer();
+    const draws = createDrawFeed({ repos, lottery: 2, url: feed.url, intervalMs: 600_000, log: recordingLog() });
+    onTestFinished(() => draws.stop());
+    // without the zodiac columns a row cut inside its special number (2022042's is 25) still has every cell
+    const plain = [HEADER.split(',').slice(0, 9).join(','), ...SAMPLE_LINES.slice(1, 43).map((l) => l.split(',').slice(0, 9).join(','))].join('\n');
+    expect(plain.endsWith(',25')).toBe(true);
+    feed.answer(text(plain.slice(0, -1)));
+    expect((await draws.pollNow()).lastError).toMatch(/not a draw list: line 43: the last row has no line end/);
+    feed.answer(text(csvOf(40, 42).slice(0, -12) + '\n'));
+    expect((await draws.pollNow()).lastError).toMatch(/the row is cut short/);
+    expect(await repos.draws.all(2)).toEqual(sample.slice(0, 40));
+
+    const body = csvOf(40, 42);
+    const announcingMore: typeof fetch = async () => new Response(body, { headers: { 'content-length': String(Buffer.byteLength(body) + 7) } });
+    const short = createDrawFeed({ repos, lottery: 2, url: feed.url, intervalMs: 600_000, log: recordingLog(), fetch: announcingMore });
+    onTestFinished(() => short.stop());
+    expect((await short.pollNow()).lastError).toMatch(/cut off: \d+ of the \d+ bytes it announced/);
+    expect(await repos.draws.count(2)).toBe(40);
+    feed.answer(text(plain + '\n'));
+    expect(await draws.pollNow()).toMatchObject({ lastError: '', lastAdded: 2 });
+    expect((await repos.draws.all(2)).at(-1)?.numbers.at(-1)).toBe(25);
+  });
+
+  it('takes no draw dated in the future or older than the held history, and reports each in its status and log', async () => {
+    const { app, clock } = await buildTestService();
+    const { repos } = app.quillora;
+    const feed = await startFeedServer();
+    const log = recordingLog();
+    const draws = createDrawFeed({ repos, lottery: 2, url: feed.url, intervalMs: 600_000, log, now: () => clock.now });
+    onTestFinished(() => draws.stop());
+    // the first real draws: the generated demo history gives way, and the log says so
+    feed.answer(text(csvOf(10, 20)));
+    expect(await draws.pollNow()).toMatchObject({ lastError: '', lastAdded: 10, refused: [] });
+    expect(log.lines.filter((l) => /removed its \d+ generated demo draws/.test(l))).toHaveLength(1);
+
+    const future = '2049001,2049-01-05,1,2,3,4,5,6,7';
+    const plainHeader = HEADER.split(',').slice(0, 9).join(',');
+    const plainRows = (from: number, to: number) => SAMPLE_LINES.slice(1 + from, 1 + to).map((l) => l.split(',').slice(0, 9).join(','));
+    feed.answer(text([plainHeader, ...plainRows(8, 21), future].join('\n') + '\n'));
+    let status = await draws.pollNow();
+    expect(status).toMatchObject({ lastError: '', lastAdded: 1 });
+    expect(status.refused.map((r) => [r.period, r.reason.split(' ')[0]])).toEqual([[2049001, 'dated'], [sample[9].period, 'older'], [sample[8].period, 'older']]);
+    expect(status.refused[0].reason).toMatch(/dated after \d{4}-\d{2}-\d{2}, tomorrow where the lottery draws/);
+    expect(status.refused[1].reason).toBe(`older than the held history (from ${sample[10].period}); the feed only appends`);
+    expect((await repos.draws.all(2)).map((d) => d.period)).toEqual(sample.slice(10, 21).map((d) => d.period));
+    expect(log.lines.filter((l) => l.includes('refused'))).toHaveLength(1);
+    // offered again, they are known: reported still, logged once
+    status = await draws.pollNow();
+    expect(status.refused).toHaveLength(3);
+    expect(log.lines.filter((l) => l.includes('refused'))).toHaveLength(1);
+    expect(await readFeedStatus(repos.meta, 2)).toEqual(status);
+  });
 
   it('retries on its own after failures, with a growing wait, and then keeps the interval', async () => {
     expect([0, 1, 2, 3, 10].map((f) => nextDelay(f, 600_000, 30_000, 3_600_000))).toEqual([600_000, 30_000, 60_000, 120_000, 3_600_000]);

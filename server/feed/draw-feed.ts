@@ -1,9 +1,10 @@
 import type { AppendOutcome } from '../db/draws-repository';
 import type { Repositories } from '../db/repositories';
 import type { Draw, LotteryIndex } from '../data/draw-types';
+import { latestDrawDate, splitFutureDraws } from '../data/future-draws';
 import { parseDrawFile } from '../data/import-draws';
 import { feedAddressForLog } from './feed-config';
-import { emptyFeedStatus, MAX_CONFLICTS, readFeedStatus, writeFeedStatus, type FeedConflict, type FeedStatus } from './feed-status';
+import { emptyFeedStatus, MAX_CONFLICTS, readFeedStatus, writeFeedStatus, type FeedConflict, type FeedRefusal, type FeedStatus } from './feed-status';
 import { fetchCapped } from './fetch-capped';
 
 /** What a feed tells the operator. */
@@ -55,7 +56,8 @@ export function nextDelay(failures: number, intervalMs: number, firstMs: number,
 
 const numbersText = (d: Draw): string => `${d.date} ${d.numbers.map((n) => String(n).padStart(2, '0')).join(' ')}`;
 
-type PollResult = { ok: true; outcome: AppendOutcome } | { ok: false; msg: string };
+/** A good poll: what the append did, and the offered draws dated in the future (never given to it). */
+type PollResult = { ok: true; outcome: AppendOutcome; future: Draw[]; latestDate: string } | { ok: false; msg: string };
 
 /** Polls one lottery's feed on a timer and appends the draws the history lacks. */
 export function createDrawFeed(setup: DrawFeedSetup): DrawFeed {
@@ -84,7 +86,10 @@ export function createDrawFeed(setup: DrawFeedSetup): DrawFeed {
     const parsed = parseDrawFile(got.text, setup.lottery);
     if (!parsed.ok) return { ok: false, msg: `the feed's answer is not a draw list: ${parsed.errors.slice(0, 3).join('; ')}` };
     if (stopped) return { ok: false, msg: 'stopped' };
-    return { ok: true, outcome: await setup.repos.draws.appendNew(parsed.draws, 'feed') };
+    // a draw dated in the future is no drawn draw: taking it would move the lottery's next period past it
+    const at = now();
+    const { present, future } = splitFutureDraws(parsed.draws, at);
+    return { ok: true, outcome: await setup.repos.draws.appendNew(present, 'feed'), future, latestDate: latestDrawDate(at) };
   };
 
   const conflictsOf = (outcome: AppendOutcome, at: string): FeedConflict[] => {
@@ -95,6 +100,26 @@ export function createDrawFeed(setup: DrawFeedSetup): DrawFeed {
       if (!known) setup.log.warn({ lottery: setup.lottery, period: c.period, held: c.held, feed: c.offered }, 'draw feed gives a held draw otherwise; the held draw is kept');
       return known ? { ...c, seen: known.seen } : c;
     });
+    return list.sort((a, b) => b.period - a.period).slice(0, MAX_CONFLICTS);
+  };
+
+  const refusalsOf = (result: Extract<PollResult, { ok: true }>, at: string): FeedRefusal[] => {
+    const { outcome, future, latestDate } = result;
+    const before = new Map(status.refused.map((r) => [`${r.period}|${r.offered}`, r]));
+    const offered = [
+      ...future.map((d) => ({ d, reason: `dated after ${latestDate}, tomorrow where the lottery draws` })),
+      ...outcome.early.map((d) => ({ d, reason: `older than the held history (from ${outcome.heldFrom}); the feed only appends` })),
+    ];
+    const fresh: FeedRefusal[] = [];
+    const list = offered.map(({ d, reason }) => {
+      const r = { period: d.period, offered: numbersText(d), reason, seen: at };
+      const known = before.get(`${r.period}|${r.offered}`);
+      if (!known) fresh.push(r);
+      return known ? { ...r, seen: known.seen } : r;
+    });
+    if (fresh.length) {
+      setup.log.warn({ lottery: setup.lottery, refused: fresh.length, periods: fresh.slice(0, 10).map((r) => r.period) }, `draw feed offered draws that were refused: ${fresh[0].reason}${fresh.length > 1 ? ', and others' : ''}`);
+    }
     return list.sort((a, b) => b.period - a.period).slice(0, MAX_CONFLICTS);
   };
 
@@ -112,7 +137,12 @@ export function createDrawFeed(setup: DrawFeedSetup): DrawFeed {
     const at = iso(started);
     if (result.ok) {
       const { added, demoRemoved } = result.outcome;
-      status = { ...status, lastAttempt: at, lastSuccess: at, lastError: '', failures: 0, lastAdded: added.length, totalAdded: status.totalAdded + added.length, conflicts: conflictsOf(result.outcome, at) };
+      const conflicts = conflictsOf(result.outcome, at);
+      const refused = refusalsOf(result, at);
+      status = { ...status, lastAttempt: at, lastSuccess: at, lastError: '', failures: 0, lastAdded: added.length, totalAdded: status.totalAdded + added.length, conflicts, refused };
+      if (demoRemoved) {
+        setup.log.warn({ lottery: setup.lottery, demoRemoved }, `draw feed: the first real draws of lottery ${setup.lottery} removed its ${demoRemoved} generated demo draws`);
+      }
       if (added.length) setup.log.info({ lottery: setup.lottery, added: added.length, newest: Math.max(...added), demoRemoved }, 'draw feed added draws');
     } else {
       status = { ...status, lastAttempt: at, lastError: result.msg, failures: status.failures + 1, lastAdded: 0 };

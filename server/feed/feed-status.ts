@@ -10,6 +10,15 @@ export interface FeedConflict {
   seen: string;
 }
 
+/** A draw the feed offered that was not taken: dated in the future, or older than the held history it appends to. */
+export interface FeedRefusal {
+  period: number;
+  offered: string;
+  reason: string;
+  /** When the feed first offered it (ISO time). */
+  seen: string;
+}
+
 /** Where one lottery's feed stands, kept in the database so that `quillora feed status` can read it. */
 export interface FeedStatus {
   lottery: LotteryIndex;
@@ -27,6 +36,8 @@ export interface FeedStatus {
   totalAdded: number;
   /** Newest first, at most `MAX_CONFLICTS`. */
   conflicts: FeedConflict[];
+  /** Draws of the last good poll that were refused, newest first, at most `MAX_CONFLICTS`. */
+  refused: FeedRefusal[];
 }
 
 export const MAX_CONFLICTS = 20;
@@ -34,7 +45,7 @@ export const MAX_CONFLICTS = 20;
 const keyOf = (lottery: LotteryIndex): string => `draw_feed_${lottery}`;
 
 export function emptyFeedStatus(lottery: LotteryIndex, url: string): FeedStatus {
-  return { lottery, url, lastAttempt: '', lastSuccess: '', nextAttempt: '', lastError: '', failures: 0, lastAdded: 0, totalAdded: 0, conflicts: [] };
+  return { lottery, url, lastAttempt: '', lastSuccess: '', nextAttempt: '', lastError: '', failures: 0, lastAdded: 0, totalAdded: 0, conflicts: [], refused: [] };
 }
 
 /** The stored status of a lottery's feed, or nothing when it never ran. */
@@ -65,5 +76,9 @@ export function feedStatusText(status: FeedStatus): string {
     lines.push(`  conflicts     ${status.conflicts.length} held draw(s) the feed gives otherwise (kept as held):`);
     for (const c of status.conflicts) lines.push(`    ${c.period}: held ${c.held}, feed ${c.offered} (since ${c.seen})`);
   } else lines.push('  conflicts     none');
+  if (status.refused.length) {
+    lines.push(`  refused       ${status.refused.length} offered draw(s) not taken:`);
+    for (const r of status.refused) lines.push(`    ${r.period}: ${r.offered}: ${r.reason} (since ${r.seen})`);
+  }
   return lines.join('\n') + '\n';
 }

@@ -55,6 +55,11 @@ export async function fetchCapped(url: string, options: CappedFetchOptions): Pro
     }
     const bytes = res.body ? await readCapped(res.body, options.maxBytes) : new Uint8Array();
     if (!bytes) return { ok: false, msg: `the feed's answer is larger than ${options.maxBytes} bytes` };
+    // the declared length counts the bytes sent, which a compressed answer no longer has once read
+    const encoded = (res.headers.get('content-encoding') ?? 'identity').toLowerCase() !== 'identity';
+    if (Number.isFinite(declared) && !encoded && bytes.byteLength !== declared) {
+      return { ok: false, msg: `the feed's answer was cut off: ${bytes.byteLength} of the ${declared} bytes it announced` };
+    }
     return { ok: true, text: new TextDecoder('utf-8').decode(bytes) };
   } catch (err) {
     if (options.signal?.aborted) return { ok: false, msg: 'stopped' };

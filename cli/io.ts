@@ -4,6 +4,8 @@ export interface CliIo {
   readStdin(): Promise<string>;
   out(text: string): void;
   err(text: string): void;
+  /** Whether standard error is a terminal a person watches (progress is shown there, never in a pipe or a log). */
+  readonly stderrIsTerminal: boolean;
 }
 
 let pipeGuarded = false;
@@ -30,14 +32,16 @@ export function processIo(): CliIo {
     },
     out: (text) => void process.stdout.write(text),
     err: (text) => void process.stderr.write(text),
+    stderrIsTerminal: process.stderr.isTTY === true,
   };
 }
 
-/** Buffers for tests: stdin is given, stdout and stderr are collected. */
-export function bufferIo(stdin = ''): CliIo & { stdout: string; stderr: string } {
+/** Buffers for tests: stdin is given, stdout and stderr are collected; `terminal` makes standard error pass for one. */
+export function bufferIo(stdin = '', options: { terminal?: boolean } = {}): CliIo & { stdout: string; stderr: string } {
   const io = {
     stdout: '',
     stderr: '',
+    stderrIsTerminal: options.terminal === true,
     readStdin: async () => stdin,
     out: (text: string) => void (io.stdout += text),
     err: (text: string) => void (io.stderr += text),

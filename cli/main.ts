@@ -1,4 +1,5 @@
 import { processIo, type CliIo, type CliCommand } from './io';
+import { versionText } from './version';
 
 /** Every subcommand and the module that holds it (each exports `run`). */
 export const COMMANDS = {
@@ -23,15 +24,26 @@ export type CommandName = keyof typeof COMMANDS;
 
 function usage(): string {
   const lines = Object.entries(COMMANDS).map(([name, c]) => `  ${name.padEnd(8)} ${c.help}`);
-  return `usage: quillora <command> [options]\n\ncommands:\n${lines.join('\n')}\n`;
+  return (
+    `usage: quillora <command> [options]\n       quillora --version\n\ncommands:\n${lines.join('\n')}\n\n` +
+    'quillora <command> --help prints the options of a command.\n'
+  );
 }
 
 /** Runs the command line; answers the exit code. */
 export async function main(argv: string[], io: CliIo = processIo()): Promise<number> {
   const [name, ...rest] = argv;
-  if (!name || name === '--help' || name === '-h' || name === 'help') {
+  if (!name) {
+    io.err(usage());
+    return 2;
+  }
+  if (name === '--help' || name === '-h' || name === 'help') {
     io.out(usage());
-    return name ? 0 : 2;
+    return 0;
+  }
+  if (name === '--version') {
+    io.out(versionText());
+    return 0;
   }
   if (!Object.hasOwn(COMMANDS, name)) {
     io.err(`quillora: unknown command "${name}"\n${usage()}`);

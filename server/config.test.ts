@@ -4,48 +4,46 @@ import { SERVICE_SETTINGS } from './settings-table';
 
 describe('service settings', () => {
   it('defaults to loopback port 8080 and ./data, with no tokens configured', () => {
-    const r = readConfig({}, []);
+    const r = readConfig({}, {});
     expect(r.ok && r.config).toMatchObject({ port: 8080, host: '127.0.0.1', appToken: '', predictionToken: '', publicUrl: '', smtpUrl: '' });
     expect(r.ok && r.config.dataDir).toMatch(/\/data$/);
     // a line per request only when asked for: at info, or into a log file
     expect(r.ok && r.config).toMatchObject({ logLevel: 'warn', logFile: '' });
-    const file = readConfig({ QUILLORA_LOG_FILE: 'logs/service.log' }, []);
+    const file = readConfig({ QUILLORA_LOG_FILE: 'logs/service.log' }, {});
     expect(file.ok && file.config.logFile).toMatch(/^\/.*\/logs\/service\.log$/);
     expect(r.ok && r.config).toMatchObject({ requestTimeout: 30000, headerTimeout: 10000, keepAliveTimeout: 5000, maxConnections: 512, acceptEmptyDb: false });
   });
 
-  it('takes a flag over its environment variable, in both flag spellings, and leaves other arguments', () => {
-    const r = readConfig({ QUILLORA_PORT: '9000', QUILLORA_HOST: '0.0.0.0' }, ['--port', '9100', '--public-url=https://q.example.com/', 'extra']);
+  it('takes a flag over its environment variable', () => {
+    const r = readConfig({ QUILLORA_PORT: '9000', QUILLORA_HOST: '0.0.0.0' }, { port: '9100', publicUrl: 'https://q.example.com/' });
     expect(r.ok && r.config).toMatchObject({ port: 9100, host: '0.0.0.0', publicUrl: 'https://q.example.com' });
-    expect(r.ok && r.rest).toEqual(['extra']);
   });
 
   it.each([
-    [['--port', 'eighty'], 'port must be an integer'],
-    [['--port'], '--port needs a value'],
-    [['--public-url', 'quillora.example.com'], 'public address must be an origin'],
-    [['--smtp-url', 'mail.example.com'], 'smtp://'],
-    [['--log-level', 'loud'], 'unknown log level'],
-    [['--app-token', 'short'], 'application token'],
-    [['--database-url', 'mysql://db/quillora'], 'postgres://'],
-    [['--trust-proxy', 'sometimes'], 'trust proxy'],
-    [['--trust-proxy', 'proxy.example.com'], 'trust proxy'],
-    [['--max-connections', '0'], '--max-connections must be a positive integer'],
-    [['--header-timeout', '1.5'], '--header-timeout must be a positive integer'],
-    [['--accept-empty-db', 'maybe'], '--accept-empty-db must be yes or no'],
-  ])('refuses %j', (args, message) => {
-    const r = readConfig({}, args);
+    [{ port: 'eighty' }, 'port must be an integer'],
+    [{ publicUrl: 'quillora.example.com' }, 'public address must be an origin'],
+    [{ smtpUrl: 'mail.example.com' }, 'smtp://'],
+    [{ logLevel: 'loud' }, 'unknown log level'],
+    [{ appToken: 'short' }, 'application token'],
+    [{ databaseUrl: 'mysql://db/quillora' }, 'postgres://'],
+    [{ trustProxy: 'sometimes' }, 'trust proxy'],
+    [{ trustProxy: 'proxy.example.com' }, 'trust proxy'],
+    [{ maxConnections: '0' }, '--max-connections must be a positive integer'],
+    [{ headerTimeout: '1.5' }, '--header-timeout must be a positive integer'],
+    [{ acceptEmptyDb: 'maybe' }, '--accept-empty-db must be yes or no'],
+  ])('refuses %j', (flags, message) => {
+    const r = readConfig({}, flags);
     expect(!r.ok && r.msg).toContain(message);
   });
 
   it('reads the database address and whom to trust behind a proxy; SQLite and no proxy by default', () => {
-    const none = readConfig({}, []);
+    const none = readConfig({}, {});
     expect(none.ok && none.config).toMatchObject({ databaseUrl: '', trustProxy: false });
-    const set = readConfig({ QUILLORA_DATABASE_URL: 'postgres://q:pw@db:5432/quillora', QUILLORA_TRUST_PROXY: 'on' }, []);
+    const set = readConfig({ QUILLORA_DATABASE_URL: 'postgres://q:pw@db:5432/quillora', QUILLORA_TRUST_PROXY: 'on' }, {});
     expect(set.ok && set.config).toMatchObject({ databaseUrl: 'postgres://q:pw@db:5432/quillora', trustProxy: true });
-    const hops = readConfig({}, ['--trust-proxy', '2']);
+    const hops = readConfig({}, { trustProxy: '2' });
     expect(hops.ok && hops.config.trustProxy).toBe(2);
-    const list = readConfig({}, ['--trust-proxy=10.0.0.1, 172.16.0.0/12']);
+    const list = readConfig({}, { trustProxy: '10.0.0.1, 172.16.0.0/12' });
     expect(list.ok && list.config.trustProxy).toBe('10.0.0.1,172.16.0.0/12');
     expect(printableDatabaseUrl('postgres://q:pw@db:5432/quillora')).toBe('postgres://q:***@db:5432/quillora');
   });

@@ -36,7 +36,7 @@ export interface ServiceConfig {
   logFile: string;
 }
 
-export type ConfigResult = { ok: true; config: ServiceConfig; rest: string[] } | { ok: false; msg: string };
+export type ConfigResult = { ok: true; config: ServiceConfig } | { ok: false; msg: string };
 
 /** The trust-proxy setting as Fastify takes it, or null when it is not one of the accepted forms. */
 function parseTrustProxy(text: string): boolean | number | string | null {
@@ -51,30 +51,13 @@ function parseTrustProxy(text: string): boolean | number | string | null {
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
 
 /** The raw text of every setting: a flag wins over the environment, the environment over the default. */
-function rawSettings(env: Record<string, string | undefined>, args: string[]): { raw: Record<ServiceSettingKey, string>; rest: string[] } | string {
-  const raw = Object.fromEntries(SERVICE_SETTINGS.map((s) => [s.key, env[s.env] ?? s.fallback])) as Record<ServiceSettingKey, string>;
-  const rest: string[] = [];
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i];
-    const eq = arg.indexOf('=');
-    const name = eq > 0 ? arg.slice(0, eq) : arg;
-    const setting = SERVICE_SETTINGS.find((s) => s.flag === name);
-    if (!setting) {
-      rest.push(arg);
-      continue;
-    }
-    const value = eq > 0 ? arg.slice(eq + 1) : args[++i];
-    if (value === undefined) return `${name} needs a value`;
-    raw[setting.key] = value;
-  }
-  return { raw, rest };
+function rawSettings(env: Record<string, string | undefined>, flags: Partial<Record<ServiceSettingKey, string>>): Record<ServiceSettingKey, string> {
+  return Object.fromEntries(SERVICE_SETTINGS.map((s) => [s.key, flags[s.key] ?? env[s.env] ?? s.fallback])) as Record<ServiceSettingKey, string>;
 }
 
-/** Reads the settings; answers a clear message for a bad value. */
-export function readConfig(env: Record<string, string | undefined> = process.env, args: string[] = []): ConfigResult {
-  const parsed = rawSettings(env, args);
-  if (typeof parsed === 'string') return { ok: false, msg: parsed };
-  const { raw, rest } = parsed;
+/** Reads the settings from the environment and the flags given (by setting); answers a clear message for a bad value. */
+export function readConfig(env: Record<string, string | undefined> = process.env, flags: Partial<Record<ServiceSettingKey, string>> = {}): ConfigResult {
+  const raw = rawSettings(env, flags);
   const port = Number(raw.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) return { ok: false, msg: `port must be an integer 0..65535, not "${raw.port}"` };
   const limits: Record<string, number> = {};
@@ -99,7 +82,6 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   if (typeof drawFeed === 'string') return { ok: false, msg: drawFeed };
   return {
     ok: true,
-    rest,
     config: {
       port,
       host: raw.host,

@@ -50,17 +50,18 @@ describe('quillora analyze', () => {
   });
 
   it.each([
-    [['--engine', 'report'], /missing --data FILE/],
-    [['--data', 'x.json', '--engine', 'magic'], /unknown engine "magic"/],
-    [['--data', join(dir, 'missing.json')], /cannot read .*missing\.json/],
-    [['--data', file('bad.json', '{"code":')], /is not valid JSON/],
-    [['--data', file('refusal.json', { code: 0, msg: '维护中' })], /refusal \(code 0\): 维护中/],
-    [['--data', file('object.json', { rows })], /list of rows/],
-    [['--data', file('rows.json', [1, 2])], /row 1 is not an object/],
-  ])('refuses %j with exit 2', async (args, message) => {
+    [['--engine', 'report'], 2, /missing --data FILE/],
+    [['--data', 'x.json', '--engine', 'magic'], 2, /unknown engine "magic"/],
+    [['--data', join(dir, 'missing.json')], 1, /cannot read .*missing\.json/],
+    [['--data', file('bad.json', '{"code":')], 1, /is not valid JSON/],
+    [['--data', file('refusal.json', { code: 0, msg: '维护中' })], 1, /refusal \(code 0\): 维护中/],
+    [['--data', file('object.json', { rows })], 1, /list of rows/],
+    [['--data', file('rows.json', [1, 2])], 1, /row 1 is not an object/],
+  ])('refuses %j with exit %i, the usage only after a command line it cannot read', async (args, code, message) => {
     const out = await analyze(...args);
-    expect(out.code).toBe(2);
+    expect(out.code).toBe(code);
     expect(out.stderr).toMatch(message);
+    expect(out.stderr.includes('usage')).toBe(code === 2);
     expect(out.stdout).toBe('');
   });
 });

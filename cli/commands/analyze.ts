@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { CliIo } from '../io';
+import { dataError, readCommandArgs, usageError } from '../args';
 import {
   emptyRowTemplate,
   formatReportRunText,
@@ -19,25 +20,9 @@ const USAGE =
   '  FILE: the netizen data service\'s JSON answer, or its list of rows (newest first)\n' +
   '  strategies (default), rule6, advanced: print the forecast row as JSON; report: print the analysis report\n';
 
-interface Args {
-  data: string;
-  engine: Engine;
-}
+const SPEC = { command: 'analyze', usage: USAGE, options: { data: { type: 'string' }, engine: { type: 'string' } } } as const;
 
-function parseArgs(args: string[]): Args | string {
-  let data = '';
-  let engine = 'strategies';
-  for (let i = 0; i < args.length; i++) {
-    const [flag, inline] = args[i].split(/=(.*)/s, 2);
-    const value = (): string => (inline !== undefined ? inline : (args[++i] ?? ''));
-    if (flag === '--data') data = value();
-    else if (flag === '--engine') engine = value();
-    else return `unknown argument "${args[i]}"`;
-  }
-  if (!data) return 'missing --data FILE';
-  if (!(ENGINES as readonly string[]).includes(engine)) return `unknown engine "${engine}" (strategies, rule6, advanced or report)`;
-  return { data, engine: engine as Engine };
-}
+const isEngine = (v: string): v is Engine => (ENGINES as readonly string[]).includes(v);
 
 /** The service's rows, newest first, from an answer envelope or a bare list; a text when they are not there. */
 export function rowsFromServiceJson(value: unknown): RuvorudRow[] | string {
@@ -66,39 +51,33 @@ function analyse(engine: Exclude<Engine, 'report'>, data: RuvorudRow[]): Fillabl
 
 /** quillora analyze: the data table's analyses over a saved netizen data answer. */
 export async function run(args: string[], io: CliIo): Promise<number> {
-  if (args.includes('--help') || args.includes('-h')) {
-    io.out(USAGE);
-    return 0;
-  }
-  const parsed = parseArgs(args);
-  if (typeof parsed === 'string') {
-    io.err(`quillora analyze: ${parsed}\n${USAGE}`);
-    return 2;
-  }
+  const read = readCommandArgs(args, SPEC, io);
+  if (!read.ok) return read.code;
+  const { values, positionals } = read.args;
+  if (positionals.length) return usageError(io, SPEC, `unexpected argument "${positionals[0]}"`);
+  const file = values.data;
+  if (!file) return usageError(io, SPEC, 'missing --data FILE');
+  const engine = values.engine ?? 'strategies';
+  if (!isEngine(engine)) return usageError(io, SPEC, `unknown engine "${engine}" (strategies, rule6, advanced or report)`);
   let text: string;
   try {
-    text = await readFile(parsed.data, 'utf8');
+    text = await readFile(file, 'utf8');
   } catch (err) {
-    io.err(`quillora analyze: cannot read ${parsed.data}: ${(err as Error).message}\n`);
-    return 2;
+    return dataError(io, SPEC, `cannot read ${file}: ${(err as Error).message}`);
   }
   let json: unknown;
   try {
     json = JSON.parse(text.replace(/^\uFEFF/, ''));
   } catch (err) {
-    io.err(`quillora analyze: ${parsed.data} is not valid JSON: ${(err as Error).message}\n`);
-    return 2;
+    return dataError(io, SPEC, `${file} is not valid JSON: ${(err as Error).message}`);
   }
   const rows = rowsFromServiceJson(json);
-  if (typeof rows === 'string') {
-    io.err(`quillora analyze: ${parsed.data}: ${rows}\n`);
-    return 2;
-  }
+  if (typeof rows === 'string') return dataError(io, SPEC, `${file}: ${rows}`);
   const data = [...rows].reverse();
-  if (parsed.engine === 'report') {
+  if (engine === 'report') {
     io.out(formatReportRunText(runRuvorudAnalysis(data, REPORT_RUN_OPTIONS)) + '\n');
   } else {
-    io.out(JSON.stringify(analyse(parsed.engine, data), null, 2) + '\n');
+    io.out(JSON.stringify(analyse(engine, data), null, 2) + '\n');
   }
   return 0;
 }

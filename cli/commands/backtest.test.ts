@@ -10,10 +10,13 @@ import { run as backtest } from './backtest';
 const dir = mkdtempSync(join(tmpdir(), 'quillora-backtest-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-/** The sample with its draws dealt out to the periods in a shuffled order: any pattern in time is gone. */
+/**
+ * The sample with its draws dealt out to the periods in a shuffled order: any pattern in time is gone. Only
+ * the numbers move; the zodiacs follow each period's own lunar year, as the draw reader derives them.
+ */
 function shuffledSample(): string {
   const [header, ...rows] = readFileSync(SAMPLE_DRAWS_CSV, 'utf8').trimEnd().split('\n');
-  const cells = rows.map((r) => r.split(','));
+  const cells = rows.map((r) => r.split(',').slice(0, 9));
   const contents = cells.map((c) => c.slice(2));
   const random = seededRandom(20240607);
   for (let i = contents.length - 1; i > 0; i--) {
@@ -21,7 +24,7 @@ function shuffledSample(): string {
     [contents[i], contents[j]] = [contents[j], contents[i]];
   }
   const path = join(dir, 'shuffled.csv');
-  writeFileSync(path, [header, ...cells.map((c, i) => [c[0], c[1], ...contents[i]].join(','))].join('\n') + '\n');
+  writeFileSync(path, [header.split(',').slice(0, 9).join(','), ...cells.map((c, i) => [c[0], c[1], ...contents[i]].join(','))].join('\n') + '\n');
   return path;
 }
 
@@ -63,15 +66,29 @@ describe('quillora backtest', () => {
   }, 60_000);
 
   it.each([
-    [['--type', '1', '--train', '60', '--test', '20'], 'option --draws FILE is required'],
-    [['--draws', SAMPLE_DRAWS_CSV, '--type', '1', '--test', '20'], 'option --train N is required'],
-    [['--draws', SAMPLE_DRAWS_CSV, '--type', '1', '--train', '5', '--test', '20'], 'at least 10 draws'],
-    [['--draws', SAMPLE_DRAWS_CSV, '--type', '1', '--train', '150', '--test', '20'], '158 draws, one window needs 170'],
-    [['--draws', SAMPLE_DRAWS_CSV, '--type', '1', '--train', '60', '--test', 'x'], 'option --test: "x" is not a whole number'],
-    [['--draws', SAMPLE_DRAWS_CSV, '--type', '杀十尾', '--train', '60', '--test', '20'], 'unknown prediction type'],
-  ])('refuses %j', async (args, message) => {
+    [['--type', '1', '--train', '60', '--test', '20'], 2, 'option --draws FILE is required'],
+    [['--draws', SAMPLE_DRAWS_CSV, '--type', '1', '--test', '20'], 2, 'option --train N is required'],
+    [['--draws', SAMPLE_DRAWS_CSV, '--type', '1', '--train', '5', '--test', '20'], 2, 'at least 10 draws'],
+    [['--draws', SAMPLE_DRAWS_CSV, '--type', '1', '--train', '150', '--test', '20'], 1, '158 draws, one window needs 170'],
+    [['--draws', SAMPLE_DRAWS_CSV, '--type', '1', '--train', '60', '--test', 'x'], 2, 'option --test: "x" is not a whole number'],
+    [['--draws', SAMPLE_DRAWS_CSV, '--type', '杀十尾', '--train', '60', '--test', '20'], 2, 'unknown prediction type'],
+  ])('refuses %j', async (args, code, message) => {
     const io = bufferIo();
-    expect(await backtest(args, io)).toBe(2);
+    expect(await backtest(args, io)).toBe(code);
     expect(io.stderr).toContain(message);
   });
+
+  it('writes the walk as one JSON document with --json, the same windows as the lines', async () => {
+    const args = ['--draws', SAMPLE_DRAWS_CSV, '--type', '杀一尾', '--min', '10', '--top', '10', ...ARGS];
+    const lines = bufferIo();
+    const json = bufferIo();
+    expect(await backtest(args, lines)).toBe(0);
+    expect(await backtest([...args, '--json'], json)).toBe(0);
+    const doc = JSON.parse(json.stdout);
+    expect(doc.type).toBe('杀一尾');
+    expect(doc.windows.map((w: { train: { from: number }; test: { to: number } }) => [w.train.from, w.test.to])).toEqual(
+      lines.stdout.trimEnd().split('\n').slice(0, 4).map((l) => { const m = LINE.exec(l)!; return [Number(m[2]), Number(m[5])]; }),
+    );
+    expect(doc.overall).toMatchObject({ chance: expect.closeTo(0.9, 1), formulas: expect.any(Number), interval: { low: expect.any(Number), high: expect.any(Number) } });
+  }, 60_000);
 });

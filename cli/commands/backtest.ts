@@ -1,16 +1,31 @@
 import type { CliIo } from '../io';
+import { dataError, usageError } from '../args';
 import { readDrawFile } from '../draw-file';
-import type { DrawRecord } from '../../src/formula/formula-core';
+import { TypeNames, type DrawRecord } from '../../src/formula/formula-core';
 import { createSearchPool, type SearchOptions, type SearchPool } from '../../src/formula/search-engine';
 import { nodeWorkerSpawner } from '../../src/formula/search-engine/node-workers';
 import { outOfSample, percentText, testShares, walkWindows, type JudgedFormula, type OutOfSample } from '../../src/formula/odds';
 import { readSearchCommand } from './search';
 
 const USAGE =
-  'usage: quillora backtest --draws FILE --type NAME --train N --test M [--budget C] [search options]\n' +
+  'usage: quillora backtest --draws FILE --type NAME --train N --test M [--budget C] [--json] [search options]\n' +
   '  walks forward: searches each window of N draws, then judges the formulas found on the M draws after it;\n' +
-  '  prints the out-of-sample hit rate with its 95% interval beside the chance rate, per window and overall.\n' +
+  '  prints the out-of-sample hit rate with its 95% interval beside the chance rate, per window and overall\n' +
+  '  (--json: one JSON document of the windows and the whole once the walk ends).\n' +
   '  --budget: candidates tried per window at most (default 20000). Search options as for quillora search.\n';
+
+const SPEC = {
+  command: 'backtest',
+  usage: USAGE,
+  options: { train: { type: 'string' }, test: { type: 'string' }, budget: { type: 'string' }, json: { type: 'boolean' } },
+} as const;
+
+/** One window of the walk: the periods it searched and was judged on, and the record of its formulas there. */
+interface WindowRecord extends OutOfSample {
+  window: number;
+  train: { from: number; to: number };
+  test: { from: number; to: number };
+}
 
 const DEFAULT_BUDGET = 20_000;
 /** Fewest training draws a window is searched on. */
@@ -39,32 +54,33 @@ async function searchWindow(pool: SearchPool, train: readonly DrawRecord[], opti
   return session.findings.map((f) => ({ elements: f.elements, k: f.k }));
 }
 
-function wholeNumber(values: Map<string, string>, name: string, fallback: number | null): number | string {
-  const v = values.get(name);
+function wholeNumber(v: string | undefined, name: string, fallback: number | null): number | string {
   if (v === undefined) return fallback ?? `option --${name} N is required`;
   return /^\d+$/.test(v.trim()) && Number(v) > 0 ? Number(v) : `option --${name}: "${v}" is not a whole number above 0`;
 }
 
 /** `quillora backtest`: the walk forward of a search over a draw file. */
 export async function run(argv: string[], io: CliIo): Promise<number> {
-  const args = readSearchCommand(argv, io, USAGE, (msg) => fail(io, msg), { valued: ['train', 'test', 'budget'], flags: [] });
+  const args = readSearchCommand(argv, io, SPEC);
   if (typeof args === 'number') return args;
   const { values, file } = args;
-  const train = wholeNumber(values, 'train', null);
-  const test = wholeNumber(values, 'test', null);
-  const budget = wholeNumber(values, 'budget', DEFAULT_BUDGET);
-  for (const v of [train, test, budget]) if (typeof v === 'string') return fail(io, v);
+  const train = wholeNumber(values.train, 'train', null);
+  const test = wholeNumber(values.test, 'test', null);
+  const budget = wholeNumber(values.budget, 'budget', DEFAULT_BUDGET);
+  for (const v of [train, test, budget]) if (typeof v === 'string') return usageError(io, SPEC, v);
   const [n, m, c] = [train, test, budget] as number[];
-  if (n < MIN_TRAIN) return fail(io, `option --train: a window needs at least ${MIN_TRAIN} draws`);
+  if (n < MIN_TRAIN) return usageError(io, SPEC, `option --train: a window needs at least ${MIN_TRAIN} draws`);
   const draws = await readDrawFile(file);
-  if (!draws.ok) return fail(io, draws.msg);
+  if (!draws.ok) return dataError(io, SPEC, draws.msg);
   const records = draws.records;
   const windows = walkWindows(records.length, n, m);
-  if (!windows.length) return fail(io, `${file}: ${records.length} draws, one window needs ${n + m}`);
+  if (!windows.length) return dataError(io, SPEC, `${file}: ${records.length} draws, one window needs ${n + m}`);
+  const json = values.json === true;
 
   const { options, workers } = args.search;
   const pool = createSearchPool({ workers, spawn: workers > 0 ? nodeWorkerSpawner() : null });
   const all: number[] = [];
+  const judged: WindowRecord[] = [];
   let formulas = 0;
   try {
     for (const [i, w] of windows.entries()) {
@@ -74,10 +90,16 @@ export async function run(argv: string[], io: CliIo): Promise<number> {
       all.push(...shares);
       formulas += found.length;
       const period = (at: number): number => records[at].period;
-      io.out(
-        `window ${i + 1}/${windows.length}: train ${period(w.trainFrom)}..${period(w.trainTo - 1)}, test ${period(w.trainTo)}..${period(w.testTo - 1)}: ` +
-          outOfSampleText(outOfSample(options.type, shares, found.length)) + '\n',
-      );
+      const record: WindowRecord = {
+        window: i + 1,
+        train: { from: period(w.trainFrom), to: period(w.trainTo - 1) },
+        test: { from: period(w.trainTo), to: period(w.testTo - 1) },
+        ...outOfSample(options.type, shares, found.length),
+      };
+      judged.push(record);
+      if (!json) {
+        io.out(`window ${i + 1}/${windows.length}: train ${record.train.from}..${record.train.to}, test ${record.test.from}..${record.test.to}: ${outOfSampleText(record)}\n`);
+      }
     }
   } catch (err) {
     io.err(`quillora backtest: the search failed: ${(err as Error).message}\n`);
@@ -85,11 +107,8 @@ export async function run(argv: string[], io: CliIo): Promise<number> {
   } finally {
     pool.close();
   }
-  io.out(`overall: ${windows.length} windows, ${all.length} test draws judged: ${outOfSampleText(outOfSample(options.type, all, formulas))}\n`);
+  const overall = outOfSample(options.type, all, formulas);
+  if (json) io.out(JSON.stringify({ type: TypeNames[options.type], windows: judged, overall }, null, 2) + '\n');
+  else io.out(`overall: ${windows.length} windows, ${all.length} test draws judged: ${outOfSampleText(overall)}\n`);
   return 0;
-}
-
-function fail(io: CliIo, msg: string): number {
-  io.err(`quillora backtest: ${msg}\n${USAGE}`);
-  return 2;
 }

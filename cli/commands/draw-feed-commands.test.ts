@@ -44,9 +44,15 @@ describe('quillora draw add', () => {
     const { app } = await buildTestService({}, dir);
     const next = async () => (await app.inject({ url: '/app/qorvex/api/getRecords.php?lottery_type=1', headers: appHeaders })).json()[0];
     expect(await next()).toEqual({ period: '2026137', lottery_time: '20260517' });
+    const args = ['add', '--lottery', '1', '--data-dir', dir, '--period', '2026137', '--date', '2026-05-17', '1', '2', '3', '4', '5', '6', '7'];
+    // the first real draw would remove the whole demo history: said before, done only when confirmed
+    const asked = bufferIo();
+    expect(await draw(args, asked)).toBe(1);
+    expect(asked.stderr).toMatch(/lottery 1 holds \d+ generated demo draws \(\d{7}\.\.2026136\); the first real draw removes all of them/);
+    expect(await next()).toEqual({ period: '2026137', lottery_time: '20260517' });
     const io = bufferIo();
-    expect(await draw(['add', '--lottery', '1', '--data-dir', dir, '--period', '2026137', '--date', '2026-05-17', '1', '2', '3', '4', '5', '6', '7'], io)).toBe(0);
-    expect(io.stdout).toContain('generated demo draws of the lottery gave way');
+    expect(await draw([...args, '--yes'], io)).toBe(0);
+    expect(io.stdout).toMatch(/\(the \d+ generated demo draws of the lottery were removed\)\n$/);
     expect(await next()).toEqual({ period: '2026138', lottery_time: '20260518' });
   });
 
@@ -57,11 +63,20 @@ describe('quillora draw add', () => {
     [['--period', '2024049', '--date', '2023-04-29', '1', '2', '3', '4', '5', '6', '7'], 1, 'does not belong to the year'],
     [['--period', '2023049', '--date', 'tomorrow', '1', '2', '3', '4', '5', '6', '7'], 1, 'is not a date'],
     [['--date', '2023-04-29', '1', '2', '3', '4', '5', '6', '7'], 2, 'usage'],
+    [['--period', '2049001', '--date', '2049-01-05', '1', '2', '3', '4', '5', '6', '7'], 1, 'nothing added: 2049-01-05 is after tomorrow'],
   ])('refuses %j', async (args, code, message) => {
     const io = bufferIo();
     expect(await draw(add(...args), io)).toBe(code);
     expect(io.stderr).toContain(message);
     expect(await held(2)).toEqual([]);
+  });
+
+  it('never reaches back before the held history', async () => {
+    expect(await draw(add('--period', '2023049', '--date', '2023-04-29', '8', '2', '47', '14', '12', '20', '36'), bufferIo())).toBe(0);
+    const io = bufferIo();
+    expect(await draw(add('--period', '2023001', '--date', '2023-01-03', '1', '2', '3', '4', '5', '6', '7'), io)).toBe(1);
+    expect(io.stderr).toBe('quillora draw: nothing added: period 2023001 is older than the held history (from 2023049); a draw is only appended, import a file to reach back before it\n');
+    expect((await held(2)).map((d) => d.period)).toEqual([2023049]);
   });
 });
 
@@ -78,6 +93,7 @@ describe('quillora feed status', () => {
       failures: 2,
       totalAdded: 4,
       conflicts: [{ period: 2023043, held: '2023-04-20 20 24 46 28 01 38 40', offered: '2023-04-20 20 24 46 28 01 38 41', seen: '2026-05-17T11:00:00.000Z' }],
+      refused: [{ period: 2049001, offered: '2049-01-05 01 02 03 04 05 06 07', reason: 'dated after 2026-05-18, tomorrow where the lottery draws', seen: '2026-05-17T11:00:00.000Z' }],
     });
     await db.close();
     const io = bufferIo();
@@ -86,5 +102,9 @@ describe('quillora feed status', () => {
     expect(io.stdout).toContain('failed: the feed answered HTTP 503');
     expect(io.stdout).toContain('(after 2 failures in a row)');
     expect(io.stdout).toContain('2023043: held 2023-04-20 20 24 46 28 01 38 40, feed 2023-04-20 20 24 46 28 01 38 41');
+    expect(io.stdout).toContain('2049001: 2049-01-05 01 02 03 04 05 06 07: dated after 2026-05-18, tomorrow where the lottery draws');
+    const json = bufferIo();
+    expect(await feed(['status', '--json', '--data-dir', dir], json)).toBe(0);
+    expect(JSON.parse(json.stdout)).toMatchObject([{ lottery: 2, failures: 2, totalAdded: 4, conflicts: [{ period: 2023043 }], refused: [{ period: 2049001 }] }]);
   });
 });

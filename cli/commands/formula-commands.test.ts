@@ -60,19 +60,30 @@ describe('quillora verify', () => {
   });
 
   it.each([
-    [['--draws', CSV, '--type', '杀一合', '杀一尾 平1码+期号+12'], '「杀一尾」的补偿数范围是 0~9，当前 12。'],
     [['--draws', CSV, '平1码+4'], 'name the prediction type with --type NAME or before the formula'],
-    [['--draws', CSV, '--type', '杀十尾', '杀一尾 平1码+4'], 'option --type: unknown prediction type "杀十尾"'],
+    [['--draws', CSV, '--type', '杀十尾', '杀一尾 平1码+4'], 'option --type: unknown prediction type "杀十尾"; the 13 types are 0 杀一肖, 1 杀一尾,'],
     [['--type', '杀一尾', '平1码+4'], 'option --draws FILE is required'],
     [['--draws', CSV, '--type', '杀十尾', '平1码+4'], 'option --type: unknown prediction type "杀十尾"'],
-    [['--draws', CSV, '--type', '杀一尾', '平1码+12'], '「杀一尾」的补偿数范围是 0~9，当前 12。'],
-    [['--draws', CSV, '--type', '杀一尾', 'abc'], '公式解析失败'],
     [['--draws', CSV, '--kind', '1', 'x'], 'unknown option --kind'],
-    [['--draws', join(dir, 'missing.csv'), '--type', '1', '平1码+1'], 'missing.csv: cannot read (ENOENT)'],
-  ])('refuses %j with exit 2', async (args, msg) => {
+    [['--draws', CSV, '--type'], 'option --type needs a value'],
+  ])('refuses the command line %j with exit 2 and the usage', async (args, msg) => {
     const io = bufferIo();
     expect(await verify(args, io)).toBe(2);
     expect(io.stderr).toContain(msg);
+    expect(io.stderr).toContain('usage: quillora verify');
+    expect(io.stdout).toBe('');
+  });
+
+  // the command line was right: the message alone says what is wrong with the formula or the file
+  it.each([
+    [['--draws', CSV, '--type', '杀一合', '杀一尾 平1码+期号+12'], '「杀一尾」的补偿数范围是 0~9，当前 12。'],
+    [['--draws', CSV, '--type', '杀一尾', '平1码+12'], '「杀一尾」的补偿数范围是 0~9，当前 12。'],
+    [['--draws', CSV, '--type', '杀一尾', 'abc'], '公式解析失败'],
+    [['--draws', join(dir, 'missing.csv'), '--type', '1', '平1码+1'], `${join(dir, 'missing.csv')}: cannot read (ENOENT)`],
+  ])('refuses the data of %j with exit 1 and the message alone', async (args, msg) => {
+    const io = bufferIo();
+    expect(await verify(args, io)).toBe(1);
+    expect(io.stderr).toBe(`quillora verify: ${msg}\n`);
     expect(io.stdout).toBe('');
   });
 });
@@ -80,16 +91,28 @@ describe('quillora verify', () => {
 describe('draw files', () => {
   const header = 'issue,date,n1,n2,n3,n4,n5,n6,special,z1,z2,z3,z4,z5,z6,z_special';
   it.each([
-    ['bad-number.csv', `${header}\n2022001,d,1,2,3,4,5,6,7,马,蛇,龙,兔,虎,牛,鼠\n2022002,d,1,2,3,4,5,60,7,马,蛇,龙,兔,虎,牛,鼠\n`, 'line 3: n6 "60" is not a number 1..49'],
-    ['no-column.csv', 'issue,n1\n1,2\n', 'line 1: missing columns'],
-    ['bad-issue.csv', `${header}\nabc,d,1,2,3,4,5,6,7,马,蛇,龙,兔,虎,牛,鼠\n`, 'line 2: issue "abc" is not a period number'],
+    ['bad-number.csv', `${header}\n2022001,2022-01-04,8,2,47,14,12,20,36,马,鼠,兔,鼠,虎,马,虎\n2022002,2022-01-20,3,11,42,30,10,1,60,猪,兔,猴,猴,龙,牛,猪\n`, 'line 3: numbers must be 1..49: 3 11 42 30 10 1 60'],
+    ['no-column.csv', 'issue,n1\n1,2\n', 'line 1: the header lacks the column(s) date, n2'],
+    ['bad-issue.csv', `${header}\nabc,2022-01-04,8,2,47,14,12,20,36,马,鼠,兔,鼠,虎,马,虎\n`, 'line 2: period "abc" is not a year followed by a three-digit issue'],
+    ['cut.csv', `${header}\n2022001,2022-01-04,8,2,47,14,12,20,36,马,鼠,兔,鼠,虎,马,虎\n2022002,2022-01-20,3,11,42,30,10,1,39,猪,兔,猴`, 'line 3: the last row has no line end'],
     ['broken.json', '{"code": 200,\n "data" 5}', 'line 2: not valid JSON'],
-    ['short.json', JSON.stringify([{ period: '2024001', codes: ['01', '02'] }]), 'JSON entry 1 (period 2024001): needs 7 codes'],
-    ['shape.json', JSON.stringify({ code: 200, data: {} }), 'expected a list of draw entries'],
-  ])('%s is refused naming the place', async (name, text, msg) => {
+    ['short.json', JSON.stringify([{ period: '2024001', draw_date: '2024-01-02', codes: ['01', '02'] }]), 'line 1: needs seven numbers, has 2'],
+    ['shape.json', JSON.stringify({ code: 200, data: {} }), 'no list of draw entries'],
+  ])('%s is refused naming the place, by the rules the import reads it with', async (name, text, msg) => {
     const io = bufferIo();
-    expect(await verify(['--draws', file(name, text), '--type', '1', '平1码+1'], io)).toBe(2);
+    expect(await verify(['--draws', file(name, text), '--type', '1', '平1码+1'], io)).toBe(1);
     expect(io.stderr).toContain(msg);
+    expect(io.stderr).not.toContain('usage');
+  });
+
+  it('reads upper-case headers and quoted cells as the import does', async () => {
+    const [head, ...rows] = readFileSync(CSV, 'utf8').trimEnd().split('\n');
+    const quoted = [head.toUpperCase(), ...rows.map((r) => r.split(',').map((c) => `"${c}"`).join(','))].join('\n') + '\n';
+    const plain = bufferIo();
+    const spreadsheet = bufferIo();
+    expect(await verify(['--draws', CSV, '--type', '1', '平1码+平1尾+4'], plain)).toBe(0);
+    expect(await verify(['--draws', file('quoted.csv', quoted), '--type', '1', '平1码+平1尾+4'], spreadsheet)).toBe(0);
+    expect(spreadsheet.stdout).toBe(plain.stdout);
   });
 });
 
@@ -107,7 +130,8 @@ describe('quillora search', () => {
     expect(found.every((f) => f.consecutive >= 20 && f.hitRate >= 92)).toBe(true);
     expect(two.stdout).toBe(one.stdout);
     expect(one.stderr).toBe(
-      '搜索完成：找到 6/6 条公式，自动入库 0 条（连准≥20） · 命中率≥92%；枚举组：大小序；各层新增：n2:6；库中跳过 0 条\n' +
+      // no library takes the finds of the command line, so the status names none
+      '搜索完成：找到 6/6 条公式（连准≥20） · 命中率≥92%；枚举组：大小序；各层新增：n2:6；库中跳过 0 条\n' +
         // chance alone: 杀一尾 is right 9 times in 10, and 330 candidates of 10 K each were tried
         '随机对照：单期命中 90.0% · 随机公式满足条件 2.2% · 试 3300 条，随机预期 73 条，实际 6 条\n',
     );
@@ -149,6 +173,34 @@ describe('quillora search', () => {
   }, 60000);
 
   it.each([
+    ['a terminal', false, true],
+    ['a terminal, with --quiet', true, false],
+  ])('on %s shows the progress while it runs: tried, found, rate, time, and what chance alone expects', async (_on, quiet, shown) => {
+    const io = bufferIo('', { terminal: true });
+    setTimeout(() => process.emit('SIGINT'), 700);
+    const argv = ['--draws', CSV, '--type', '杀一码', '--op', '>', '--min', '157', '--mode', 'random', '--no-hit-rate', '--workers', '0', ...(quiet ? ['--quiet'] : [])];
+    expect(await search(argv, io)).toBe(0);
+    if (!shown) {
+      expect(io.stderr).toMatch(/^未找到满足连准>157 的公式\n随机对照：[^\r]*\n$/);
+      return;
+    }
+    // the line is taken away (\r, clear to the end) before the final status
+    const cleared = io.stderr.lastIndexOf('\r');
+    const lines = io.stderr.slice(0, cleared).split('\r').filter(Boolean);
+    const final = io.stderr.slice(cleared + 1);
+    // a few lines a second at most, each in place of the one before
+    expect(lines.length).toBeGreaterThan(1);
+    expect(lines.length).toBeLessThan(12);
+    const clearToEnd = '\u001b[K';
+    for (const l of lines) {
+      expect(l.endsWith(clearToEnd)).toBe(true);
+      expect(l.slice(0, -clearToEnd.length)).toMatch(/^searching: tried \d+ formulas, found 0, \d+\/s, \d+\.\ds; chance alone expects 0$/);
+    }
+    expect(final.startsWith(clearToEnd)).toBe(true);
+    expect(final.slice(clearToEnd.length)).toMatch(/^未找到满足连准>157 的公式\n随机对照：/);
+  }, 60000);
+
+  it.each([
     [['--type', '1'], 'option --draws FILE is required'],
     [['--draws', CSV], 'option --type NAME is required'],
     [['--draws', CSV, '--type', '1', '--op', '=>'], 'option --op: "=>" is not one of'],
@@ -167,7 +219,7 @@ describe('quillora search', () => {
 
   it('refuses a history shorter than 10 draws', async () => {
     const io = bufferIo();
-    expect(await search(['--draws', file('nine.json', JSON.stringify(serviceAnswer(9))), '--type', '1'], io)).toBe(2);
+    expect(await search(['--draws', file('nine.json', JSON.stringify(serviceAnswer(9))), '--type', '1'], io)).toBe(1);
     expect(io.stderr).toContain('9 draws, a search needs at least 10');
   });
 });

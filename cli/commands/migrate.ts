@@ -4,12 +4,14 @@ import type { CliIo } from '../io';
 import { printableDatabaseUrl } from '../../server/config';
 import { COPIED_TABLES, copyDatabase } from '../../server/db/copy-database';
 import { isPostgresUrl, openDatabase, type Db } from '../../server/db/database';
-import { takeOption } from '../service-args';
+import { dataError, readCommandArgs, usageError } from '../args';
 
 const USAGE =
   'usage: quillora migrate --from sqlite:PATH --to postgres://USER:PASSWORD@HOST:PORT/DATABASE\n' +
   '  PATH: a data directory, or its quillora.db file; the target database must be empty\n' +
   '  copies every account, login, code, library, formula set, draw and avatar in one transaction: all or nothing\n';
+
+const SPEC = { command: 'migrate', usage: USAGE, options: { from: { type: 'string' }, to: { type: 'string' } } } as const;
 
 /** The data directory and database file that `sqlite:PATH` names, or null when there is none. */
 function sqliteSource(spec: string): { dataDir: string; fileName: string } | null {
@@ -21,18 +23,15 @@ function sqliteSource(spec: string): { dataDir: string; fileName: string } | nul
 
 /** `migrate`: copies an SQLite database into PostgreSQL and prints the rows of each kind it copied. */
 export async function run(args: string[], io: CliIo): Promise<number> {
-  const rest = [...args];
-  const from = takeOption(rest, '--from');
-  const to = takeOption(rest, '--to');
-  if (!from?.startsWith('sqlite:') || !to || !isPostgresUrl(to) || rest.length) {
-    io.err(USAGE);
-    return 2;
-  }
+  const read = readCommandArgs(args, SPEC, io);
+  if (!read.ok) return read.code;
+  const { values, positionals } = read.args;
+  const { from, to } = values;
+  if (positionals.length) return usageError(io, SPEC, `unexpected argument "${positionals[0]}"`);
+  if (!from?.startsWith('sqlite:')) return usageError(io, SPEC, 'option --from sqlite:PATH is required');
+  if (!to || !isPostgresUrl(to)) return usageError(io, SPEC, 'option --to postgres://… is required');
   const source = sqliteSource(from);
-  if (!source) {
-    io.err(`quillora migrate: no SQLite database at ${from.slice('sqlite:'.length)}\n`);
-    return 1;
-  }
+  if (!source) return dataError(io, SPEC, `no SQLite database at ${from.slice('sqlite:'.length)}`);
   const target = printableDatabaseUrl(to);
   let src: Db | undefined;
   let dst: Db | undefined;

@@ -19,6 +19,12 @@ describe('quillora picks report', () => {
     expect(lines[0]).toBe('lottery 2: the published picks of the newest 40 drawn periods');
     expect(lines.slice(1).map((l) => l.trim().split(/[\s\u3000]/)[0])).toEqual(['九肖', '杀一尾', '杀一合', '杀一肖', '杀一码', '杀五码']);
     for (const line of lines.slice(1)) expect(line).toMatch(/ 40 periods, \d+ picks: right \d+ \([\d.]+%, 95% [\d.]+%\.\.[\d.]+%\) vs chance [\d.]+%, wrong \d+ where chance expects [\d.]+: (at|above|below) chance$/);
+    const json = bufferIo();
+    expect(await picks(['report', '--lottery', 'hk', '--last', '40', '--json', '--data-dir', dir], json)).toBe(0);
+    const doc = JSON.parse(json.stdout);
+    expect(doc).toMatchObject({ lottery: 2, draws: 158, periods: 40 });
+    expect(doc.types.map((t: { typeName: string }) => t.typeName)).toEqual(['九肖', '杀一尾', '杀一合', '杀一肖', '杀一码', '杀五码']);
+    for (const t of doc.types) expect(lines.find((l) => l.trim().startsWith(t.typeName))).toContain(`right ${t.hits} `);
     const empty = bufferIo();
     expect(await picks(['report', '--lottery', '1', '--data-dir', dir], empty)).toBe(0);
     expect(empty.stdout).toContain('no published picks to judge');

@@ -1,15 +1,17 @@
 import type { CliIo } from '../io';
-import { openDatabase } from '../../server/db/database';
+import { readCommandArgs, usageError, USAGE_EXIT } from '../args';
+import { LOTTERY_CHOICES, parseLottery, serviceConfigOf, withDatabase } from '../service-command';
 import { createDrawHistory } from '../../server/data/draw-history';
 import { createPickService } from '../../server/picks/pick-service';
 import { judgePublishedPicks } from '../../server/picks/pick-record';
 import { SET_BLOCK } from '../../server/picks/pick-kinds';
 import { percentText, tallyPicks, type TypeRecord } from '../../src/formula/odds';
-import { parseLottery, serviceConfig, takeOption } from '../service-args';
 
 const USAGE =
-  'usage: quillora picks report --lottery 1|2|3 [--last N] [--data-dir DIR]\n' +
-  '  the published picks\' record over the newest N drawn periods (default 100) against chance\n';
+  'usage: quillora picks report --lottery 1|2|3 [--last N] [--json] [--data-dir DIR]\n' +
+  '  the published picks\' record over the newest N drawn periods (default 100) against chance; --json as one JSON document\n';
+
+const SPEC = { command: 'picks', usage: USAGE, options: { lottery: { type: 'string' }, last: { type: 'string' }, json: { type: 'boolean' } }, service: true } as const;
 
 const DEFAULT_LAST = 100;
 const pct = (x: number): string => `${(x * 100).toFixed(1)}%`;
@@ -24,27 +26,25 @@ function recordLine(r: TypeRecord): string {
 
 /** `picks report`: how the service's published picks fared on the draws they were published for. */
 export async function run(args: string[], io: CliIo): Promise<number> {
-  const rest = [...args];
-  const lottery = parseLottery(takeOption(rest, '--lottery'));
-  const lastText = takeOption(rest, '--last');
-  const read = serviceConfig(rest, io, 'picks');
-  if (!read) return 2;
-  if (read.rest.length !== 1 || read.rest[0] !== 'report' || !lottery) {
-    io.err(lottery || read.rest[0] !== 'report' ? USAGE : `quillora picks: --lottery must be 1 (新澳), 2 (香港) or 3 (老澳)\n${USAGE}`);
-    return 2;
-  }
-  const last = lastText === undefined ? DEFAULT_LAST : /^\d+$/.test(lastText) && Number(lastText) > 0 ? Number(lastText) : NaN;
-  if (Number.isNaN(last)) {
-    io.err(`quillora picks: --last: "${lastText}" is not a whole number above 0\n${USAGE}`);
-    return 2;
-  }
-  const db = await openDatabase(read.config.dataDir, { databaseUrl: read.config.databaseUrl, acceptEmpty: read.config.acceptEmptyDb });
-  try {
-    const { repos } = db;
+  const read = readCommandArgs(args, SPEC, io);
+  if (!read.ok) return read.code;
+  const { values, positionals, settings } = read.args;
+  if (positionals.length !== 1 || positionals[0] !== 'report') return usageError(io, SPEC, positionals.length ? `unknown action "${positionals.join(' ')}"` : 'say what to show: picks report');
+  const lottery = parseLottery(values.lottery);
+  if (!lottery) return usageError(io, SPEC, values.lottery === undefined ? 'option --lottery is required' : LOTTERY_CHOICES);
+  const last = values.last === undefined ? DEFAULT_LAST : /^\d+$/.test(values.last) && Number(values.last) > 0 ? Number(values.last) : NaN;
+  if (Number.isNaN(last)) return usageError(io, SPEC, `option --last: "${values.last}" is not a whole number above 0`);
+  const config = serviceConfigOf(settings, io, SPEC);
+  if (!config) return USAGE_EXIT;
+  return withDatabase(config, async ({ repos }) => {
     const history = createDrawHistory(repos.draws);
     const drawn = (await history.all(lottery)).length;
     io.err(`judging the picks of up to ${last} periods (the formula sets are chosen once per ${SET_BLOCK} periods and kept)…\n`);
     const records = tallyPicks(await judgePublishedPicks(history, createPickService(repos, history), lottery, last));
+    if (values.json) {
+      io.out(JSON.stringify({ lottery, draws: drawn, periods: records[0]?.periods ?? 0, types: records }, null, 2) + '\n');
+      return 0;
+    }
     if (!records.length) {
       io.out(`lottery ${lottery}: no published picks to judge (${drawn} draws held; picks begin after the first blocks of history)\n`);
       return 0;
@@ -52,7 +52,5 @@ export async function run(args: string[], io: CliIo): Promise<number> {
     io.out(`lottery ${lottery}: the published picks of the newest ${records[0].periods} drawn periods\n`);
     for (const r of records) io.out(`  ${recordLine(r)}\n`);
     return 0;
-  } finally {
-    await db.close();
-  }
+  });
 }

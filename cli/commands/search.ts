@@ -1,7 +1,7 @@
 import type { CliIo } from '../io';
-import { parseArgs } from '../cli-args';
+import { dataError, readCommandArgs, usageError, type CommandSpec, type OptionSpecs, type OptionValues } from '../args';
 import { readDrawFile } from '../draw-file';
-import { parseTypeToken } from '../../src/formula/formula-core';
+import { progressLine } from '../progress-line';
 import {
   createSearchPool,
   type SearchField,
@@ -13,13 +13,15 @@ import {
 import { nodeDefaultWorkerCount, nodeWorkerSpawner } from '../../src/formula/search-engine/node-workers';
 import { TYPE_DEFAULTS } from '../../src/formula/formula/type-defaults';
 import { diagnosticsText, finalStatusText, rankFindings } from '../../src/formula/formula/search-texts';
-import { searchOddsText } from '../../src/formula/odds';
+import { expectedText, searchOdds, searchOddsText, type SearchOddsInput } from '../../src/formula/odds';
+import { readTypeOption } from './type-option';
 
 const USAGE =
   'usage: quillora search --draws FILE --type NAME [--field 连准|连错] [--op ">=|=|<=|<|>"] [--min N] [--top N]\n' +
   '         [--hit-rate P | --no-hit-rate] [--no-strict] [--no-deep] [--mixed] [--mode random|drop|size|seq|alt]\n' +
-  '         [--seed S] [--workers W] [--stream]\n' +
-  '       prints the formulas found ranked once the search ends; --stream prints each as it is found\n';
+  '         [--seed S] [--workers W] [--stream] [--quiet]\n' +
+  '       prints the formulas found ranked once the search ends; --stream prints each as it is found.\n' +
+  '       On a terminal, standard error shows the progress while the search runs; --quiet leaves it out.\n';
 
 const OPS: Record<string, SearchOp> = { '>=': 0, '≥': 0, '=': 1, '<=': 2, '≤': 2, '<': 3, '>': 4 };
 const MODES: Record<string, SearchMode> = { random: 0, drop: 1, size: 2, seq: 3, alt: 4 };
@@ -27,6 +29,26 @@ const FIELDS: Record<string, SearchField> = { 连准: 0, 连错: 1 };
 /** Histories shorter than this are not searched. */
 const MIN_DRAWS = 10;
 
+/** The options of a search, which the commands that run searches (search, backtest) all take. */
+export const SEARCH_OPTIONS = {
+  draws: { type: 'string' },
+  type: { type: 'string' },
+  field: { type: 'string' },
+  op: { type: 'string' },
+  min: { type: 'string' },
+  top: { type: 'string' },
+  'hit-rate': { type: 'string' },
+  mode: { type: 'string' },
+  seed: { type: 'string' },
+  workers: { type: 'string' },
+  'no-hit-rate': { type: 'boolean' },
+  'no-strict': { type: 'boolean' },
+  strict: { type: 'boolean' },
+  'no-deep': { type: 'boolean' },
+  mixed: { type: 'boolean' },
+} as const satisfies OptionSpecs;
+
+type SearchValues = OptionValues<typeof SEARCH_OPTIONS>;
 type Read<T> = { ok: true; value: T } | { ok: false; msg: string };
 
 function wholeNumber(name: string, v: string | undefined, fallback: number, min: number): Read<number> {
@@ -41,28 +63,34 @@ function choice<T>(name: string, v: string | undefined, table: Record<string, T>
   return { ok: true, value: table[v.trim()] };
 }
 
+/** A search as the commands run it: the engine's options, the worker count, and whether the hit-rate filter is on. */
+export interface SearchSetup {
+  options: SearchOptions;
+  workers: number;
+  hitRateOn: boolean;
+}
+
 /** The search options from the command line, or the message naming the bad option. */
-function readOptions(values: Map<string, string>, flags: Set<string>): Read<{ options: SearchOptions; workers: number; hitRateOn: boolean }> {
-  const typeText = values.get('type');
-  if (typeText === undefined) return { ok: false, msg: 'option --type NAME is required' };
-  const type = parseTypeToken(typeText);
-  if (type === null) return { ok: false, msg: `option --type: unknown prediction type "${typeText}"` };
+function readOptions(values: SearchValues): Read<SearchSetup> {
+  if (values.type === undefined) return { ok: false, msg: 'option --type NAME is required' };
+  const type = readTypeOption(values.type);
+  if (typeof type === 'string') return { ok: false, msg: type };
   const defaults = TYPE_DEFAULTS[type];
-  if (values.has('hit-rate') && flags.has('no-hit-rate')) return { ok: false, msg: 'options --hit-rate and --no-hit-rate exclude each other' };
-  const field = choice('field', values.get('field'), FIELDS, 0 as SearchField);
-  const op = choice('op', values.get('op'), OPS, 0 as SearchOp);
-  const mode = choice('mode', values.get('mode'), MODES, 0 as SearchMode);
-  const min = wholeNumber('min', values.get('min'), defaults.minConn, 0);
-  const top = wholeNumber('top', values.get('top'), defaults.topN, 1);
-  const workers = wholeNumber('workers', values.get('workers'), nodeDefaultWorkerCount(), 0);
-  const seed = wholeNumber('seed', values.get('seed'), NaN, 0);
+  if (values['hit-rate'] !== undefined && values['no-hit-rate']) return { ok: false, msg: 'options --hit-rate and --no-hit-rate exclude each other' };
+  const field = choice('field', values.field, FIELDS, 0 as SearchField);
+  const op = choice('op', values.op, OPS, 0 as SearchOp);
+  const mode = choice('mode', values.mode, MODES, 0 as SearchMode);
+  const min = wholeNumber('min', values.min, defaults.minConn, 0);
+  const top = wholeNumber('top', values.top, defaults.topN, 1);
+  const workers = wholeNumber('workers', values.workers, nodeDefaultWorkerCount(), 0);
+  const seed = wholeNumber('seed', values.seed, NaN, 0);
   for (const r of [field, op, mode, min, top, workers, seed]) if (!r.ok) return r;
   let minHitRate: number | null = defaults.minHitRate;
-  if (flags.has('no-hit-rate')) minHitRate = null;
-  else if (values.has('hit-rate')) {
-    const v = values.get('hit-rate')!.trim().replace(/%$/, '');
+  if (values['no-hit-rate']) minHitRate = null;
+  else if (values['hit-rate'] !== undefined) {
+    const v = values['hit-rate'].trim().replace(/%$/, '');
     const n = /^\d+(\.\d+)?$/.test(v) ? Number(v) : NaN;
-    if (!(n >= 0 && n <= 100)) return { ok: false, msg: `option --hit-rate: "${values.get('hit-rate')}" is not a percentage 0..100` };
+    if (!(n >= 0 && n <= 100)) return { ok: false, msg: `option --hit-rate: "${values['hit-rate']}" is not a percentage 0..100` };
     minHitRate = n > 0 ? n : null;
   }
   const ok = <T>(r: Read<T>): T => (r as { value: T }).value;
@@ -78,11 +106,11 @@ function readOptions(values: Map<string, string>, flags: Set<string>): Read<{ op
         op: ok(op),
         minConn: ok(min),
         limit: ok(top),
-        deep: !flags.has('no-deep'),
-        strict: flags.has('no-strict') ? false : flags.has('strict') || defaults.strict,
+        deep: !values['no-deep'],
+        strict: values['no-strict'] ? false : values.strict === true || defaults.strict,
         minHitRate,
         mode: ok(mode),
-        mixed: flags.has('mixed'),
+        mixed: values.mixed === true,
         libraryKeys: [],
         seed: Number.isNaN(seedValue) ? undefined : seedValue,
       },
@@ -96,70 +124,79 @@ function findingLine(f: SearchFinding): string {
   return JSON.stringify({ formula, type: typeName, typeIndex, k, ...ev, sameSeq, elements }) + '\n';
 }
 
-/** The options of a search, which the commands that run searches (search, backtest) all take. */
-const SEARCH_VALUED = ['draws', 'type', 'field', 'op', 'min', 'top', 'hit-rate', 'mode', 'seed', 'workers'] as const;
-const SEARCH_FLAGS = ['no-hit-rate', 'no-strict', 'strict', 'no-deep', 'mixed', 'help'] as const;
-
 /** The arguments of a command that runs searches over a draw file: its own, --draws and the search options. */
-export interface SearchCommandArgs {
-  values: Map<string, string>;
-  flags: Set<string>;
+export interface SearchCommandArgs<O extends OptionSpecs> {
+  values: OptionValues<O & typeof SEARCH_OPTIONS>;
   file: string;
-  search: { options: SearchOptions; workers: number; hitRateOn: boolean };
+  search: SearchSetup;
 }
 
 /**
  * Reads the arguments of `quillora search` and the commands that search like it: the search options and
- * the command's own. Gives them, or the exit code once the usage or a refusal (through `fail`) is written.
+ * the command's own. Gives them, or the exit code once the usage or a refusal is written.
  */
-export function readSearchCommand(
-  argv: readonly string[],
-  io: CliIo,
-  usage: string,
-  fail: (msg: string) => number,
-  own: { valued: readonly string[]; flags: readonly string[] },
-): SearchCommandArgs | number {
-  const parsed = parseArgs(argv, [...SEARCH_VALUED, ...own.valued], [...SEARCH_FLAGS, ...own.flags]);
-  if (!parsed.ok) return fail(parsed.msg);
-  const { values, flags, positionals } = parsed.args;
-  if (flags.has('help')) {
-    io.out(usage);
-    return 0;
-  }
-  if (positionals.length) return fail(`unexpected argument "${positionals[0]}"`);
-  const file = values.get('draws');
-  if (!file) return fail('option --draws FILE is required');
-  const read = readOptions(values, flags);
-  if (!read.ok) return fail(read.msg);
-  return { values, flags, file, search: read.value };
+export function readSearchCommand<O extends OptionSpecs>(argv: readonly string[], io: CliIo, spec: CommandSpec<O>): SearchCommandArgs<O> | number {
+  const full = { ...spec, options: { ...SEARCH_OPTIONS, ...spec.options } };
+  const read = readCommandArgs(argv, full, io);
+  if (!read.ok) return read.code;
+  const { values, positionals } = read.args;
+  // the search's own options are known here whatever the command adds
+  const searchValues = values as SearchValues;
+  if (positionals.length) return usageError(io, spec, `unexpected argument "${positionals[0]}"`);
+  const file = searchValues.draws;
+  if (!file) return usageError(io, spec, 'option --draws FILE is required');
+  const setup = readOptions(searchValues);
+  if (!setup.ok) return usageError(io, spec, setup.msg);
+  return { values, file, search: setup.value };
 }
+
+/** The odds of a search as far as it went. */
+function oddsSoFar(setup: SearchSetup, draws: number, candidates: number, found: number): SearchOddsInput {
+  const { options, hitRateOn } = setup;
+  return { ...options, draws, minHitRate: hitRateOn ? options.minHitRate : null, candidates, found };
+}
+
+/** The progress line of a running search: what it tried and found, how fast, and what chance alone would have found. */
+export function searchProgressText(odds: SearchOddsInput, elapsedMs: number): string {
+  const o = searchOdds(odds);
+  const seconds = Math.max(elapsedMs, 1) / 1000;
+  return `searching: tried ${o.formulas} formulas, found ${odds.found}, ${Math.round(o.formulas / seconds)}/s, ${seconds.toFixed(1)}s; chance alone expects ${expectedText(o.expected)}`;
+}
+
+const SPEC = { command: 'search', usage: USAGE, options: { stream: { type: 'boolean' }, quiet: { type: 'boolean' } } } as const;
 
 /**
  * `quillora search`: one JSON line per formula found, ranked as the formula screen ranks its results (or in
  * the order found with --stream), the final status on standard error.
  */
 export async function run(argv: string[], io: CliIo): Promise<number> {
-  const args = readSearchCommand(argv, io, USAGE, (msg) => fail(io, msg), { valued: [], flags: ['stream'] });
+  const args = readSearchCommand(argv, io, SPEC);
   if (typeof args === 'number') return args;
-  const { flags, file } = args;
-  const { options, workers, hitRateOn } = args.search;
-  const stream = flags.has('stream');
+  const { values, file, search: setup } = args;
+  const { options, workers, hitRateOn } = setup;
+  const stream = values.stream === true;
   const draws = await readDrawFile(file);
-  if (!draws.ok) return fail(io, draws.msg);
-  if (draws.records.length < MIN_DRAWS) return fail(io, `${file}: ${draws.records.length} draws, a search needs at least ${MIN_DRAWS}`);
+  if (!draws.ok) return dataError(io, SPEC, draws.msg);
+  if (draws.records.length < MIN_DRAWS) return dataError(io, SPEC, `${file}: ${draws.records.length} draws, a search needs at least ${MIN_DRAWS}`);
 
   const pool = createSearchPool({ workers, spawn: workers > 0 ? nodeWorkerSpawner() : null });
   const session = pool.open({ records: draws.records }, options);
   const stop = (): void => session.stop();
   process.once('SIGINT', stop);
+  const progress = progressLine(io, { quiet: values.quiet === true });
+  const started = performance.now();
   let error: string | undefined;
   let candidates = 0;
   try {
     while (!session.done) {
       const slice = await session.nextSlice();
       candidates += slice.tried;
-      if (stream) for (const f of slice.findings) io.out(findingLine(f));
+      if (stream && slice.findings.length) {
+        progress.clear();
+        for (const f of slice.findings) io.out(findingLine(f));
+      }
       error = slice.error;
+      progress.update(searchProgressText(oddsSoFar(setup, draws.records.length, candidates, session.findings.length), performance.now() - started));
       // a search on this thread answers its slices at once: give the event loop a turn, or an interrupt
       // would never be heard
       if (session.workers === 0) await new Promise<void>((resolve) => setImmediate(resolve));
@@ -167,6 +204,7 @@ export async function run(argv: string[], io: CliIo): Promise<number> {
   } finally {
     process.removeListener('SIGINT', stop);
     pool.close();
+    progress.clear();
   }
   // after a failure what was found stays as found; a finished or stopped search is ranked
   if (!stream) for (const f of error ? session.findings : rankFindings(session.findings)) io.out(findingLine(f));
@@ -176,14 +214,7 @@ export async function run(argv: string[], io: CliIo): Promise<number> {
   }
   const conditions = { field: options.field, op: options.op, minConn: options.minConn, hitRateOn, minHitRate: options.minHitRate ?? 0 };
   const diag = options.mode === 0 ? '' : diagnosticsText(session.diag);
-  io.err(finalStatusText(conditions, session.findings.length, options.limit, 0) + diag + '\n');
-  const odds = { ...options, draws: draws.records.length, minHitRate: hitRateOn ? options.minHitRate : null, candidates, found: session.findings.length };
-  io.err(searchOddsText(odds) + '\n');
+  io.err(finalStatusText(conditions, session.findings.length, options.limit) + diag + '\n');
+  io.err(searchOddsText(oddsSoFar(setup, draws.records.length, candidates, session.findings.length)) + '\n');
   return 0;
 }
-
-function fail(io: CliIo, msg: string): number {
-  io.err(`quillora search: ${msg}\n${USAGE}`);
-  return 2;
-}
-

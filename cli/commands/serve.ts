@@ -3,15 +3,18 @@ import { build } from '../../server/app';
 import { printableDatabaseUrl, settingsHelp } from '../../server/config';
 import { openLogFile, type LogSink } from '../../server/logging';
 import { LOTTERY_INDEXES } from '../../server/data/draw-types';
-import { serviceConfig } from '../service-args';
+import { readCommandArgs, usageError } from '../args';
+import { serviceConfigOf } from '../service-command';
 
-const HELP = `usage: quillora serve [options]
+const USAGE = `usage: quillora serve [options]
 
 Starts the reference service: the screens at /, the API under /app/.
 Every option can also be set by its environment variable:
 
 ${settingsHelp()}
 `;
+
+const SPEC = { command: 'serve', usage: USAGE, options: {}, service: true } as const;
 
 /** The start-up line that says where the log goes. */
 function logNote(level: string, file: string): string {
@@ -22,17 +25,11 @@ function logNote(level: string, file: string): string {
 
 /** Starts the service and runs until SIGINT or SIGTERM. */
 export async function run(args: string[], io: CliIo): Promise<number> {
-  if (args.includes('--help') || args.includes('-h')) {
-    io.out(HELP);
-    return 0;
-  }
-  const read = serviceConfig(args, io, 'serve');
-  if (!read) return 2;
-  if (read.rest.length) {
-    io.err(`quillora serve: unknown option "${read.rest[0]}"\n${HELP}`);
-    return 2;
-  }
-  const { config } = read;
+  const read = readCommandArgs(args, SPEC, io);
+  if (!read.ok) return read.code;
+  if (read.args.positionals.length) return usageError(io, SPEC, `unexpected argument "${read.args.positionals[0]}"`);
+  const config = serviceConfigOf(read.args.settings, io, SPEC);
+  if (!config) return 2;
   let logFile: LogSink | undefined;
   if (config.logFile) {
     const opened = openLogFile(config.logFile);
@@ -62,7 +59,7 @@ export async function run(args: string[], io: CliIo): Promise<number> {
   const data = config.databaseUrl ? `database ${printableDatabaseUrl(config.databaseUrl)}` : `data in ${config.dataDir}`;
   io.out(`Quillora serving ${address}/ (${data})\n`);
   io.out(logNote(config.logLevel, config.logFile));
-  if ((await app.quillora.repos.users.count()) === 0) io.out('No account yet: create the first one with `quillora user add NAME`.\n');
+  if ((await app.quillora.repos.users.count()) === 0) io.out('No account yet: create the first one with `npx quillora user add NAME` (it reads the password from standard input).\n');
   // choose the formula sets of the next periods now rather than on the first prediction request
   setImmediate(() => {
     for (const lottery of LOTTERY_INDEXES) app.quillora.picks.warm(lottery).catch(() => {});

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -9,6 +9,7 @@ import { run as runUser } from './user';
 import { run as runMail } from './mail';
 import { createMailer } from '../../server/mail/mailer';
 import { openDatabase } from '../../server/db/database';
+import { buildTestService } from '../../server/test-helpers';
 
 const SAMPLE = new URL('../../fixtures/hk-2022-2023.csv', import.meta.url).pathname;
 let dir = '';
@@ -27,10 +28,10 @@ const countDraws = async (lottery: 1 | 2 | 3): Promise<number> => {
 };
 
 describe('quillora import and export', () => {
-  it('imports the real sample, exports it, and imports the export again replacing by period', async () => {
+  it('imports the real sample, exports it, and imports the export again: the same draws are unchanged', async () => {
     const io = bufferIo();
     expect(await runImport(['--lottery', '2', SAMPLE, '--data-dir', dir], io)).toBe(0);
-    expect(io.stdout).toContain('imported 158 draws');
+    expect(io.stdout).toBe('imported 158 draws into lottery 2: 158 new\n');
     const out = bufferIo();
     expect(await runExport(['--lottery', 'hk', '--data-dir', dir], out)).toBe(0);
     const entries = JSON.parse(out.stdout);
@@ -38,8 +39,45 @@ describe('quillora import and export', () => {
     writeFileSync(join(dir, 'again.json'), out.stdout);
     const again = bufferIo();
     expect(await runImport(['--lottery=2', join(dir, 'again.json'), `--data-dir=${dir}`], again)).toBe(0);
-    expect(again.stdout).toContain('(158 replaced)');
+    expect(again.stdout).toBe('imported 158 draws into lottery 2: 158 unchanged\n');
     expect(await countDraws(2)).toBe(158);
+    const changed = entries.map((e: { period: string; codes: string[] }) => (e.period === '2022001' ? { ...e, codes: ['01', '02', '03', '04', '05', '06', '07'], zodiacs: undefined } : e));
+    writeFileSync(join(dir, 'changed.json'), JSON.stringify(changed));
+    const third = bufferIo();
+    expect(await runImport(['--lottery', '2', join(dir, 'changed.json'), '--data-dir', dir], third)).toBe(0);
+    expect(third.stdout).toBe('imported 158 draws into lottery 2: 1 replaced, 157 unchanged\n');
+  });
+
+  it('removes the demo history only when told: the first real draws would replace every generated one', async () => {
+    const { app } = await buildTestService({}, dir);
+    const demo = await app.quillora.repos.draws.count(2);
+    expect(demo).toBeGreaterThan(100);
+    const asked = bufferIo();
+    expect(await runImport(['--lottery', '2', SAMPLE, '--data-dir', dir], asked)).toBe(1);
+    expect(asked.stderr).toMatch(new RegExp(`lottery 2 holds ${demo} generated demo draws \\(\\d{7}\\.\\.\\d{7}\\); the first real draw removes all of them`));
+    expect(asked.stderr).toContain('Nothing imported: run again with --yes');
+    expect(await countDraws(2)).toBe(demo);
+    const confirmed = bufferIo();
+    expect(await runImport(['--lottery', '2', SAMPLE, '--yes', '--data-dir', dir], confirmed)).toBe(0);
+    expect(confirmed.stdout).toBe(`imported 158 draws into lottery 2: 158 new (the ${demo} generated demo draws of the lottery were removed)\n`);
+    expect(await countDraws(2)).toBe(158);
+    // the other lotteries keep theirs
+    expect(await countDraws(1)).toBeGreaterThan(100);
+  });
+
+  it('refuses a cut-off file and a draw dated in the future, importing nothing', async () => {
+    const sample = readFileSync(SAMPLE, 'utf8');
+    const cut = join(dir, 'cut.csv');
+    writeFileSync(cut, sample.slice(0, sample.indexOf('\n2022043')).split('\n').map((l) => l.split(',').slice(0, 9).join(',')).join('\n').slice(0, -1));
+    const io = bufferIo();
+    expect(await runImport(['--lottery', '2', cut, '--data-dir', dir], io)).toBe(1);
+    expect(io.stderr).toContain('line 43: the last row has no line end');
+    const future = join(dir, 'future.csv');
+    writeFileSync(future, 'issue,date,n1,n2,n3,n4,n5,n6,special\n2049001,2049-01-05,1,2,3,4,5,6,7\n');
+    const later = bufferIo();
+    expect(await runImport(['--lottery', '2', future, '--data-dir', dir], later)).toBe(1);
+    expect(later.stderr).toContain('period 2049001 dated 2049-01-05');
+    expect(await countDraws(2)).toBe(0);
   });
 
   it('imports nothing when one row is bad, and names the row', async () => {
@@ -94,6 +132,9 @@ describe('quillora mail', () => {
     expect(await runMail(['--data-dir', dir], io)).toBe(0);
     expect(io.stdout).toContain('to a@example.com');
     expect(io.stdout).toContain('123456');
+    const json = bufferIo();
+    expect(await runMail(['--json', '--data-dir', dir], json)).toBe(0);
+    expect(JSON.parse(json.stdout)).toEqual([{ date: expect.any(String), to: 'a@example.com', subject: '验证码', text: '您的验证码是 123456' }]);
   });
 
   it('shows the control characters of a client-given address instead of sending them to the terminal', async () => {

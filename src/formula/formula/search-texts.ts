@@ -56,10 +56,11 @@ export function diagnosticsText(diag: SearchDiag): string {
   );
 }
 
-/** The final status of a search, before its diagnostics. */
-export function finalStatusText(c: SearchConditions, found: number, limit: number, added: number): string {
+/** The final status of a search, before its diagnostics; without `added` (no library took the finds) it names no library. */
+export function finalStatusText(c: SearchConditions, found: number, limit: number, added?: number): string {
   const cond = measureName(c.field) + operatorSign(c.op) + String(c.minConn);
-  const head = found > 0 ? '搜索完成：找到 ' + found + '/' + limit + ' 条公式，自动入库 ' + added + ' 条（' + cond + '）' : '未找到满足' + cond + ' 的公式';
+  const stored = added === undefined ? '' : '，自动入库 ' + added + ' 条';
+  const head = found > 0 ? '搜索完成：找到 ' + found + '/' + limit + ' 条公式' + stored + '（' + cond + '）' : '未找到满足' + cond + ' 的公式';
   return head + (c.hitRateOn ? ' · 命中率≥' + String(c.minHitRate) + '%' : '');
 }
 

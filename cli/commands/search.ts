@@ -14,7 +14,7 @@ import { nodeDefaultWorkerCount, nodeWorkerSpawner } from '../../src/formula/sea
 import { TYPE_DEFAULTS } from '../../src/formula/formula/type-defaults';
 import { diagnosticsText, finalStatusText, rankFindings } from '../../src/formula/formula/search-texts';
 import { expectedText, searchOdds, searchOddsText, type SearchOddsInput } from '../../src/formula/odds';
-import { readTypeOption } from './type-option';
+import { readTypeOption } from '../type-option';
 
 const USAGE =
   'usage: quillora search --draws FILE --type NAME [--field 连准|连错] [--op ">=|=|<=|<|>"] [--min N] [--top N]\n' +
@@ -30,7 +30,7 @@ const FIELDS: Record<string, SearchField> = { 连准: 0, 连错: 1 };
 const MIN_DRAWS = 10;
 
 /** The options of a search, which the commands that run searches (search, backtest) all take. */
-export const SEARCH_OPTIONS = {
+const SEARCH_OPTIONS = {
   draws: { type: 'string' },
   type: { type: 'string' },
   field: { type: 'string' },
@@ -157,7 +157,7 @@ function oddsSoFar(setup: SearchSetup, draws: number, candidates: number, found:
 }
 
 /** The progress line of a running search: what it tried and found, how fast, and what chance alone would have found. */
-export function searchProgressText(odds: SearchOddsInput, elapsedMs: number): string {
+function searchProgressText(odds: SearchOddsInput, elapsedMs: number): string {
   const o = searchOdds(odds);
   const seconds = Math.max(elapsedMs, 1) / 1000;
   return `searching: tried ${o.formulas} formulas, found ${odds.found}, ${Math.round(o.formulas / seconds)}/s, ${seconds.toFixed(1)}s; chance alone expects ${expectedText(o.expected)}`;

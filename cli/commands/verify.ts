@@ -5,7 +5,7 @@ import { getKMax, parseFormula } from '../../src/formula/formula-core';
 import { resolveHistory } from '../../src/formula/search-engine';
 import { parseVerifyInput } from '../../src/formula/formula/verify-input';
 import { verifySingleText } from '../../src/formula/formula/verify-single';
-import { readTypeOption } from './type-option';
+import { readTypeOption } from '../type-option';
 
 const USAGE =
   "usage: quillora verify --draws FILE [--type NAME] 'FORMULA'\n" +

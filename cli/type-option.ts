@@ -1,4 +1,4 @@
-import { TypeNames, parseTypeToken } from '../../src/formula/formula-core';
+import { TypeNames, parseTypeToken } from '../src/formula/formula-core';
 
 /** The prediction type `--type` names (a name or its number 0..12), or the refusal listing every name. */
 export function readTypeOption(text: string): number | string {

@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress';
@@ -15,6 +15,20 @@ function findPages(dir: string, found: Record<string, string> = {}): Record<stri
     else if (name === 'index.html') found[relative(root, dir) || 'main'] = full;
   }
   return found;
+}
+
+/**
+ * Scripts the service publishes at run time (`/app/runtime-config.js`, the deployment settings): a page loads
+ * them as they stand, so one build serves every deployment. They are classic scripts on purpose (they run
+ * before the page's module), which the build would otherwise try, and fail, to bundle.
+ */
+const SERVICE_SCRIPT = /<script(?![^>]*\svite-ignore\b)(?=[^>]*\ssrc="\/app\/)/g;
+
+function serviceScriptsAsPublished(): Plugin {
+  return {
+    name: 'quillora-service-scripts',
+    transformIndexHtml: { order: 'pre', handler: (html) => html.replace(SERVICE_SCRIPT, '<script vite-ignore') },
+  };
 }
 
 /**
@@ -67,7 +81,7 @@ export default defineConfig({
   base: '/',
   publicDir: resolve(import.meta.dirname, 'public'),
   // the compression last, so that it also takes the service worker that the PWA step writes when the bundle closes
-  plugins: [vue(), pwa, precompress()],
+  plugins: [serviceScriptsAsPublished(), vue(), pwa, precompress()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { BUDGET, buildCosts, firstLoadFiles, pageCosts, type ViteManifest } from './size-budget';
+
+const ROOT = resolve(import.meta.dirname, '..');
 
 describe('first-load size of each page', () => {
   it('counts a page its own chunk and every static import once, never a chunk it loads later', () => {
@@ -23,18 +25,35 @@ describe('first-load size of each page', () => {
     ]);
   });
 
-  it('every page of the real build stays within its budget: the shell 60 kB, a screen 150 kB', () => {
-    const out = mkdtempSync(join(tmpdir(), 'quillora-size-'));
-    try {
-      const built = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { cwd: resolve(import.meta.dirname, '..'), encoding: 'utf8' });
-      expect(built.status, built.stderr).toBe(0);
-      const costs = buildCosts(out);
-      // the shell and at least the host's own screens are pages; screens that land later are counted too
-      expect(costs.map((c) => c.page)).toEqual(expect.arrayContaining(['index.html', 'host/pick/index.html', 'host/stat/index.html']));
-      const over = costs.filter((c) => c.gzipBytes > c.budget).map((c) => `${c.page}: ${c.gzipBytes} > ${c.budget}`);
-      expect(over).toEqual([]);
-    } finally {
-      rmSync(out, { recursive: true, force: true });
-    }
+});
+
+describe('the real build', () => {
+  let out = '';
+  let built: ReturnType<typeof spawnSync>;
+
+  beforeAll(() => {
+    out = mkdtempSync(join(tmpdir(), 'quillora-size-'));
+    // at the warn level the build prints nothing but its warnings and errors
+    built = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], { cwd: ROOT, encoding: 'utf8' });
   }, 180_000);
+
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+  it('every page stays within its budget: the shell 60 kB, a screen 150 kB', () => {
+    expect(built.status, String(built.stderr)).toBe(0);
+    const costs = buildCosts(out);
+    // the shell and at least the host's own screens are pages; screens that land later are counted too
+    expect(costs.map((c) => c.page)).toEqual(expect.arrayContaining(['index.html', 'host/pick/index.html', 'host/stat/index.html']));
+    const over = costs.filter((c) => c.gzipBytes > c.budget).map((c) => `${c.page}: ${c.gzipBytes} > ${c.budget}`);
+    expect(over).toEqual([]);
+  });
+
+  it('prints no warning, and every page that loads the published settings script still loads it unbundled', () => {
+    expect(built.status, String(built.stderr)).toBe(0);
+    expect(`${built.stdout}${built.stderr}`.trim()).toBe('');
+    const pages = Object.keys(JSON.parse(readFileSync(join(out, '.vite/manifest.json'), 'utf8')) as Record<string, unknown>).filter((k) => k.endsWith('.html'));
+    const loading = pages.filter((p) => readFileSync(join(ROOT, 'src', p), 'utf8').includes('/app/runtime-config.js'));
+    expect(loading).toEqual(expect.arrayContaining(['index.html', 'prediction/page/index.html', 'formula/page/index.html']));
+    for (const p of loading) expect(readFileSync(join(out, p), 'utf8'), p).toMatch(/<script\s+src="\/app\/runtime-config\.js"><\/script>/);
+  });
 });

@@ -1,5 +1,8 @@
 import { formatNumber } from '../../number';
 
+/** The product's name as the app shows it (title, settings, help): the head of a copied grouped text. */
+const PRODUCT_NAME = 'Quillora';
+
 /** The remaining numbers: 1..49 without the excluded ones, ascending. */
 export function remainingNumbers(excluded: ReadonlySet<number>): number[] {
   const out: number[] = [];
@@ -19,7 +22,7 @@ export function remainingNumbersText(remaining: readonly number[], showNumberOnl
     const z = zodiacArray[n];
     if (z && !order.includes(z)) order.push(z);
   }
-  let text = '【Brenvik挑码助手】\n挑码结果：\n';
+  let text = `【${PRODUCT_NAME}挑码助手】\n挑码结果：\n`;
   for (const z of order) {
     const nums = remaining.filter((n) => zodiacArray[n] === z);
     if (nums.length) text += `【${z}：】${nums.map(formatNumber).join('-')}\n`;

@@ -152,7 +152,7 @@ describe('remaining-numbers text, copy and save', () => {
     expect(full.at(-1)).toBe('【号码数：49码】');
     board.inputValue.value = '01 13 02';
     board.keepNumbers();
-    expect(board.remainingText.value).toBe('【Brenvik挑码助手】\n挑码结果：\n【马：】01-13\n【蛇：】02\n\n【号码数：3码】');
+    expect(board.remainingText.value).toBe('【Quillora挑码助手】\n挑码结果：\n【马：】01-13\n【蛇：】02\n\n【号码数：3码】');
   });
 
   it('nothing remaining: copy and save say so', async () => {

@@ -88,6 +88,19 @@ describe('data table screen against the reference service', () => {
     expect(errors).toEqual([]);
   });
 
+  it('增幅≥ and 命中≥ show the thresholds 智能分析 adopts a column by, and take no typing', async () => {
+    await page.locator('[data-tab="more"]').click();
+    await page.locator('[data-screen="ruvorud"]').first().click();
+    const bar = screen().getByTestId('toolbar-2');
+    expect(await screen().getByTestId('min-gain').innerText()).toBe('0.05');
+    expect(await screen().getByTestId('min-hits').innerText()).toBe('4');
+    // nothing in the row but the 优化算法 box takes input: a typed threshold would be read by nobody
+    expect(await bar.locator('input:not([type="checkbox"]), textarea, [contenteditable="true"]').count()).toBe(0);
+    await screen().getByTestId('min-hits').click();
+    await page.keyboard.type('9');
+    expect(await screen().getByTestId('min-hits').innerText()).toBe('4');
+  });
+
   it('three tail deletes ask for 51, 52 and 53 draws and leave the 50 before the three newest', async () => {
     await page.locator('[data-tab="more"]').click();
     await page.locator('[data-screen="ruvorud"]').first().click();

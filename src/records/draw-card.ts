@@ -19,10 +19,16 @@ export interface BallCell {
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-/** The issue as shown: the period without its leading four-digit year. */
-export function issueText(period: unknown): string {
+const YEAR_AND_NUMBER = /^(\d{4})(\d{3,})$/;
+
+/**
+ * A draw's title. A period that begins with its year names it ("2026年 第 350 期"), so that the same number
+ * of three years is never shown three times alike; any other period stands whole ("第 99 期").
+ */
+export function issueTitle(period: unknown): string {
   const p = textOf(period);
-  return /^\d{4}/.test(p) ? p.slice(4) : p;
+  const m = YEAR_AND_NUMBER.exec(p);
+  return m ? `${m[1]}年 第 ${m[2]} 期` : `第 ${p} 期`;
 }
 
 const colorClassOf = (code: unknown): BallCell['colorClass'] => {

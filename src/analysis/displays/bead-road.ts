@@ -1,4 +1,4 @@
-import { asRows, numberCell, numberWithTag, plainCell, shortPeriod, textOf, type Cell, type TableModel } from './cells';
+import { asRows, numberCell, numberWithTag, plainCell, periodCell, textOf, type Cell, type TableModel } from './cells';
 import { REGULAR_HEADERS, entryNumber, regularEntries } from './trend-display';
 
 /** A bead at its place in a card: column 0 is the leftmost, row 0 the top. */
@@ -72,7 +72,7 @@ export function beadRoad(kind: string, list: readonly unknown[]): BeadRoadModel 
       detail: {
         headers: ['期数', '开奖时间', '正码和', '特码', '总和', '类型'],
         rows: rows.map((r): Cell[] => [
-          { text: shortPeriod(r.period) },
+          periodCell(r.period),
           plainCell(r.lottery_time),
           plainCell(r.zhengma_sum),
           numberCell(r.special),
@@ -91,7 +91,7 @@ export function beadRoad(kind: string, list: readonly unknown[]): BeadRoadModel 
     detail: {
       headers: ['期数', '开奖时间', ...REGULAR_HEADERS, '特码'],
       rows: rows.map((r, i): Cell[] => [
-        { text: shortPeriod(r.period) },
+        periodCell(r.period),
         plainCell(r.lottery_time),
         ...entries[i].map((e) => ({ text: numberWithTag(entryNumber(e), e.type) })),
         { text: numberWithTag(r.special, r.special_type) },

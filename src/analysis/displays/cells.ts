@@ -32,12 +32,10 @@ export function twoDigit(v: unknown): string {
   return n >= 0 && n <= 9 && Number.isInteger(n) ? '0' + n : String(n);
 }
 
-/** The last three characters of a period. */
-export function shortPeriod(v: unknown): string {
-  return textOf(v).slice(-3);
-}
-
 export const plainCell = (v: unknown): Cell => ({ text: textOf(v) });
+
+/** A period as the tables show it: whole, year included, so that 001 of a new year never reads as a later 001. */
+export const periodCell = plainCell;
 
 /** A number cell: the two-digit number in its wave colour (no colour when there is no number). */
 export function numberCell(v: unknown): Cell {

@@ -60,8 +60,8 @@ describe('bead road', () => {
     expect(road.cards.map((c) => c.title)).toEqual(['正码一', '正码二', '正码三', '正码四', '正码五', '正码六', '特码']);
     expect(road.cards.map((c) => c.summary)).toEqual(['红(2)', '蓝(1)', '', '', '', '', '绿(1)']);
     expect(road.detail.rows.map((r) => r.map((c) => c.text))).toEqual([
-      ['137', '2026-05-17', '01(红)', '03(蓝)', '', '', '', '', '05(绿)'],
-      ['136', '', '02(红)', '', '', '', '', '', ''],
+      ['2026137', '2026-05-17', '01(红)', '03(蓝)', '', '', '', '', '05(绿)'],
+      ['2026136', '', '02(红)', '', '', '', '', '', ''],
     ]);
   });
 
@@ -70,7 +70,7 @@ describe('bead road', () => {
     expect(road.cards).toHaveLength(1);
     expect(road.cards[0]).toMatchObject({ title: '总和', summary: '双(1)' });
     expect(road.detail.headers).toEqual(['期数', '开奖时间', '正码和', '特码', '总和', '类型']);
-    expect(road.detail.rows[0].map((c) => c.text)).toEqual(['005', '', '150', '08', '158', '双']);
+    expect(road.detail.rows[0].map((c) => c.text)).toEqual(['2026005', '', '150', '08', '158', '双']);
     expect(road.detail.rows[0][3].color).toBe('#E53935');
   });
 });
@@ -121,14 +121,14 @@ describe('bars and tables', () => {
   it('trend tables and their report lines', () => {
     const t = trendTable('num_trend', [{ period: 2026001, lottery_time: '2026-01-01', zhengma1: 1, zhengma2: 22, zhengma6: 49 }]);
     expect(t.headers).toHaveLength(8);
-    expect(tableReport(t)).toEqual(['001 | 2026-01-01 | 01 | 22 |  |  |  | 49']);
+    expect(tableReport(t)).toEqual(['2026001 | 2026-01-01 | 01 | 22 |  |  |  | 49']);
     const s = trendTable('special_trend', [{ period: 2026002, special: 3, shengxiao: '兔' }]);
-    expect(tableReport(s)).toEqual(['002 |  | 03 | 兔']);
+    expect(tableReport(s)).toEqual(['2026002 |  | 03 | 兔']);
     const z = zodiacTrendTable([{ period: 2026003, zhengma: [{ number: 7, shengxiao: '男肖' }], special: 8, special_shengxiao: '女肖' }]);
-    expect(tableReport(z)).toEqual(['003 |  | 07(男肖) |  |  |  |  |  | 08(女肖)']);
+    expect(tableReport(z)).toEqual(['2026003 |  | 07(男肖) |  |  |  |  |  | 08(女肖)']);
     // a zodiac without its number leaves the cell empty, in the table and in the report
     const bare = zodiacTrendTable([{ period: 2026004, zhengma: [{ shengxiao: '马' }, { number: 5 }], special_shengxiao: '马' }]);
-    expect(bare.rows[0].map((c) => c.text)).toEqual(['004', '', '', '05', '', '', '', '', '']);
-    expect(tableReport(bare)).toEqual(['004 |  |  | 05 |  |  |  |  | ']);
+    expect(bare.rows[0].map((c) => c.text)).toEqual(['2026004', '', '', '05', '', '', '', '', '']);
+    expect(tableReport(bare)).toEqual(['2026004 |  |  | 05 |  |  |  |  | ']);
   });
 });

@@ -1,4 +1,4 @@
-import { asRows, joinCells, numberCell, numberWithTag, plainCell, shortPeriod, twoDigit, type Cell, type Row, type TableModel } from './cells';
+import { asRows, joinCells, numberCell, numberWithTag, plainCell, periodCell, twoDigit, type Cell, type Row, type TableModel } from './cells';
 
 export const REGULAR_HEADERS = ['正码一', '正码二', '正码三', '正码四', '正码五', '正码六'] as const;
 
@@ -14,7 +14,7 @@ export function regularEntries(row: Row): Row[] {
 /** The number of a `zhengma` entry: `number`, else `num`. */
 export const entryNumber = (e: Row): unknown => e.number ?? e.num;
 
-const periodCells = (r: Row): Cell[] => [{ text: shortPeriod(r.period) }, plainCell(r.lottery_time)];
+const periodCells = (r: Row): Cell[] => [periodCell(r.period), plainCell(r.lottery_time)];
 
 /** The trend table: the special number and its zodiac, or the six regular numbers for `num_trend`. */
 export function trendTable(key: string, list: readonly unknown[]): TableModel {

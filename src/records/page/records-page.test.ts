@@ -62,7 +62,7 @@ describe('draw records screen', () => {
     await reply(sent[0].id, answer([draw('2026012', [1, 2, 3, 4, 5, 6, 7], [1, 2, 3, 1, 2, 3, 1]), draw('99', [9])]));
     expect(status()).toBe('共 2 条，已加载 2 条');
     const cards = wrapper.findAll('[data-testid="draw-card"]');
-    expect(cards[0].find('.draw-issue').text()).toBe('第 012 期');
+    expect(cards[0].find('.draw-issue').text()).toBe('2026年 第 012 期');
     expect(cards[1].find('.draw-issue').text()).toBe('第 99 期');
     expect(cards[0].findAll('.ball').map((b) => b.classes().find((c) => c.endsWith('-wave')))).toEqual([
       'red-wave', 'blue-wave', 'green-wave', 'red-wave', 'blue-wave', 'green-wave', 'red-wave',
@@ -167,6 +167,13 @@ describe('draw records screen', () => {
     expect(wrapper.text()).toContain('暂无开奖记录');
   });
 
+  it('an empty answer says 暂无开奖记录 once: the list says it, the status line counts', async () => {
+    const { wrapper, reply, status } = open();
+    await reply(1, answer([], { total: 0, totalPages: 0 }));
+    expect(status()).toBe('共 0 条');
+    expect(wrapper.text().split('暂无开奖记录')).toHaveLength(2);
+  });
+
   it('searches with the field as typed, refreshes with the last keyword, and switching tabs clears it', async () => {
     const { wrapper, sent } = open();
     await wrapper.get('[data-testid="records-search-field"]').setValue('2026 ');
@@ -188,7 +195,7 @@ describe('draw records screen', () => {
     await reply(2, answer([draw('2026002', [2])]));
     await reply(1, answer([draw('2026001', [1]), draw('2026000', [3])]));
     await reply(99, answer([]));
-    expect(wrapper.findAll('[data-testid="draw-card"]').map((c) => c.find('.draw-issue').text())).toEqual(['第 002 期']);
+    expect(wrapper.findAll('[data-testid="draw-card"]').map((c) => c.find('.draw-issue').text())).toEqual(['2026年 第 002 期']);
   });
 
   it('shows detail labels only with the host switch at "true"', async () => {

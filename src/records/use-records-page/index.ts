@@ -16,7 +16,9 @@ export const RECORD_TABS = [
 
 export const STATUS_CONFIG_LOADING = '配置加载中...';
 export const STATUS_LOADING = '加载中...';
-export const STATUS_EMPTY = '暂无开奖记录';
+/** What the list shows when it holds no draw; the status line then only counts. */
+export const EMPTY_TEXT = '暂无开奖记录';
+export const STATUS_NONE = '共 0 条';
 export const STATUS_FAILED = '获取开奖记录失败，请稍后重试';
 /** The longest keyword the records service takes. */
 export const KEYWORD_MAX_LENGTH = 40;
@@ -109,7 +111,7 @@ export function useRecordsPage(rt: PageRuntime = browserRuntime()): UseRecordsPa
     const totalPages = Number(body.data?.pagination?.totalPages) || 1;
     ended.value = page.value >= totalPages;
     const total = Number(body.data?.pagination?.total) || draws.value.length;
-    status.value = draws.value.length ? `共 ${total} 条，已加载 ${draws.value.length} 条` : STATUS_EMPTY;
+    status.value = draws.value.length ? `共 ${total} 条，已加载 ${draws.value.length} 条` : STATUS_NONE;
     return true;
   }
 

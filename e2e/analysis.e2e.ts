@@ -52,6 +52,24 @@ describe('trend page against the reference service', () => {
     expect(errors).toEqual([]);
   });
 
+  it.each(['special_trend', 'xm_trend', 'bs_luzhu', 'zhdx_luzhu'])('%s names each period with its year, in the table and the copied report', async (key) => {
+    await page.getByTestId('type-select').selectOption(String(ANALYSIS_TYPES.findIndex((t) => t.value === key)));
+    await page.getByRole('button', { name: '统计', exact: true }).click();
+    await page.getByTestId('status').filter({ hasText: '统计完成' }).waitFor();
+    await expect.poll(() => page.locator('.qa-mask').count()).toBe(0);
+    const table = page.getByTestId('result-area').locator('table').last();
+    const periods = await table.locator('tbody tr td:first-child').allInnerTexts();
+    const dates = await table.locator('tbody tr td:nth-child(2)').allInnerTexts();
+    expect(periods.length).toBeGreaterThan(0);
+    // the whole period, its year the year of its draw date
+    periods.forEach((p, i) => expect(p.slice(0, 4)).toBe(dates[i].slice(0, 4)));
+    for (const p of periods) expect(p).toMatch(/^\d{7}$/);
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    await page.getByRole('button', { name: '复制', exact: true }).click();
+    await expect.poll(clipboard).not.toBe('');
+    if (!key.endsWith('_luzhu')) expect((await clipboard()).split('\n')[1].split(' | ')[0]).toBe(periods[0]);
+  });
+
   it('marks a prediction cell of the number grid and keeps it across another analysis', async () => {
     await page.getByTestId('type-select').selectOption('1');
     await page.getByRole('button', { name: '统计', exact: true }).click();

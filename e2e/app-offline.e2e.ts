@@ -104,6 +104,42 @@ describe('offline', () => {
     }
   });
 
+  it('offline: the shell says so, 预测 keeps the last real issue list, 预测 and 分析 say 网络不可用; back online they load again', async () => {
+    await openControlled();
+    const prediction = frame('prediction');
+    const predictionStatus = prediction.getByTestId('status');
+    await tab('prediction').click();
+    await predictionStatus.filter({ hasText: '期数列表已加载' }).waitFor();
+    const realList = await prediction.getByTestId('issue-select').locator('option').allTextContents();
+    expect(realList.length).toBeGreaterThan(1);
+    expect(await page.getByTestId('offline-mark').count()).toBe(0);
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      expect(await page.getByTestId('offline-mark').innerText()).toBe('离线');
+      await tab('prediction').click();
+      await predictionStatus.filter({ hasText: `网络不可用，显示上次加载的 ${realList.length} 期` }).waitFor();
+      expect(await prediction.getByTestId('issue-select').locator('option').allTextContents()).toEqual(realList);
+      await prediction.getByRole('button', { name: '预测', exact: true }).click();
+      await prediction.locator('.qr-toast', { hasText: '网络不可用' }).waitFor();
+      expect(await prediction.getByTestId('result-box').innerText()).toBe('预测结果将显示在这里...');
+
+      await tab('more').click();
+      await page.locator('[data-screen="analysis"]').first().click();
+      const analysis = frame('analysis');
+      await analysis.getByTestId('status').filter({ hasText: '网络不可用' }).waitFor();
+      await analysis.getByRole('button', { name: '统计', exact: true }).click();
+      await analysis.locator('.qr-toast', { hasText: '网络不可用' }).waitFor();
+      expect(await analysis.locator('.qr-toast', { hasText: '未配置' }).count()).toBe(0);
+    } finally {
+      await context.setOffline(false);
+    }
+    await page.getByTestId('offline-mark').waitFor({ state: 'detached' });
+    await frame('analysis').getByTestId('status').filter({ hasText: '配置已就绪' }).waitFor();
+    await tab('prediction').click();
+    await predictionStatus.filter({ hasText: '期数列表已加载' }).waitFor();
+  });
+
   it('opens the formula screen over its cached history and searches it without a network', async () => {
     await openControlled();
     await tab('formula').click();

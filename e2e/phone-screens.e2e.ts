@@ -90,6 +90,8 @@ describe('screens on a phone', () => {
     const result = page.getByTestId('result-box');
     await result.filter({ hasText: '预测内容仅供参考' }).waitFor({ timeout: 45000 });
     expect(await splitNumbers(result)).toEqual([]);
+    await page.getByTestId('statistics').locator('summary').click();
+    expect(await splitNumbers(page.getByTestId('statistics-box'))).toEqual([]);
 
     const stat = await openInShell(page, 'stat');
     const many = Array.from({ length: 40 }, (_, i) => String(i + 1).padStart(2, '0')).join(' ');

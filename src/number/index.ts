@@ -41,6 +41,7 @@ export {
   predictionConfigFrom,
   trendConfigFrom,
   CONFIG_LOADING_TEXT,
+  NETWORK_DOWN_TEXT,
   VERSION_FILE_PATH,
   VERSION_FILE_TIMEOUT_MS,
 } from './load-config';

@@ -45,8 +45,8 @@ describe('loadConfig', () => {
 
   it.each([
     ['a non-object body', httpOk('<html>', 502), '未配置期数接口，使用默认期数', '未配置分析接口'],
-    ['a network failure', httpFail('down'), '配置加载失败，使用默认期数', '配置加载失败，请检查网络'],
-    ['a time-out', httpFail('timeout', true), '配置加载失败，使用默认期数', '配置加载失败，请检查网络'],
+    ['a network failure', httpFail('down'), '网络不可用', '网络不可用'],
+    ['a time-out', httpFail('timeout', true), '网络不可用', '网络不可用'],
   ])('answers %s with the screen status', async (_label, answer, predictionStatus, trendStatus) => {
     const rt = createFakeRuntime({ settings });
     rt.http.on('/app/version.json', answer);

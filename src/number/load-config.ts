@@ -5,6 +5,8 @@ import type { LotteryTypeEntry } from './lottery-catalogue';
 
 /** The status text shown while the version file loads. */
 export const CONFIG_LOADING_TEXT = '配置加载中...';
+/** The status when the version file could not be fetched at all: the screens say so, not a missing setting. */
+export const NETWORK_DOWN_TEXT = '网络不可用';
 
 export const VERSION_FILE_PATH = '/app/version.json';
 export const VERSION_FILE_TIMEOUT_MS = 10000;
@@ -114,14 +116,14 @@ export function trendConfigFrom(file: VersionFile, realBase: string): TrendConfi
 /** Loads the version file for the prediction screen (`PredictionBridge`). */
 export async function loadPredictionConfig(rt: PageRuntime): Promise<PredictionConfig> {
   const got = await fetchVersionFile(rt, 'PredictionBridge');
-  if (!got) return { ok: false, status: '配置加载失败，使用默认期数', realBase: '', issueListUrl: '', predictionUrls: null, lotteryTypes: null };
+  if (!got) return { ok: false, status: NETWORK_DOWN_TEXT, realBase: '', issueListUrl: '', predictionUrls: null, lotteryTypes: null };
   return predictionConfigFrom(got.file, got.realBase);
 }
 
 /** Loads the version file for the trend analysis screen (`AnalysisBridge`). */
 export async function loadTrendConfig(rt: PageRuntime): Promise<TrendConfig> {
   const got = await fetchVersionFile(rt, 'AnalysisBridge');
-  if (!got) return { ok: false, status: '配置加载失败，请检查网络', realBase: '', analysisUrl: '', lotteryTypes: null, selectedLottery: null };
+  if (!got) return { ok: false, status: NETWORK_DOWN_TEXT, realBase: '', analysisUrl: '', lotteryTypes: null, selectedLottery: null };
   return trendConfigFrom(got.file, got.realBase);
 }
 

@@ -53,9 +53,21 @@ describe('trend page start-up', () => {
     expect(p.text('result-title')).toBe('号码走势图 - 台湾');
   });
 
+  it('without a network: the line and 统计 say 网络不可用; with the network back 统计 loads the configuration and runs', async () => {
+    const p = await open(new Error());
+    expect(p.text('status')).toBe('网络不可用');
+    await p.press('统计');
+    expect(p.rt.toasts.map((t) => t.text)).toEqual(['网络不可用']);
+    expect(p.rt.http.calls.filter((c) => c.method === 'POST')).toHaveLength(0);
+    p.rt.http.on('/app/version.json', httpOk(VERSION));
+    p.answer([]);
+    await p.press('统计');
+    expect(p.rt.http.calls.at(-1)).toMatchObject({ url: FENXI, method: 'POST' });
+    expect(p.text('status')).toBe('统计完成，共 100 期');
+  });
+
   it.each([
     ['no analysis address', { appapi: [{ url: '/x', xinao: 1 }] }, '未配置分析接口'],
-    ['no version file', new Error(), '配置加载失败，请检查网络'],
     ['not an object', 'oops', '未配置分析接口'],
   ])('%s: status line, and 统计 answers 分析URL未配置', async (_n, version, status) => {
     const p = await open(version);

@@ -1,7 +1,7 @@
 import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import type { PageRuntime } from '../../runtime/types';
 import { browserRuntime } from '../../runtime/browser-runtime';
-import { CONFIG_LOADING_TEXT, LOTTERY_TYPES, loadConfig, type LotteryTypeEntry } from '../../number';
+import { CONFIG_LOADING_TEXT, LOTTERY_TYPES, NETWORK_DOWN_TEXT, loadConfig, type LotteryTypeEntry } from '../../number';
 import { useAnalysis, type UseAnalysisReturn } from '../use-analysis';
 import { drawResult, type ResultView } from '../displays/result-view';
 import { pickKey } from '../displays/number-grid';
@@ -27,7 +27,10 @@ export interface UseTrendScreenReturn {
   /** Bumped on every drawing, so the page can scroll the result area back to its top. */
   drawCount: Ref<number>;
   startUp(): Promise<void>;
-  start(): void;
+  /** Loads the configuration again when the network kept it from the screen. */
+  reconnect(): Promise<void>;
+  /** The start flow; without a configuration it first tries to load one. */
+  start(): Promise<void>;
   clear(): void;
   copy(): Promise<void>;
   togglePick(row: number, num: number): void;
@@ -54,6 +57,8 @@ export function useTrendScreen(runtime: PageRuntime = browserRuntime()): UseTren
   const numberPicks = reactive(new Set<string>());
   const mask = reactive({ shown: false, text: MASK_DEFAULT_TEXT });
   const drawCount = ref(0);
+  // the version file did not arrive: the trend address is unknown because of the network, not a setting
+  let configMissing = false;
 
   function showPlaceholder(text: string): void {
     view.value = null;
@@ -64,6 +69,7 @@ export function useTrendScreen(runtime: PageRuntime = browserRuntime()): UseTren
   async function startUp(): Promise<void> {
     status.value = CONFIG_LOADING_TEXT;
     const cfg = await loadConfig(rt, 'trend');
+    configMissing = !cfg.ok;
     if (cfg.ok) {
       fenxiUrl.value = cfg.analysisUrl;
       if (cfg.lotteryTypes && cfg.selectedLottery) {
@@ -75,7 +81,21 @@ export function useTrendScreen(runtime: PageRuntime = browserRuntime()): UseTren
     status.value = cfg.status;
   }
 
-  function start(): void {
+  async function reconnect(): Promise<void> {
+    if (configMissing) await startUp();
+  }
+
+  async function start(): Promise<void> {
+    if (configMissing) {
+      mask.text = '正在连接网络...';
+      mask.shown = true;
+      await startUp();
+      mask.shown = false;
+    }
+    if (configMissing) {
+      rt.notices.toast(NETWORK_DOWN_TEXT);
+      return;
+    }
     if (!fenxiUrl.value) {
       rt.notices.toast('分析URL未配置');
       return;
@@ -146,6 +166,7 @@ export function useTrendScreen(runtime: PageRuntime = browserRuntime()): UseTren
     mask,
     drawCount,
     startUp,
+    reconnect,
     start,
     clear,
     copy,

@@ -2,15 +2,18 @@
 import { describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createFakeRuntime, flushPromises, httpFail, httpOk, type FakeRuntime } from '../../runtime/fake-runtime';
+import type { StoredValue } from '../../runtime/types';
 import PredictionPage from './PredictionPage.vue';
 import { starPieces } from './star-pieces';
+import { splitPrediction } from './prediction-parts';
+import { SAVED_ISSUES_KEY } from '../use-prediction';
 
 const BASE = 'https://svc.test';
 const VERSION = {
   qihaourl: ' /app/qorvex/api/getRecords.php ',
   appapi: [{ url: '/app/qorvex/api/yuce.php', xinao: 1, hk: 1 }],
 };
-const ISSUES = [
+const ISSUES: StoredValue[] = [
   { period: 2026137, lottery_time: '20260518' },
   { period: 2026136, lottery_time: '20260517', num7: 7 },
 ];
@@ -23,8 +26,8 @@ interface Page {
   press: (label: string) => Promise<void>;
 }
 
-async function open(version: unknown, issues: unknown = ISSUES): Promise<Page> {
-  const rt = createFakeRuntime({ settings: { baseUrl: BASE, appToken: 'a'.repeat(21), predictionToken: 'p' } });
+async function open(version: unknown, issues: unknown = ISSUES, storage: Record<string, StoredValue> = {}): Promise<Page> {
+  const rt = createFakeRuntime({ settings: { baseUrl: BASE, appToken: 'a'.repeat(21), predictionToken: 'p' }, storage });
   rt.http.on('/app/version.json', version instanceof Error ? httpFail() : httpOk(version));
   rt.http.on('getRecords.php', httpOk(issues));
   const w = mount(PredictionPage, { props: { runtime: rt }, attachTo: document.body });
@@ -45,23 +48,36 @@ async function open(version: unknown, issues: unknown = ISSUES): Promise<Page> {
 }
 
 describe('prediction page start-up', () => {
-  it('without network: default issues, the failure status, and 预测 answers 分析API未配置', async () => {
+  it('without network and no list ever loaded: no made-up periods, and 预测 says 网络不可用', async () => {
     const p = await open(new Error());
-    expect(p.text('status')).toBe('配置加载失败，使用默认期数');
-    const issues = p.options('issue-select');
-    expect([issues.length, issues[0], issues[136]]).toEqual([137, '第137期 - 20260517', '第1期 - 20260517']);
+    expect(p.text('status')).toBe('网络不可用，暂无期数列表');
+    expect(p.options('issue-select')).toEqual([]);
     expect(p.options('lottery-select')).toEqual(['新澳门', '香港', '老澳门']);
     await p.press('预测');
-    expect(p.rt.toasts.map((t) => t.text)).toEqual(['分析API未配置']);
+    expect(p.rt.toasts.map((t) => t.text)).toEqual(['网络不可用']);
     await p.press('复制');
     expect(p.rt.toasts.at(-1)?.text).toBe('暂无结果可复制');
     expect(p.text('result-box')).toBe('预测结果将显示在这里...');
   });
 
+  it('without network the last list loaded stands; when the network is back 预测 loads and predicts the issue chosen', async () => {
+    const p = await open(new Error(), ISSUES, { [SAVED_ISSUES_KEY]: { xam: ISSUES } });
+    expect(p.text('status')).toBe('网络不可用，显示上次加载的 2 期');
+    expect(p.options('issue-select')).toEqual(['第137期 - 20260518', '第136期 - 20260517']);
+    await p.w.get('[data-testid="issue-select"]').setValue('1');
+    await p.press('预测');
+    expect(p.rt.toasts.map((t) => t.text)).toEqual(['网络不可用']);
+    p.rt.http.on('/app/version.json', httpOk(VERSION));
+    p.rt.http.on('yuce.php', httpOk({ data: { records: [{ xiazhu: '杀 30' }] } }));
+    await p.press('预测');
+    expect(p.text('result-box')).toContain('第136期预测结果：');
+    expect(p.text('status')).toBe('预测完成：第136期 - 20260517');
+  });
+
   it('a version file without appapi: the issue list loads, 预测 answers 分析API未配置', async () => {
     const p = await open({ qihaourl: VERSION.qihaourl, lotteryTypes: [{ name: '香港', value: 'hk' }] });
     expect(p.rt.http.calls[1].url).toBe(`${BASE}/app/qorvex/api/getRecords.php?lottery_type=1&app_token=${'a'.repeat(21)}`);
-    expect(p.text('status')).toBe('期数列表加载中...');
+    expect(p.text('status')).toBe('期数列表已加载，共 2 期');
     expect(p.options('issue-select')).toEqual(['第137期 - 20260518', '第136期 - 20260517']);
     expect(p.options('lottery-select')).toEqual(['香港']);
     await p.press('预测');
@@ -90,6 +106,7 @@ describe('prediction page controls', () => {
     answer(httpOk([{ period: 2026050, lottery_time: '20260516' }]));
     await flushPromises();
     expect(p.options('issue-select')).toEqual(['第050期 - 20260516']);
+    expect(p.text('status')).toBe('期数列表已加载，共 1 期');
     expect(p.rt.http.calls.at(-1)?.url).toContain('lottery_type=2');
     // one appapi record flagged for two lotteries serves both
     await p.press('预测');
@@ -109,6 +126,26 @@ describe('prediction page controls', () => {
     await p.press('复制');
     expect(p.rt.clipboardWrites[0]).toContain('★07★');
     expect(p.rt.clipboardWrites[0].endsWith('预测内容仅供参考')).toBe(true);
+  });
+
+  it('the conclusion stands first, the statistics under it closed; the status tells what happened', async () => {
+    const p = await open(VERSION);
+    p.rt.http.on('yuce.php', httpOk({ data: { records: [{ xiazhu: '杀 30' }, { xiazhu: '杀 01 02 03 04 05' }] } }));
+    await p.press('预测');
+    const box = p.w.get('[data-testid="result-box"]').findAll('.qa-answer-line').map((l) => l.text());
+    expect(box[0]).toMatch(/^第137期预测结果：.* \(共\d+码\)$/);
+    expect(box).toHaveLength(3);
+    expect(box[1]).toBe('本期预测杀：01,02,03,04,05,01,02,03,04,05,30,30,');
+    expect(box[2]).toBe('预测内容仅供参考');
+    const details = p.w.get('[data-testid="statistics"]');
+    expect((details.element as HTMLDetailsElement).open).toBe(false);
+    expect(details.get('summary').text()).toBe('统计明细');
+    expect(p.text('statistics-box')).toMatch(/^137期【综合统计】/);
+    expect(p.text('status')).toBe('预测完成：第137期 - 20260518');
+    // another issue: the result is gone and the line tells the list again
+    await p.w.get('[data-testid="issue-select"]').setValue('1');
+    expect(p.text('status')).toBe('期数列表已加载，共 2 期');
+    expect(p.w.find('[data-testid="statistics"]').exists()).toBe(false);
   });
 
   it('the picks record of the lottery stands under a result, outside the text that 复制 copies', async () => {
@@ -137,6 +174,19 @@ describe('prediction page controls', () => {
     await flushPromises();
     expect(p.w.find('.qa-mask').exists()).toBe(false);
     expect(p.text('result-box')).toBe('网络请求失败，请检查网络连接');
+  });
+});
+
+describe('prediction parts', () => {
+  it('cuts at the conclusion; a text without one is all answer', () => {
+    const text = '【综合统计】(总次数:3次)\n【00次】01 (共1码)\n\n第5期预测结果：01 (共1码)\n本期预测杀：30,\n预测内容仅供参考';
+    expect(splitPrediction(text)).toEqual({
+      conclusion: '第5期预测结果：01 (共1码)\n本期预测杀：30,\n预测内容仅供参考',
+      statistics: '【综合统计】(总次数:3次)\n【00次】01 (共1码)',
+    });
+    expect(splitPrediction('网络请求失败')).toEqual({ conclusion: '', statistics: '网络请求失败' });
+    // a period label inside a line of the table is not a conclusion
+    expect(splitPrediction('x 第5期预测结果：').conclusion).toBe('');
   });
 });
 

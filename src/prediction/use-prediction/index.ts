@@ -3,11 +3,20 @@ import type { PageRuntime } from '../../runtime/types';
 import { browserRuntime } from '../../runtime/browser-runtime';
 import { LOTTERY_TYPES, createPredConfig, lotteryCode, lotteryServiceKey, type LotteryTypeEntry } from '../../number';
 import type { UseStatReturn } from '../use-stat';
-import { defaultIssues, issueLabel, parseIssueLabel, shortPeriod } from './issue-labels';
+import { defaultIssues, issueLabel, parseIssueLabel } from './issue-labels';
+import { readSavedIssues, saveIssues } from './saved-issues';
 import { buildFinalText } from './final-text';
 import { markNumberWithStar } from './mark-number-with-star';
 
 export { markNumberWithStar } from './mark-number-with-star';
+export { SAVED_ISSUES_KEY } from './saved-issues';
+
+/**
+ * Where the issue list shown came from: the service; the default list (the service answered without a
+ * usable list); with the network down, the last list the service gave ('saved') or nothing ('none').
+ * Empty while a list loads.
+ */
+export type IssueListSource = '' | 'service' | 'default' | 'saved' | 'none';
 
 /** What the flow uses of the statistics module. */
 export type PredictionStat = Pick<
@@ -37,13 +46,17 @@ export interface UsePredictionReturn {
   selectedIssueLabel: Ref<string>;
   selectedNextPeriod: Ref<string>;
   selectedNextDate: Ref<string>;
+  /** Full period ("2026365") → special number drawn in it. */
   periodSpecialCodeMap: Ref<Record<string, unknown>>;
+  issueListSource: Ref<IssueListSource>;
   predictResultText: Ref<string>;
   predictEditText: Ref<string>;
   onLotteryTypeChange(index: number): void;
   onIssueChange(index: number): void;
   loadIssueList(): Promise<void>;
   generateDefaultIssues(): void;
+  /** With the network down: the list shown stays when it is the service's, else the last one saved. */
+  showSavedIssues(): void;
   startPredict(isLoggedIn: boolean, onLogin: () => void, stat: PredictionStat, loading: LoadingControl): Promise<void>;
   copyResult(): Promise<void>;
   setQihaoUrl(url: string): void;
@@ -78,6 +91,9 @@ function issueEntries(data: unknown): unknown[] {
   if (isEntry(data) && Array.isArray(data.data)) return data.data;
   return [];
 }
+
+/** The full period of an entry ("2026365"), "" for an entry without one. */
+const entryPeriod = (e: unknown): string => (isEntry(e) && present(e.period) ? String(e.period) : '');
 
 function entryLabel(e: unknown): string {
   if (typeof e === 'string') return e;
@@ -116,25 +132,75 @@ export function usePrediction(runtime: PageRuntime = browserRuntime()): UsePredi
   const selectedNextPeriod = ref('');
   const selectedNextDate = ref('');
   const periodSpecialCodeMap = ref<Record<string, unknown>>({});
+  const issueListSource = ref<IssueListSource>('');
   const predictResultText = ref('');
   const predictEditText = ref('');
   let qihaoUrl = '';
   let appApiUrls: Record<string, string> = {};
+  // the full period of each label of `issueList`, and of the selected one ("" where none is known)
+  let issuePeriods: string[] = [];
+  let selectedPeriod = '';
 
   watch(predictResultText, (text) => void (predictEditText.value = text), { flush: 'sync' });
 
-  function selectIssue(label: string): void {
+  function selectIssue(index: number): void {
+    const label = issueList.value[index];
     selectedIssue.value = label;
     selectedIssueLabel.value = label;
+    selectedPeriod = issuePeriods[index] ?? '';
+  }
+
+  function showList(labels: string[], periods: string[]): void {
+    issueList.value = labels;
+    issuePeriods = periods;
+    if (labels.length) selectIssue(0);
+    else {
+      selectedIssue.value = '';
+      selectedPeriod = '';
+      selectedIssueLabel.value = '无数据';
+    }
   }
 
   function generateDefaultIssues(): void {
-    issueList.value = defaultIssues();
     // the default periods are not real draws: nothing of an earlier list may star them
     selectedNextPeriod.value = '';
     selectedNextDate.value = '';
     periodSpecialCodeMap.value = {};
-    selectIssue(issueList.value[0]);
+    const labels = defaultIssues();
+    showList(labels, labels.map(() => ''));
+    issueListSource.value = 'default';
+  }
+
+  /** Shows the entries of a service answer, newest first; the first one is the period to be predicted. */
+  function showEntries(entries: readonly unknown[]): void {
+    const first = entries[0];
+    selectedNextPeriod.value = entryPeriod(first);
+    selectedNextDate.value = isEntry(first) && present(first.period) ? entryDate(first) : '';
+    const codes: Record<string, unknown> = {};
+    for (const e of entries) if (isEntry(e) && present(e.period) && present(e.num7)) codes[String(e.period)] = e.num7;
+    periodSpecialCodeMap.value = codes;
+    const shown = entries.map((e) => ({ label: entryLabel(e), period: entryPeriod(e) })).filter((e) => e.label !== '');
+    showList(
+      shown.map((e) => e.label),
+      shown.map((e) => e.period),
+    );
+  }
+
+  function showSavedIssues(): void {
+    const current = issueListSource.value;
+    if ((current === 'service' || current === 'saved') && issueList.value.length) {
+      issueListSource.value = 'saved';
+      return;
+    }
+    const saved = readSavedIssues(rt.storage, selectedLotteryType.value);
+    if (saved.length) showEntries(saved);
+    else {
+      selectedNextPeriod.value = '';
+      selectedNextDate.value = '';
+      periodSpecialCodeMap.value = {};
+      showList([], []);
+    }
+    issueListSource.value = saved.length ? 'saved' : 'none';
   }
 
   async function loadIssueList(): Promise<void> {
@@ -143,23 +209,24 @@ export function usePrediction(runtime: PageRuntime = browserRuntime()): UsePredi
       qihaoUrl +
       (qihaoUrl.includes('?') ? '&' : '?') +
       `lottery_type=${lotteryCode(selectedLotteryType.value)}&app_token=${encodeURIComponent(rt.setting('appToken'))}`;
+    const lottery = selectedLotteryType.value;
+    const before = issueListSource.value;
+    issueListSource.value = '';
     const res = await rt.http.request({ url, method: 'GET', timeoutMs: ISSUE_LIST_TIMEOUT_MS });
-    const entries = res.ok ? issueEntries(res.data) : [];
-    if (!res.ok || res.status !== 200 || entries.length === 0) {
+    if (!res.ok) {
+      // no network: made-up periods would be offered as real ones, so the last real list stands instead
+      issueListSource.value = before;
+      showSavedIssues();
+      return;
+    }
+    const entries = issueEntries(res.data);
+    if (res.status !== 200 || entries.length === 0) {
       generateDefaultIssues();
       return;
     }
-    const first = entries[0];
-    if (isEntry(first) && present(first.period)) {
-      selectedNextPeriod.value = String(first.period);
-      selectedNextDate.value = entryDate(first);
-    }
-    const codes: Record<string, unknown> = {};
-    for (const e of entries) if (isEntry(e) && present(e.period) && present(e.num7)) codes[shortPeriod(e.period)] = e.num7;
-    periodSpecialCodeMap.value = codes;
-    issueList.value = entries.map(entryLabel).filter((l) => l !== '');
-    if (issueList.value.length) selectIssue(issueList.value[0]);
-    else selectedIssueLabel.value = '无数据';
+    showEntries(entries);
+    issueListSource.value = 'service';
+    saveIssues(rt.storage, lottery, entries);
   }
 
   function onLotteryTypeChange(index: number): void {
@@ -169,24 +236,29 @@ export function usePrediction(runtime: PageRuntime = browserRuntime()): UsePredi
     selectedLotteryName.value = entry.name;
     selectedIssueLabel.value = '加载中...';
     issueList.value = [];
+    issuePeriods = [];
     predictResultText.value = '';
     void loadIssueList();
   }
 
   function onIssueChange(index: number): void {
-    const label = issueList.value[index];
-    if (label === undefined) return;
-    selectIssue(label);
+    if (issueList.value[index] === undefined) return;
+    selectIssue(index);
     predictResultText.value = '';
   }
 
-  /** The drawn special number of a past period as two digits; "" for the newest period or an unknown one. */
-  function drawnSpecial(periodDigits: string, period: number): string {
-    const newest = parseInt(selectedNextPeriod.value.slice(-3), 10) || 0;
-    if (!(period < newest)) return '';
+  /**
+   * The drawn special number of the selected period as two digits, when it is older than the newest one:
+   * whole periods are compared and looked up, so 第362期 of last year stands before 第002期 of this one.
+   * "" for the newest period, a period not known whole, or one without a drawn number.
+   */
+  function drawnSpecial(): string {
+    const period = Number(selectedPeriod);
+    const newest = Number(selectedNextPeriod.value);
+    if (!selectedPeriod || !selectedNextPeriod.value || !(period < newest)) return '';
     const codes = periodSpecialCodeMap.value;
-    if (!Object.hasOwn(codes, periodDigits)) return '';
-    const n = parseInt(String(codes[periodDigits]), 10);
+    if (!Object.hasOwn(codes, selectedPeriod)) return '';
+    const n = parseInt(String(codes[selectedPeriod]), 10);
     if (!Number.isFinite(n)) return '';
     return n < 10 ? '0' + n : String(n);
   }
@@ -217,7 +289,7 @@ export function usePrediction(runtime: PageRuntime = browserRuntime()): UsePredi
       loading.hide();
     };
 
-    const { periodDigits, period, date } = parseIssueLabel(selectedIssue.value);
+    const { period, date } = parseIssueLabel(selectedIssue.value);
     const periodText = String(period);
     const ask = (filters: string[]): ReturnType<PageRuntime['http']['request']> =>
       rt.http.request({
@@ -266,7 +338,7 @@ export function usePrediction(runtime: PageRuntime = browserRuntime()): UsePredi
     stat.statInputData.value = killText;
     await stat.startStat(isLoggedIn, onLogin, periodText);
 
-    finish(buildFinalText({ resultText: stat.resultText.value, period, killText, starred: drawnSpecial(periodDigits, period) }));
+    finish(buildFinalText({ resultText: stat.resultText.value, period, killText, starred: drawnSpecial() }));
   }
 
   async function copyResult(): Promise<void> {
@@ -289,12 +361,14 @@ export function usePrediction(runtime: PageRuntime = browserRuntime()): UsePredi
     selectedNextPeriod,
     selectedNextDate,
     periodSpecialCodeMap,
+    issueListSource,
     predictResultText,
     predictEditText,
     onLotteryTypeChange,
     onIssueChange,
     loadIssueList,
     generateDefaultIssues,
+    showSavedIssues,
     startPredict,
     copyResult,
     setQihaoUrl: (url) => void (qihaoUrl = url),

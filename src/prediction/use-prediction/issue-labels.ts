@@ -19,8 +19,6 @@ export function defaultIssues(): string[] {
 
 /** The period and date a selected label names: digits of "第NNN期 - DATE", 0 and "" when it does not match. */
 export interface LabelParts {
-  /** The period digits as they stand in the label ("005"), "" when the label does not match. */
-  periodDigits: string;
   period: number;
   date: string;
 }
@@ -29,6 +27,6 @@ const LABEL_FORM = /^第(\d+)期\s*-\s*(\d+)/;
 
 export function parseIssueLabel(label: string): LabelParts {
   const m = LABEL_FORM.exec(label);
-  if (!m) return { periodDigits: '', period: 0, date: '' };
-  return { periodDigits: m[1], period: parseInt(m[1], 10), date: m[2] };
+  if (!m) return { period: 0, date: '' };
+  return { period: parseInt(m[1], 10), date: m[2] };
 }

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
 import { createFakeRuntime, flushPromises, httpFail, httpOk, type FakeRuntime } from '../../runtime/fake-runtime';
 import type { HttpRequest } from '../../runtime/types';
 import { useStat } from '../use-stat';
-import { usePrediction, type LoadingControl, type PredictionStat } from './index';
+import { SAVED_ISSUES_KEY, usePrediction, type LoadingControl, type PredictionStat } from './index';
 import { markNumberWithStar } from './mark-number-with-star';
 import { buildFinalText, predictedPart } from './final-text';
 
@@ -61,7 +62,8 @@ describe('issue list', () => {
     expect(s.p.issueList.value).toEqual(['第137期 - 20260518', '第136期 - 20260517', '第005期 - 20260105', '特别期 - 20260101', '第九期']);
     expect([s.p.selectedIssue.value, s.p.selectedIssueLabel.value]).toEqual(['第137期 - 20260518', '第137期 - 20260518']);
     expect([s.p.selectedNextPeriod.value, s.p.selectedNextDate.value]).toEqual(['2026137', '20260518']);
-    expect(s.p.periodSpecialCodeMap.value).toEqual({ '136': 19, '005': 7 });
+    expect(s.p.periodSpecialCodeMap.value).toEqual({ '2026136': 19, '2026005': 7 });
+    expect(s.p.issueListSource.value).toBe('service');
   });
 
   it('an address holding "?" gets "&"; the date falls back to date, then time', async () => {
@@ -81,7 +83,6 @@ describe('issue list', () => {
   });
 
   it.each([
-    ['a network failure', httpFail()],
     ['another status', httpOk([NEXT], 500)],
     ['no entries', httpOk({ data: [] })],
     ['a body without a list', httpOk({ data: 'none' })],
@@ -96,6 +97,45 @@ describe('issue list', () => {
     expect(s.p.selectedIssue.value).toBe('第137期 - 20260517');
     expect(s.p.periodSpecialCodeMap.value).toEqual({});
     expect(s.p.selectedNextPeriod.value).toBe('');
+    expect(s.p.issueListSource.value).toBe('default');
+  });
+
+  it('with the network down the list shown stays, and a fresh screen shows the last list saved', async () => {
+    const s = setup();
+    await withIssues(s);
+    s.p.onIssueChange(1);
+    s.rt.http.on(ISSUES, httpFail());
+    await s.p.loadIssueList();
+    expect([s.p.issueList.value, s.p.selectedIssue.value, s.p.issueListSource.value]).toEqual([
+      ['第137期 - 20260518', '第136期 - 20260517', '第005期 - 20260105'],
+      '第136期 - 20260517',
+      'saved',
+    ]);
+    // the next start of the screen, still without a network
+    const again = usePrediction(s.rt);
+    again.setQihaoUrl(ISSUES);
+    await again.loadIssueList();
+    expect([again.issueList.value, again.issueListSource.value, again.selectedNextPeriod.value]).toEqual([s.p.issueList.value, 'saved', '2026137']);
+    expect(again.periodSpecialCodeMap.value).toEqual({ '2026136': 19, '2026005': 7 });
+    // another lottery was never loaded: nothing made up is offered
+    again.onLotteryTypeChange(1);
+    await flushPromises();
+    expect([again.issueList.value, again.selectedIssue.value, again.selectedIssueLabel.value, again.issueListSource.value]).toEqual([[], '', '无数据', 'none']);
+  });
+
+  it('keeps each lottery\'s saved list apart, and a stored value that is not a list counts as none', async () => {
+    const s = setup({ storage: { [SAVED_ISSUES_KEY]: { xam: 'broken', hk: [{ period: 2026050, lottery_time: '20260516' }] } } });
+    s.rt.http.on(ISSUES, httpFail());
+    s.p.setQihaoUrl(ISSUES);
+    await s.p.loadIssueList();
+    expect(s.p.issueListSource.value).toBe('none');
+    s.p.onLotteryTypeChange(1);
+    await flushPromises();
+    expect([s.p.issueList.value, s.p.issueListSource.value]).toEqual([['第050期 - 20260516'], 'saved']);
+    s.rt.http.on(ISSUES, httpOk([NEXT, ...PAST]));
+    s.p.onLotteryTypeChange(0);
+    await flushPromises();
+    expect(Object.keys(s.rt.storage.get(SAVED_ISSUES_KEY) as object).sort()).toEqual(['hk', 'xam']);
   });
 
   it('entries that give no label leave "无数据"', async () => {
@@ -255,10 +295,56 @@ describe('a whole prediction', () => {
     );
   });
 
+  /** The fixture's draws as issue-list entries, newest first: the newest stands as the period to predict. */
+  function fixtureEntries(): Array<{ period: string; lottery_time: string; num7?: string }> {
+    const rows = readFileSync(new URL('../../../fixtures/hk-2022-2023.csv', import.meta.url), 'utf8').trim().split('\n').slice(1);
+    const entries = rows.map((line) => {
+      const cells = line.split(',');
+      return { period: cells[0], lottery_time: cells[1].replace(/-/g, ''), num7: cells[8] };
+    });
+    const [newest, ...past] = entries.reverse();
+    return [{ period: newest.period, lottery_time: newest.lottery_time }, ...past];
+  }
+
+  it.each([
+    // last year's period whose number is above this year's newest: never starred while three digits were compared
+    ['2022100', '2023047'],
+    // the same number in both years: each stars its own drawn number
+    ['2023005', '2023047'],
+    ['2022005', '2023047'],
+  ])('across a year end, %s (newest %s) stars its own drawn special number', async (period) => {
+    const s = setup();
+    const entries = fixtureEntries();
+    await withIssues(s, entries);
+    const index = entries.findIndex((e) => e.period === period);
+    expect(index).toBeGreaterThan(0);
+    s.p.onIssueChange(index);
+    s.rt.http.on(PREDICT, byFilter(records(...FIRST), records(...SECOND)));
+    await predict(s);
+    const drawn = String(entries[index].num7).padStart(2, '0');
+    expect(new Set(s.p.predictResultText.value.match(/★\d+★/g))).toEqual(new Set([`★${drawn}★`]));
+  });
+
+  it('today\'s history: 第365期 of last year stands before 第002期 and is starred; the newest is not', async () => {
+    const s = setup();
+    await withIssues(s, [
+      { period: '2027002', lottery_time: '20270102' },
+      { period: '2027001', lottery_time: '20270101', num7: '42' },
+      { period: '2026365', lottery_time: '20261231', num7: '09' },
+    ]);
+    s.rt.http.on(PREDICT, byFilter(records(...FIRST), records(...SECOND)));
+    await predict(s);
+    expect(s.p.predictResultText.value).not.toContain('★');
+    s.p.onIssueChange(2);
+    await predict(s);
+    expect(s.p.predictResultText.value).toContain('第365期预测结果：');
+    expect(new Set(s.p.predictResultText.value.match(/★\d+★/g))).toEqual(new Set(['★09★']));
+  });
+
   it('no period of the default list is starred, even after a real list of the same periods', async () => {
     const s = setup();
     await withIssues(s, [{ period: 2026137 }, { period: 2026120, num7: 7 }]);
-    s.rt.http.on(ISSUES, httpFail());
+    s.rt.http.on(ISSUES, httpOk({ data: [] }));
     await s.p.loadIssueList();
     s.p.onIssueChange(17);
     expect(s.p.selectedIssue.value).toBe('第120期 - 20260517');

@@ -151,6 +151,32 @@ describe('memo screen', () => {
     expect(button(wrapper, 'memo-empty').text()).toBe('暂无历史备忘');
   });
 
+  it('the search shows the entries holding every word typed, in content or time; deleting a found one keeps the rest', async () => {
+    const { wrapper, stored } = open({
+      list: [
+        { content: '【挑码结果：】03-17 马', time: '2026-05-06 07:08', id: 3 },
+        { content: 'Kill LIST 马', createTime: '2026-04-01 10:00', id: 2 },
+        { content: 'other', time: '2026-05-01 09:00', id: 1 },
+      ],
+    });
+    const shown = (): string[] => wrapper.findAll('[data-testid="memo-content"]').map((e) => e.text());
+    await button(wrapper, 'memo-search').setValue('马');
+    expect(shown()).toEqual(['【挑码结果：】03-17 马', 'Kill LIST 马']);
+    expect(button(wrapper, 'memo-found').text()).toBe('找到 2 条');
+    await button(wrapper, 'memo-search').setValue(' list  马 ');
+    expect(shown()).toEqual(['Kill LIST 马']);
+    await button(wrapper, 'memo-search').setValue('2026-05');
+    expect(shown()).toEqual(['【挑码结果：】03-17 马', 'other']);
+    await button(wrapper, 'memo-search').setValue('none such');
+    expect(button(wrapper, 'memo-none-found').text()).toBe('没有找到相符的备忘');
+    await button(wrapper, 'memo-search').setValue('other');
+    await button(wrapper, 'memo-delete').trigger('click');
+    await button(wrapper, 'confirm-ok').trigger('click');
+    expect(stored().map((e) => e.id)).toEqual([3, 2]);
+    await button(wrapper, 'memo-search').setValue('');
+    expect(shown()).toHaveLength(2);
+  });
+
   it('takes the content parameter into the editor', () => {
     const { wrapper } = open({ query: { content: '【综合统计】\n01' } });
     expect((button(wrapper, 'memo-editor').element as HTMLTextAreaElement).value).toBe('【综合统计】\n01');

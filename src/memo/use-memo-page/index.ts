@@ -1,7 +1,7 @@
-import { ref, type Ref } from 'vue';
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { browserRuntime, STORAGE_FULL_TEXT, type PageRuntime } from '../../runtime';
 import { callBridge, callBridgeText, hasBridgeOp } from '../../host/bridge';
-import { isMemoEntry, newMemoEntry, readMemoItems, type MemoEntry } from '../../runtime/memo-list';
+import { isMemoEntry, memoTimeText, newMemoEntry, readMemoItems, type MemoEntry } from '../../runtime/memo-list';
 
 /** The host-store key of the memo list. */
 export const MEMO_STORE_KEY = 'list';
@@ -9,6 +9,10 @@ export const CONFIRM_DEFAULT_TEXT = '确定要执行吗？';
 
 export interface UseMemoPageReturn {
   list: Ref<MemoEntry[]>;
+  /** The search typed over the list; empty shows every entry. */
+  searchText: Ref<string>;
+  /** The entries the search finds, in list order (all of them without a search). */
+  foundList: ComputedRef<MemoEntry[]>;
   editorText: Ref<string>;
   confirmShown: Ref<boolean>;
   confirmText: Ref<string>;
@@ -23,9 +27,22 @@ export interface UseMemoPageReturn {
   confirmCancel(): void;
 }
 
+/**
+ * Whether an entry holds every word of a search (blanks separate the words), in its content or its time,
+ * letters of either case alike: "马 2026-05" finds a memo about 马 saved in May 2026.
+ */
+export function memoMatches(entry: MemoEntry, search: string): boolean {
+  const words = search.toLowerCase().split(/\s+/).filter((w) => w !== '');
+  if (!words.length) return true;
+  const text = `${typeof entry.content === 'string' ? entry.content : String(entry.content ?? '')}\n${memoTimeText(entry)}`.toLowerCase();
+  return words.every((w) => text.includes(w));
+}
+
 /** The memo screen: one editor and the list of saved memos in the host's persistent store. */
 export function useMemoPage(rt: PageRuntime = browserRuntime(), initialText = ''): UseMemoPageReturn {
   const list = ref<MemoEntry[]>([]);
+  const searchText = ref('');
+  const foundList = computed(() => list.value.filter((entry) => memoMatches(entry, searchText.value)));
   const editorText = ref(initialText);
   const confirmShown = ref(false);
   const confirmText = ref(CONFIRM_DEFAULT_TEXT);
@@ -112,5 +129,5 @@ export function useMemoPage(rt: PageRuntime = browserRuntime(), initialText = ''
   }
 
   load();
-  return { list, editorText, confirmShown, confirmText, load, save, copy, clear, loadEntry, remove, confirmOk, confirmCancel };
+  return { list, searchText, foundList, editorText, confirmShown, confirmText, load, save, copy, clear, loadEntry, remove, confirmOk, confirmCancel };
 }

@@ -1,29 +1,25 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { SCHEMA_TABLES } from './migrations';
 import type { SqlClient, SqlQueries, SqlValue } from './sql-client';
 
 /**
- * What is copied, in an order that keeps every reference satisfied; each with the columns both schemas
- * share. `users.invited_by` is written in a second pass, so an inviter need not come first.
+ * What is copied: every table in the order it was made, so that every reference is satisfied, with all
+ * its columns but one that refers to its own table (`users.invited_by`), which is written in a second
+ * pass so that an inviter need not come first.
  */
-export const COPIED_TABLES = [
-  { table: 'users', columns: ['id', 'username', 'nickname', 'phone', 'email', 'password_hash', 'points', 'avatar', 'device_id', 'created_at'] },
-  { table: 'draws', columns: ['lottery', 'period', 'draw_date', 'numbers', 'zodiacs', 'source'] },
-  { table: 'sessions', columns: ['token_hash', 'user_id', 'created_at'] },
-  { table: 'mail_codes', columns: ['id', 'purpose', 'address', 'subject_key', 'code_hash', 'created_ms', 'expires_ms', 'used'] },
-  { table: 'formula_cloud', columns: ['user_id', 'lottery', 'formulas', 'updated_at'] },
-  { table: 'formula_sets', columns: ['lottery', 'block_start', 'formulas'] },
-  { table: 'meta', columns: ['key', 'value'] },
-  { table: 'rate_limits', columns: ['bucket', 'key', 'window_start', 'hits'] },
-  { table: 'avatars', columns: ['id', 'file', 'user_id', 'bytes', 'created_ms'] },
-] as const;
+export const COPIED_TABLES: ReadonlyArray<{ table: string; columns: readonly string[] }> = SCHEMA_TABLES.map((t) => ({
+  table: t.name,
+  columns: t.columns.filter((c) => c.references !== t.name).map((c) => c.name),
+}));
 
-export type CopiedTable = (typeof COPIED_TABLES)[number]['table'];
-export type CopyCounts = Record<CopiedTable, number>;
+const SELF_REFERENCES = SCHEMA_TABLES.flatMap((t) => t.columns.filter((c) => c.references === t.name).map((c) => ({ table: t.name, column: c.name })));
+
+export type CopyCounts = Record<string, number>;
 export type CopyResult = { ok: true; counts: CopyCounts } | { ok: false; msg: string };
 
 /** Tables with a generated id whose sequence must continue after the copied rows. */
-const IDENTITY_TABLES = ['users', 'mail_codes', 'avatars'] as const;
+const IDENTITY_TABLES = SCHEMA_TABLES.filter((t) => t.columns.some((c) => c.kind === 'id')).map((t) => t.name);
 const LEGACY_AVATAR = /^(\d+)-[0-9a-f]{16}\.(jpg|png|webp)$/;
 /** Rows sent at once inside the transaction (the client pipelines them). */
 const BATCH = 500;
@@ -79,17 +75,22 @@ export async function copyDatabase(from: SqlClient, to: SqlClient, dataDir: stri
     const row = await to.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`);
     if (Number(row?.n ?? 0) > 0) return { ok: false, msg: `the target database is not empty (table ${table} has rows); nothing copied` };
   }
-  const source = new Map<CopiedTable, Record<string, SqlValue>[]>();
+  const source = new Map<string, Record<string, SqlValue>[]>();
   for (const { table, columns } of COPIED_TABLES) source.set(table, await from.all<Record<string, SqlValue>>(`SELECT ${columns.join(', ')} FROM ${table}`));
   const avatars = source.get('avatars')!;
   const nextAvatarId = avatars.reduce((max, r) => Math.max(max, Number(r.id)), 0) + 1;
   avatars.push(...legacyAvatars(dataDir, new Set(avatars.map((r) => String(r.file))), nextAvatarId));
   source.get('meta')!.push(...keptTokens(dataDir, source.get('meta')!));
-  const inviters = await from.all<{ id: number; invited_by: number }>('SELECT id, invited_by FROM users WHERE invited_by IS NOT NULL');
+  const references = await Promise.all(
+    SELF_REFERENCES.map(async ({ table, column }) => ({
+      text: `UPDATE ${table} SET ${column} = ? WHERE id = ?`,
+      rows: await from.all<{ id: number; ref: number }>(`SELECT id, ${column} AS ref FROM ${table} WHERE ${column} IS NOT NULL`),
+    })),
+  );
   try {
     await to.transaction(async (tx) => {
       for (const { table, columns } of COPIED_TABLES) await insertRows(tx, table, columns, source.get(table)!);
-      for (const { id, invited_by } of inviters) await tx.run('UPDATE users SET invited_by = ? WHERE id = ?', [invited_by, id]);
+      for (const { text, rows } of references) for (const { id, ref } of rows) await tx.run(text, [ref, id]);
       for (const table of IDENTITY_TABLES) {
         await tx.get(`SELECT setval(pg_get_serial_sequence('${table}', 'id'), COALESCE((SELECT MAX(id) FROM ${table}), 0) + 1, false)`);
       }

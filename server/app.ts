@@ -13,6 +13,7 @@ import { drawFeedsPlugin } from './plugins/draw-feeds';
 import { answerBadUrl, errorHandlerPlugin } from './plugins/error-handler';
 import { openapiPlugin } from './plugins/openapi';
 import { pageHeadersPlugin } from './plugins/page-headers';
+import { routeDescriptionsPlugin } from './plugins/route-descriptions';
 import { screensPlugin } from './plugins/screens';
 import { validationPlugin } from './plugins/validation';
 import { clientErrorHandler } from './log-safety';
@@ -129,7 +130,9 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     options.logFile?.close?.();
   });
   await app.register(contextPlugin, { ctx });
-  for (const plugin of [openapiPlugin, errorHandlerPlugin, validationPlugin, corsPlugin, pageHeadersPlugin, compressionPlugin, drawFeedsPlugin, demoHistoryPlugin]) await app.register(plugin);
+  for (const plugin of [routeDescriptionsPlugin, openapiPlugin, errorHandlerPlugin, validationPlugin, corsPlugin, pageHeadersPlugin, compressionPlugin, drawFeedsPlugin, demoHistoryPlugin]) {
+    await app.register(plugin);
+  }
 
   for (const routes of [versionRoutes, drawRoutes, predictionRoutes, trendRoutes, netizenRoutes, formulaCloudRoutes, accountRoutes, avatarRoutes, inviteRoutes, picksRecordRoutes]) {
     await app.register(routes);

@@ -1,7 +1,6 @@
 import fp from 'fastify-plugin';
 import fastifySwagger from '@fastify/swagger';
 import { version } from '../../package.json';
-import { refusalAnswers } from '../schemas/answers';
 import { OpenApiDocumentSchema } from '../schemas/openapi';
 import { SECURITY_SCHEMES } from '../schemas/security';
 
@@ -29,7 +28,7 @@ export const openapiPlugin = fp(
     let text = '';
     app.get(
       OPENAPI_PATH,
-      { schema: { tags: ['service'], summary: 'This API description', response: { 200: OpenApiDocumentSchema, ...refusalAnswers('msg') } } },
+      { schema: { tags: ['service'], summary: 'This API description', response: { 200: OpenApiDocumentSchema } } },
       async (_request, reply) => {
         // the routes are all known once the service is ready, and never change after
         text ||= JSON.stringify(app.swagger());

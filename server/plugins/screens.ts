@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
-import { refusalAnswers, textAnswer } from '../schemas/answers';
+import { textAnswer } from '../schemas/answers';
 
 /** A year: what a file whose name changes with its content may be kept for. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -27,7 +27,7 @@ export const screensPlugin = fp(
   async (app) => {
     const { distDir } = app.quillora.config;
     if (!existsSync(join(distDir, 'index.html'))) {
-      const response = { 200: textAnswer('text/plain', 'that the screens are not built'), ...refusalAnswers('text') };
+      const response = { 200: textAnswer('text/plain', 'that the screens are not built') };
       app.get('/', { schema: { tags: ['screens'], summary: 'The screens, or a note that they are not built', response }, config: { refusal: 'text' } }, async (_request, reply) =>
         reply.type('text/plain; charset=utf-8').send('Quillora service is running; the screens are not built (run npm run build).\n'),
       );

@@ -28,5 +28,6 @@ export const NetizenRowSchema = Type.Object({
   result: Type.Array(Text, { description: 'one class per number classification' }),
   draw_date: Text,
 });
+export type NetizenRow = Static<typeof NetizenRowSchema>;
 
 export const NetizenAnswerSchema = Type.Object({ code: Type.Literal(200), msg: Text, data: Type.Array(NetizenRowSchema, { description: 'newest first' }) });

@@ -6,14 +6,15 @@ export const SECURITY_SCHEMES = {
   userToken: { type: 'apiKey', in: 'header', name: 'X-User-Token', description: 'a login token' },
 } as const;
 
-type Requirement = ReadonlyArray<Partial<Record<keyof typeof SECURITY_SCHEMES, readonly string[]>>>;
+/** Which tokens a call needs: any one of the entries, each naming the tokens sent together. */
+export type SecurityRequirement = ReadonlyArray<Partial<Record<keyof typeof SECURITY_SCHEMES, readonly string[]>>>;
 
 /** The application token, in the header or the query. */
-export const APP_TOKEN: Requirement = [{ appToken: [] }, { appTokenQuery: [] }];
+export const APP_TOKEN: SecurityRequirement = [{ appToken: [] }, { appTokenQuery: [] }];
 /** The prediction service token in the `token` header. */
-export const PREDICTION_TOKEN: Requirement = [{ predictionToken: [] }];
+export const PREDICTION_TOKEN: SecurityRequirement = [{ predictionToken: [] }];
 /** The application token together with a login token in the `X-User-Token` header. */
-export const APP_AND_USER_TOKEN: Requirement = [
+export const APP_AND_USER_TOKEN: SecurityRequirement = [
   { appToken: [], userToken: [] },
   { appTokenQuery: [], userToken: [] },
 ];

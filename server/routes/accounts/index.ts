@@ -28,12 +28,15 @@ import {
   TokenBodySchema,
   UpdateAvatarBodySchema,
 } from '../../schemas/accounts';
-import { refusalAnswers } from '../../schemas/answers';
-import { APP_TOKEN } from '../../schemas/security';
 import { requireAppToken } from '../guards';
 import { DEFAULT_AVATAR, PATHS } from '../paths';
 
-const ok = (message: string, data?: unknown): Record<string, unknown> => (data === undefined ? { code: 200, message } : { code: 200, message, data });
+/** A success with its message, and the data when the call gives any. */
+function ok(message: string): { code: 200; message: string };
+function ok<T>(message: string, data: T): { code: 200; message: string; data: T };
+function ok<T>(message: string, data?: T): { code: 200; message: string; data?: T } {
+  return data === undefined ? { code: 200, message } : { code: 200, message, data };
+}
 
 /** A safe avatar address: the default, an avatar this service stored, or an absolute web address. */
 function isAcceptableAvatar(avatar: string): boolean {
@@ -57,15 +60,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.quillora;
   const options = { onRequest: requireAppToken(ctx.tokens.appToken), config: { refusal: 'message' as const } };
   const path = (name: string): string => `${PATHS.accounts}/${name}.php`;
-  const refusals = refusalAnswers('message');
   const schema = <B extends TSchema, A extends TSchema>(name: keyof typeof SUMMARIES, body: B, answer: A) =>
     ({
       tags: ['accounts'],
       summary: SUMMARIES[name],
-      security: APP_TOKEN,
       querystring: AccountQuerySchema,
       body,
-      response: { 200: answer, ...refusals },
+      response: { 200: answer },
     }) as const;
   const clientKey = (request: FastifyRequest): string => request.ip;
   const answer = (request: FastifyRequest, reply: FastifyReply, outcome: Outcome<unknown>): FastifyReply | undefined =>

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { userByToken } from '../../accounts/account-service';
 import { refuse } from '../../refusal';
-import { bytesAnswer, bytesBody, refusalAnswers } from '../../schemas/answers';
+import { bytesAnswer, bytesBody } from '../../schemas/answers';
 import { AvatarFileParamsSchema, UploadAnswerSchema } from '../../schemas/avatars';
 import { APP_AND_USER_TOKEN } from '../../schemas/security';
 import { requireAppToken } from '../guards';
@@ -40,7 +40,7 @@ export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
         summary: 'Stores an avatar image for the logged-in account',
         security: APP_AND_USER_TOKEN,
         body: bytesBody(IMAGE_TYPES, 'the image itself'),
-        response: { 200: UploadAnswerSchema, ...refusalAnswers('message') },
+        response: { 200: UploadAnswerSchema },
       },
     },
     async (request, reply) => {
@@ -52,7 +52,7 @@ export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!kind) return refuse(request, reply, 415, '请上传 JPEG、PNG 或 WebP 图片');
       const file = `${user.id}-${randomBytes(8).toString('hex')}.${kind}`;
       await ctx.repos.avatars.add(file, user.id, request.body, ctx.now(), AVATARS_KEPT, user.avatar.slice(PATHS.avatars.length + 1));
-      return { code: 200, message: '上传成功', data: { url: `${PATHS.avatars}/${file}` } };
+      return { code: 200 as const, message: '上传成功', data: { url: `${PATHS.avatars}/${file}` } };
     },
   );
 
@@ -64,7 +64,7 @@ export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
         tags: ['accounts'],
         summary: 'An avatar image this service stored',
         params: AvatarFileParamsSchema,
-        response: { 200: bytesAnswer(IMAGE_TYPES, 'the image'), ...refusalAnswers('text') },
+        response: { 200: bytesAnswer(IMAGE_TYPES, 'the image') },
       },
     },
     async (request, reply) => {

@@ -9,8 +9,6 @@ import {
   IssueListQuerySchema,
   MAX_PAGE_SIZE,
 } from '../../schemas/draws';
-import { refusalAnswers } from '../../schemas/answers';
-import { APP_TOKEN } from '../../schemas/security';
 import { requireAppToken } from '../guards';
 import { PATHS } from '../paths';
 
@@ -36,9 +34,8 @@ export const drawRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['draws'],
         summary: 'The issue list: the next period and the past ones',
-        security: APP_TOKEN,
         querystring: IssueListQuerySchema,
-        response: { 200: IssueListAnswerSchema, ...refusalAnswers('msg') },
+        response: { 200: IssueListAnswerSchema },
       },
     },
     async (request) => {
@@ -57,9 +54,8 @@ export const drawRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['draws'],
         summary: 'One page of the draw records, newest first, optionally of the periods holding some digits',
-        security: APP_TOKEN,
         querystring: DrawRecordsQuerySchema,
-        response: { 200: DrawRecordsAnswerSchema, ...refusalAnswers('message') },
+        response: { 200: DrawRecordsAnswerSchema },
       },
     },
     async (request) => {

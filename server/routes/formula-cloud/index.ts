@@ -10,8 +10,6 @@ import {
   CloudSaveAnswerSchema,
   CloudSaveBodySchema,
 } from '../../schemas/formula-cloud';
-import { refusalAnswers } from '../../schemas/answers';
-import { APP_TOKEN } from '../../schemas/security';
 import { requireAppToken } from '../guards';
 import { PATHS } from '../paths';
 import { LIBRARY_MAX_DEPTH, libraryShapeFault } from './library-shape';
@@ -33,8 +31,7 @@ function readLibrary(text: string): { json: string; length: number } | null {
 export const formulaCloudRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.quillora;
   const options = { onRequest: requireAppToken(ctx.tokens.appToken), config: { refusal: 'message' as const } };
-  const family = { tags: ['formula cloud'], security: APP_TOKEN };
-  const refusals = refusalAnswers('message');
+  const family = { tags: ['formula cloud'] };
 
   app.post(
     PATHS.cloudSave,
@@ -46,7 +43,7 @@ export const formulaCloudRoutes: FastifyPluginAsyncTypebox = async (app) => {
         summary: "Keeps the user's formula library of a lottery, in place of the one kept before",
         querystring: CloudQuerySchema,
         body: CloudSaveBodySchema,
-        response: { 200: CloudSaveAnswerSchema, ...refusals },
+        response: { 200: CloudSaveAnswerSchema },
       },
     },
     async (request, reply) => {
@@ -60,7 +57,7 @@ export const formulaCloudRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!library) return refuse(request, reply, 400, 'formulas 必须是公式列表的 JSON 文本');
       if (library.length > CLOUD_MAX_ENTRIES) return refuse(request, reply, 413, `公式库最多 ${CLOUD_MAX_ENTRIES} 条`);
       await ctx.repos.cloud.save(user.id, request.body.caizhong, library.json);
-      return { code: 200, message: `云端已保存 ${library.length} 条公式` };
+      return { code: 200 as const, message: `云端已保存 ${library.length} 条公式` };
     },
   );
 
@@ -73,7 +70,7 @@ export const formulaCloudRoutes: FastifyPluginAsyncTypebox = async (app) => {
         summary: "The user's formula library of a lottery",
         querystring: CloudQuerySchema,
         body: CloudLoadBodySchema,
-        response: { 200: CloudLoadAnswerSchema, ...refusals },
+        response: { 200: CloudLoadAnswerSchema },
       },
     },
     async (request, reply) => {
@@ -81,7 +78,7 @@ export const formulaCloudRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!user) return refuse(request, reply, 401, '登录已失效，请重新登录');
       const stored = await ctx.repos.cloud.load(user.id, request.body.caizhong);
       // no message: the formula screen shows an answer's message as the reason a load found nothing
-      return { code: 200, data: { formulas: stored ?? '[]', exists: stored !== null } };
+      return { code: 200 as const, data: { formulas: stored ?? '[]', exists: stored !== null } };
     },
   );
 };

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { FIELD_RULES } from '../../../src/accounts/field-rules';
 import { InviteQuerySchema, QrQuerySchema } from '../../schemas/invite';
 import { refuse } from '../../refusal';
-import { bytesAnswer, refusalAnswers, textAnswer } from '../../schemas/answers';
+import { bytesAnswer, textAnswer } from '../../schemas/answers';
 import { PATHS } from '../paths';
 import { invitePage } from './invite-page';
 import { createQrImages } from './qr-images';
@@ -13,12 +13,11 @@ const QR_CACHE_ENTRIES = 512;
 export const inviteRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.quillora;
   const images = createQrImages(QR_CACHE_ENTRIES);
-  const refusals = refusalAnswers('text');
   const inviteSchema = {
     tags: ['accounts'],
     summary: 'The invitation page of an invitation code',
     querystring: InviteQuerySchema,
-    response: { 200: textAnswer('text/html', 'the page'), ...refusals },
+    response: { 200: textAnswer('text/html', 'the page') },
   };
   app.get(PATHS.invite, { config: { refusal: 'text' }, schema: inviteSchema }, async (request, reply) => {
     const code = (request.query.ic ?? '').trim().toUpperCase();
@@ -30,7 +29,7 @@ export const inviteRoutes: FastifyPluginAsyncTypebox = async (app) => {
     tags: ['accounts'],
     summary: 'A QR image of a short text (an invitation link)',
     querystring: QrQuerySchema,
-    response: { 200: bytesAnswer(['image/png'], 'the QR image'), ...refusals },
+    response: { 200: bytesAnswer(['image/png'], 'the QR image') },
   };
   app.get(PATHS.qrcode, { config: { refusal: 'text' }, schema: qrSchema }, async (request, reply) => {
     const text = request.query.data;

@@ -1,12 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Static } from 'typebox';
 import { picksRecordLine, tallyPicks } from '../../../src/formula/odds';
-import { createAnswerCache } from '../../data/answer-cache';
 import type { LotteryIndex } from '../../data/draw-types';
 import { judgePublishedPicks } from '../../picks/pick-record';
 import { PicksRecordAnswerSchema, PicksRecordQuerySchema } from '../../schemas/picks-record';
-import { refusalAnswers } from '../../schemas/answers';
-import { PREDICTION_TOKEN } from '../../schemas/security';
 import { requirePredictionToken } from '../guards';
+import { historyAnswers } from '../history-answers';
 
 /** The published picks' record over the newest periods against chance, for the line under the prediction screen's result. */
 export const PICKS_RECORD_PATH = '/app/qorvex/api/predict/record.php';
@@ -14,7 +13,7 @@ const DEFAULT_PERIODS = 100;
 
 export const picksRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.quillora;
-  const answers = createAnswerCache<string>(32);
+  const answer = historyAnswers<Static<typeof PicksRecordAnswerSchema>>(ctx.history, 32);
   app.get(
     PICKS_RECORD_PATH,
     {
@@ -23,20 +22,18 @@ export const picksRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['prediction'],
         summary: "The published picks' record over the newest periods against chance",
-        security: PREDICTION_TOKEN,
         querystring: PicksRecordQuerySchema,
-        response: { 200: PicksRecordAnswerSchema, ...refusalAnswers('msg') },
+        response: { 200: PicksRecordAnswerSchema },
       },
     },
     async (request, reply) => {
       const lottery = request.query.lottery_type as LotteryIndex;
       const last = request.query.last ?? DEFAULT_PERIODS;
       // judged again only when the history changed: a new draw adds a period to every record
-      const body = await answers.get(`${lottery}|${last}`, await ctx.history.revision(), async () => {
+      return answer(reply, `${lottery}|${last}`, async () => {
         const records = tallyPicks(await judgePublishedPicks(ctx.history, ctx.picks, lottery, last));
-        return JSON.stringify({ code: 1, msg: 'success', data: { lottery_type: lottery, line: picksRecordLine(records), records } });
+        return { code: 1, msg: 'success', data: { lottery_type: lottery, line: picksRecordLine(records), records } };
       });
-      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 };

@@ -1,8 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { LotteryIndex } from '../../data/draw-types';
 import { PredictionAnswerSchema, PredictionBodySchema } from '../../schemas/prediction';
-import { refusalAnswers } from '../../schemas/answers';
-import { PREDICTION_TOKEN } from '../../schemas/security';
 import { requirePredictionToken } from '../guards';
 import { PATHS } from '../paths';
 
@@ -27,9 +25,8 @@ export const predictionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         schema: {
           tags: ['prediction'],
           summary: `The published picks of a period (${NAMES[lottery]}), of the kinds the filters ask for`,
-          security: PREDICTION_TOKEN,
           body: PredictionBodySchema,
-          response: { 200: PredictionAnswerSchema, ...refusalAnswers('msg') },
+          response: { 200: PredictionAnswerSchema },
         },
       },
       async (request) => {

@@ -1,13 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
-import { createAnswerCache } from '../../data/answer-cache';
 import { lotteryOfCategory } from '../../data/categories';
 import { computeTrend, isTrendType } from '../../data/trend-analysis';
 import { TREND_MAX_PERIOD } from '../../data/trend-types';
-import { refusalAnswers } from '../../schemas/answers';
-import { APP_TOKEN } from '../../schemas/security';
 import { TrendAnswerSchema, TrendRequestSchema } from '../../schemas/trend';
 import { requireAppToken } from '../guards';
+import { historyAnswers } from '../history-answers';
 import { PATHS } from '../paths';
 
 /**
@@ -22,7 +20,8 @@ function decline(reply: FastifyReply, msg: string): FastifyReply {
 
 export const trendRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.quillora;
-  const answers = createAnswerCache<string>();
+  // each analysis has rows of its own kind, which the endpoint tests check against the description's union
+  const answer = historyAnswers<{ code: 1; msg: string; data: Array<Record<string, unknown>> }>(ctx.history);
   app.post(
     PATHS.trend,
     {
@@ -31,9 +30,8 @@ export const trendRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['trend'],
         summary: 'One trend analysis over the newest draws',
-        security: APP_TOKEN,
         body: TrendRequestSchema,
-        response: { 200: TrendAnswerSchema, ...refusalAnswers('trend') },
+        response: { 200: TrendAnswerSchema },
       },
     },
     async (request, reply) => {
@@ -42,11 +40,11 @@ export const trendRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const lottery = lotteryOfCategory(category);
       if (!lottery) return decline(reply, '未知的彩种分类');
       if (period < 1 || period > TREND_MAX_PERIOD) return decline(reply, `统计期数需为 1 到 ${TREND_MAX_PERIOD}`);
-      // the answer is kept as its JSON text: the same trend is asked for again and again until a new draw
-      const body = await answers.get(`${type}|${lottery}|${period}`, await ctx.history.revision(), async () =>
-        JSON.stringify({ code: 1, msg: 'success', data: computeTrend(type, await ctx.history.newest(lottery, period)) }),
-      );
-      return reply.type('application/json; charset=utf-8').send(body);
+      return answer(reply, `${type}|${lottery}|${period}`, async () => ({
+        code: 1,
+        msg: 'success',
+        data: computeTrend(type, await ctx.history.newest(lottery, period)),
+      }));
     },
   );
 };

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { LOTTERY_TYPES } from '../../../src/number';
 import type { ServiceContext } from '../../context';
-import { refusalAnswers, textAnswer } from '../../schemas/answers';
+import { textAnswer } from '../../schemas/answers';
 import { VersionFileSchema, type VersionFile } from '../../schemas/version';
 import { PATHS } from '../paths';
 
@@ -39,7 +39,7 @@ export const versionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.quillora;
   app.get(
     PATHS.version,
-    { schema: { tags: ['configuration'], summary: 'Service paths and the lottery list', response: { 200: VersionFileSchema, ...refusalAnswers('msg') } } },
+    { schema: { tags: ['configuration'], summary: 'Service paths and the lottery list', response: { 200: VersionFileSchema } } },
     async (_request, reply) => {
       reply.header('cache-control', 'no-cache');
       return versionFile(ctx);
@@ -51,7 +51,7 @@ export const versionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['configuration'],
         summary: "The screens' deployment settings",
-        response: { 200: textAnswer('application/javascript', 'a script that sets `globalThis.__QUILLORA_CONFIG__`'), ...refusalAnswers('msg') },
+        response: { 200: textAnswer('application/javascript', 'a script that sets `globalThis.__QUILLORA_CONFIG__`') },
       },
     },
     async (_request, reply) => {

@@ -53,9 +53,15 @@ export function watchAnswers(app: FastifyInstance): string[] {
     if (!content) return `${what}: the description names no answer of this status`;
     const media = content[type];
     if (!media) return `${what}: answered ${type || 'no type'}, which the description does not name (${Object.keys(content).join(', ')})`;
-    if (!isJson(type) || !media.schema) return null;
+    // a compressed answer goes out as a stream: its body was judged when the test asked without compression
+    if (!isJson(type) || !media.schema || reply.hasHeader('content-encoding')) return null;
     const text = Buffer.isBuffer(payload) ? payload.toString('utf8') : String(payload);
-    const body: unknown = JSON.parse(text);
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      return `${what}: answered ${type} that is not JSON (${text.slice(0, 80)})`;
+    }
     const checker = checkerOf(media.schema);
     if (!checker.Check(body)) {
       const [first] = checker.Errors(body);

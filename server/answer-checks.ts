@@ -17,7 +17,7 @@ type Checker = ReturnType<typeof Compile>;
 export const describedPath = (url: string): string => url.replace(/:(\w+)/g, '{$1}');
 
 /** What the description says of one answer: the operation, and the described answer for its status. */
-export function describedAnswer(doc: Document, method: string, url: string, status: number): { operation?: Operation; content?: Record<string, Media> } {
+function describedAnswer(doc: Document, method: string, url: string, status: number): { operation?: Operation; content?: Record<string, Media> } {
   const operation = doc.paths[describedPath(url)]?.[method.toLowerCase()];
   const responses = operation?.responses ?? {};
   const answer = responses[String(status)] ?? responses[`${String(status)[0]}XX`] ?? responses.default;

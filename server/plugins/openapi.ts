@@ -1,11 +1,9 @@
 import fp from 'fastify-plugin';
 import fastifySwagger from '@fastify/swagger';
 import { version } from '../../package.json';
+import { PATHS } from '../routes/paths';
 import { OpenApiDocumentSchema } from '../schemas/openapi';
 import { SECURITY_SCHEMES } from '../schemas/security';
-
-/** Where the service describes its own endpoints. */
-export const OPENAPI_PATH = '/app/openapi.json';
 
 /**
  * The API description, generated from the routes' TypeBox schemas as they are registered (so it is
@@ -27,7 +25,7 @@ export const openapiPlugin = fp(
     });
     let text = '';
     app.get(
-      OPENAPI_PATH,
+      PATHS.openapi,
       { schema: { tags: ['service'], summary: 'This API description', response: { 200: OpenApiDocumentSchema } } },
       async (_request, reply) => {
         // the routes are all known once the service is ready, and never change after

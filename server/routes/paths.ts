@@ -1,6 +1,7 @@
 /** Every address the service answers under /app/. */
 export const PATHS = {
   version: '/app/version.json',
+  openapi: '/app/openapi.json',
   runtimeConfig: '/app/runtime-config.js',
   issues: '/app/qorvex/api/getRecords.php',
   prediction: { xinao: '/app/qorvex/api/predict/xinao.php', hk: '/app/qorvex/api/predict/hk.php', laoao: '/app/qorvex/api/predict/laoao.php' },

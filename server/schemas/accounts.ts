@@ -1,4 +1,4 @@
-import { Type, type Static } from 'typebox';
+import { Type } from 'typebox';
 import { AppTokenField, LoginTokenField } from './common';
 
 const Text = (max: number): ReturnType<typeof Type.String> => Type.String({ maxLength: max });
@@ -10,10 +10,8 @@ export const LoginBodySchema = Type.Object({
   password: Text(200),
   device_id: Type.Optional(Text(100)),
 });
-export type LoginBody = Static<typeof LoginBodySchema>;
 
 export const RegisterCodeBodySchema = Type.Object({ username: Text(40), email: Text(200) });
-export type RegisterCodeBody = Static<typeof RegisterCodeBodySchema>;
 
 export const RegisterBodySchema = Type.Object({
   username: Text(40),
@@ -26,19 +24,15 @@ export const RegisterBodySchema = Type.Object({
   inviteCode: Type.Optional(Text(40)),
   autoInvite: Type.Optional(Text(40)),
 });
-export type RegisterBody = Static<typeof RegisterBodySchema>;
 
 export const ResetBodySchema = Type.Union([
   Type.Object({ action: Type.Literal('send'), username: Text(40) }),
   Type.Object({ action: Type.Literal('reset'), username: Text(40), code: Text(20), new_password: Text(200) }),
 ]);
-export type ResetBody = Static<typeof ResetBodySchema>;
 
 export const TokenBodySchema = Type.Object({ token: LoginTokenField });
-export type TokenBody = Static<typeof TokenBodySchema>;
 
 export const UpdateAvatarBodySchema = Type.Object({ token: LoginTokenField, avatar: Type.String({ minLength: 1, maxLength: 500 }) });
-export type UpdateAvatarBody = Static<typeof UpdateAvatarBodySchema>;
 
 export const BindEmailBodySchema = Type.Object({
   action: Type.Union([Type.Literal('send'), Type.Literal('confirm')]),
@@ -47,10 +41,9 @@ export const BindEmailBodySchema = Type.Object({
   email: Text(200),
   code: Type.Optional(Text(20)),
 });
-export type BindEmailBody = Static<typeof BindEmailBodySchema>;
 
 /** The account record the screens keep under `chat_user`, with its login token. */
-export const AccountRecordSchema = Type.Object({
+const AccountRecordSchema = Type.Object({
   token: Type.String({ description: 'the login token' }),
   userId: Type.Integer(),
   id: Type.Integer(),

@@ -1,11 +1,10 @@
-import { Type, type Static } from 'typebox';
+import { Type } from 'typebox';
 import { AppTokenField, LotteryIndexSchema } from './common';
 
 export const IssueListQuerySchema = Type.Object({
   lottery_type: Type.Optional(LotteryIndexSchema),
   app_token: AppTokenField,
 });
-export type IssueListQuery = Static<typeof IssueListQuerySchema>;
 
 export const IssueEntrySchema = Type.Object({
   period: Type.String(),
@@ -26,7 +25,6 @@ export const DrawRecordsQuerySchema = Type.Object({
   pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
   keyword: Type.Optional(Type.String({ maxLength: 40 })),
 });
-export type DrawRecordsQuery = Static<typeof DrawRecordsQuerySchema>;
 
 export const DrawEntrySchema = Type.Object({
   period: Type.String(),

@@ -1,4 +1,4 @@
-import { Type, type Static } from 'typebox';
+import { Type } from 'typebox';
 import { AppTokenField, LoginTokenField, LotteryIndexSchema } from './common';
 
 /** Largest save request: a library of several thousand formulas fits easily. */
@@ -13,10 +13,8 @@ export const CloudSaveBodySchema = Type.Object({
   caizhong: LotteryIndexSchema,
   formulas: Type.String({ maxLength: CLOUD_BODY_LIMIT }),
 });
-export type CloudSaveBody = Static<typeof CloudSaveBodySchema>;
 
 export const CloudLoadBodySchema = Type.Object({ token: LoginTokenField, caizhong: LotteryIndexSchema });
-export type CloudLoadBody = Static<typeof CloudLoadBodySchema>;
 
 export const CloudSaveAnswerSchema = Type.Object({ code: Type.Literal(200), message: Type.String({ description: 'how many formulas were kept' }) });
 

@@ -8,12 +8,11 @@ export const NetizenRequestSchema = Type.Object({
   category: Type.String({ maxLength: 40 }),
   period: Type.Integer({ minimum: 1, maximum: NETIZEN_MAX_PERIOD }),
 });
-export type NetizenRequest = Static<typeof NetizenRequestSchema>;
 
 const Text = Type.String();
 
 /** The special number's classes of one draw, in every column of the data table. */
-export const NetizenRowSchema = Type.Object({
+const NetizenRowSchema = Type.Object({
   period: Text,
   tema: Type.Integer({ description: 'the special number' }),
   teshengxiao: Text,

@@ -1,4 +1,4 @@
-import { Type, type Static } from 'typebox';
+import { Type } from 'typebox';
 import { LotteryIndexSchema } from './common';
 
 /** Most periods a record looks back over. */
@@ -8,9 +8,8 @@ export const PicksRecordQuerySchema = Type.Object({
   lottery_type: LotteryIndexSchema,
   last: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_RECORD_PERIODS })),
 });
-export type PicksRecordQuery = Static<typeof PicksRecordQuerySchema>;
 
-export const TypeRecordSchema = Type.Object({
+const TypeRecordSchema = Type.Object({
   type: Type.Integer(),
   typeName: Type.String(),
   periods: Type.Integer({ description: 'periods with at least one formula of the type' }),

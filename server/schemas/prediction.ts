@@ -1,4 +1,4 @@
-import { Type, type Static } from 'typebox';
+import { Type } from 'typebox';
 
 export const PredictionBodySchema = Type.Object({
   lottery_type: Type.Optional(Type.Integer({ minimum: 1, maximum: 3 })),
@@ -6,9 +6,8 @@ export const PredictionBodySchema = Type.Object({
   lottery_time: Type.String({ maxLength: 20 }),
   filters: Type.Array(Type.String({ maxLength: 20 }), { maxItems: 10 }),
 });
-export type PredictionBody = Static<typeof PredictionBodySchema>;
 
-export const PickRecordSchema = Type.Object({
+const PickRecordSchema = Type.Object({
   xiazhu: Type.String({ description: 'the pick as the statistics engine counts it' }),
   type: Type.String({ description: "the formula's prediction type" }),
   formula: Type.String(),

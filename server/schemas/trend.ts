@@ -1,4 +1,4 @@
-import { Type, type Static } from 'typebox';
+import { Type } from 'typebox';
 import { TREND_TYPES } from '../data/trend-types';
 
 export const TrendRequestSchema = Type.Object({
@@ -7,7 +7,6 @@ export const TrendRequestSchema = Type.Object({
   // its range is the route's to judge: the screen shows that refusal's message
   period: Type.Integer(),
 });
-export type TrendRequest = Static<typeof TrendRequestSchema>;
 
 const Int = Type.Integer();
 const Text = Type.String();
@@ -16,7 +15,7 @@ const drawRow = <P extends Record<string, ReturnType<typeof Type.Integer> | Retu
   Type.Object({ period: Int, lottery_time: Type.String({ description: 'the draw date' }), special: Int, ...fields });
 
 /** One row of an analysis; which kind depends on the type asked for. */
-export const TrendRowSchema = Type.Union([
+const TrendRowSchema = Type.Union([
   Type.Object({ number: Int, count: Int }, { description: 'a number and how often it came, or since how many draws it has not' }),
   Type.Object({ weishu: Int, count: Int }, { description: 'a tail and its count' }),
   Type.Object({ shengxiao: Text, count: Int }, { description: 'a zodiac and its count' }),

@@ -1,8 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ServiceConfig } from './config';
-import type { ServiceContext } from './context';
+import { createServiceContext } from './context';
 import { lotteryToday } from '../src/number/draw-list/calendar';
-import { createDrawHistory } from './data/draw-history';
 import { ensureHistory } from './data/seed-history';
 import { openDatabase } from './db/database';
 import { contextPlugin } from './plugins/context';
@@ -17,8 +16,7 @@ import { routeDescriptionsPlugin } from './plugins/route-descriptions';
 import { screensPlugin } from './plugins/screens';
 import { validationPlugin } from './plugins/validation';
 import { clientErrorHandler } from './log-safety';
-import { createMailer, type Mailer } from './mail/mailer';
-import { createPickService } from './picks/pick-service';
+import type { Mailer } from './mail/mailer';
 import { accountRoutes } from './routes/accounts';
 import { avatarRoutes } from './routes/avatars';
 import { drawRoutes } from './routes/draws';
@@ -29,11 +27,9 @@ import { predictionRoutes } from './routes/prediction';
 import { picksRecordRoutes } from './routes/picks-record';
 import { trendRoutes } from './routes/trend';
 import { versionRoutes } from './routes/version';
-import { createRateLimiter } from './security/rate-limit';
 import { ensureTokens } from './security/secrets';
 import { sharedTokens } from './security/shared-tokens';
 import { OneLinePerRequest, serviceLogger, type LogSink } from './logging';
-import { createWorkQueue } from './security/work-queue';
 
 export interface BuildOptions {
   config: ServiceConfig;
@@ -58,14 +54,8 @@ function trustProxyOption(setting: ServiceConfig['trustProxy']): boolean | strin
 }
 
 const stdoutSink: LogSink = { write: (line) => void process.stdout.write(line) };
-/** Password hashes computed at once, and waiting their turn: the other threads of the pool stay free for file reads. */
-const HASHING_CONCURRENCY = 2;
-const HASHING_WAITING = 32;
-
 /** How often the server looks for connections past their header or request time-out. */
 const CONNECTION_CHECK_MS = 1000;
-
-const MINUTE = 60_000;
 
 /** Makes the service: database and migrations, demo history when empty, every route, the screens at `/`. */
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
@@ -84,27 +74,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     await db.close();
     throw err;
   }
-  const history = createDrawHistory(repos.draws);
-  const limit = (bucket: string, count: number, windowMs: number) => createRateLimiter(repos.rateLimits, bucket, count, windowMs, now);
-  const ctx: ServiceContext = {
-    config,
-    tokens,
-    repos,
-    history,
-    mailer: options.mailer ?? createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir }),
-    picks: createPickService(repos, history, now),
-    now,
-    limits: {
-      login: limit('login', 10, 15 * MINUTE),
-      loginAddress: limit('login-address', 30, 15 * MINUTE),
-      loginAccount: limit('login-account', 50, 15 * MINUTE),
-      codes: limit('codes', 30, 10 * MINUTE),
-      codeGuesses: limit('code-guesses', 10, 15 * MINUTE),
-      codeTries: limit('code-tries', 50, 15 * MINUTE),
-      qrImages: limit('qr-images', 30, MINUTE),
-    },
-    hashing: createWorkQueue(HASHING_CONCURRENCY, HASHING_WAITING),
-  };
+  const ctx = createServiceContext({ config, tokens, repos, now, mailer: options.mailer });
 
   const logger = options.logger ?? serviceLogger(config.logLevel, options.logStream ?? stdoutSink, options.logFile);
   const app = Fastify({

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, FrameLocator, Page } from 'playwright-core';
 import { launchPhone } from './phone-browser';
-import { e2eAccountRecord, e2eServiceUrl } from './service-fixtures';
+import { e2eAccountRecord, e2eHeldPeriods, e2eServiceUrl } from './service-fixtures';
 
 let browser: Browser;
 let page: Page;
@@ -135,6 +135,27 @@ describe('formula screen against the reference service', () => {
     await tab('more').click();
     await page.locator('[data-screen="memo"]').first().click();
     await expect.poll(() => frame('memo').getByTestId('memo-content').first().textContent()).toMatch(/^公式统计报告\n共 \d+ 条公式\n/);
+  });
+
+  it('names only held periods in the verification view, across the year end of the demo history', async () => {
+    await tab('formula').click();
+    const held = await e2eHeldPeriods(1, 500);
+    // today's demo history runs into a new year, so the view's lines cross from one year to the next
+    const firstOfYear = held.findIndex((p) => p % 1000 === 1);
+    expect(firstOfYear).toBeGreaterThanOrEqual(0);
+    expect(firstOfYear).toBeLessThan(held.length - 1);
+    await fm().getByTestId('verify-text').fill('杀一肖 平1码 + 特肖位 + 3');
+    await fm().getByTestId('verify').click();
+    expect(await fm().getByTestId('modal-title').textContent()).toBe('验证明细');
+    const body = (await fm().getByTestId('modal-body').textContent()) ?? '';
+    expect(body).toContain(`数据：${held.length} 期，最新 ${held[0]} 期`);
+    const lines = body.split('\n').filter((l) => /^(\d+期|下期)\[/.test(l));
+    expect(lines).toHaveLength(held.length);
+    expect(lines[0]).toMatch(/^下期\[/);
+    // every other line is named by the draw it predicted, the one whose numbers 开 shows: newest first
+    expect(lines.slice(1).map((l) => Number(/^(\d+)期/.exec(l)?.[1]))).toEqual(held.slice(0, -1));
+    await page.keyboard.press('Escape');
+    expect(await fm().getByTestId('modal').count()).toBe(0);
   });
 
   it('closes the page modal with the back key, staying on the screen', async () => {

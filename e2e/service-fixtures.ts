@@ -18,6 +18,25 @@ function dataDir(): string {
   return dir;
 }
 
+/** The application token the service publishes to its screens. */
+export async function e2eAppToken(): Promise<string> {
+  const config = await (await fetch(`${e2eServiceUrl()}/app/runtime-config.js`)).text();
+  return /"appToken":"([^"]+)"/.exec(config)?.[1] ?? '';
+}
+
+/** The periods the service holds for a lottery, newest first, as many as `count` reach (50 a page). */
+export async function e2eHeldPeriods(lottery: number, count: number): Promise<number[]> {
+  const appToken = await e2eAppToken();
+  const periods: number[] = [];
+  for (let page = 1; periods.length < count; page++) {
+    const url = `${e2eServiceUrl()}/app/qorvex/api/lotteryRecords.php?app_token=${appToken}&type=${lottery}&page=${page}&pageSize=50`;
+    const body = (await (await fetch(url)).json()) as { data: { records: { period: string | number }[] } };
+    if (!body.data.records.length) break;
+    periods.push(...body.data.records.map((r) => Number(r.period)));
+  }
+  return periods;
+}
+
 /**
  * Creates an account in the running service (as `quillora user add` does), logs in as it and answers the
  * account record the service gives back (what the account pages hand the screens). An account that exists
@@ -29,8 +48,7 @@ export async function e2eAccountRecord(username: string, password: string, email
     input: password + '\n',
     encoding: 'utf8',
   });
-  const config = await (await fetch(`${e2eServiceUrl()}/app/runtime-config.js`)).text();
-  const appToken = /"appToken":"([^"]+)"/.exec(config)?.[1] ?? '';
+  const appToken = await e2eAppToken();
   const res = await fetch(`${e2eServiceUrl()}/app/qorvex/api/denglu/login.php`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-app-token': appToken },

@@ -102,6 +102,19 @@ describe('formula screen against the reference service', () => {
     expect(await fm().getByTestId('result-item').count()).toBeGreaterThan(1);
   });
 
+  it('opens the result menu at every right click, and a left click after it still fills the verify box', async () => {
+    const item = fm().getByTestId('result-item').nth(1);
+    for (let i = 0; i < 3; i++) {
+      await item.click({ button: 'right' });
+      expect(await fm().getByTestId('modal-title').textContent()).toBe('公式操作');
+      await modalButton('取消').click();
+      expect(await fm().getByTestId('modal').count()).toBe(0);
+    }
+    await item.click();
+    expect(await fm().getByTestId('verify-text').inputValue()).toBe((await item.getByTestId('formula').textContent()) ?? '');
+    await fm().getByTestId('verify-text').fill('');
+  });
+
   it('sends a report row to 统计 and takes it back, walks back three draws, and saves the report to the memo', async () => {
     await fm().getByTestId('print').click();
     expect(await fm().getByTestId('modal-title').textContent()).toBe('打印管理');

@@ -227,4 +227,42 @@ describe('formula screen against the reference service', () => {
     expect(await fm().getByTestId('result-item').count()).toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });
+
+  it('keeps a library of the most formulas the cloud advertises, and refuses one more saying how many fit', async () => {
+    await fm().getByTestId('print').click();
+    await modalButton('清空公式').click();
+    await modalButton('确定').click();
+    // loose conditions: every candidate gives formulas, 20,000 of them in a few seconds
+    await fm().getByTestId('type').selectOption({ label: '杀一尾' });
+    await fm().getByTestId('search-op').selectOption({ label: '≥' });
+    await fm().getByTestId('min-conn').fill('0');
+    await fm().getByTestId('hit-rate-on').uncheck();
+    await fm().getByTestId('strict').uncheck();
+    await fm().getByTestId('top-n').fill('20000');
+    await fm().getByTestId('search').click();
+    await status().filter({ hasText: '搜索完成：找到 20000/20000 条公式，自动入库 20000 条' }).waitFor({ timeout: 60000 });
+    await fm().getByTestId('print').click();
+    await modalButton('保存公式').click();
+    await modalButton('上传云端').click();
+    await status().filter({ hasText: /^云端同步/ }).waitFor({ timeout: 60000 });
+    expect(await status().textContent()).toBe('云端同步成功：20000 条');
+
+    await fm().getByTestId('print').click();
+    await modalButton('清空公式').click();
+    await modalButton('确定').click();
+    await fm().getByTestId('load').click();
+    await modalButton('从云端加载').click();
+    await status().filter({ hasText: /^已加载 \d+ 条公式。$/ }).waitFor({ timeout: 60000 });
+    expect(await status().textContent()).toBe('已加载 20000 条公式。');
+
+    await fm().getByTestId('verify-text').fill('杀一码 平1码 + 平2码 + 48');
+    await fm().getByTestId('add').click();
+    await status().filter({ hasText: '批量添加：新增 1' }).waitFor();
+    await fm().getByTestId('print').click();
+    await modalButton('保存公式').click();
+    await modalButton('上传云端').click();
+    await status().filter({ hasText: /^云端同步/ }).waitFor({ timeout: 60000 });
+    expect(await status().textContent()).toBe('云端同步失败：公式库 20001 条，云端最多保存 20000 条');
+    expect(errors).toEqual([]);
+  });
 });

@@ -1,10 +1,11 @@
 import { Type } from 'typebox';
+import { CLOUD_MAX_FORMULAS, CLOUD_MAX_LIBRARY_BYTES } from '../../src/formula/formula/cloud-limits';
 import { AppTokenField, LoginTokenField, LotteryIndexSchema } from './common';
 
-/** Largest save request: a library of several thousand formulas fits easily. */
-export const CLOUD_BODY_LIMIT = 2 * 1024 * 1024;
+/** Largest library text of a save request, in bytes; the screens refuse a larger one before sending it. */
+export const CLOUD_BODY_LIMIT = CLOUD_MAX_LIBRARY_BYTES;
 /** Most entries one cloud library holds. */
-export const CLOUD_MAX_ENTRIES = 20000;
+export const CLOUD_MAX_ENTRIES = CLOUD_MAX_FORMULAS;
 
 export const CloudQuerySchema = Type.Object({ app_token: AppTokenField });
 

@@ -10,6 +10,7 @@ import {
   CloudSaveAnswerSchema,
   CloudSaveBodySchema,
 } from '../../schemas/formula-cloud';
+import { TOO_LARGE_LIBRARY_TEXT, tooManyFormulasText } from '../../../src/formula/formula/cloud-limits';
 import { requireAppToken } from '../guards';
 import { PATHS } from '../paths';
 import { LIBRARY_MAX_DEPTH, libraryShapeFault } from './library-shape';
@@ -37,6 +38,7 @@ export const formulaCloudRoutes: FastifyPluginAsyncTypebox = async (app) => {
     PATHS.cloudSave,
     {
       ...options,
+      // the library text is the body but for the login token and the lottery
       bodyLimit: CLOUD_BODY_LIMIT + 4096,
       schema: {
         ...family,
@@ -45,6 +47,9 @@ export const formulaCloudRoutes: FastifyPluginAsyncTypebox = async (app) => {
         body: CloudSaveBodySchema,
         response: { 200: CloudSaveAnswerSchema },
       },
+      // a body over the limit is refused before it is read, so the refusal says what fits, not what came
+      errorHandler: (err, request, reply) =>
+        err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? refuse(request, reply, 413, TOO_LARGE_LIBRARY_TEXT) : app.errorHandler(err, request, reply),
     },
     async (request, reply) => {
       const user = await userByToken(ctx, request.body.token);
@@ -52,10 +57,10 @@ export const formulaCloudRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // looked over before parsing: a text nested thousands deep would hold the service while parsed and written
       const fault = libraryShapeFault(request.body.formulas, CLOUD_MAX_ENTRIES);
       if (fault === 'too-deep') return refuse(request, reply, 400, `公式列表嵌套超过 ${LIBRARY_MAX_DEPTH} 层`);
-      if (fault === 'too-many') return refuse(request, reply, 413, `公式库最多 ${CLOUD_MAX_ENTRIES} 条`);
+      if (fault === 'too-many') return refuse(request, reply, 413, tooManyFormulasText());
       const library = fault ? null : readLibrary(request.body.formulas);
       if (!library) return refuse(request, reply, 400, 'formulas 必须是公式列表的 JSON 文本');
-      if (library.length > CLOUD_MAX_ENTRIES) return refuse(request, reply, 413, `公式库最多 ${CLOUD_MAX_ENTRIES} 条`);
+      if (library.length > CLOUD_MAX_ENTRIES) return refuse(request, reply, 413, tooManyFormulasText(library.length));
       await ctx.repos.cloud.save(user.id, request.body.caizhong, library.json);
       return { code: 200 as const, message: `云端已保存 ${library.length} 条公式` };
     },

@@ -1,4 +1,5 @@
 import type { HttpClient, HttpResult } from '../../runtime';
+import { cloudLibraryRefusal } from './cloud-limits';
 
 export const CLOUD_SAVE_PATH = '/app/qorvex/api/formula/save.php';
 export const CLOUD_LOAD_PATH = '/app/qorvex/api/formula/load.php';
@@ -56,11 +57,11 @@ function messageOf(body: Record<string, unknown>): string {
 export async function saveCloudLibrary(ctx: CloudContext, lotteryIndex: number, list: unknown[]): Promise<CloudSaveResult> {
   if (!ctx.accountToken) return { ok: false, msg: '未登录，无法云端同步' };
   try {
-    const res = await post(ctx, CLOUD_SAVE_PATH, {
-      token: ctx.accountToken,
-      caizhong: lotteryIndex,
-      formulas: JSON.stringify(list),
-    });
+    const formulas = JSON.stringify(list);
+    // what the service would refuse is refused here, saying how much fits, without sending megabytes first
+    const refusal = cloudLibraryRefusal(list, formulas);
+    if (refusal) return { ok: false, msg: refusal };
+    const res = await post(ctx, CLOUD_SAVE_PATH, { token: ctx.accountToken, caizhong: lotteryIndex, formulas });
     if (!res.ok) return { ok: false, msg: '网络错误，同步失败' };
     const body = envelope(res.data);
     if (Number(body.code) === 200) return { ok: true, msg: messageOf(body) };

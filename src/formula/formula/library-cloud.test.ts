@@ -234,7 +234,7 @@ describe('saving, merging, deleting and clearing', () => {
     const lib = rt.storage.get('formula_0_1') as Array<Record<string, unknown>>;
     expect(lib).toHaveLength(3);
     expect(Object.keys(lib[1]).sort()).toEqual(
-      ['type', 'typeName', 'formula', 'consecutive', 'maxConsecutive', 'hits', 'verified', 'hitRate', 'nextPredict', 'elements', 'k'].sort(),
+      ['type', 'typeName', 'formula', 'consecutive', 'maxConsecutive', 'hits', 'verified', 'hitRate', 'nextPredict', 'k'].sort(),
     );
     let writes = 0;
     const set = rt.storage.set.bind(rt.storage);
@@ -380,7 +380,7 @@ describe('stars and typed formulas', () => {
     const lib = rt.storage.get('formula_0_1') as unknown[];
     expect(lib).toHaveLength(1 + added);
     if (added) {
-      expect(lib[1]).toEqual({ type: 2, typeName: '杀一合', formula: '平2码 + 落1尾 + 4', elements: [{ seq: 2, pos: 1, kind: '码' }, { seq: 3, pos: 0, kind: '尾' }], k: 4 });
+      expect(lib[1]).toEqual({ type: 2, typeName: '杀一合', formula: '平2码 + 落1尾 + 4', k: 4 });
       expect(f.statusText.value).toBe('批量添加：新增 1，重复 1，失败 1');
     }
   });

@@ -105,12 +105,16 @@ export interface SavableResult {
   verified: number;
   hitRate: number;
   nextPredict: string;
-  elements: ReadonlyArray<{ seq: number; pos: number; kind: string }>;
   k: number;
   starred?: boolean;
 }
 
-/** The library record of a result: the statistics the merge after a search writes, and optionally the star. */
+/**
+ * The library record of a result: the statistics the merge after a search writes, and optionally the star.
+ * The elements are not kept: the formula text names them, a load reads them from it, and as a list beside
+ * it they were half of every record, so that a library of the most formulas the cloud keeps did not fit in
+ * a browser's storage.
+ */
 export function toLibraryRecord(result: SavableResult, withStar: boolean): LibraryRecord {
   const record: LibraryRecord = {
     type: result.type,
@@ -122,7 +126,6 @@ export function toLibraryRecord(result: SavableResult, withStar: boolean): Libra
     verified: result.verified,
     hitRate: result.hitRate,
     nextPredict: result.nextPredict,
-    elements: result.elements.map((e) => ({ seq: e.seq, pos: e.pos, kind: e.kind })),
     k: result.k,
   };
   if (withStar) record.starred = result.starred === true;

@@ -326,7 +326,7 @@ export function createLibraryOps(ctx: FormulaContext): LibraryOps {
         return;
       }
       keys.add(key);
-      library.push({ type: line.type, typeName: line.typeName, formula: line.formula, elements: line.elements.map((e) => ({ ...e })), k: line.k });
+      library.push({ type: line.type, typeName: line.typeName, formula: line.formula, k: line.k });
       counts.added++;
     });
     if (!counts.added) {

@@ -85,7 +85,11 @@ describe('formula screen against the reference service', () => {
     });
     expect(workerScripts).toBeGreaterThan(0);
     // what chance alone would give stands beside the status and beside each result
-    expect(await fm().getByTestId('search-odds').textContent()).toMatch(/^随机对照：单期命中 90\.0% · .*，实际 30 条$/);
+    // it stopped at its count of 30: chance is compared with what met the conditions over the same candidates
+    const odds = (await fm().getByTestId('search-odds').textContent()) ?? '';
+    const m = /^随机对照：单期命中 90\.0% · .*随机预期 (\d+) 条，实际满足 (\d+) 条 · 已找满搜索数 30 条即停，只取前 30 条$/.exec(odds);
+    expect(m, odds).not.toBeNull();
+    expect(Number(m?.[2])).toBeGreaterThanOrEqual(30);
     expect(await fm().getByTestId('result-item').first().getByTestId('chance').textContent()).toMatch(/^随机 \S+%$/);
     if (process.env.QUILLORA_SHOTS) await page.screenshot({ path: `${process.env.QUILLORA_SHOTS}/formula-results.png` });
     const first = fm().getByTestId('result-item').first();

@@ -31,8 +31,10 @@ export interface FormulaState {
   dCache: ShallowRef<number[][]>;
   lCache: ShallowRef<number[][]>;
   statusText: Ref<string>;
-  /** What chance alone gives for the last search's conditions and tries, beside what it found; "" before one ends. */
+  /** What chance alone gives the running or last search's conditions over its tries, beside what they met. */
   searchOddsText: Ref<string>;
+  /** A plain word beside the odds when chance makes finds unlikely under the search's conditions; "" otherwise. */
+  searchHintText: Ref<string>;
   results: ShallowRef<ResultEntry[]>;
   searching: Ref<boolean>;
   searchCancel: Ref<boolean>;
@@ -106,6 +108,7 @@ export function createFormulaContext(rt: PageRuntime, yieldToScreen?: () => Prom
     lCache: shallowRef<number[][]>([]),
     statusText: ref(''),
     searchOddsText: ref(''),
+    searchHintText: ref(''),
     results: shallowRef<ResultEntry[]>([]),
     searching: ref(false),
     searchCancel: ref(false),

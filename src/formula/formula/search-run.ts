@@ -13,8 +13,8 @@ import {
   type SearchSession,
   type ValueTable,
 } from '../search-engine';
-import { searchOddsText } from '../odds';
 import type { ResultEntry } from './result-entry';
+import { chanceEndText, chanceFiguresText, chanceHintText, searchChanceOf, type SearchTally } from './search-chance';
 import { diagnosticsText, finalStatusText, hitRateFilterText, progressText, rankFindings, searchingText } from './search-texts';
 
 /** The settings one search reads, as the screen holds them (numbers may still be texts). */
@@ -48,6 +48,7 @@ export interface SearchRunnerDeps {
     results: ShallowRef<ResultEntry[]>;
     statusText: Ref<string>;
     searchOddsText: Ref<string>;
+    searchHintText: Ref<string>;
     searching: Ref<boolean>;
     searchCancel: Ref<boolean>;
   };
@@ -111,6 +112,14 @@ export function createSearchRunner(deps: SearchRunnerDeps): SearchRunner {
   const run = async (settings: SearchSettings): Promise<void> => {
     const history = resolveHistory({ records: state.records.value, dCache: state.dCache.value, lCache: state.lCache.value });
     const options = normalizeSettings(settings, deps.libraryKeys(), Math.floor(rt.random() * 4294967296) >>> 0);
+    // what chance gives these conditions is told from the start, and beside every slice's progress
+    const chance = searchChanceOf({ ...options, draws: history.records.length });
+    const tally: SearchTally = { candidates: 0, met: 0, found: 0, limit: options.limit, elapsedMs: 0 };
+    const tellChance = (): void => {
+      state.searchOddsText.value = chanceFiguresText(chance, tally);
+      state.searchHintText.value = chanceHintText(chance, tally);
+    };
+    tellChance();
 
     const builder = createValueTableBuilder(history);
     while (builder.done < POOL_SIZE) {
@@ -124,16 +133,20 @@ export function createSearchRunner(deps: SearchRunnerDeps): SearchRunner {
     const filter = hitRateFilterText(settings.hitRateOn, settings.minHitRate);
     const started = rt.timers.now();
     let progress: SearchProgress | null = null;
-    let candidates = 0;
     session = open(history, options, builder.table);
     try {
       while (!state.searchCancel.value && !session.done) {
         const report = await session.nextSlice();
         if (report.error) throw new Error(report.error);
-        candidates += report.tried;
         if (report.findings.length) state.results.value = [...state.results.value, ...report.findings];
         progress = report.progress;
-        state.statusText.value = progressText(progress, rt.timers.now() - started) + filter;
+        const elapsed = rt.timers.now() - started;
+        state.statusText.value = progressText(progress, elapsed) + filter;
+        tally.candidates += report.tried;
+        tally.met += report.met;
+        tally.found = state.results.value.length;
+        tally.elapsedMs = elapsed;
+        tellChance();
         if (report.done) break;
         await deps.yieldToScreen();
       }
@@ -148,7 +161,9 @@ export function createSearchRunner(deps: SearchRunnerDeps): SearchRunner {
     lastDiag = options.mode === 0 ? '' : diagnosticsText(session.diag);
     state.statusText.value = finalStatusText(settings, found, options.limit, added) + lastDiag;
     // told on a line of its own, so the status keeps the exact text it always had
-    state.searchOddsText.value = searchOddsText({ ...options, draws: history.records.length, candidates, found });
+    tally.found = found;
+    state.searchOddsText.value = chanceEndText(chance, tally);
+    state.searchHintText.value = found > 0 ? '' : chanceHintText(chance, tally);
     session = null;
   };
 
@@ -164,6 +179,7 @@ export function createSearchRunner(deps: SearchRunnerDeps): SearchRunner {
       state.searchCancel.value = false;
       state.results.value = [];
       state.searchOddsText.value = '';
+      state.searchHintText.value = '';
       state.statusText.value = searchingText(settings);
       lastDiag = '';
       try {

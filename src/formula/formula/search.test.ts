@@ -9,6 +9,8 @@ import type { WorkerSpawner } from '../search-engine';
 import { useFormula, type UseFormulaReturn } from './index';
 import { createSearchRunner, normalizeSettings, type SearchSettings } from './search-run';
 import { rankFindings } from './search-texts';
+import { chanceHintText, durationText, searchChanceOf } from './search-chance';
+import { searchOdds } from '../odds';
 import { historyOf, hkEntries, syntheticEntries, drive } from './test-fixtures';
 import type { ResultEntry } from './result-entry';
 
@@ -61,10 +63,12 @@ describe('search: refusals and texts', () => {
     f.searchOddsText.value = 'from an earlier search';
     const p = f.search();
     expect(f.searching.value).toBe(true);
-    expect(f.searchOddsText.value).toBe('');
+    // chance's count stands beside the search from its start, on its own line
+    expect(f.searchOddsText.value).toMatch(/^随机对照：单期命中 90\.0% · 随机公式满足条件 \S+ · 每试 1 组（10 个补偿数）随机预期 \S+ 条$/);
     await drive(rt, p);
-    // chance's count stands beside what was found, on its own line
-    expect(f.searchOddsText.value).toMatch(/^随机对照：单期命中 90\.0% · 随机公式满足条件 \S+ · 试 [1-9]\d* 条，随机预期 \S+ 条，实际 3 条$/);
+    expect(f.searchOddsText.value).toMatch(
+      /^随机对照：单期命中 90\.0% · 随机公式满足条件 \S+ · 已试 [1-9]\d* 组 × 10 个补偿数 = [1-9]\d* 条，随机预期 \S+ 条，实际满足 \d+ 条 · 已找满搜索数 3 条即停，只取前 3 条$/,
+    );
     expect(statuses.slice(0, 7)).toEqual(['正在搜索公式（连准 ≥ 0）...', ...[20, 40, 60, 80, 100, 120].map((p) => '正在预计算数据表... ' + p + '/139')]);
     expect(statuses[7]).toMatch(/^顺序枚举\(落球序\) n=2：已枚举 \d+\/1770 · 找到 3 条 · 用时 0\.0s · 命中率过滤：开（≥50%）$/);
     expect(f.results.value.map((r) => r.formula).sort()).toEqual(['落1码 + 落1尾 + 1', '落1码 + 落1尾 + 2', '落1码 + 落1尾 + 3']);
@@ -192,6 +196,86 @@ describe('search: conditions', () => {
   });
 });
 
+describe('chance beside the search', () => {
+  /** The figures of the chance line: candidates, formulas, expected and met. */
+  const figures = (text: string) => {
+    const m = /已试 (\d+) 组 × (\d+) 个补偿数 = (\d+) 条，随机预期 (\S+) 条，实际满足 (\d+) 条/.exec(text);
+    if (!m) throw new Error('no figures in ' + text);
+    return { candidates: Number(m[1]), k: Number(m[2]), formulas: Number(m[3]), expected: Number(m[4]), met: Number(m[5]) };
+  };
+
+  it('a loose search that stops at its limit compares chance with what met the conditions over the same candidates', async () => {
+    const { f, rt } = setup();
+    // 杀一尾 连准 ≥ 0: about every formula meets it, many more than the 5 wanted in the first slice
+    conditions(f, { mode: 0, top: 5, rate: null });
+    await drive(rt, f.search());
+    expect(f.results.value).toHaveLength(5);
+    const got = figures(f.searchOddsText.value);
+    expect(got.formulas).toBe(got.candidates * got.k);
+    const odds = searchOdds({ type: 1, draws: HK.records.length, field: 0, op: 0, minConn: 0, minHitRate: null, strict: false, candidates: got.candidates, found: 0 });
+    expect(got.expected).toBe(Math.round(odds.expected));
+    // what the slice met is counted, not the 5 kept: like with like, it stands near chance's count
+    expect(got.met).toBeGreaterThan(5);
+    expect(got.met).toBeGreaterThan(got.expected * 0.8);
+    expect(f.searchOddsText.value.endsWith(' · 已找满搜索数 5 条即停，只取前 5 条')).toBe(true);
+    expect(f.searchHintText.value).toBe('');
+  });
+
+  it('counts the formulas met that the library already held, and says so', async () => {
+    const { f, rt } = setup({ formula_0_1: ['杀一尾|落1码 + 落1尾 + 0'] });
+    conditions(f, { mode: 1, top: 100000, rate: 50 });
+    let slices = 0;
+    await drive(rt, f.search(), () => {
+      if (f.statusText.value.startsWith('顺序枚举') && ++slices === 5) f.stopSearch();
+    });
+    expect(f.searching.value).toBe(false);
+    const got = figures(f.searchOddsText.value);
+    expect(got.met).toBe(f.results.value.length + 1);
+    expect(f.searchOddsText.value.endsWith('（其中 1 条已在库中或重复）')).toBe(true);
+  });
+
+  it.each([
+    ['cannot be met (连准 < 0)', { op: 3, n: 0 }, /^条件无法满足：随机公式几乎不可能同时满足这些条件，这次搜索多半一无所获，请放宽条件$/],
+    ['is met about once in more than a million million tries (平特一肖 连准 ≥ 100)', { type: 9, n: 100 }, /^条件极难满足：随机约每 上万亿组才得 1 条，可放宽条件$/],
+    ['is met about once in hundreds of millions of tries (九肖 连准 ≥ 80)', { type: 6, n: 80 }, /^条件极难满足：随机约每 8\.2 亿组才得 1 条，可放宽条件$/],
+  ])('tells plainly from the start when chance finds nothing: a condition that %s', async (_label, c, hint) => {
+    const { f, rt } = setup();
+    conditions(f, { mode: 0, ...c });
+    const p = f.search();
+    expect(f.searchHintText.value).toMatch(hint);
+    let slices = 0;
+    await drive(rt, p, () => {
+      if (f.statusText.value.startsWith('搜集中') && ++slices === 3) f.stopSearch();
+    });
+    const got = figures(f.searchOddsText.value);
+    expect(got.met).toBe(0);
+    expect(got.candidates).toBeGreaterThan(0);
+    expect(f.searchHintText.value).toMatch(hint);
+  });
+
+  it.each([
+    // 九肖 连准 ≥ 60: about one formula in 2.6 million candidates; nothing found yet at 1000 a second
+    ['a first find far off', 6, 60, 0, '条件极难满足：随机约每 261 万组才得 1 条，按当前速度找到第 1 条约 44 分钟，可放宽条件'],
+    // 杀半波 连准 ≥ 60: one in about 9,400; some found, but a hundred take long at 1000 a second
+    ['the wanted count far off', 4, 60, 3, '条件偏难：按当前速度找满 100 条约 15 分钟'],
+    ['nothing far off', 2, 60, 3, ''],
+  ])('at the speed it runs, says how long %s would take', (_label, type, n, found, hint) => {
+    const chance = searchChanceOf({ type, draws: 158, field: 0, op: 0, minConn: n, minHitRate: null, strict: false });
+    expect(chanceHintText(chance, { candidates: 10_000, met: found, found, limit: 100, elapsedMs: 10_000 })).toBe(hint);
+  });
+
+  it.each([
+    [30, '不到 1 分钟'],
+    [750, '约 13 分钟'],
+    [5400, '约 1.5 小时'],
+    [86400 * 3, '约 3 天'],
+    [86400 * 365 * 40, '约 40 年'],
+    [Infinity, '上千年'],
+  ])('says %s seconds as %s', (seconds, text) => {
+    expect(durationText(seconds)).toBe(text);
+  });
+});
+
 describe('ranking', () => {
   it('puts single-sequence formulas first, then hit rate, streak, recent miss run; ties keep their order', () => {
     const e = (id: string, sameSeq: boolean, hitRate: number, consecutive: number, maxWrong150: number) => ({ id, sameSeq, hitRate, consecutive, maxWrong150 });
@@ -210,7 +294,7 @@ describe('search failure', () => {
     let merged = 0;
     const runner = createSearchRunner({
       rt,
-      state: { records: shallowRef(HK.records), dCache: shallowRef(HK.dCache), lCache: shallowRef(HK.lCache), results, statusText, searchOddsText: ref(''), searching, searchCancel: ref(false) },
+      state: { records: shallowRef(HK.records), dCache: shallowRef(HK.dCache), lCache: shallowRef(HK.lCache), results, statusText, searchOddsText: ref(''), searchHintText: ref(''), searching, searchCancel: ref(false) },
       settings: () => ({ type: 0, field: 0, op: 0, minConn: 0, topN: 10, deepSearch: false, strict: false, hitRateOn: false, minHitRate: 0, mode: 2, allowMixed: false }),
       libraryKeys: () => [],
       saveToLibrary: () => ++merged,

@@ -191,11 +191,12 @@ export function createCoordinator(options: SearchOptions, random: () => number):
         },
         progress,
         tried: result.tried,
+        met: result.predictOf.length,
         done: co.done,
       };
     },
     idleReport(): SliceReport {
-      return { findings: [], progress: { ...progress, found: store.length }, tried: 0, done: co.done };
+      return { findings: [], progress: { ...progress, found: store.length }, tried: 0, met: 0, done: co.done };
     },
     get done() {
       return limitReached || (exhausted && meta.size === 0);

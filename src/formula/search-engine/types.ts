@@ -68,6 +68,11 @@ export interface SliceReport {
   progress: SearchProgress;
   /** Candidates (mode 0: tries) covered by this slice. */
   tried: number;
+  /**
+   * Formulas of the slice's candidates that met every condition, before the duplicate, library and limit
+   * checks: what chance is compared with over the same candidates, also where the limit kept fewer.
+   */
+  met: number;
   /** The search has ended: limit reached, every candidate tried, stopped or failed. */
   done: boolean;
   /** Set when a worker failed; the search has ended. */

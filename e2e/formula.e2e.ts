@@ -59,10 +59,21 @@ describe('formula screen against the reference service', () => {
     expect(await fm().getByTestId('fetch').textContent()).toBe('获取数据');
   });
 
-  it('shows live progress of a hard search and stops it at once', async () => {
+  it('shows live progress of a hard search, with what chance gives it and a plain word that finds are unlikely, and stops it at once', async () => {
     await fm().getByTestId('min-conn').fill('300');
     await fm().getByTestId('search').click();
+    // from the start the empty list says a search runs, and chance's figures stand beside it
+    await expect.poll(() => fm().getByTestId('result-placeholder').textContent()).toBe('正在搜索，找到的公式会随时出现在这里');
+    await expect.poll(() => fm().getByTestId('search-odds').textContent()).toMatch(/^随机对照：单期命中 91\.7% · 随机公式满足条件 \S+ · /);
+    await expect.poll(() => fm().getByTestId('search-hint').textContent()).toMatch(/^条件极难满足：随机约每 .+组才得 1 条/);
     await status().filter({ hasText: /^搜集中： \d+ {2}· 用时 [\d.]+s · 找到 0 条 · \d+ 组\/秒 · 命中率过滤：开（≥94%）$/ }).waitFor({ timeout: 15000 });
+    // while it runs: the candidates (组) the status counts, the formulas (条) they stand for, chance's count and what met
+    const tried = Number(/^搜集中： (\d+)/.exec((await status().textContent()) ?? '')?.[1]);
+    const odds = (await fm().getByTestId('search-odds').textContent()) ?? '';
+    const m = /已试 (\d+) 组 × 12 个补偿数 = (\d+) 条，随机预期 \S+ 条，实际满足 0 条$/.exec(odds);
+    expect(m, odds).not.toBeNull();
+    expect(Number(m?.[2])).toBe(Number(m?.[1]) * 12);
+    expect(Number(m?.[1])).toBeGreaterThanOrEqual(tried);
     expect(await fm().getByTestId('search').textContent()).toBe('停止搜索');
     await fm().getByTestId('search').click();
     await status().filter({ hasText: '未找到满足连准=300 的公式 · 命中率≥94%' }).waitFor({ timeout: 3000 });
@@ -202,8 +213,19 @@ describe('formula screen against the reference service', () => {
       }
     }
     await modalButton('保存设置').click();
+    // every text the task line shows while the run goes on, however quickly each task passes
+    await fm().locator('body').evaluate((body) => {
+      const w = window as unknown as { __taskTexts: string[] };
+      w.__taskTexts = [];
+      new MutationObserver(() => {
+        const text = body.querySelector('[data-testid="task-progress"]')?.textContent ?? '';
+        if (text && w.__taskTexts.at(-1) !== text) w.__taskTexts.push(text);
+      }).observe(body, { subtree: true, childList: true, characterData: true });
+    });
     await fm().getByTestId('search').click();
     await status().filter({ hasText: '任务搜索完成（2 个类型，均已自动入库）' }).waitFor({ timeout: 90000 });
+    expect(await fm().locator('body').evaluate(() => (window as unknown as { __taskTexts: string[] }).__taskTexts)).toEqual(['任务 1/2：杀一尾', '任务 2/2：杀一波']);
+    expect(await fm().getByTestId('task-progress').count()).toBe(0);
     await fm().getByTestId('task-mode').uncheck();
     await fm().getByTestId('load').click();
     await modalButton('按类型加载').click();

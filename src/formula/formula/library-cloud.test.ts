@@ -187,6 +187,8 @@ describe('loading the library', () => {
     await f.loadData();
     await drive(rt, f.loadFormulas('local'));
     expect(rt.toasts.map((t) => t.text)).toEqual(['请先获取数据（加载公式需重算连准）', '没有已保存的公式']);
+    // the status no longer says the load goes on
+    expect(f.statusText.value).toBe('没有已保存的公式');
   });
 
   it('by type: counts per type name and loads only that type', async () => {

@@ -171,6 +171,8 @@ export function createLibraryOps(ctx: FormulaContext): LibraryOps {
       state.statusText.value = '正在加载公式...';
       const library = readLibrary();
       if (!library.length) {
+        // the status says it too, so that "正在加载公式..." does not stay as if the load went on
+        state.statusText.value = '没有已保存的公式';
         notify('没有已保存的公式');
         return;
       }

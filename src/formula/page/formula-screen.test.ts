@@ -79,6 +79,10 @@ describe('result list pieces', () => {
     expect(placeholderText(true, 3)).toBe('没有收藏的公式，点公式右上角 ☆ 收藏');
     expect(placeholderText(true, 0)).toBe('尚未加载公式库，请先点「加载公式」');
     expect(placeholderText(false, 0)).toBe('暂无结果，点「开始搜索」或「加载公式」');
+    // while a search or a load runs the empty list says what is coming, not that there is nothing
+    expect(placeholderText(false, 0, 'search')).toBe('正在搜索，找到的公式会随时出现在这里');
+    expect(placeholderText(true, 0, 'search')).toBe('正在搜索，收藏的公式会显示在这里');
+    expect(placeholderText(false, 0, 'load')).toBe('正在加载公式库...');
     expect(hitLine({ hitRate: 84.745, hits: 50, verified: 59 })).toBe('命中 84.7% (50/59)');
     expect(shownEntries([entry('杀一肖', 'a'), entry('杀一肖', 'b', { starred: true })], true).map((e) => e.formula)).toEqual(['b']);
     // 20,000 rows of 100 px, scrolled to row 5,000 in an 800 px view: a few dozen rows drawn

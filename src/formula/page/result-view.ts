@@ -21,8 +21,13 @@ export function shownEntries(results: readonly ResultEntry[], onlyStarred: boole
   return onlyStarred ? results.filter((e) => e.starred === true) : [...results];
 }
 
-/** The one placeholder line of an empty list. */
-export function placeholderText(onlyStarred: boolean, resultCount: number): string {
+/** What the screen is busy with while its list may still be empty. */
+export type ListWork = 'search' | 'load' | null;
+
+/** The one placeholder line of an empty list; while a search or a load runs, what is coming. */
+export function placeholderText(onlyStarred: boolean, resultCount: number, work: ListWork = null): string {
+  if (work === 'search') return onlyStarred ? '正在搜索，收藏的公式会显示在这里' : '正在搜索，找到的公式会随时出现在这里';
+  if (work === 'load') return '正在加载公式库...';
   if (!onlyStarred) return '暂无结果，点「开始搜索」或「加载公式」';
   return resultCount ? '没有收藏的公式，点公式右上角 ☆ 收藏' : '尚未加载公式库，请先点「加载公式」';
 }

@@ -31,6 +31,8 @@ export interface UseFormulaScreenReturn {
   searchButtonText: ComputedRef<string>;
   shown: ComputedRef<ResultEntry[]>;
   placeholder: ComputedRef<string>;
+  /** "任务 2/3：杀一尾" while a task search runs, "" otherwise: each search's own progress replaces the status. */
+  taskProgress: ComputedRef<string>;
   startUp(): Promise<void>;
   setLottery(choice: number): void;
   setType(type: number): void;
@@ -124,7 +126,14 @@ export function useFormulaScreen(rt: PageRuntime, options: UseFormulaOptions = {
     fetchButtonText: computed(() => (fetching.value ? '获取中...' : '获取数据')),
     searchButtonText: computed(() => (f.searching.value ? '停止搜索' : '开始搜索')),
     shown,
-    placeholder: computed(() => placeholderText(onlyStarred.value, f.results.value.length)),
+    placeholder: computed(() =>
+      placeholderText(onlyStarred.value, f.results.value.length, f.searching.value ? 'search' : f.loadingFormulas.value ? 'load' : null),
+    ),
+    taskProgress: computed(() =>
+      f.taskRunning.value && f.taskIndex.value >= 0
+        ? '任务 ' + (f.taskIndex.value + 1) + '/' + f.taskTotal.value + '：' + (TypeNames[f.selectedType.value] ?? '')
+        : '',
+    ),
 
     async startUp() {
       f.caizhongIdx.value = 1;

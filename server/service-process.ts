@@ -14,11 +14,11 @@ export interface ServiceProcess {
   stop(): Promise<void>;
 }
 
-/** Starts `quillora serve` on a free loopback port with the given data directory and settings. */
+/** Starts `quillora serve` from the TypeScript sources on a free loopback port with the given data directory and settings. */
 export function startServiceProcess(dataDir: string, env: Record<string, string> = {}, args: string[] = []): Promise<ServiceProcess> {
   const child = spawn(
     process.execPath,
-    [join(ROOT, 'bin/quillora.js'), 'serve', '--port', '0', '--host', '127.0.0.1', '--data-dir', dataDir, '--dist-dir', join(dataDir, 'no-dist'), '--log-level', 'warn', ...args],
+    ['--import', 'tsx', join(ROOT, 'cli/quillora.ts'), 'serve', '--port', '0', '--host', '127.0.0.1', '--data-dir', dataDir, '--dist-dir', join(dataDir, 'no-dist'), '--log-level', 'warn', ...args],
     { cwd: ROOT, env: { ...process.env, QUILLORA_PUBLIC_URL: '', QUILLORA_SMTP_URL: '', ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   const exited = new Promise<void>((r) => child.once('exit', () => r()));

@@ -1,4 +1,4 @@
-// Entry of a search worker under Node (worker_threads, TypeScript through tsx).
+// Entry of a search worker under Node (worker_threads): run through tsx from the sources, or compiled beside the command.
 import { parentPort } from 'node:worker_threads';
 import { createWorkerHandler, type ToWorker } from './worker-protocol';
 

@@ -1,9 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { version } from '../package.json';
 
-/** The package's version, read from its package.json beside the command. */
+/** The package's version, from its package.json (taken into the compiled command by the build). */
 export function packageVersion(): string {
-  const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version?: unknown };
-  return typeof pkg.version === 'string' ? pkg.version : 'unknown';
+  return typeof version === 'string' ? version : 'unknown';
 }
 
 /** What `quillora --version` prints. */

@@ -3,7 +3,7 @@
 // Node alone. Fails when the install outgrows its budget, holds TypeScript tooling, or the service or a
 // search on worker threads does not work from it. Prints the install's size.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, lstatSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, lstatSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -69,6 +69,9 @@ try {
   if (present.length) fail(`it holds ${present.join(', ')}`);
   if (mb > BUDGET_MB) fail(`${mb.toFixed(1)} MB is over the budget of ${BUDGET_MB} MB`);
 
+  const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string };
+  const version = spawnSync(process.execPath, ['bin/quillora.js', '--version'], { cwd: dir, encoding: 'utf8' });
+  if (version.stdout !== `quillora ${pkg.version}\n`) fail(`quillora --version printed ${JSON.stringify(version.stdout)} ${version.stderr}`);
   await serveOnce(dir);
   const search = spawnSync(process.execPath, ['bin/quillora.js', 'search', '--draws', 'fixtures/hk-2022-2023.csv', '--type', '杀一肖', '--top', '3', '--workers', '2'], { cwd: dir, encoding: 'utf8', timeout: 120_000 });
   const found = search.stdout.split('\n').filter((line) => line.startsWith('{"formula"')).length;

@@ -3,7 +3,7 @@ import type { ServiceConfig } from './config';
 import { createServiceContext } from './context';
 import { lotteryToday } from '../src/number/draw-list/calendar';
 import { ensureHistory } from './data/seed-history';
-import { openDatabase } from './db/database';
+import { openDatabase, startRefusal } from './db/database';
 import { contextPlugin } from './plugins/context';
 import { compressionPlugin } from './plugins/compression';
 import { corsPlugin } from './plugins/cors';
@@ -72,7 +72,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     if (config.databaseUrl) tokens = await sharedTokens(repos.meta, ownTokens, configuredTokens);
   } catch (err) {
     await db.close();
-    throw err;
+    throw startRefusal(err, config.dataDir, { databaseUrl: config.databaseUrl });
   }
   const ctx = createServiceContext({ config, tokens, repos, now, mailer: options.mailer });
 

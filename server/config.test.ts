@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { printableDatabaseUrl, readConfig, settingsHelp } from './config';
+import { readConfig, settingsHelp } from './config';
 import { SERVICE_SETTINGS } from './settings-table';
 
 describe('service settings', () => {
@@ -45,7 +45,6 @@ describe('service settings', () => {
     expect(hops.ok && hops.config.trustProxy).toBe(2);
     const list = readConfig({}, { trustProxy: '10.0.0.1, 172.16.0.0/12' });
     expect(list.ok && list.config.trustProxy).toBe('10.0.0.1,172.16.0.0/12');
-    expect(printableDatabaseUrl('postgres://q:pw@db:5432/quillora')).toBe('postgres://q:***@db:5432/quillora');
   });
 
   it('lists every setting with its variable and flag in the help', () => {

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { SERVICE_SETTINGS, type ServiceSettingKey } from './settings-table';
 import { readFeedSettings, type DrawFeedSettings } from './feed/feed-config';
+import { isUsableToken } from './security/secrets';
 
 /** The service's settings after reading the environment and the flags. */
 export interface ServiceConfig {
@@ -68,8 +69,8 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   if (!['yes', 'no'].includes(raw.acceptEmptyDb)) return { ok: false, msg: `--accept-empty-db must be yes or no, not "${raw.acceptEmptyDb}"` };
   const demoSeed = Number(raw.demoSeed);
   if (!Number.isSafeInteger(demoSeed)) return { ok: false, msg: `demo seed must be an integer, not "${raw.demoSeed}"` };
-  if (raw.appToken && !/^[\x21-\x7e]{8,128}$/.test(raw.appToken)) return { ok: false, msg: 'the application token must be 8 to 128 printable characters' };
-  if (raw.predictionToken && !/^[\x21-\x7e]{8,128}$/.test(raw.predictionToken)) return { ok: false, msg: 'the prediction token must be 8 to 128 printable characters' };
+  if (raw.appToken && !isUsableToken(raw.appToken)) return { ok: false, msg: 'the application token must be 8 to 128 printable characters' };
+  if (raw.predictionToken && !isUsableToken(raw.predictionToken)) return { ok: false, msg: 'the prediction token must be 8 to 128 printable characters' };
   const publicUrl = raw.publicUrl.trim().replace(/\/+$/, '');
   if (publicUrl && !/^https?:\/\/[^\s/]+$/i.test(publicUrl)) return { ok: false, msg: `public address must be an origin such as https://example.com, not "${raw.publicUrl}"` };
   if (raw.smtpUrl && !/^smtps?:\/\//i.test(raw.smtpUrl)) return { ok: false, msg: 'the SMTP address must begin with smtp:// or smtps://' };
@@ -112,9 +113,4 @@ export function readConfig(env: Record<string, string | undefined> = process.env
 /** The settings as a help text for `quillora serve --help`. */
 export function settingsHelp(): string {
   return SERVICE_SETTINGS.map((s) => `  ${s.flag.padEnd(20)} ${s.env.padEnd(26)} ${s.help}${s.fallback ? ` (default ${s.fallback})` : ''}`).join('\n');
-}
-
-/** A database address fit to print: the password replaced by stars. */
-export function printableDatabaseUrl(url: string): string {
-  return url.replace(/^(postgres(?:ql)?:\/\/[^:/@]*):[^@/]*@/i, '$1:***@');
 }

@@ -1,10 +1,11 @@
-import { closeSync, existsSync, openSync, readdirSync, readFileSync, statSync, writeFileSync, writeSync } from 'node:fs';
-import { join } from 'node:path';
+import { spawn } from 'node:child_process';
+import { chmodSync, chownSync, closeSync, existsSync, openSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync, writeSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { build } from './app';
 import { readConfig } from './config';
 import { loggedInUser } from './account-fixtures';
-import { appHeaders, buildTestService, onPostgres, tempDataDir } from './test-helpers';
+import { appHeaders, buildTestService, onPostgres, openTestDatabase, tempDataDir, testDatabaseUrl } from './test-helpers';
 
 function configFor(dataDir: string, extra: Record<string, string> = {}) {
   const read = readConfig({ QUILLORA_DATA_DIR: dataDir, QUILLORA_DIST_DIR: join(dataDir, 'no-dist'), QUILLORA_LOG_LEVEL: 'silent', ...extra });
@@ -22,15 +23,76 @@ async function startError(dataDir: string, extra: Record<string, string> = {}): 
   }
 }
 
+/** The start's error on the project's database (SQLite in the directory, or its PostgreSQL database). */
+async function startErrorOnDatabase(dataDir: string): Promise<string> {
+  return startError(dataDir, onPostgres() ? { QUILLORA_DATABASE_URL: await testDatabaseUrl(dataDir) } : {});
+}
+
+/** A data directory with its database and tokens, made by a start of the service. */
+async function madeDataDir(): Promise<string> {
+  const dataDir = tempDataDir();
+  expect(await startErrorOnDatabase(dataDir)).toBe('');
+  return dataDir;
+}
+
+const ROOT = resolve(import.meta.dirname, '..');
+/** The user a start runs as when the tests run as root, for whom no file is read-only. */
+const NOBODY = 65534;
+
+/**
+ * `quillora serve` on the data directory, as a user the files' modes hold for (as nobody when the tests run
+ * as root); answers its exit code and what it wrote on standard error.
+ */
+function serveOnce(dataDir: string): Promise<{ code: number | null; err: string }> {
+  const asRoot = process.getuid?.() === 0;
+  if (asRoot) chownSync(dataDir, NOBODY, NOBODY);
+  if (asRoot) for (const f of readdirSync(dataDir)) chownSync(join(dataDir, f), NOBODY, NOBODY);
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'cli/quillora.ts'), 'serve', '--port', '0', '--data-dir', dataDir, '--dist-dir', join(dataDir, 'no-dist')], {
+    cwd: ROOT,
+    env: { ...process.env, QUILLORA_DATABASE_URL: '', HOME: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    ...(asRoot ? { uid: NOBODY, gid: NOBODY } : {}),
+  });
+  let err = '';
+  child.stderr.on('data', (chunk: Buffer) => void (err += chunk.toString('utf8')));
+  // a start that succeeds is stopped as soon as it says so
+  child.stdout.on('data', (chunk: Buffer) => void (/Quillora serving/.test(chunk.toString('utf8')) && child.kill('SIGTERM')));
+  return new Promise((done) => child.once('exit', (code) => done({ code, err })));
+}
+
 describe('files of the data directory', () => {
-  it('refuses to start on a secrets file it cannot read, naming it and leaving it as it was', async () => {
+  it('refuses to start on a secrets file without two usable tokens, naming it and leaving it as it was', async () => {
     const dataDir = tempDataDir();
     const file = join(dataDir, 'secrets.json');
-    for (const text of ['{"appToken": "abc', '[1,2]', 'null']) {
+    const good = 'abcdefgh12345678';
+    for (const text of [
+      '{"appToken": "abc',
+      '[1,2]',
+      'null',
+      '{}',
+      JSON.stringify({ appToken: 12345678901, predictionToken: good }),
+      JSON.stringify({ appToken: '', predictionToken: '' }),
+      JSON.stringify({ appToken: good }),
+      JSON.stringify({ appToken: good, predictionToken: 'short' }),
+      JSON.stringify({ appToken: good, predictionToken: 'has a blank inside' }),
+      JSON.stringify({ appToken: 'x'.repeat(129), predictionToken: good }),
+      JSON.stringify({ appToken: good, predictionToken: '令牌令牌令牌令牌' }),
+    ]) {
       writeFileSync(file, text);
-      expect(await startError(dataDir)).toContain(file);
+      expect(await startError(dataDir)).toMatch(new RegExp(`secrets file ${file} .*(cannot be read|does not hold)`));
       expect(readFileSync(file, 'utf8')).toBe(text);
     }
+    // tokens set by the settings do not make a broken file acceptable
+    expect(await startError(dataDir, { QUILLORA_APP_TOKEN: good, QUILLORA_PREDICTION_TOKEN: good })).toContain(file);
+  });
+
+  it('refuses a secrets file that links to nothing, and keeps the link', async () => {
+    const dataDir = tempDataDir();
+    const file = join(dataDir, 'secrets.json');
+    symlinkSync(join(dataDir, 'elsewhere', 'secrets.json'), file);
+    expect(await startError(dataDir)).toMatch(/secrets\.json links to .*elsewhere.*, which is not there/);
+    expect(() => statSync(file)).toThrow();
+    expect(readdirSync(dataDir)).toEqual(['secrets.json']);
   });
 
   it('keeps the tokens it made across restarts, in a file only the owner reads, written without a temporary left behind', async () => {
@@ -62,6 +124,44 @@ describe('files of the data directory', () => {
 
     writeFileSync(db, 'this is not a database at all, just some text'.repeat(100));
     expect(await startError(dataDir)).toMatch(/quillora\.db (is damaged|cannot be opened)/);
+  });
+
+  it('refuses a database written by a newer version, or lacking a table, and says which', async () => {
+    const newer = await madeDataDir();
+    const db = await openTestDatabase(newer);
+    if (onPostgres()) await db.client.run('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)', [99, 'later']);
+    else await db.client.run('PRAGMA user_version = 99');
+    expect(await startErrorOnDatabase(newer)).toMatch(/written by a newer version of Quillora \(schema 99; this version knows \d+\)/);
+
+    const partial = await madeDataDir();
+    await (await openTestDatabase(partial)).client.run('DROP TABLE avatars');
+    expect(await startErrorOnDatabase(partial)).toMatch(/lacks the table avatars/);
+  });
+
+  it.each([
+    ['the database file', 'quillora.db', /the database \S+quillora\.db is read-only for this service/],
+    ['the data directory', '.', /the data directory \S+ is read-only for this service/],
+  ])('says so when %s is read-only, and changes nothing', async (_what, name, message) => {
+    const dataDir = tempDataDir();
+    expect(await startError(dataDir)).toBe('');
+    const before = readFileSync(join(dataDir, 'quillora.db'));
+    chmodSync(join(dataDir, name), name === '.' ? 0o500 : 0o400);
+    const { code, err } = await serveOnce(dataDir);
+    chmodSync(join(dataDir, name), name === '.' ? 0o700 : 0o600);
+    expect(code).toBe(1);
+    expect(err).toMatch(message);
+    expect(err).not.toMatch(/backup/);
+    expect(readFileSync(join(dataDir, 'quillora.db')).equals(before)).toBe(true);
+  });
+
+  it('says so when the data directory is read-only on a first start', async () => {
+    const dataDir = tempDataDir();
+    chmodSync(dataDir, 0o500);
+    const { code, err } = await serveOnce(dataDir);
+    chmodSync(dataDir, 0o700);
+    expect(code).toBe(1);
+    expect(err).toMatch(/the data directory \S+, where the tokens are kept, is read-only/);
+    expect(readdirSync(dataDir)).toEqual([]);
   });
 
   it('creates the data directory and its files for the owner only', async () => {

@@ -1,14 +1,14 @@
 // One client flooding one endpoint while another client probes a different one, on the loopback, each
 // loop bounded in count and time. The floods are answered from a bounded amount of work (a budget, a
 // queue, a refusal before parsing), and the probes keep being served.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { loggedInUser } from './account-fixtures';
 import { createUserDirectly } from './accounts/create-user';
-import { appHeaders, buildTestService, tempDataDir, TEST_APP_TOKEN } from './test-helpers';
+import { appHeaders, buildTestService, onPostgres, tempDataDir, TEST_APP_TOKEN } from './test-helpers';
 
 const LOGIN = `/app/qorvex/api/denglu/login.php?app_token=${TEST_APP_TOKEN}`;
 const RESET = `/app/qorvex/api/denglu/reset_by_email.php?app_token=${TEST_APP_TOKEN}`;
@@ -102,6 +102,36 @@ describe('one client flooding', () => {
     expectProbesServed(report);
     expect(report.statuses.get(401) ?? 0).toBeLessThanOrEqual(30);
     expect((report.statuses.get(429) ?? 0) + (report.statuses.get(401) ?? 0)).toBe([...report.statuses.values()].reduce((a, b) => a + b, 0));
+  });
+
+  it.skipIf(onPostgres())('refused logins: each is counted, and the database log stays a few MB however many come', async () => {
+    const dataDir = tempDataDir();
+    const { app } = await buildTestService({}, dataDir);
+    const base = await listen(app);
+    const wal = join(dataDir, 'quillora.db-wal');
+    const walSize = (): number => (existsSync(wal) ? statSync(wal).size : 0);
+    let largest = walSize();
+    const watch = setInterval(() => (largest = Math.max(largest, walSize())), 20);
+    const statuses = new Map<number, number>();
+    const until = Date.now() + 15_000;
+    let sent = 0;
+    await Promise.all(
+      Array.from({ length: 32 }, async () => {
+        while (sent < 4000 && Date.now() < until) {
+          sent++;
+          const res = await post(`${base}${LOGIN}`, { username: 'someone1', password: 'guess-123' });
+          await res.arrayBuffer();
+          statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
+        }
+      }),
+    );
+    clearInterval(watch);
+    largest = Math.max(largest, walSize());
+    // every refusal is a counted write of about 4 kB to the log: without checkpoints 2000 of them are 8 MB
+    expect(sent).toBeGreaterThanOrEqual(2000);
+    expect(statuses.get(401)).toBe(10);
+    expect(statuses.get(429)).toBe(sent - 10);
+    expect(largest).toBeLessThan(5 * 1024 * 1024);
   });
 
   it('login from many addresses: hashing in flight is bounded, and one account takes a limited number of tries', async () => {

@@ -12,15 +12,40 @@ export interface ServiceProcess {
   url: string;
   /** Ends the process (SIGTERM, SIGKILL after 5 s) and waits for it. */
   stop(): Promise<void>;
+  /** What it wrote on standard output and on standard error so far. */
+  output(): string;
+  errors(): string;
 }
 
-/** Starts `quillora serve` from the TypeScript sources on a free loopback port with the given data directory and settings. */
-export function startServiceProcess(dataDir: string, env: Record<string, string> = {}, args: string[] = []): Promise<ServiceProcess> {
-  const child = spawn(
+/**
+ * Starts `quillora serve` from the TypeScript sources on a free loopback port with the given data directory and settings; `wrap`
+ * answers the command line that runs it in a setting of its own (a small disk, say), given its own.
+ */
+export function startServiceProcess(
+  dataDir: string,
+  env: Record<string, string> = {},
+  args: string[] = [],
+  wrap: (argv: readonly string[]) => string[] = (argv) => [...argv],
+): Promise<ServiceProcess> {
+  const [command, ...argv] = wrap([
     process.execPath,
-    ['--import', 'tsx', join(ROOT, 'cli/quillora.ts'), 'serve', '--port', '0', '--host', '127.0.0.1', '--data-dir', dataDir, '--dist-dir', join(dataDir, 'no-dist'), '--log-level', 'warn', ...args],
-    { cwd: ROOT, env: { ...process.env, QUILLORA_PUBLIC_URL: '', QUILLORA_SMTP_URL: '', ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+    '--import',
+    'tsx',
+    join(ROOT, 'cli/quillora.ts'),
+    'serve',
+    '--port',
+    '0',
+    '--host',
+    '127.0.0.1',
+    '--data-dir',
+    dataDir,
+    '--dist-dir',
+    join(dataDir, 'no-dist'),
+    '--log-level',
+    'warn',
+    ...args,
+  ]);
+  const child = spawn(command, argv, { cwd: ROOT, env: { ...process.env, QUILLORA_PUBLIC_URL: '', QUILLORA_SMTP_URL: '', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
   const exited = new Promise<void>((r) => child.once('exit', () => r()));
   const stop = async (): Promise<void> => {
     if (child.exitCode !== null || child.signalCode !== null) return;
@@ -41,7 +66,7 @@ export function startServiceProcess(dataDir: string, env: Record<string, string>
       const m = /Quillora serving (http:\/\/\S+?)\/? /.exec(out);
       if (m) {
         clearTimeout(timer);
-        ok({ child, url: m[1], stop });
+        ok({ child, url: m[1], stop, output: () => out, errors: () => err });
       }
     });
     child.stderr!.on('data', (chunk: Buffer) => void (err += chunk.toString('utf8')));

@@ -1,9 +1,9 @@
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import type { CliIo } from '../io';
-import { printableDatabaseUrl } from '../../server/config';
 import { COPIED_TABLES, copyDatabase } from '../../server/db/copy-database';
 import { isPostgresUrl, openDatabase, type Db } from '../../server/db/database';
+import { printableDatabaseUrl } from '../../server/db/database-url';
 import { dataError, readCommandArgs, usageError } from '../args';
 
 const USAGE =

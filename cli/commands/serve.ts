@@ -1,6 +1,7 @@
 import type { CliIo } from '../io';
 import { build } from '../../server/app';
-import { printableDatabaseUrl, settingsHelp } from '../../server/config';
+import { settingsHelp } from '../../server/config';
+import { printableDatabaseUrl } from '../../server/db/database-url';
 import { openLogFile, type LogSink } from '../../server/logging';
 import { LOTTERY_INDEXES } from '../../server/data/draw-types';
 import { readCommandArgs, usageError } from '../args';

@@ -25,7 +25,10 @@ export function createRateLimitsRepository(db: SqlQueries): RateLimitsRepository
   return {
     async hit(bucket, key, windowMs, now) {
       const expired = now - windowMs;
-      return Number((await db.get<{ hits: number }>(HIT, [bucket, key, now, expired, expired]))?.hits ?? 1);
+      const row = await db.get<{ hits: number }>(HIT, [bucket, key, now, expired, expired]);
+      // a count that cannot be read refuses: a limit never passes on a write it cannot confirm
+      if (!row) throw new Error(`the rate limit ${bucket} was not counted`);
+      return Number(row.hits);
     },
     clear: async (bucket, key) => void (await db.run('DELETE FROM rate_limits WHERE bucket = ? AND key = ?', [bucket, key])),
     refund: async (bucket, key) => void (await db.run('UPDATE rate_limits SET hits = hits - 1 WHERE bucket = ? AND key = ? AND hits > 0', [bucket, key])),

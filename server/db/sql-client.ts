@@ -34,6 +34,13 @@ export function isUniqueViolation(err: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
 }
 
+/**
+ * Pages the write-ahead log takes before SQLite copies it into the database (its own default), and the
+ * size it is cut back to afterwards: about 4 MB whatever the load.
+ */
+const WAL_CHECKPOINT_PAGES = 1000;
+const WAL_KEPT_BYTES = 4 * 1024 * 1024;
+
 /** The SQLite file in WAL mode; one connection, so a transaction holds it until it ends. */
 export function sqliteClient(file: string): SqlClient {
   const db = new Database(file);
@@ -41,6 +48,8 @@ export function sqliteClient(file: string): SqlClient {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  db.pragma(`wal_autocheckpoint = ${WAL_CHECKPOINT_PAGES}`);
+  db.pragma(`journal_size_limit = ${WAL_KEPT_BYTES}`);
   const statements = new Map<string, Database.Statement>();
   const prepared = (text: string): Database.Statement => {
     let s = statements.get(text);
@@ -50,10 +59,36 @@ export function sqliteClient(file: string): SqlClient {
     }
     return s;
   };
+  // On a full disk the log cannot grow, and SQLite checkpoints it only after a commit that succeeded:
+  // copied into the database and cut back, it makes room for the writes that follow.
+  const makeRoom = (err: unknown): never => {
+    if ((err as { code?: unknown } | null)?.code === 'SQLITE_FULL' && !db.inTransaction) {
+      try {
+        db.pragma('wal_checkpoint(TRUNCATE)');
+      } catch {
+        // no room for that either; the next failure tries again
+      }
+    }
+    throw err;
+  };
+  const stepped = <T>(work: () => T): T => {
+    try {
+      return work();
+    } catch (err) {
+      return makeRoom(err);
+    }
+  };
   const direct: SqlQueries = {
-    all: async <T>(text: string, params: readonly SqlValue[] = []) => prepared(text).all(...params) as T[],
-    get: async <T>(text: string, params: readonly SqlValue[] = []) => prepared(text).get(...params) as T | undefined,
-    run: async (text, params = []) => prepared(text).run(...params).changes,
+    all: async <T>(text: string, params: readonly SqlValue[] = []) => stepped(() => prepared(text).all(...params) as T[]),
+    get: async <T>(text: string, params: readonly SqlValue[] = []) =>
+      stepped(() => {
+        const s = prepared(text);
+        // A write read for its RETURNING row is stepped to its end: stopped at the first row, its commit
+        // would run only when the statement is reset, where a failure is not reported and the log is
+        // never checkpointed.
+        return (s.readonly ? s.get(...params) : s.all(...params)[0]) as T | undefined;
+      }),
+    run: async (text, params = []) => stepped(() => prepared(text).run(...params).changes),
   };
   // While a transaction awaits between its statements, other callers wait here rather than slip their
   // statements into it.
@@ -86,7 +121,7 @@ export function sqliteClient(file: string): SqlClient {
         return value;
       } catch (err) {
         if (db.inTransaction) db.exec('ROLLBACK');
-        throw err;
+        return makeRoom(err);
       } finally {
         open = null;
         release();

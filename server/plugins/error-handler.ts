@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { storageFault, type StorageFault } from '../db/storage-fault';
 import { refuse } from '../refusal';
 
 /** Texts for the framework's own refusals, which the screens show to the user. */
@@ -55,14 +56,39 @@ function validationText(err: FastifyError): string {
   return missing ? `请求参数有误：缺少 ${where}/${String(missing)}` : `请求参数有误：${where} ${issueText(first)}`.trim();
 }
 
+/** What a client is told when the service cannot store what a request needs. */
+const STORAGE_TEXTS: Record<StorageFault, string> = {
+  full: '服务器存储空间已满，请稍后再试',
+  'read-only': '服务器暂时无法保存数据，请稍后再试',
+};
+/** Seconds a client is asked to wait before it tries again after a storage fault. */
+const STORAGE_RETRY_AFTER_S = 60;
+/** A storage fault is logged at most once in this time, with the number of requests it refused since. */
+const STORAGE_LOG_EVERY_MS = 60_000;
+
 /**
  * The one error handler: a client fault answers in the route's refusal form with its real message; a
- * fault of the service answers 500 with a plain text and only the log sees the cause.
+ * fault of the service answers 500 with a plain text and only the log sees the cause. A full or read-only
+ * storage answers 503: the request is refused (never half done) and can be tried again.
  */
 export const errorHandlerPlugin = fp(
   async (app) => {
+    let storageLoggedMs = -Infinity;
+    let storageRefused = 0;
     app.setErrorHandler((err: FastifyError, request, reply) => {
       if (err.validation) return refuse(request, reply, 400, validationText(err));
+      const fault = storageFault(err);
+      if (fault) {
+        storageRefused++;
+        // a flood on a full disk must not write a line per request into a log that may be on the same disk
+        if (Date.now() - storageLoggedMs >= STORAGE_LOG_EVERY_MS) {
+          request.log.error({ err, refused: storageRefused }, `the storage is ${fault}: requests that write are refused`);
+          storageLoggedMs = Date.now();
+          storageRefused = 0;
+        }
+        reply.header('retry-after', String(STORAGE_RETRY_AFTER_S));
+        return refuse(request, reply, 503, STORAGE_TEXTS[fault]);
+      }
       const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
       if (status < 500) return refuse(request, reply, status, (err.code && KNOWN_ERRORS[err.code]) || err.message);
       request.log.error({ err }, 'request failed');

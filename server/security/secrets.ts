@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
+import { closeSync, fsyncSync, lstatSync, mkdirSync, openSync, readFileSync, readlinkSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
+import { startFault, startFaultText } from '../db/storage-fault';
 
 /** The two tokens the screens send, whichever way they were set. */
 export interface ServiceTokens {
@@ -19,21 +20,52 @@ export function newAppToken(): string {
   return out;
 }
 
-/** Thrown when the kept tokens cannot be read: making new ones would lock out every deployed client. */
+/** A token the service accepts: 8 to 128 printable characters without blanks. */
+export function isUsableToken(value: unknown): value is string {
+  return typeof value === 'string' && /^[\x21-\x7e]{8,128}$/.test(value);
+}
+
+/** Thrown when the kept tokens cannot be read or kept: making new ones would lock out every deployed client. */
 export class SecretsRefused extends Error {}
 
-function readSecrets(file: string): Partial<ServiceTokens> {
-  if (!existsSync(file)) return {};
+const KEEP_OR_REMOVE = 'restore it, or remove it to make new tokens (every deployed client then needs the new ones)';
+
+/** What is wrong with a parsed secrets file, or null when it holds both tokens. */
+function tokensFault(parsed: unknown): string | null {
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return 'does not hold the tokens';
+  const kept = parsed as Record<string, unknown>;
+  const faults = (['appToken', 'predictionToken'] as const).flatMap((name) =>
+    !(name in kept) ? [`${name} is missing`] : isUsableToken(kept[name]) ? [] : [`${name} is not 8 to 128 printable characters`],
+  );
+  return faults.length ? faults.join(', ') : null;
+}
+
+/**
+ * The tokens of the secrets file, or null when there is none yet. A file that is there but cannot be read,
+ * or holds anything but two usable tokens, is refused and left as it is.
+ */
+function readSecrets(file: string): ServiceTokens | null {
+  let isLink: boolean;
+  try {
+    isLink = lstatSync(file).isSymbolicLink();
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw new SecretsRefused(`the secrets file ${file} cannot be read (${(err as Error).message}); ${KEEP_OR_REMOVE}`);
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(readFileSync(file, 'utf8'));
   } catch (err) {
-    throw new SecretsRefused(`the secrets file ${file} cannot be read (${(err as Error).message}); restore it, or remove it to make new tokens`);
+    const code = (err as NodeJS.ErrnoException).code;
+    if (isLink && code === 'ENOENT') {
+      throw new SecretsRefused(`the secrets file ${file} links to ${readlinkSync(file)}, which is not there; restore it, or remove the link to make new tokens`);
+    }
+    throw new SecretsRefused(`the secrets file ${file} cannot be read (${(err as Error).message}); ${KEEP_OR_REMOVE}`);
   }
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    throw new SecretsRefused(`the secrets file ${file} does not hold the tokens; restore it, or remove it to make new tokens`);
-  }
-  return parsed as Partial<ServiceTokens>;
+  const fault = tokensFault(parsed);
+  if (fault) throw new SecretsRefused(`the secrets file ${file} ${fault === 'does not hold the tokens' ? fault : `does not hold usable tokens (${fault})`}; ${KEEP_OR_REMOVE}`);
+  const { appToken, predictionToken } = parsed as ServiceTokens;
+  return { appToken, predictionToken };
 }
 
 /**
@@ -42,14 +74,34 @@ function readSecrets(file: string): Partial<ServiceTokens> {
  */
 function writeAtomically(file: string, text: string): void {
   const temp = `${file}.${process.pid}.tmp`;
-  const fd = openSync(temp, 'w', 0o600);
   try {
-    writeSync(fd, text);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
+    const fd = openSync(temp, 'w', 0o600);
+    try {
+      writeSync(fd, text);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temp, file);
+  } catch (err) {
+    rmSync(temp, { force: true });
+    throw err;
   }
-  renameSync(temp, file);
+}
+
+/** Makes new tokens and keeps them in the file, or refuses in words that say why they cannot be kept. */
+function keepNewTokens(dataDir: string, file: string): ServiceTokens {
+  const tokens: ServiceTokens = { appToken: newAppToken(), predictionToken: randomUUID() };
+  try {
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    writeAtomically(file, JSON.stringify(tokens, null, 2) + '\n');
+  } catch (err) {
+    const fault = startFault(err, dataDir);
+    if (fault === 'full') throw new SecretsRefused(startFaultText(fault, `the secrets file ${file}`, dataDir));
+    if (fault) throw new SecretsRefused(startFaultText(fault, `the data directory ${dataDir}, where the tokens are kept,`, dataDir));
+    throw new SecretsRefused(`the secrets file ${file} cannot be written (${(err as Error).message})`);
+  }
+  return tokens;
 }
 
 /**
@@ -57,16 +109,8 @@ function writeAtomically(file: string, text: string): void {
  * directory (owner-readable only), so that a restart keeps the screens working.
  */
 export function ensureTokens(dataDir: string, configured: Partial<ServiceTokens>): ServiceTokens {
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = join(dataDir, 'secrets.json');
-  const kept = readSecrets(file);
-  const generated: ServiceTokens = {
-    appToken: typeof kept.appToken === 'string' && kept.appToken ? kept.appToken : newAppToken(),
-    predictionToken: typeof kept.predictionToken === 'string' && kept.predictionToken ? kept.predictionToken : randomUUID(),
-  };
-  if (kept.appToken !== generated.appToken || kept.predictionToken !== generated.predictionToken) {
-    writeAtomically(file, JSON.stringify(generated, null, 2) + '\n');
-  }
+  const generated = readSecrets(file) ?? keepNewTokens(dataDir, file);
   return {
     appToken: configured.appToken || generated.appToken,
     predictionToken: configured.predictionToken || generated.predictionToken,

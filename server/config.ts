@@ -35,6 +35,8 @@ export interface ServiceConfig {
   drawFeed: DrawFeedSettings;
   /** Absolute path of the log file, or empty for none. */
   logFile: string;
+  /** Bytes at which the log file is rotated. */
+  logFileSize: number;
 }
 
 export type ConfigResult = { ok: true; config: ServiceConfig } | { ok: false; msg: string };
@@ -47,6 +49,17 @@ function parseTrustProxy(text: string): boolean | number | string | null {
   if (/^[1-9]\d?$/.test(t)) return Number(t);
   const parts = t.split(',').map((p) => p.trim());
   return parts.every((p) => /^[0-9a-f.:]+(\/\d{1,3})?$/.test(p) && /[.:]/.test(p)) ? parts.join(',') : null;
+}
+
+const SIZE_UNITS: Record<string, number> = { '': 1, b: 1, k: 1024, kb: 1024, m: 1024 ** 2, mb: 1024 ** 2, g: 1024 ** 3, gb: 1024 ** 3 };
+/** The smallest log file size taken: below it the log would rotate every few requests. */
+const MIN_LOG_FILE_SIZE = 64 * 1024;
+
+/** A size in bytes from `10485760`, `512kB`, `10MB` or `1GB`, or null. */
+function parseSize(text: string): number | null {
+  const m = /^(\d+)\s*([a-z]*)$/i.exec(text.trim());
+  const unit = m ? SIZE_UNITS[m[2].toLowerCase()] : undefined;
+  return m && unit ? Number(m[1]) * unit : null;
 }
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
@@ -79,6 +92,8 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   const trustProxy = parseTrustProxy(raw.trustProxy);
   if (trustProxy === null) return { ok: false, msg: `trust proxy must be off, on, a number of hops or a list of addresses, not "${raw.trustProxy}"` };
   if (!LOG_LEVELS.has(raw.logLevel)) return { ok: false, msg: `unknown log level "${raw.logLevel}"` };
+  const logFileSize = parseSize(raw.logFileSize);
+  if (logFileSize === null || logFileSize < MIN_LOG_FILE_SIZE) return { ok: false, msg: `--log-file-size must be a size of 64kB or more (such as 10MB), not "${raw.logFileSize}"` };
   const drawFeed = readFeedSettings(raw);
   if (typeof drawFeed === 'string') return { ok: false, msg: drawFeed };
   return {
@@ -106,6 +121,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       logLevel: raw.logLevel,
       drawFeed,
       logFile: raw.logFile.trim() ? resolve(raw.logFile.trim()) : '',
+      logFileSize,
     },
   };
 }

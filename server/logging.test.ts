@@ -1,5 +1,5 @@
 import { connect } from 'node:net';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { build } from './app';
@@ -160,6 +160,50 @@ describe('the service log', () => {
     mkdirSync(join(dir, 'a-folder'));
     const refused = openLogFile(join(dir, 'a-folder'));
     expect(!refused.ok && refused.msg).toBe(`cannot open the log file ${join(dir, 'a-folder')}: EISDIR`);
+  });
+
+  it('creates the log file for its owner only, and rotates it at its size so that four files at most are kept', () => {
+    const dir = tempDataDir();
+    const path = join(dir, 'service.log');
+    const opened = openLogFile(path, 1000);
+    if (!opened.ok) throw new Error(opened.msg);
+    const line = (i: number): string => `{"level":30,"n":${String(i).padStart(5, '0')},"pad":"${'x'.repeat(70)}"}\n`;
+    for (let i = 0; i < 200; i++) opened.sink.write(line(i));
+    opened.sink.close?.();
+    expect(readdirSync(dir).sort()).toEqual(['service.log', 'service.log.1', 'service.log.2', 'service.log.3']);
+    for (const f of readdirSync(dir)) {
+      expect((statSync(join(dir, f)).mode & 0o777).toString(8)).toBe('600');
+      expect(statSync(join(dir, f)).size).toBeLessThanOrEqual(1000);
+    }
+    // the newest lines, in order, across the current file and the rotated ones
+    const kept = ['service.log.3', 'service.log.2', 'service.log.1', 'service.log'].map((f) => readFileSync(join(dir, f), 'utf8')).join('');
+    expect(kept.endsWith(line(199))).toBe(true);
+    expect(kept).toBe(Array.from({ length: 200 }, (_, i) => line(i)).join('').slice(-kept.length));
+  });
+
+  it('reads the rotation size, 10 MB by default, and refuses one too small to hold a log', () => {
+    const size = (value?: string) => {
+      const read = readConfig(value === undefined ? {} : { QUILLORA_LOG_FILE_SIZE: value });
+      return read.ok ? read.config.logFileSize : read.msg;
+    };
+    expect([size(), size('512kB'), size('2 MB'), size('1g'), size('100000')]).toEqual([10 * 1024 ** 2, 512 * 1024, 2 * 1024 ** 2, 1024 ** 3, 100000]);
+    for (const bad of ['0', '1kB', '10 parsecs', '-5MB']) expect(size(bad)).toMatch(/--log-file-size must be a size of 64kB or more/);
+  });
+
+  it('drops the lines a full disk cannot take, and the service goes on answering', async () => {
+    const full = openLogFile('/dev/full');
+    if (!full.ok) throw new Error(full.msg);
+    expect(() => full.sink.write('{"level":50}\n')).not.toThrow();
+    const dataDir = tempDataDir();
+    const read = readConfig({ QUILLORA_DATA_DIR: dataDir, QUILLORA_DIST_DIR: join(dataDir, 'no-dist'), QUILLORA_APP_TOKEN: TEST_APP_TOKEN, QUILLORA_LOG_LEVEL: 'silent' });
+    if (!read.ok) throw new Error(read.msg);
+    const app = await build({ config: read.config, now: () => TEST_NOW, logFile: full.sink });
+    onTestFinished(() => app.close());
+    expect((await app.inject({ url: `/app/qorvex/api/getRecords.php?app_token=${TEST_APP_TOKEN}` })).statusCode).toBe(200);
+    app.quillora.history.newest = () => {
+      throw new Error('broken');
+    };
+    expect((await app.inject({ url: `/app/qorvex/api/getRecords.php?app_token=${TEST_APP_TOKEN}` })).statusCode).toBe(500);
   });
 });
 

@@ -1,4 +1,4 @@
-import { closeSync, openSync, writeSync } from 'node:fs';
+import { closeSync, fstatSync, openSync, renameSync, writeSync } from 'node:fs';
 import { LOG_SERIALIZERS } from './log-safety';
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
@@ -20,21 +20,64 @@ function levelValue(name: string): number {
   return Object.hasOwn(LEVEL_VALUES, name) ? LEVEL_VALUES[name as LevelName] : Infinity;
 }
 
-/** A log file opened for appending; every line is written through at once, so a crash loses nothing. */
-export function openLogFile(path: string): { ok: true; sink: LogSink } | { ok: false; msg: string } {
-  let fd: number;
+/** Rotated log files kept beside the current one: FILE.1 (the newest) to FILE.3. */
+export const LOG_FILES_KEPT = 3;
+
+/** A log file only its owner reads (it holds client addresses and paths), created so. */
+const LOG_FILE_MODE = 0o600;
+
+function moveIfThere(from: string, to: string): void {
   try {
-    fd = openSync(path, 'a');
+    renameSync(from, to);
+  } catch {
+    // nothing rotated there yet
+  }
+}
+
+/**
+ * A log file opened for appending; every line is written through at once, so a crash loses nothing. Past
+ * `maxBytes` it is moved to FILE.1 (FILE.1 to FILE.2 …, the oldest dropped) and a new one begun, so the
+ * log takes at most 4 × maxBytes of the disk. A line that cannot be written (a full disk) is dropped
+ * rather than failing the request that logged it.
+ */
+export function openLogFile(path: string, maxBytes = Infinity): { ok: true; sink: LogSink } | { ok: false; msg: string } {
+  let fd: number;
+  let size: number;
+  try {
+    fd = openSync(path, 'a', LOG_FILE_MODE);
+    size = fstatSync(fd).size;
   } catch (err) {
     return { ok: false, msg: `cannot open the log file ${path}: ${(err as NodeJS.ErrnoException).code ?? (err as Error).message}` };
   }
   let open = true;
+  const reopen = (): void => {
+    fd = openSync(path, 'a', LOG_FILE_MODE);
+    size = fstatSync(fd).size;
+  };
+  const rotate = (): void => {
+    closeSync(fd);
+    fd = -1;
+    for (let i = LOG_FILES_KEPT - 1; i >= 1; i--) moveIfThere(`${path}.${i}`, `${path}.${i + 1}`);
+    moveIfThere(path, `${path}.1`);
+    reopen();
+  };
   return {
     ok: true,
     sink: {
-      write: (line) => void (open && writeSync(fd, line)),
+      write: (line) => {
+        if (!open) return;
+        const bytes = Buffer.byteLength(line);
+        try {
+          if (fd < 0) reopen();
+          else if (size > 0 && size + bytes > maxBytes) rotate();
+          writeSync(fd, line);
+          size += bytes;
+        } catch {
+          // the line is lost; the service goes on
+        }
+      },
       close: () => {
-        if (open) closeSync(fd);
+        if (open && fd >= 0) closeSync(fd);
         open = false;
       },
     },

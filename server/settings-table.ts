@@ -25,6 +25,7 @@ export const SERVICE_SETTINGS = [
   { key: 'drawFeedInterval', env: 'QUILLORA_DRAW_FEED_INTERVAL', flag: '--draw-feed-interval', fallback: '10m', help: 'time between polls of the draw feeds: seconds, or 90s, 10m, 1h' },
   { key: 'logLevel', env: 'QUILLORA_LOG_LEVEL', flag: '--log-level', fallback: 'warn', help: 'what the service logs on standard output: fatal, error, warn, info (adds a line per request), debug, trace or silent' },
   { key: 'logFile', env: 'QUILLORA_LOG_FILE', flag: '--log-file', fallback: '', help: 'a file the log is appended to, with a line per request whatever the log level' },
+  { key: 'logFileSize', env: 'QUILLORA_LOG_FILE_SIZE', flag: '--log-file-size', fallback: '10MB', help: 'size at which the log file is rotated to FILE.1 (FILE.1 to FILE.2 …, three kept): bytes, or 512kB, 10MB, 1GB' },
 ] as const;
 
 export type ServiceSettingKey = (typeof SERVICE_SETTINGS)[number]['key'];

@@ -4,6 +4,7 @@ import { settingsHelp } from '../../server/config';
 import { printableDatabaseUrl } from '../../server/db/database-url';
 import { openLogFile, type LogSink } from '../../server/logging';
 import { LOTTERY_INDEXES } from '../../server/data/draw-types';
+import { startupWarnings } from '../../server/startup-warnings';
 import { readCommandArgs, usageError } from '../args';
 import { serviceConfigOf } from '../service-command';
 
@@ -33,7 +34,7 @@ export async function run(args: string[], io: CliIo): Promise<number> {
   if (!config) return 2;
   let logFile: LogSink | undefined;
   if (config.logFile) {
-    const opened = openLogFile(config.logFile);
+    const opened = openLogFile(config.logFile, config.logFileSize);
     if (!opened.ok) {
       io.err(`quillora serve: ${opened.msg}\n`);
       return 1;
@@ -60,6 +61,7 @@ export async function run(args: string[], io: CliIo): Promise<number> {
   const data = config.databaseUrl ? `database ${printableDatabaseUrl(config.databaseUrl)}` : `data in ${config.dataDir}`;
   io.out(`Quillora serving ${address}/ (${data})\n`);
   io.out(logNote(config.logLevel, config.logFile));
+  for (const warning of startupWarnings(config)) io.err(`quillora serve: warning: ${warning}\n`);
   if ((await app.quillora.repos.users.count()) === 0) io.out('No account yet: create the first one with `npx quillora user add NAME` (it reads the password from standard input).\n');
   // choose the formula sets of the next periods now rather than on the first prediction request
   setImmediate(() => {

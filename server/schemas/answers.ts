@@ -5,9 +5,9 @@ const Code = Type.Integer({ description: 'the HTTP status of the refusal' });
 
 /** Each refusal form's body, as `refusalBody` writes it. */
 const REFUSAL_BODIES = {
-  message: Type.Object({ code: Code, message: Type.String() }),
-  msg: Type.Object({ code: Code, msg: Type.String() }),
-  trend: Type.Object({ code: Type.Literal(0), msg: Type.String() }),
+  message: Type.Object({ code: Code, message: Type.String() }, { description: 'a refusal, its reason in `message`' }),
+  msg: Type.Object({ code: Code, msg: Type.String() }, { description: 'a refusal, its reason in `msg`' }),
+  trend: Type.Object({ code: Type.Literal(0), msg: Type.String() }, { description: 'a refusal, code 0 and its reason in `msg`' }),
 } as const;
 
 /** An answer described by its content type rather than a JSON body. */

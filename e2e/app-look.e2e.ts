@@ -290,7 +290,7 @@ describe('dialogs of the account pages', () => {
     expect(await serious(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await mine.locator('.qr-dialog').waitFor({ state: 'detached' });
-    expect(await mine.getByTestId('page-title').innerText()).toBe('软件设置');
+    expect(await page.getByTestId('shell-title').innerText()).toBe('软件设置');
     expect(await mine.evaluate(() => document.activeElement?.getAttribute('data-clear'))).toBe('memo');
   });
 });

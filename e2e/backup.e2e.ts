@@ -161,7 +161,7 @@ describe('backup and restore', () => {
     await download.saveAs(again);
     expect((JSON.parse(readFileSync(again, 'utf8')) as { memo: unknown[] }).memo).toHaveLength(2);
     // the back key leaves the settings for the user's page (an account page holds the back key while shown)
-    await settings.getByTestId('page-title').click();
+    await settings.locator('.group-title').first().click();
     await page.keyboard.press('Escape');
     await settings.getByTestId('user-card').waitFor();
 
@@ -182,14 +182,14 @@ describe('backup and restore', () => {
     // Escape closes the dialog and stays on the page; later the next one goes back to the user's page
     await page.keyboard.press('Escape');
     await settings.getByTestId('backup-summary').waitFor({ state: 'detached' });
-    expect(await settings.getByTestId('page-title').innerText()).toBe('软件设置');
+    expect(await page.getByTestId('shell-title').innerText()).toBe('软件设置');
     await settings.getByTestId('backup-file').setInputFiles(again);
     await settings.getByTestId('backup-replace').click();
     await settings.locator('.qr-dialog').filter({ hasText: '已导入：备忘录 2 条，公式 3 条' }).waitFor();
     await settings.locator('.qr-dialog .qr-ok').click();
     // the memo screen's page was made afresh
     expect(await memoMarked()).toBe(false);
-    await settings.getByTestId('page-title').click();
+    await settings.locator('.group-title').first().click();
     await page.keyboard.press('Escape');
     await settings.getByTestId('user-card').waitFor();
     expect(await page.getByTestId('shell-title').innerText()).toBe('我的');

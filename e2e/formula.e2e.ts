@@ -52,7 +52,7 @@ afterAll(async () => {
 describe('formula screen against the reference service', () => {
   it('refuses guarded buttons until logged in, then fetches the history', async () => {
     await fm().getByTestId('fetch').click();
-    await expect.poll(() => page.getByText('请先登录').count()).toBeGreaterThan(0);
+    await expect.poll(() => fm().getByText('请先登录').count()).toBeGreaterThan(0);
     await logIn();
     await fm().getByTestId('fetch').click();
     await status().filter({ hasText: /^数据 \d+ 期（最新 \d+ 期）$/ }).waitFor({ timeout: 30000 });

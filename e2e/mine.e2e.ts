@@ -95,7 +95,12 @@ describe('account pages', () => {
     await mine().getByTestId('login-password').fill('wrong-password');
     await mine().getByTestId('login-submit').click();
     await mine().getByTestId('form-error').filter({ hasText: '账号或密码错误' }).waitFor();
-    await mine().getByTestId('page-back').click();
+    // one bar: the shell's, naming the account page, with the back button that returns to the user's page
+    expect(await page.getByTestId('shell-title').innerText()).toBe('登录');
+    expect(await mine().getByTestId('page-back').count()).toBe(0);
+    await page.getByTestId('shell-back').click();
+    await mine().getByTestId('user-card').waitFor();
+    expect(await page.getByTestId('shell-title').innerText()).toBe('我的');
     await login(FOUNDER.username, FOUNDER.password, false);
     expect(await mine().getByTestId('user-id').innerText()).toBe(`ID: ${founderId}`);
     expect(await inFrame('pick', isLoggedIn)).toEqual([true, true]);
@@ -223,7 +228,7 @@ describe('account pages', () => {
     await f.locator('.qr-ok').click();
     await toast('已恢复默认设置').waitFor();
     await frame('pick').locator('.zodiac-head').first().filter({ hasText: before }).waitFor({ state: 'attached' });
-    await f.getByTestId('page-back').click();
+    await page.getByTestId('shell-back').click();
     await logout();
   });
 
@@ -265,7 +270,7 @@ describe('account pages', () => {
       await f.getByTestId('reset-confirm').fill(NEW_PASSWORD);
       await f.getByTestId('reset-submit').click();
       await f.getByTestId('form-success').waitFor();
-      await f.getByTestId('page-title').filter({ hasText: '登录' }).waitFor();
+      await other.getByTestId('shell-title').filter({ hasText: '登录' }).waitFor();
     } finally {
       await other.close();
     }
@@ -300,7 +305,7 @@ describe('account pages', () => {
     await page.getByTestId('shell-back').click();
     await menu('help');
     expect(await f.locator('.help-title').count()).toBe(9);
-    await f.getByTestId('page-back').click();
+    await page.getByTestId('shell-back').click();
     await logout();
     expect(await inFrame('pick', `(w) => w.FormulaBridge.isLoggedIn()`)).toBe(false);
     expect(errors).toEqual([]);

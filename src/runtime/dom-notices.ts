@@ -7,6 +7,8 @@ const CSS = `
   padding:10px 16px;border-radius:8px;background:rgba(0,0,0,.78);color:#fff;font-size:14px;text-align:center;
   pointer-events:none;white-space:pre-wrap;word-break:break-word}
 .qr-toast-icon{display:block;font-size:24px;margin-bottom:4px}
+.qr-toast-action{display:block;margin:8px auto 0;min-height:36px;padding:6px 18px;border:1px solid rgba(255,255,255,.7);
+  border-radius:18px;background:none;color:#fff;font-size:14px;cursor:pointer;pointer-events:auto}
 .qr-mask{position:fixed;inset:0;z-index:10000;background:rgba(0,0,0,.35);display:flex;align-items:center;justify-content:center}
 .qr-loading{padding:16px 20px;border-radius:8px;background:rgba(0,0,0,.78);color:#fff;font-size:14px}
 .qr-dialog{width:min(82vw,340px);background:var(--card,#fff);border-radius:10px;overflow:hidden;font-size:15px;color:var(--ink,#222)}
@@ -39,6 +41,8 @@ function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, cls: s
 }
 
 const ICONS: Record<string, string> = { success: '✓', error: '✕', loading: '…' };
+const TOAST_MS = 1500;
+const ACTION_TOAST_MS = 4000;
 
 let dialogCount = 0;
 
@@ -93,12 +97,23 @@ export function createDomNotices(doc: Document = document): Notices {
       const icon = options.icon && ICONS[options.icon];
       if (icon) node.appendChild(el(doc, 'span', 'qr-toast-icon', icon));
       node.appendChild(doc.createTextNode(text));
-      doc.body.appendChild(node);
-      toastNode = node;
-      toastTimer = setTimeout(() => {
+      const hide = (): void => {
         node.remove();
         if (toastNode === node) toastNode = null;
-      }, options.duration ?? 1500);
+      };
+      const action = options.action;
+      if (action) {
+        const button = el(doc, 'button', 'qr-toast-action', action.text);
+        button.type = 'button';
+        button.onclick = () => {
+          hide();
+          action.run();
+        };
+        node.appendChild(button);
+      }
+      doc.body.appendChild(node);
+      toastNode = node;
+      toastTimer = setTimeout(hide, options.duration ?? (action ? ACTION_TOAST_MS : TOAST_MS));
     },
     showLoading(text: string) {
       ensureStyle(doc);

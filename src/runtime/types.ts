@@ -53,10 +53,17 @@ export interface HttpClient {
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
 
+/** A button a toast offers beside its text ("去登录" after "请先登录"). */
+export interface ToastAction {
+  text: string;
+  run(): void;
+}
+
 export interface ToastOptions {
   icon?: ToastIcon;
-  /** Milliseconds; default 1500. */
+  /** Milliseconds; default 1500, and 4000 for a toast with an action, so that there is time to tap it. */
   duration?: number;
+  action?: ToastAction;
 }
 
 export interface ModalOptions {

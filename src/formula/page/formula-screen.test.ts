@@ -127,19 +127,23 @@ describe('formula screen start-up and controls', () => {
     expect(s.f[which].value).toBe(want);
   });
 
-  it('guarded buttons refuse without login; the search refuses a short history and an empty hit rate', async () => {
-    const { s, host } = setup({}, 9);
+  it('guarded buttons refuse without login, offering 去登录; the search refuses a short history and an empty hit rate', async () => {
+    const { rt, s, host } = setup({}, 9);
     await s.startUp();
     host.loggedIn = false;
+    rt.toasts.length = 0;
     for (const tap of [() => s.fetchData(), () => s.toggleSearch(), () => s.openLoadChoice(), () => s.openPrintManage(), () => s.verify(), () => s.addFormulas()]) await tap();
-    expect(toasts(host)).toEqual(Array(6).fill('请先登录'));
+    expect(rt.toasts.map((t) => [t.text, t.action?.text])).toEqual(Array(6).fill(['请先登录', '去登录']));
     expect(s.modal.shown.value).toBe(false);
+    // 去登录 opens the login of 我的, which comes back to this screen
+    rt.toasts[0].action?.run();
+    expect(rt.navigations).toEqual(['/mine/mine/?page=login&from=formula']);
     host.loggedIn = true;
     await s.toggleSearch();
     s.f.records.value = historyOf(syntheticEntries(20)).records;
     s.setNumber('minHitRate', '');
     await s.toggleSearch();
-    expect(toasts(host).slice(6)).toEqual(['请先获取数据', '请输入命中率（1~100）']);
+    expect(toasts(host)).toEqual(['请先获取数据', '请输入命中率（1~100）']);
     expect(s.f.searching.value).toBe(false);
   });
 });

@@ -25,6 +25,8 @@ function shellWith(response = { statusCode: 200, data: { code: 200 } }) {
     settingsChanged: vi.fn(),
     memoCleared: vi.fn(),
     dataRestored: vi.fn(),
+    setTitle: vi.fn(),
+    returnTo: vi.fn(),
     clearWebCache: () => true,
   };
   return { services, shown, storage };

@@ -39,6 +39,10 @@ export interface ShellServices {
   memoCleared(): void;
   /** A backup was restored from the given screen: every other open screen is rebuilt. */
   dataRestored(from: string): void;
+  /** The bar's title for the screen ("" for the screen's own name). */
+  setTitle(screen: string, title: string): void;
+  /** Leaves the screen `from` for `to`, back through the history when that is where the user came from. */
+  returnTo(from: string, to: string): void;
   clearWebCache(): boolean;
 }
 
@@ -167,6 +171,8 @@ export function createFrameBridges(shell: ShellServices, screen: string, win: ()
     getStatInput: () => stores.statInput(),
     setStatInput: (text) => stores.setStatInput(String(text ?? ''), true),
     dataRestored: () => shell.dataRestored(screen),
+    setTitle: (title) => shell.setTitle(screen, String(title ?? '')),
+    returnTo: (to) => shell.returnTo(screen, String(to ?? '')),
   };
   return {
     FormulaBridge: formula,

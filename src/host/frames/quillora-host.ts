@@ -12,6 +12,16 @@ export interface QuilloraHost {
   setStatInput(text: string): void;
   /** The device's data was just restored from a backup: every other open screen reads it again. */
   dataRestored(): void;
+  /**
+   * The title the shell's bar shows for this screen while it shows a page of its own (an account page);
+   * "" gives the bar the screen's name again. A screen that sets one leaves the bar to the shell.
+   */
+  setTitle(title: string): void;
+  /**
+   * Leaves this screen for the given one (a screen id): back through the history when the user came from
+   * there, else by opening it.
+   */
+  returnTo(screen: string): void;
 }
 
 /** Callbacks the shell calls on a screen's window besides the bridge callbacks. */

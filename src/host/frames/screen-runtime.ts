@@ -55,3 +55,22 @@ export function reportModal(rt: PageRuntime, open: boolean): void {
     // without a shell there is no back key to redirect
   }
 }
+
+/**
+ * Leaves this screen for another one (a screen id): through the shell, which goes back through its history
+ * when the user came from there; alone, by opening the screen's page.
+ */
+export function returnToScreen(rt: PageRuntime, screen: string): void {
+  const entry = screenById(screen);
+  if (!entry) return;
+  const host = quilloraHost(rt);
+  if (host && typeof host.returnTo === 'function') {
+    try {
+      host.returnTo(entry.id);
+      return;
+    } catch {
+      // fall back to the page's own navigation
+    }
+  }
+  rt.navigation.open(entry.path);
+}

@@ -19,6 +19,8 @@ export type Availability = 'checking' | 'ready' | 'missing';
 interface HistoryState {
   quilloraView: ShellView;
   depth: number;
+  /** The view this entry was opened from. */
+  from?: ShellView;
 }
 
 /** Screens rebuilt when the settings change: they read the settings once, at start. */
@@ -64,6 +66,7 @@ export function useShell(runtime: PageRuntime = browserRuntime()): UseShellRetur
   const availability = reactive<Record<string, Availability>>({});
   const modal = reactive<Record<string, boolean>>({});
   const fullscreenOf = reactive<Record<string, boolean>>({});
+  const titleOf = reactive<Record<string, string>>({});
   const depth = ref(0);
   let frames: FrameManager | null = null;
   let lastClipboard = '';
@@ -138,6 +141,15 @@ export function useShell(runtime: PageRuntime = browserRuntime()): UseShellRetur
     },
     memoCleared() {
       frames?.rebuild('memo');
+    },
+    setTitle: (screen, text) => void (titleOf[screen] = text),
+    returnTo(from, to) {
+      const target = screenById(to)?.id;
+      if (!target) return;
+      // the leaving screen's back handling (an account page's) must not take this step for itself
+      modal[from] = false;
+      if (depth.value > 0 && (history.state as HistoryState | null)?.from === target) history.back();
+      else go(target);
     },
     dataRestored(from) {
       for (const s of SCREENS) if (s.id !== from) frames?.rebuild(s.id);
@@ -237,7 +249,7 @@ export function useShell(runtime: PageRuntime = browserRuntime()): UseShellRetur
   function go(next: ShellView, query?: Record<string, string>): void {
     if (next === view.value && !query) return activate(next);
     depth.value += 1;
-    history.pushState({ quilloraView: next, depth: depth.value } satisfies HistoryState, '', `#/${next}`);
+    history.pushState({ quilloraView: next, depth: depth.value, from: view.value } satisfies HistoryState, '', `#/${next}`);
     activate(next, query);
   }
 
@@ -288,7 +300,7 @@ export function useShell(runtime: PageRuntime = browserRuntime()): UseShellRetur
     activate(view.value);
   }
 
-  const title = computed(() => (view.value === MORE_VIEW ? MORE_TITLE : screenById(view.value)?.title ?? ''));
+  const title = computed(() => (view.value === MORE_VIEW ? MORE_TITLE : titleOf[view.value] || (screenById(view.value)?.title ?? '')));
   const canGoBack = computed(() => depth.value > 0 || view.value !== HOME_SCREEN);
   const fullscreen = computed(() => view.value !== MORE_VIEW && !!fullscreenOf[view.value]);
 

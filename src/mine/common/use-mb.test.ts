@@ -145,4 +145,25 @@ describe('MB host operations', () => {
     mb.back();
     expect(mb.page.value).toBe('mine');
   });
+
+  it('after a login returns once to the screen that asked for it, through the shell or by its page alone', () => {
+    const returned: string[] = [];
+    const shelled = createFakeRuntime({ bridges: { QuilloraHost: { returnTo: (screen: string) => void returned.push(screen) } } });
+    const mb = useMB(shelled, 'login', 'formula');
+    mb.go('register');
+    mb.afterLogin();
+    expect([mb.page.value, returned]).toEqual(['mine', ['formula']]);
+    mb.afterLogin();
+    expect(returned).toEqual(['formula']);
+
+    const alone = createFakeRuntime();
+    useMB(alone, 'login', 'ruvorud').afterLogin();
+    expect(alone.navigations).toEqual(['/ruvorud/page/']);
+    // giving up the login, or a screen that is none, leads nowhere
+    const gaveUp = useMB(alone, 'login', 'formula');
+    gaveUp.back();
+    gaveUp.afterLogin();
+    useMB(alone, 'login', 'https://elsewhere.example/').afterLogin();
+    expect(alone.navigations).toEqual(['/ruvorud/page/']);
+  });
 });

@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue';
 import { browserRuntime, type PageRuntime } from '../../runtime';
 import { callBridge, callBridgeText, toHostResponse, type AvatarResult, type HostRequestOptions, type MineBridge } from '../../host/bridge';
+import { returnToScreen } from '../../host/frames/screen-runtime';
 import { ACCOUNT_RECORD_KEY, avatarAddress, parseAccountRecord, type AccountRecord } from './account-record';
 import type { RequestOutcome } from './service-answer';
 import { ACCOUNT_PAGES, type AccountPage } from './service-paths';
@@ -45,6 +46,8 @@ export interface UseMBReturn {
   avatarUrl(record: AccountRecord | null): string;
   go(page: AccountPage): void;
   back(): void;
+  /** After a login or registration: back to the screen that asked for the login, else the user's page. */
+  afterLogin(): void;
   appHeaders(extra?: Record<string, string>): Record<string, string>;
 }
 
@@ -66,9 +69,13 @@ function asAvatarResult(payload: unknown): AvatarResult {
   };
 }
 
-/** The account pages' wrapper over `MineBridge` and the account record. */
-export function useMB(rt: PageRuntime = browserRuntime(), startPage: AccountPage = 'mine'): UseMBReturn {
+/**
+ * The account pages' wrapper over `MineBridge` and the account record. `returnTo` names the screen that
+ * opened the login (its "请先登录"); a login or registration on the way returns there, once.
+ */
+export function useMB(rt: PageRuntime = browserRuntime(), startPage: AccountPage = 'mine', returnTo = ''): UseMBReturn {
   const page = ref<AccountPage>(startPage);
+  let returnScreen = returnTo;
   const pending = new Map<number, (outcome: RequestOutcome) => void>();
   let nextId = 1;
   let avatarListener: AvatarListener | null = null;
@@ -221,7 +228,15 @@ export function useMB(rt: PageRuntime = browserRuntime(), startPage: AccountPage
       if ((ACCOUNT_PAGES as readonly string[]).includes(next)) page.value = next;
     },
     back() {
+      // leaving the login for the user's page gives up the way back to the screen that asked for it
+      returnScreen = '';
       if (page.value !== 'mine') page.value = 'mine';
+    },
+    afterLogin() {
+      const screen = returnScreen;
+      returnScreen = '';
+      page.value = 'mine';
+      if (screen) returnToScreen(rt, screen);
     },
     appHeaders,
   };

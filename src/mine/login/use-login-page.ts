@@ -65,7 +65,7 @@ export function useLoginPage(mb: UseMBReturn, rt: PageRuntime): UseLoginPageRetu
       if (remember.value) await saveRememberedLogin(rt, { username: name, password: pass });
       else await clearRememberedLogin(rt);
       mb.toast('登录成功');
-      rt.timers.setTimeout(() => mb.go('mine'), AFTER_LOGIN_MS);
+      rt.timers.setTimeout(() => mb.afterLogin(), AFTER_LOGIN_MS);
       return;
     }
     if (outcome.ok) error.value = messageOr(outcome, '登录失败，请检查账号密码');

@@ -85,7 +85,7 @@ export function useRegisterPage(mb: UseMBReturn, rt: PageRuntime): UseRegisterPa
     if (isSuccess(outcome, true)) {
       mb.setUser(bodyOf(outcome).data as AccountRecord);
       mb.toast('注册成功');
-      rt.timers.setTimeout(() => mb.go('mine'), AFTER_LOGIN_MS);
+      rt.timers.setTimeout(() => mb.afterLogin(), AFTER_LOGIN_MS);
       return;
     }
     error.value = outcome.ok ? messageOr(outcome, '注册失败') : NETWORK_ERROR;

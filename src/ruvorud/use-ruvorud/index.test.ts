@@ -232,10 +232,13 @@ describe('statistics input', () => {
     expect(s.calls.at(-1)).toEqual(['modalOpen', false]);
   });
 
-  it('asks for a login before a cell opens', async () => {
+  it('asks for a login before a cell opens, and 去登录 opens the login that comes back here', async () => {
     const s = await loaded(20, { loggedIn: false });
     expect(s.page.openEditor({ rowIndex: 0, key: 'daxiao' })).toBeNull();
-    expect(s.rt.toasts.at(-1)?.text).toBe('请先登录');
+    const asked = s.rt.toasts.at(-1);
+    expect([asked?.text, asked?.action?.text]).toEqual(['请先登录', '去登录']);
+    asked?.action?.run();
+    expect(s.rt.navigations).toEqual(['/mine/mine/?page=login&from=ruvorud']);
   });
 });
 

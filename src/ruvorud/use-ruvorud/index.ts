@@ -2,6 +2,7 @@ import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef 
 import { browserRuntime, storeOrWarn, type PageRuntime } from '../../runtime';
 import { callBridge, callBridgeFlag, callBridgeText } from '../../host/bridge';
 import type { RuvorudBridge } from '../../host/bridge';
+import { askLogin } from '../../host/frames/ask-login';
 import { LOTTERY_TYPES, lotteryCategory } from '../../number/lottery-catalogue';
 import {
   applyAnalysisToRow,
@@ -99,7 +100,7 @@ export interface UseRuvorudReturn {
   scrollRequests: Ref<number>;
 
   isLoggedIn(): boolean;
-  /** true when logged in; otherwise toasts "请先登录". */
+  /** true when logged in; otherwise toasts "请先登录" with 去登录. */
   requireLogin(): boolean;
   fetchRuvorudData(count: number, onOk: (list: RuvorudRow[]) => void): Promise<boolean>;
   onFetched(list: RuvorudRow[]): void;
@@ -187,7 +188,7 @@ export function useRuvorud(rt: PageRuntime = browserRuntime()): UseRuvorudReturn
 
   function requireLogin(): boolean {
     if (isLoggedIn()) return true;
-    toast('请先登录');
+    askLogin(rt, 'ruvorud');
     return false;
   }
 

@@ -33,8 +33,13 @@ describe('the real build', () => {
 
   beforeAll(() => {
     out = mkdtempSync(join(tmpdir(), 'quillora-size-'));
-    // at the warn level the build prints nothing but its warnings and errors
-    built = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], { cwd: ROOT, encoding: 'utf8' });
+    // at the warn level the build prints nothing but its warnings and errors; the test runner's NODE_ENV=test
+    // would make Vite build Vue's development bundle, not the one shipped
+    built = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: { ...process.env, NODE_ENV: 'production' },
+    });
   }, 180_000);
 
   afterAll(() => rmSync(out, { recursive: true, force: true }));

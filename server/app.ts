@@ -6,6 +6,7 @@ import { ensureHistory } from './data/seed-history';
 import { openDatabase, startRefusal } from './db/database';
 import { contextPlugin } from './plugins/context';
 import { compressionPlugin } from './plugins/compression';
+import { connectionLimitsPlugin } from './plugins/connection-limits';
 import { corsPlugin } from './plugins/cors';
 import { demoHistoryPlugin } from './plugins/demo-history';
 import { drawFeedsPlugin } from './plugins/draw-feeds';
@@ -100,7 +101,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     options.logFile?.close?.();
   });
   await app.register(contextPlugin, { ctx });
-  for (const plugin of [routeDescriptionsPlugin, openapiPlugin, errorHandlerPlugin, validationPlugin, corsPlugin, pageHeadersPlugin, compressionPlugin, drawFeedsPlugin, demoHistoryPlugin]) {
+  for (const plugin of [connectionLimitsPlugin, routeDescriptionsPlugin, openapiPlugin, errorHandlerPlugin, validationPlugin, corsPlugin, pageHeadersPlugin, compressionPlugin, drawFeedsPlugin, demoHistoryPlugin]) {
     await app.register(plugin);
   }
 

@@ -11,7 +11,7 @@ describe('service settings', () => {
     expect(r.ok && r.config).toMatchObject({ logLevel: 'warn', logFile: '' });
     const file = readConfig({ QUILLORA_LOG_FILE: 'logs/service.log' }, {});
     expect(file.ok && file.config.logFile).toMatch(/^\/.*\/logs\/service\.log$/);
-    expect(r.ok && r.config).toMatchObject({ requestTimeout: 30000, headerTimeout: 10000, keepAliveTimeout: 5000, maxConnections: 512, acceptEmptyDb: false });
+    expect(r.ok && r.config).toMatchObject({ requestTimeout: 30000, headerTimeout: 10000, keepAliveTimeout: 5000, maxConnections: 512, maxConnectionsPerAddress: 64, firstByteTimeout: 3000, acceptEmptyDb: false });
   });
 
   it('takes a flag over its environment variable', () => {
@@ -30,6 +30,8 @@ describe('service settings', () => {
     [{ trustProxy: 'proxy.example.com' }, 'trust proxy'],
     [{ maxConnections: '0' }, '--max-connections must be a positive integer'],
     [{ headerTimeout: '1.5' }, '--header-timeout must be a positive integer'],
+    [{ maxConnectionsPerAddress: '-1' }, '--max-connections-per-address must be a positive integer'],
+    [{ firstByteTimeout: 'soon' }, '--first-byte-timeout must be a positive integer'],
     [{ acceptEmptyDb: 'maybe' }, '--accept-empty-db must be yes or no'],
   ])('refuses %j', (flags, message) => {
     const r = readConfig({}, flags);

@@ -2,9 +2,10 @@
 // loop bounded in count and time. The floods are answered from a bounded amount of work (a budget, a
 // queue, a refusal before parsing), and the probes keep being served.
 import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { loggedInUser } from './account-fixtures';
 import { createUserDirectly } from './accounts/create-user';
@@ -63,6 +64,42 @@ async function floodAndProbe(workers: number, count: number, send: (i: number) =
   })();
   await Promise.all([flood, probe]);
   return report;
+}
+
+/** Waits until the test holds or the time is up. */
+async function until(test: () => boolean, ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  while (!test() && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+}
+
+/** Connections from one loopback address, each sending `first` (nothing when empty) and then holding still; closed when the test ends. */
+function openSockets(base: string, count: number, from: string, first = ''): { closed: number[] } {
+  const { port } = new URL(base);
+  const closed: number[] = [];
+  const sockets = Array.from({ length: count }, (_, i) => {
+    const s = connect({ port: Number(port), host: '127.0.0.1', localAddress: from }, () => first && s.write(first));
+    s.on('error', () => {});
+    s.resume();
+    s.on('close', () => closed.push(i));
+    return s;
+  });
+  const destroy = (): void => sockets.forEach((s) => s.destroy());
+  onTestFinished(destroy);
+  return { closed };
+}
+
+/** The status of one request for the version file from a loopback address of its own; 0 when the connection was refused or closed. */
+function statusFrom(base: string, from: string): Promise<number> {
+  const { port } = new URL(base);
+  return new Promise((done) => {
+    const req = request({ host: '127.0.0.1', port, path: '/app/version.json', localAddress: from, agent: false, timeout: 5000 }, (res) => {
+      res.resume();
+      res.on('end', () => done(res.statusCode ?? 0));
+    });
+    req.on('timeout', () => req.destroy());
+    req.on('error', () => done(0));
+    req.end();
+  });
 }
 
 const post = (url: string, body: unknown): Promise<Response> =>
@@ -213,5 +250,38 @@ describe('one client flooding', () => {
     expect(answered).toBeGreaterThan(0);
     expect(closed.length).toBe(40);
     expect(Math.max(...closed)).toBeLessThan(3000);
+  });
+
+  it('connections held open by one address: more than its share are closed on arrival, and other addresses are served', async () => {
+    const { app } = await buildTestService({ QUILLORA_MAX_CONNECTIONS: '40', QUILLORA_MAX_CONNECTIONS_PER_ADDRESS: '8', QUILLORA_FIRST_BYTE_TIMEOUT: '20000' });
+    const base = await listen(app);
+    const idle = openSockets(base, 12, '127.0.0.1');
+    await until(() => idle.closed.length >= 4, 3000);
+    // the first eight are held, the four beyond the share are closed
+    expect(idle.closed).toHaveLength(4);
+    const others = await Promise.all(Array.from({ length: 30 }, (_, i) => statusFrom(base, `127.0.0.${i + 2}`)));
+    expect(others.every((s) => s === 200)).toBe(true);
+    expect(await statusFrom(base, '127.0.0.1')).toBe(0);
+  });
+
+  it('a reverse proxy the trust-proxy setting names is not held to one client\'s share', async () => {
+    const { app } = await buildTestService({ QUILLORA_MAX_CONNECTIONS_PER_ADDRESS: '4', QUILLORA_FIRST_BYTE_TIMEOUT: '20000', QUILLORA_TRUST_PROXY: '127.0.0.1' });
+    const base = await listen(app);
+    const fromProxy = openSockets(base, 10, '127.0.0.1');
+    const fromClient = openSockets(base, 10, '127.0.0.9');
+    await until(() => fromClient.closed.length >= 6, 3000);
+    expect(await statusFrom(base, '127.0.0.1')).toBe(200);
+    expect(fromProxy.closed).toHaveLength(0);
+    expect(fromClient.closed).toHaveLength(6);
+  });
+
+  it('a connection that sends nothing is closed long before a slow one that is sending its request', async () => {
+    const { app } = await buildTestService({ QUILLORA_FIRST_BYTE_TIMEOUT: '300', QUILLORA_HEADER_TIMEOUT: '8000', QUILLORA_REQUEST_TIMEOUT: '10000' });
+    const base = await listen(app);
+    const silent = openSockets(base, 5, '127.0.0.1');
+    const slow = openSockets(base, 5, '127.0.0.1', 'GET /app/version.json HTTP/1.1\r\nHost: x\r\nX-Slow: ');
+    await until(() => silent.closed.length === 5, 4000);
+    expect(silent.closed).toHaveLength(5);
+    expect(slow.closed).toHaveLength(0);
   });
 });

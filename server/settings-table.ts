@@ -6,6 +6,8 @@ export const SERVICE_SETTINGS = [
   { key: 'headerTimeout', env: 'QUILLORA_HEADER_TIMEOUT', flag: '--header-timeout', fallback: '10000', help: 'ms a client has to send a request\'s headers' },
   { key: 'keepAliveTimeout', env: 'QUILLORA_KEEP_ALIVE_TIMEOUT', flag: '--keep-alive-timeout', fallback: '5000', help: 'ms an idle connection is kept open between requests' },
   { key: 'maxConnections', env: 'QUILLORA_MAX_CONNECTIONS', flag: '--max-connections', fallback: '512', help: 'most connections open at once; more are closed on arrival' },
+  { key: 'maxConnectionsPerAddress', env: 'QUILLORA_MAX_CONNECTIONS_PER_ADDRESS', flag: '--max-connections-per-address', fallback: '64', help: 'most connections open at once from one client address (an IPv6 /64); the proxies --trust-proxy names are not counted' },
+  { key: 'firstByteTimeout', env: 'QUILLORA_FIRST_BYTE_TIMEOUT', flag: '--first-byte-timeout', fallback: '3000', help: 'ms a new connection may stay silent before it is closed' },
   { key: 'dataDir', env: 'QUILLORA_DATA_DIR', flag: '--data-dir', fallback: './data', help: 'data directory: the SQLite database (with the avatars), secrets, outbox' },
   { key: 'databaseUrl', env: 'QUILLORA_DATABASE_URL', flag: '--database-url', fallback: '', help: 'PostgreSQL server (postgres://user:pass@host:5432/db) that several instances share; the SQLite file in the data directory when unset' },
   { key: 'trustProxy', env: 'QUILLORA_TRUST_PROXY', flag: '--trust-proxy', fallback: 'off', help: 'take the client address from X-Forwarded-For: off, on (any proxy), a number of proxy hops, or the proxies\' addresses (10.0.0.1,10.0.0.0/8)' },

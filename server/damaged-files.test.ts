@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { chmodSync, chownSync, closeSync, existsSync, openSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync, writeSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { build } from './app';
@@ -191,11 +192,32 @@ describe('an address the router cannot read', () => {
   it.each([
     ['/%c0%ae', 'text/plain', 'Bad request\n'],
     ['/app/qorvex/api/%c0%ae.php?app_token=x', 'application/json', '{"code":400,"msg":"请求地址无效"}'],
-  ])('%s is answered by the service, without the address', async (url, type, body) => {
+  ])('%s is answered by the service, without the address, and not to be sniffed', async (url, type, body) => {
     const { app } = await buildTestService();
     const res = await app.inject({ url });
     expect(res.statusCode).toBe(400);
     expect(res.headers['content-type']).toContain(type);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.body).toBe(body);
+  });
+});
+
+describe('a request the HTTP parser cannot read', () => {
+  it.each([
+    ['a control character in a header', 'GET /app/version.json HTTP/1.1\r\nHost: q\r\nX-Bad: a\x01b\r\n\r\n', 400],
+    ['headers beyond the parser\'s size', `GET /app/version.json HTTP/1.1\r\nHost: q\r\nX-Big: ${'y'.repeat(20000)}\r\n\r\n`, 431],
+  ])('%s is answered with its status as plain text, not to be sniffed', async (_name, bytes, status) => {
+    const { app } = await buildTestService();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const answer = await new Promise<string>((done) => {
+      let text = '';
+      const socket = connect(port, '127.0.0.1', () => socket.write(bytes));
+      socket.on('data', (d: Buffer) => void (text += d.toString('latin1')));
+      socket.on('error', () => done(text));
+      socket.on('close', () => done(text));
+    });
+    expect(answer.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${status === 400 ? 'Bad Request' : 'Request Header Fields Too Large'}`);
+    expect(answer).toContain('Content-Type: text/plain; charset=utf-8\r\nX-Content-Type-Options: nosniff\r\n');
   });
 });

@@ -104,6 +104,8 @@ describe('the draw feed', () => {
       ['an error status', text('busy', 503), /HTTP 503/],
       ['an HTML page', text('<html><body>maintenance</body></html>'), /not a draw list/],
       ['one bad row among good ones', text(csvOf(155, 156, withCell(SAMPLE_LINES[157], 8, '66'))), /numbers must be 1\.\.49/],
+      // refused before it is parsed: parsing holds the thread for a second at 3 million deep
+      ['an answer nested 400,000 deep', text('['.repeat(400_000) + ']'.repeat(400_000)), /nests deeper than 8 levels/],
       ['a hang', hang, /did not answer within 0\.4 s/],
       ['a body that stops halfway', (res) => void res.writeHead(200).write(csvOf(155, 157).slice(0, 200)), /did not answer within 0\.4 s/],
       ['a 50 MB body', HUGE, /larger than 1048576 bytes/],

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { storageFault, type StorageFault } from '../db/storage-fault';
 import { refuse } from '../refusal';
+import { ANSWER_HEADERS } from './page-headers';
 
 /** Texts for the framework's own refusals, which the screens show to the user. */
 const KNOWN_ERRORS: Record<string, string> = {
@@ -103,9 +104,11 @@ export const errorHandlerPlugin = fp(
 
 /**
  * A request whose address the router cannot read (a malformed percent escape such as /%c0%ae): answered
- * like any other refusal, without repeating the address back.
+ * like any other refusal, without repeating the address back. It is answered before any route's hooks,
+ * so it carries the answer headers itself.
  */
 export function answerBadUrl(_err: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  reply.headers(ANSWER_HEADERS);
   if (request.url.startsWith('/app/')) void reply.code(400).send({ code: 400, msg: '请求地址无效' });
   else void reply.code(400).type('text/plain; charset=utf-8').send('Bad request\n');
 }

@@ -51,6 +51,9 @@ export function pagePolicy(scriptHashes: readonly string[], publicUrl: string): 
   ].join('; ');
 }
 
+/** Headers of every answer: the declared type is the type (no sniffing), and no referrer. */
+export const ANSWER_HEADERS = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' } as const;
+
 /**
  * Adds the page headers: the policy of the built screens on every HTML answer that has none of its own, no
  * referrer, no framing by other sites.
@@ -60,8 +63,7 @@ export const pageHeadersPlugin = fp(
     const { distDir, publicUrl } = app.quillora.config;
     const policy = pagePolicy(inlineScriptHashes(distDir), publicUrl);
     app.addHook('onSend', async (_request, reply) => {
-      reply.header('x-content-type-options', 'nosniff');
-      reply.header('referrer-policy', 'no-referrer');
+      reply.headers(ANSWER_HEADERS);
       const type = String(reply.getHeader('content-type') ?? '');
       if (type.startsWith('text/html')) {
         reply.header('x-frame-options', 'SAMEORIGIN');

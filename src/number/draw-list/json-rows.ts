@@ -1,4 +1,11 @@
+import { nestsDeeperThan } from './json-depth';
 import type { RawDrawRow, RawRowsResult } from './listed-draw';
+
+/**
+ * Deepest nesting a JSON draw list is read with: an answer's `data.records` list of entries with their
+ * number lists is four deep, and a deeper text is refused before it is parsed.
+ */
+export const DRAW_LIST_MAX_DEPTH = 8;
 
 /** The line of each top-level element of a JSON array, found by scanning outside strings. */
 function elementLines(text: string): number[] {
@@ -45,6 +52,7 @@ const objectOf = (v: unknown): Record<string, unknown> | null => (v && typeof v 
  */
 export function jsonDrawRows(text: string): RawRowsResult {
   const body = text.replace(/^\uFEFF/, '');
+  if (nestsDeeperThan(body, DRAW_LIST_MAX_DEPTH)) return { ok: false, errors: [`the JSON nests deeper than ${DRAW_LIST_MAX_DEPTH} levels, which no draw list does`] };
   let parsed: unknown;
   try {
     parsed = JSON.parse(body);

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { checkDrawEntry, readDrawList } from './read-draw-list';
 
 const sample = readFileSync(new URL('../../../fixtures/hk-2022-2023.csv', import.meta.url), 'utf8');
@@ -64,6 +64,19 @@ describe('draw lists', () => {
   ])('refuses the list %j', (text, message) => {
     const r = readDrawList(text);
     expect(!r.ok && r.errors[0]).toContain(message);
+  });
+
+  it('refuses a JSON text nested millions deep before parsing it, and reads one nested as deep as an answer', () => {
+    const parse = vi.spyOn(JSON, 'parse');
+    const deep = '['.repeat(3_000_000) + ']'.repeat(3_000_000);
+    for (const text of [deep, `{"data":{"records":${deep}}}`, `[{"period":"2023001","codes":${deep}}]`]) {
+      expect(readDrawList(text)).toEqual({ ok: false, errors: ['the JSON nests deeper than 8 levels, which no draw list does'] });
+    }
+    expect(parse).not.toHaveBeenCalled();
+    parse.mockRestore();
+    // brackets inside texts are no nesting
+    const entry = { period: '2023001', draw_date: '2023-01-03', codes: ['01', '02', '03', '04', '05', '06', '07'], note: '[[[[[[[[[[{{{{{{{{"\\' };
+    expect(readDrawList(JSON.stringify({ code: 200, data: { records: [entry] } }))).toMatchObject({ ok: true, draws: [{ period: 2023001 }] });
   });
 
   it('reads headers in any case and quoted cells, as a spreadsheet writes them', () => {

@@ -12,6 +12,7 @@ const SERVICE_TESTS = [
   'server/feed/draw-feed.test.ts',
   'server/db/**/*.test.ts',
   'server/**/*.pg.test.ts',
+  'deploy/**/*.pg.test.ts',
   'cli/commands/migrate.test.ts',
 ];
 
@@ -29,7 +30,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'sqlite',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'cli/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'cli/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts', 'deploy/**/*.test.ts'],
           exclude: ['**/*.pg.test.ts', 'cli/commands/migrate.test.ts'],
         },
       },

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { chmodSync, chownSync, closeSync, existsSync, openSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync, writeSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -39,20 +39,23 @@ async function madeDataDir(): Promise<string> {
 const ROOT = resolve(import.meta.dirname, '..');
 /** The user a start runs as when the tests run as root, for whom no file is read-only. */
 const NOBODY = 65534;
+const AS_ROOT = process.getuid?.() === 0;
+/** Whether that user can read the sources (a checkout under a private home directory cannot be). */
+const CAN_DROP_ROOT =
+  !AS_ROOT || spawnSync(process.execPath, ['-e', 'require("node:fs").accessSync(process.argv[1])', join(ROOT, 'cli/quillora.ts')], { uid: NOBODY, gid: NOBODY }).status === 0;
 
 /**
  * `quillora serve` on the data directory, as a user the files' modes hold for (as nobody when the tests run
  * as root); answers its exit code and what it wrote on standard error.
  */
 function serveOnce(dataDir: string): Promise<{ code: number | null; err: string }> {
-  const asRoot = process.getuid?.() === 0;
-  if (asRoot) chownSync(dataDir, NOBODY, NOBODY);
-  if (asRoot) for (const f of readdirSync(dataDir)) chownSync(join(dataDir, f), NOBODY, NOBODY);
+  if (AS_ROOT) chownSync(dataDir, NOBODY, NOBODY);
+  if (AS_ROOT) for (const f of readdirSync(dataDir)) chownSync(join(dataDir, f), NOBODY, NOBODY);
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'cli/quillora.ts'), 'serve', '--port', '0', '--data-dir', dataDir, '--dist-dir', join(dataDir, 'no-dist')], {
     cwd: ROOT,
     env: { ...process.env, QUILLORA_DATABASE_URL: '', HOME: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
-    ...(asRoot ? { uid: NOBODY, gid: NOBODY } : {}),
+    ...(AS_ROOT ? { uid: NOBODY, gid: NOBODY } : {}),
   });
   let err = '';
   child.stderr.on('data', (chunk: Buffer) => void (err += chunk.toString('utf8')));
@@ -139,7 +142,7 @@ describe('files of the data directory', () => {
     expect(await startErrorOnDatabase(partial)).toMatch(/lacks the table avatars/);
   });
 
-  it.each([
+  it.skipIf(!CAN_DROP_ROOT).each([
     ['the database file', 'quillora.db', /the database \S+quillora\.db is read-only for this service/],
     ['the data directory', '.', /the data directory \S+ is read-only for this service/],
   ])('says so when %s is read-only, and changes nothing', async (_what, name, message) => {
@@ -155,7 +158,7 @@ describe('files of the data directory', () => {
     expect(readFileSync(join(dataDir, 'quillora.db')).equals(before)).toBe(true);
   });
 
-  it('says so when the data directory is read-only on a first start', async () => {
+  it.skipIf(!CAN_DROP_ROOT)('says so when the data directory is read-only on a first start', async () => {
     const dataDir = tempDataDir();
     chmodSync(dataDir, 0o500);
     const { code, err } = await serveOnce(dataDir);

@@ -84,7 +84,7 @@ export function createPickService(repos: Repositories, history: DrawHistory, now
   return {
     async picksFor(lottery, shortPeriod, dateText, filters) {
       const h = await historyOf(lottery);
-      const index = locate(h, await nextPeriodOf(repos.draws, lottery, now()), shortPeriod, dateText);
+      const index = locate(h, await nextPeriodOf(history, lottery, now()), shortPeriod, dateText);
       if (index < 1) return [];
       return pickTexts(await setAt(lottery, h, index), h.records[index - 1], filters);
     },

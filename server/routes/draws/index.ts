@@ -40,7 +40,7 @@ export const drawRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const lottery = (request.query.lottery_type ?? 1) as LotteryIndex;
-      const next = await nextPeriodOf(ctx.repos.draws, lottery, ctx.now());
+      const next = await nextPeriodOf(ctx.history, lottery, ctx.now());
       const past = await ctx.history.newest(lottery, ISSUE_LIST_PAST);
       return [toIssueEntry(next.period, next.date), ...past.map((d) => toIssueEntry(d.period, d.date, d.numbers[6]))];
     },
@@ -64,13 +64,13 @@ export const drawRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const trimmed = keyword.trim();
       const digits = trimmed.replace(/\D/g, '');
       const lottery = type as LotteryIndex;
-      // a keyword without a single digit can match no period; without a keyword the page comes from memory
-      const result = !trimmed ? await ctx.history.page(lottery, page, pageSize) : digits ? await ctx.repos.draws.page(lottery, page, pageSize, digits) : { draws: [], total: 0 };
+      // a keyword without a single digit can match no period
+      const result = !trimmed || digits ? await ctx.history.page(lottery, page, pageSize, digits) : { draws: [], total: 0 };
       return {
         code: 200 as const,
         message: 'success',
         data: {
-          records: result.draws.map(trimmed ? toDrawEntry : entryOf),
+          records: result.draws.map(entryOf),
           pagination: { page, pageSize, total: result.total, totalPages: Math.ceil(result.total / pageSize) },
         },
       };

@@ -19,7 +19,7 @@ describe('GET /app/qorvex/api/predict/record.php', () => {
     expect(data.line).toMatch(/^九肖 近100期 命中 [\d.]+%（随机 75\.0%） · 杀一尾 近100期 命中 [\d.]+%（随机 90\.0%） · /);
 
     const { repos, history, picks } = app.quillora;
-    const next = await nextPeriodOf(repos.draws, 1, clock.now);
+    const next = await nextPeriodOf(history, 1, clock.now);
     // the demo history grows by a day, as it does on a running service
     await repos.draws.upsertMany([{ lottery: 1, period: next.period, date: next.date, numbers: [1, 2, 3, 4, 5, 6, 7], zodiacs: ['马', '蛇', '龙', '兔', '虎', '牛', '鼠'] }], 'demo');
     const after = (await app.inject(ask('lottery_type=1'))).json().data;

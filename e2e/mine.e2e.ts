@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, FrameLocator, Page } from 'playwright-core';
 import { launchPhone } from './phone-browser';
 import QRCode from 'qrcode';
-import { e2eMailedCode, e2eServiceUrl, ensureE2eUser } from './service-fixtures';
+import { e2eAppToken, e2eMailedCode, e2eServiceUrl, ensureE2eUser } from './service-fixtures';
 
 // The account pages in the web host, against the reference service: the founder is made on the command
 // line, a friend registers with the founder's invitation code and a code read from the mail outbox.
@@ -158,6 +158,20 @@ describe('account pages', () => {
     }
     await page.getByTestId('shell-back').click();
     await f.getByTestId('user-card').waitFor();
+  });
+
+  it('退出登录 ends the login on the service too, not only on the phone', async () => {
+    await login(FOUNDER.username, FOUNDER.password, false);
+    const told = page.waitForRequest((r) => r.url().includes('/denglu/logout.php'));
+    await logout();
+    const { token } = JSON.parse((await told).postData() ?? '{}') as { token?: string };
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    const res = await fetch(`${e2eServiceUrl()}/app/qorvex/api/denglu/userinfo.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-app-token': await e2eAppToken() },
+      body: JSON.stringify({ token }),
+    });
+    expect(res.status).toBe(401);
   });
 
   it('registers a friend by the copied invitation code and a mailed code', async () => {

@@ -36,6 +36,8 @@ export interface ServiceConfig {
   logLevel: string;
   /** The draw feeds polled for new draws (none when unset) and the time between polls. */
   drawFeed: DrawFeedSettings;
+  /** How long a login lasts after its last use (ms). */
+  loginLifetimeMs: number;
   /** Absolute path of the log file, or empty for none. */
   logFile: string;
   /** Bytes at which the log file is rotated. */
@@ -63,6 +65,16 @@ function parseSize(text: string): number | null {
   const m = /^(\d+)\s*([a-z]*)$/i.exec(text.trim());
   const unit = m ? SIZE_UNITS[m[2].toLowerCase()] : undefined;
   return m && unit ? Number(m[1]) * unit : null;
+}
+
+const DURATION_UNITS_MS: Record<string, number> = { '': 1000, s: 1000, m: 60_000, h: 3_600_000, d: 86_400_000 };
+/** A login shorter than this would end between two taps; longer than this, a lost phone stays logged in for good. */
+const LOGIN_LIFETIME_MS = { min: 60_000, max: 400 * 86_400_000 } as const;
+
+/** A time from seconds (3600) or with a unit (90m, 12h, 30d), in ms, or null. */
+function parseDuration(text: string): number | null {
+  const m = /^\s*(\d+)\s*([smhd]?)\s*$/i.exec(text);
+  return m ? Number(m[1]) * DURATION_UNITS_MS[m[2].toLowerCase()] : null;
 }
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
@@ -95,6 +107,10 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   const trustProxy = parseTrustProxy(raw.trustProxy);
   if (trustProxy === null) return { ok: false, msg: `trust proxy must be off, on, a number of hops or a list of addresses, not "${raw.trustProxy}"` };
   if (!LOG_LEVELS.has(raw.logLevel)) return { ok: false, msg: `unknown log level "${raw.logLevel}"` };
+  const loginLifetimeMs = parseDuration(raw.loginLifetime);
+  if (loginLifetimeMs === null || loginLifetimeMs < LOGIN_LIFETIME_MS.min || loginLifetimeMs > LOGIN_LIFETIME_MS.max) {
+    return { ok: false, msg: `--login-lifetime must be 1 minute to 400 days, as seconds or with s, m, h or d (30d), not "${raw.loginLifetime}"` };
+  }
   const logFileSize = parseSize(raw.logFileSize);
   if (logFileSize === null || logFileSize < MIN_LOG_FILE_SIZE) return { ok: false, msg: `--log-file-size must be a size of 64kB or more (such as 10MB), not "${raw.logFileSize}"` };
   const drawFeed = readFeedSettings(raw);
@@ -125,6 +141,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       demoSeed,
       logLevel: raw.logLevel,
       drawFeed,
+      loginLifetimeMs,
       logFile: raw.logFile.trim() ? resolve(raw.logFile.trim()) : '',
       logFileSize,
     },

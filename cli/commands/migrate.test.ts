@@ -19,7 +19,7 @@ async function sqliteDataDir(): Promise<string> {
   const founder = await createUserDirectly(repos, { username: 'founder01', password: 'secret123', email: 'f@example.com' });
   if (!founder.ok) throw new Error(founder.msg);
   const invitee = await repos.users.createInvited({ username: 'newbie01', nickname: '小明同学', phone: '13912345678', email: 'n@example.com', passwordHash: 'h', points: 10, invitedBy: founder.user.id, deviceId: 'd' }, 20);
-  await repos.sessions.add('tokendigest', invitee.id);
+  await repos.sessions.add('tokendigest', invitee.id, Date.now());
   await repos.codes.add('reset', 'n@example.com', 'newbie01', 'codedigest', Date.now(), 600_000);
   await repos.cloud.save(invitee.id, 2, JSON.stringify([{ formula: '平1码', n: 1 }]));
   await repos.formulaSets.put(1, 300, '{"lastPeriod":1,"formulas":[]}');
@@ -48,7 +48,7 @@ describe('quillora migrate', () => {
       const invitee = await db.repos.users.byUsername('NEWBIE01');
       expect(invitee).toMatchObject({ id: 2, invited_by: 1, points: 10, phone: '13912345678' });
       expect(await db.repos.users.byId(1)).toMatchObject({ username: 'founder01', points: 20 });
-      expect(await db.repos.sessions.userIdOf('tokendigest')).toBe(2);
+      expect((await db.repos.sessions.find('tokendigest'))?.user_id).toBe(2);
       expect(await db.repos.cloud.load(2, 2)).toBe('[{"formula":"平1码","n":1}]');
       expect(await db.repos.codes.consume('reset', 'N@example.com', 'newbie01', 'codedigest', Date.now())).toBe(true);
       expect((await db.repos.avatars.read('1-0123456789abcdef.png'))?.equals(PNG)).toBe(true);

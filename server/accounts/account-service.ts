@@ -11,18 +11,40 @@ export type Outcome<T = undefined> = { ok: true; value: T } | { ok: false; statu
 
 const fail = (status: number, msg: string): { ok: false; status: number; msg: string } => ({ ok: false, status, msg });
 
-/** The account behind a login token, or null. */
+/** A use of a login is noted when the last one noted is older than this part of the lifetime (an hour at most). */
+const TOUCH_PART = 24;
+const TOUCH_MAX_MS = 3_600_000;
+
+/**
+ * The account behind a live login token, or null. A login lasts its lifetime after its last use: an older
+ * one is ended, and a use is noted (not on every request: once an hour at most) so that it lasts on.
+ */
 export async function userByToken(ctx: ServiceContext, token: string): Promise<UserRow | null> {
   if (!token) return null;
-  const id = await ctx.repos.sessions.userIdOf(secretDigest(token));
-  return id === null ? null : ctx.repos.users.byId(id);
+  const hash = secretDigest(token);
+  const session = await ctx.repos.sessions.find(hash);
+  if (!session) return null;
+  const now = ctx.now();
+  const lifetime = ctx.config.loginLifetimeMs;
+  if (session.last_used_ms > 0 && now - session.last_used_ms > lifetime) {
+    await ctx.repos.sessions.remove(hash);
+    return null;
+  }
+  // a login kept before uses were noted counts from its first use now
+  if (now - session.last_used_ms > Math.min(lifetime / TOUCH_PART, TOUCH_MAX_MS)) await ctx.repos.sessions.touch(hash, now);
+  return ctx.repos.users.byId(session.user_id);
 }
 
 /** A fresh login token for the user; only its digest is stored. */
 export async function startSession(ctx: ServiceContext, userId: number): Promise<string> {
   const token = newLoginToken();
-  await ctx.repos.sessions.add(secretDigest(token), userId);
+  await ctx.repos.sessions.add(secretDigest(token), userId, ctx.now());
   return token;
+}
+
+/** Ends the login of a token, whoever holds it; an unknown or ended one needs nothing. */
+export async function endSession(ctx: ServiceContext, token: string): Promise<void> {
+  if (token) await ctx.repos.sessions.remove(secretDigest(token));
 }
 
 const CODE_SUBJECTS: Record<CodePurpose, string> = {

@@ -54,6 +54,11 @@ export const MIGRATION_STEPS: readonly (readonly SchemaStep[])[] = [
     table({ name: 'avatars', columns: [id, text('file', { unique: true }), userId, { name: 'bytes', kind: 'bytes' }, ms('created_ms')] }),
     { index: { name: 'avatars_user', table: 'avatars', columns: ['user_id', 'id'] } },
   ],
+  [
+    // logins expire a lifetime after their last use
+    { addColumn: 'sessions', column: { name: 'last_used_ms', kind: 'bigint', default: 0 } },
+    { index: { name: 'sessions_last_used', table: 'sessions', columns: ['last_used_ms'] } },
+  ],
 ];
 
 function rendered(dialect: Dialect): string[] {

@@ -1,17 +1,34 @@
 import type { SqlQueries } from './sql-client';
 
-/** Login tokens, kept only as their digest. */
+/** A login as kept: its account and when it was last used (0 for a login kept before uses were noted). */
+export interface SessionRow {
+  user_id: number;
+  last_used_ms: number;
+}
+
+/** Login tokens, kept only as their digest, each with the time it was last used. */
 export interface SessionsRepository {
-  add(tokenHash: string, userId: number): Promise<void>;
-  userIdOf(tokenHash: string): Promise<number | null>;
+  add(tokenHash: string, userId: number, nowMs: number): Promise<void>;
+  find(tokenHash: string): Promise<SessionRow | null>;
+  /** Notes a use of the login. */
+  touch(tokenHash: string, nowMs: number): Promise<void>;
+  /** Ends one login (a logout, or one found expired). */
+  remove(tokenHash: string): Promise<void>;
   /** Ends every login of the user (after a password reset). */
   removeForUser(userId: number): Promise<void>;
+  /** Ends the logins last used before `beforeMs`. */
+  prune(beforeMs: number): Promise<void>;
 }
 
 export function createSessionsRepository(db: SqlQueries): SessionsRepository {
   return {
-    add: async (hash, userId) => void (await db.run('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)', [hash, userId, new Date().toISOString()])),
-    userIdOf: async (hash) => (await db.get<{ user_id: number }>('SELECT user_id FROM sessions WHERE token_hash = ?', [hash]))?.user_id ?? null,
+    add: async (hash, userId, now) =>
+      void (await db.run('INSERT INTO sessions (token_hash, user_id, created_at, last_used_ms) VALUES (?, ?, ?, ?)', [hash, userId, new Date(now).toISOString(), now])),
+    find: async (hash) => (await db.get<SessionRow>('SELECT user_id, last_used_ms FROM sessions WHERE token_hash = ?', [hash])) ?? null,
+    touch: async (hash, now) => void (await db.run('UPDATE sessions SET last_used_ms = ? WHERE token_hash = ?', [now, hash])),
+    remove: async (hash) => void (await db.run('DELETE FROM sessions WHERE token_hash = ?', [hash])),
     removeForUser: async (userId) => void (await db.run('DELETE FROM sessions WHERE user_id = ?', [userId])),
+    // a login kept before uses were noted (0) is left to its next use, which notes one
+    prune: async (before) => void (await db.run('DELETE FROM sessions WHERE last_used_ms > 0 AND last_used_ms < ?', [before])),
   };
 }

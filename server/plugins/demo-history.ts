@@ -9,7 +9,7 @@ const RATE_LIMIT_KEPT_MS = 86_400_000;
 
 /**
  * A demo service keeps drawing as the days pass, so its next period is always ahead of it; the same
- * timer forgets rate-limit windows long over.
+ * timer forgets rate-limit windows long over and ends the logins past their lifetime.
  */
 export const demoHistoryPlugin = fp(
   async (app) => {
@@ -17,6 +17,7 @@ export const demoHistoryPlugin = fp(
     const grow = setInterval(() => {
       ensureHistory(repos, config.demoSeed, lotteryToday(now())).catch((err: unknown) => app.log.error({ err }, 'growing the demo history failed'));
       repos.rateLimits.prune(now() - RATE_LIMIT_KEPT_MS).catch((err: unknown) => app.log.error({ err }, 'pruning the rate limits failed'));
+      repos.sessions.prune(now() - config.loginLifetimeMs).catch((err: unknown) => app.log.error({ err }, 'ending the expired logins failed'));
     }, HISTORY_CHECK_MS);
     grow.unref();
     app.addHook('onClose', async () => clearInterval(grow));

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { loggedInUser } from '../../account-fixtures';
-import { appHeaders, buildTestService, type TestService } from '../../test-helpers';
+import { readConfig } from '../../config';
+import { appHeaders, buildTestService, openTestDatabase, tempDataDir, type TestService } from '../../test-helpers';
 
 const url = (name: string): string => `/app/qorvex/api/denglu/${name}.php`;
 const post = (app: FastifyInstance, name: string, payload: Record<string, unknown>, headers: Record<string, string> = appHeaders) =>
@@ -177,5 +178,65 @@ describe('accounts end to end', () => {
     const res = await post(app, name, payload, headers);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ code: status, message: expect.any(String) });
+  });
+});
+
+describe('login tokens', () => {
+  const MINUTE = 60_000;
+  const loggedIn = async (app: FastifyInstance, token: string): Promise<number> => (await post(app, 'userinfo', { token })).statusCode;
+
+  it('last their lifetime after their last use, and end when unused that long', async () => {
+    const service = await buildTestService({ QUILLORA_LOGIN_LIFETIME: '1h' });
+    const { app, clock } = service;
+    const { token } = await loggedInUser(app);
+    for (const later of [50, 50, 59]) {
+      clock.now += later * MINUTE;
+      expect(await loggedIn(app, token)).toBe(200);
+    }
+    clock.now += 61 * MINUTE;
+    expect((await post(app, 'userinfo', { token })).json()).toEqual({ code: 401, message: '登录已失效，请重新登录' });
+    expect((await app.inject({ method: 'POST', url: '/app/qorvex/api/formula/load.php', headers: appHeaders, payload: { token, caizhong: 1 } })).json().code).not.toBe(200);
+    // the password still logs in afresh
+    expect((await post(app, 'login', { username: 'founder01', password: 'secret123' })).json().code).toBe(200);
+  });
+
+  it('count a login kept before its uses were noted from its next use, and the expired ones are pruned', async () => {
+    const dataDir = tempDataDir();
+    const { app, clock } = await buildTestService({ QUILLORA_LOGIN_LIFETIME: '1h' }, dataDir);
+    const old = await loggedInUser(app, 'oldtimer1');
+    const idle = await loggedInUser(app, 'idleuser1');
+    const db = await openTestDatabase(dataDir);
+    await db.client.run('UPDATE sessions SET last_used_ms = 0 WHERE user_id = ?', [old.id]);
+    clock.now += 100 * 24 * 60 * MINUTE;
+    await app.quillora.repos.sessions.prune(clock.now - app.quillora.config.loginLifetimeMs);
+    expect(await db.client.all('SELECT user_id FROM sessions ORDER BY user_id')).toEqual([{ user_id: old.id }]);
+    expect(await loggedIn(app, old.token)).toBe(200);
+    expect(await loggedIn(app, idle.token)).toBe(401);
+    clock.now += 61 * MINUTE;
+    expect(await loggedIn(app, old.token)).toBe(401);
+  });
+
+  it('last 30 days by default; the setting takes seconds or a unit within 1 minute to 400 days', () => {
+    const lifetime = (value?: string) => {
+      const read = readConfig(value === undefined ? {} : { QUILLORA_LOGIN_LIFETIME: value });
+      return read.ok ? read.config.loginLifetimeMs : read.msg;
+    };
+    expect([lifetime(), lifetime('3600'), lifetime('90m'), lifetime('12h'), lifetime('400d')]).toEqual([30 * 86_400_000, 3_600_000, 5_400_000, 43_200_000, 400 * 86_400_000]);
+    for (const bad of ['30', '401d', 'forever', '1.5h', '']) expect(lifetime(bad)).toMatch(/--login-lifetime must be 1 minute to 400 days/);
+  });
+});
+
+describe('POST /app/qorvex/api/denglu/logout.php', () => {
+  it('ends that login on the service, and no other', async () => {
+    const { app } = await buildTestService();
+    const { token } = await loggedInUser(app);
+    const other = (await post(app, 'login', { username: 'founder01', password: 'secret123' })).json().data.token as string;
+    expect((await post(app, 'logout', { token })).json()).toEqual({ code: 200, message: '已退出登录' });
+    expect((await post(app, 'userinfo', { token })).statusCode).toBe(401);
+    expect((await post(app, 'userinfo', { token: other })).statusCode).toBe(200);
+    // an ended or unknown token is logged out already
+    expect((await post(app, 'logout', { token })).json()).toEqual({ code: 200, message: '已退出登录' });
+    expect((await post(app, 'logout', { token: other }, {})).statusCode).toBe(401);
+    expect((await post(app, 'userinfo', { token: other })).statusCode).toBe(200);
   });
 });

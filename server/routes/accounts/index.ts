@@ -5,6 +5,7 @@ import { accountRecord } from '../../accounts/account-record';
 import {
   checkPassword,
   createAccount,
+  endSession,
   hashInTurn,
   sendCode,
   startSession,
@@ -54,6 +55,7 @@ const SUMMARIES = {
   userinfo: "The logged-in account's record",
   update_avatar: "Sets the account's avatar address",
   bind_email: 'Mails a code for binding an address, or binds it with the code',
+  logout: 'Ends the login of a token on the service (an unknown or ended one answers the same)',
 } as const;
 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -150,6 +152,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const user = await userByToken(ctx, request.body.token);
     if (!user) return refuse(request, reply, 401, '登录已失效，请重新登录');
     return ok('success', accountRecord(user, request.body.token));
+  });
+
+  app.post(path('logout'), { ...options, schema: schema('logout', TokenBodySchema, DoneAnswerSchema) }, async (request) => {
+    await endSession(ctx, request.body.token);
+    return ok('已退出登录');
   });
 
   app.post(

@@ -7,6 +7,7 @@ export const ACCOUNT_PATHS = {
   userInfo: '/app/qorvex/api/denglu/userinfo.php',
   updateAvatar: '/app/qorvex/api/denglu/update_avatar.php',
   bindEmail: '/app/qorvex/api/denglu/bind_email.php',
+  logout: '/app/qorvex/api/denglu/logout.php',
   invite: '/app/qorvex/invite.php',
   qrcode: '/app/qorvex/api/qrcode.php',
 } as const;

@@ -114,5 +114,7 @@ describe('user page actions', () => {
     await page.logout();
     expect(host.rt.dialogs[0].options).toMatchObject({ content: '确定要退出登录 小明 吗？', confirmText: '退出' });
     expect([page.card.value.loggedIn, host.toasts, host.synced.at(-1)]).toEqual([false, ['已退出登录'], '']);
+    // the service is told to end the token, and the page did not wait for its answer
+    expect(host.sent.map((r) => [r.options.url, r.options.data])).toEqual([['https://svc.example/app/qorvex/api/denglu/logout.php', { token: 't' }]]);
   });
 });

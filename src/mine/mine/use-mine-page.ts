@@ -128,6 +128,8 @@ export function useMinePage(mb: UseMBReturn, rt: PageRuntime): UseMinePageReturn
   async function logout(): Promise<void> {
     const user = mb.getUser();
     if (!(await modal('提示', `确定要退出登录 ${displayName(user, '')} 吗？`, '退出'))) return;
+    // the service ends the token too; logging out here never waits for it
+    if (user?.token) void mb.post(ACCOUNT_PATHS.logout, { token: user.token });
     mb.setUser(null);
     redraw();
     mb.toast('已退出登录');

@@ -148,6 +148,7 @@ describe('settings page: data management', () => {
     expect(host.rt.localStore.keys()).not.toContain('remembered_login');
     expect(await host.rt.credentials.load(REMEMBERED_SECRET)).toBe('');
     expect([page.boundLine.value, host.toasts]).toEqual(['未绑定', ['已清除登录信息']]);
+    expect(host.sent.map((r) => [r.options.url, r.options.data])).toEqual([['https://svc.example/app/qorvex/api/denglu/logout.php', { token: 't' }]]);
   });
 });
 

@@ -163,6 +163,9 @@ export function useSettingPage(mb: UseMBReturn, rt: PageRuntime): UseSettingPage
   }
 
   async function clearLogin(): Promise<void> {
+    const user = mb.getUser();
+    // the service ends the token too; clearing here never waits for it
+    if (user?.token) void mb.post(ACCOUNT_PATHS.logout, { token: user.token });
     mb.setUser(null);
     await clearRememberedLogin(rt);
     redraw();

@@ -13,8 +13,6 @@ export interface DrawFeedSettings {
 
 /** Where `{lottery}` in a feed address stands for the lottery's index. */
 export const LOTTERY_PLACEHOLDER = '{lottery}';
-/** The poll interval unless set. */
-export const DEFAULT_FEED_INTERVAL = '10m';
 /** Polling faster than this only loads the feed's server. */
 const MIN_INTERVAL_MS = 10_000;
 const UNIT_MS: Record<string, number> = { '': 1000, s: 1000, m: 60_000, h: 3_600_000 };

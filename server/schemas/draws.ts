@@ -6,7 +6,7 @@ export const IssueListQuerySchema = Type.Object({
   app_token: AppTokenField,
 });
 
-export const IssueEntrySchema = Type.Object({
+const IssueEntrySchema = Type.Object({
   period: Type.String(),
   lottery_time: Type.String({ description: 'the draw date as YYYYMMDD' }),
   num7: Type.Optional(Type.String({ description: 'the special number of a drawn period' })),

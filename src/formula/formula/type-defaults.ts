@@ -18,4 +18,3 @@ export const TYPE_DEFAULTS = [
   { minConn: 50, strict: true, searchOp: 0, minHitRate: 88, topN: 100 },
 ] as const;
 
-export type TypeDefaults = (typeof TYPE_DEFAULTS)[number];

@@ -128,4 +128,3 @@ export interface PageCallbacks {
   __mineAvatarCb?: (result: AvatarResult | string) => void;
 }
 
-export type PageCallbackName = keyof PageCallbacks;

@@ -19,4 +19,3 @@ export const SETTINGS_KEYS = [
   'allow_mixed_search',
 ] as const;
 
-export type SettingsKey = (typeof SETTINGS_KEYS)[number];

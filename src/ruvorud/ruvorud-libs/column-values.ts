@@ -9,14 +9,6 @@ function asText(v: unknown): string | undefined {
   return undefined;
 }
 
-/** A row's value in a column: the list entry at index when the field is a list, else the field. */
-export function readColumnValue(row: unknown, field: string, index?: number): string | undefined {
-  if (!row || typeof row !== 'object') return undefined;
-  const v = (row as Row)[field];
-  if (index !== undefined && index !== null && Array.isArray(v)) return asText(v[index]);
-  return asText(v);
-}
-
 /** One read of a column: its value sequence and its distinct non-blank values. */
 export interface ColumnScan {
   /** Values oldest first, empty and "-" entries closed up (blank texts stay). */

@@ -118,9 +118,6 @@ export const RUVORUD_TEXT_FIELDS = [
   'wuxing',
 ] as const;
 
-/** The fields of one draw row; rows keep whatever further fields the service sent. */
-export const RUVORUD_ROW_FIELDS = [...RUVORUD_TEXT_FIELDS, 'shengxiao_fenlei', 'result'] as const;
-
 /** One draw row of the netizen data. */
 export interface RuvorudRow {
   /** Issue number; its first run of digits is the running number. */

@@ -15,6 +15,8 @@ export interface ServiceConfig {
   /** Most connections open at once from one client address, and the time a new connection may send nothing. */
   maxConnectionsPerAddress: number;
   firstByteTimeout: number;
+  /** The time (ms) a stopping service gives its requests and feeds before it cuts them. */
+  shutdownTimeout: number;
   dataDir: string;
   /** A postgres:// address, or empty for the SQLite file in the data directory. */
   databaseUrl: string;
@@ -90,7 +92,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   const port = Number(raw.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) return { ok: false, msg: `port must be an integer 0..65535, not "${raw.port}"` };
   const limits: Record<string, number> = {};
-  for (const key of ['requestTimeout', 'headerTimeout', 'keepAliveTimeout', 'maxConnections', 'maxConnectionsPerAddress', 'firstByteTimeout'] as const) {
+  for (const key of ['requestTimeout', 'headerTimeout', 'keepAliveTimeout', 'maxConnections', 'maxConnectionsPerAddress', 'firstByteTimeout', 'shutdownTimeout'] as const) {
     limits[key] = Number(raw[key]);
     if (!Number.isSafeInteger(limits[key]) || limits[key] < 1) return { ok: false, msg: `${SERVICE_SETTINGS.find((s) => s.key === key)?.flag} must be a positive integer, not "${raw[key]}"` };
   }
@@ -126,6 +128,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       maxConnections: limits.maxConnections,
       maxConnectionsPerAddress: limits.maxConnectionsPerAddress,
       firstByteTimeout: limits.firstByteTimeout,
+      shutdownTimeout: limits.shutdownTimeout,
       dataDir: resolve(raw.dataDir),
       databaseUrl,
       trustProxy,

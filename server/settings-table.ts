@@ -7,6 +7,7 @@ export const SERVICE_SETTINGS = [
   { key: 'keepAliveTimeout', env: 'QUILLORA_KEEP_ALIVE_TIMEOUT', flag: '--keep-alive-timeout', fallback: '5000', help: 'ms an idle connection is kept open between requests' },
   { key: 'maxConnections', env: 'QUILLORA_MAX_CONNECTIONS', flag: '--max-connections', fallback: '512', help: 'most connections open at once; more are closed on arrival' },
   { key: 'maxConnectionsPerAddress', env: 'QUILLORA_MAX_CONNECTIONS_PER_ADDRESS', flag: '--max-connections-per-address', fallback: '64', help: 'most connections open at once from one client address (an IPv6 /64); the proxies --trust-proxy names are not counted' },
+  { key: 'shutdownTimeout', env: 'QUILLORA_SHUTDOWN_TIMEOUT', flag: '--shutdown-timeout', fallback: '10000', help: 'ms the service gives its requests and draw feeds to finish on SIGTERM or SIGINT before it cuts what is left and exits' },
   { key: 'firstByteTimeout', env: 'QUILLORA_FIRST_BYTE_TIMEOUT', flag: '--first-byte-timeout', fallback: '3000', help: 'ms a new connection may stay silent before it is closed' },
   { key: 'dataDir', env: 'QUILLORA_DATA_DIR', flag: '--data-dir', fallback: './data', help: 'data directory: the SQLite database (with the avatars), secrets, outbox' },
   { key: 'databaseUrl', env: 'QUILLORA_DATABASE_URL', flag: '--database-url', fallback: '', help: 'PostgreSQL server (postgres://user:pass@host:5432/db) that several instances share; the SQLite file in the data directory when unset' },

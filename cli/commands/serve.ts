@@ -5,6 +5,7 @@ import { printableDatabaseUrl } from '../../server/db/database-url';
 import { openLogFile, type LogSink } from '../../server/logging';
 import { LOTTERY_INDEXES } from '../../server/data/draw-types';
 import { startupWarnings } from '../../server/startup-warnings';
+import { closeWithDeadline } from '../../server/shutdown';
 import { readCommandArgs, usageError } from '../args';
 import { serviceConfigOf } from '../service-command';
 
@@ -26,6 +27,9 @@ function logNote(level: string, file: string): string {
 }
 
 /** Starts the service and runs until SIGINT or SIGTERM. */
+/** After the service has closed, the moment the process gets to end by itself before it is ended. */
+const EXIT_GRACE_MS = 1000;
+
 export async function run(args: string[], io: CliIo): Promise<number> {
   const read = readCommandArgs(args, SPEC, io);
   if (!read.ok) return read.code;
@@ -68,11 +72,20 @@ export async function run(args: string[], io: CliIo): Promise<number> {
     for (const lottery of LOTTERY_INDEXES) app.quillora.picks.warm(lottery).catch(() => {});
   });
   return new Promise<number>((resolve) => {
-    const stop = (): void => {
-      process.off('SIGINT', stop);
-      process.off('SIGTERM', stop);
-      app.close().then(
-        () => resolve(0),
+    let stopping = false;
+    const stop = (signal: NodeJS.Signals): void => {
+      // a second signal changes nothing: the deadline already bounds the stop
+      if (stopping) return;
+      stopping = true;
+      io.out(`Quillora stopping (${signal}): finishing the requests and feeds under way, for at most ${config.shutdownTimeout} ms\n`);
+      closeWithDeadline(app, config.shutdownTimeout).then(
+        ({ cut, closed }) => {
+          if (!closed) io.err('quillora serve: the service did not close in time; exiting anyway\n');
+          else io.out(`Quillora stopped${cut ? ` (${cut} connection(s) cut at the deadline)` : ''}\n`);
+          resolve(closed ? 0 : 1);
+          // what may still hold the process (a search worker, a half-closed socket) must not keep a stopped service alive
+          setTimeout(() => process.exit(closed ? 0 : 1), EXIT_GRACE_MS).unref();
+        },
         () => resolve(1),
       );
     };

@@ -234,6 +234,37 @@ describe('the draw feed', () => {
     expect(await app.quillora.repos.draws.count(1)).toBeGreaterThan(100);
   });
 
+  it('stops with its write under way finished, and writes nothing after', async () => {
+    const { app } = await buildTestService();
+    const { repos } = app.quillora;
+    const feed = await startFeedServer();
+    feed.answer(text(csvOf(0, 20)));
+    const events: string[] = [];
+    let began!: () => void;
+    const writing = new Promise<void>((r) => (began = r));
+    const appendNew = repos.draws.appendNew.bind(repos.draws);
+    const slowRepos = {
+      ...repos,
+      draws: Object.assign(Object.create(repos.draws) as typeof repos.draws, {
+        appendNew: async (...args: Parameters<typeof appendNew>) => {
+          began();
+          await new Promise((r) => setTimeout(r, 300));
+          const outcome = await appendNew(...args);
+          events.push('written');
+          return outcome;
+        },
+      }),
+    };
+    const draws = createDrawFeed({ repos: slowRepos, lottery: 2, url: feed.url, intervalMs: 600_000, log: recordingLog() });
+    void draws.pollNow();
+    await writing;
+    await draws.stop().then(() => events.push('stopped'));
+    expect(events).toEqual(['written', 'stopped']);
+    expect(await repos.draws.count(2)).toBe(20);
+    // the status of the poll cut short is not written over the stored one
+    expect((await readFeedStatus(repos.meta, 2))?.lastAttempt ?? '').toBe('');
+  });
+
   // several instances share a PostgreSQL database only; an SQLite data directory has one service
   it.skipIf(!onPostgres())('of two instances on one PostgreSQL database polls one at a time, their record adding up', async () => {
     const feed = await startFeedServer();

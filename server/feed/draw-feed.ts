@@ -36,8 +36,11 @@ export interface DrawFeed {
   /** Polls at once (or joins the poll under way) and answers the status after it. */
   pollNow(): Promise<FeedStatus>;
   status(): FeedStatus;
-  /** Ends the timer and any poll under way; nothing is written after. */
-  stop(): void;
+  /**
+   * Ends the timer and the poll under way: its fetch is aborted, a write already begun finishes, nothing is
+   * written after; resolves once that poll has ended.
+   */
+  stop(): Promise<void>;
 }
 
 export const FEED_TIMEOUT_MS = 20_000;
@@ -194,11 +197,12 @@ export function createDrawFeed(setup: DrawFeedSetup): DrawFeed {
     lottery: setup.lottery,
     pollNow,
     status: () => status,
-    stop() {
+    async stop() {
       stopped = true;
       stopping.abort();
       if (timer) clearTimeout(timer);
       timer = null;
+      await running?.catch(() => undefined);
     },
   };
 }

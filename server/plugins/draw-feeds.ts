@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 import { createDrawFeed, type DrawFeed } from '../feed/draw-feed';
 
-/** Starts a feed per configured lottery, its first poll once the service is ready; the feeds stop when it closes. */
+/** Starts a feed per configured lottery, its first poll once the service is ready; the feeds stop, their polls finished, when it closes. */
 export const drawFeedsPlugin = fp(
   async (app) => {
     const ctx = app.quillora;
@@ -10,8 +10,9 @@ export const drawFeedsPlugin = fp(
     app.addHook('onReady', async () => {
       for (const feed of running) void feed.pollNow();
     });
+    // a stopping service waits for a poll under way, so that no write is left half done when the database closes
     app.addHook('preClose', async () => {
-      for (const feed of running) feed.stop();
+      await Promise.all(running.map((feed) => feed.stop()));
     });
     app.decorate('drawFeeds', running);
   },

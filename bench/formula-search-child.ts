@@ -4,14 +4,19 @@ import type { DrawRecord } from '../src/formula/formula-core';
 import { history } from './formula-history';
 import { binomial, createChunkRunner, createFastTester, createSearchPool, openLocalSearch, seededRandom, type CandidateContext, type CandidateHit, type SearchOptions, type SearchSession } from '../src/formula/search-engine';
 import { nodeWorkerSpawner } from '../src/formula/search-engine/node-workers';
-import { createPlainTester } from './formula-plain-tester';
+import { createPlainMaskTester, createPlainTester } from './formula-plain-tester';
+
+export type Side = 'fast' | 'plain' | 'masks' | 'scan';
 
 export interface SearchJob {
   role: 'rate' | 'check' | 'sessions' | 'pool' | 'pool-sessions' | 'size';
   /** For `size`: the candidate size of a sequential run through the size-order group. */
   size?: number;
-  /** Which candidate test: the engine's fast one, the plain baseline, or the fast one without its kernel. */
-  side?: 'fast' | 'plain' | 'mask';
+  /**
+   * Which candidate test: the engine's fast one, a baseline (`plain` K by K, `masks` every K as a bit set),
+   * or the engine's fast one without its kernel (`scan`, as platforms without WebAssembly SIMD run).
+   */
+  side?: Side;
   /** History length; 158 is the real draws of the data folder. */
   draws: number;
   type: number;
@@ -20,19 +25,22 @@ export interface SearchJob {
   hitRate: number;
   mode: 0 | 2;
   ms: number;
+  /** The strict test; on when absent. */
+  strict?: boolean;
   workers?: number;
   /** For `pool`: read every slice's findings as they come, as the screen and the streaming command do. */
   read?: boolean;
 }
 
 function options(job: SearchJob): SearchOptions {
-  return { type: job.type, field: 0, op: job.op, minConn: job.minConn, limit: 1e9, deep: true, strict: true, minHitRate: job.hitRate, mode: job.mode, mixed: false, libraryKeys: [], seed: 7 };
+  return { type: job.type, field: 0, op: job.op, minConn: job.minConn, limit: 1e9, deep: true, strict: job.strict ?? true, minHitRate: job.hitRate, mode: job.mode, mixed: false, libraryKeys: [], seed: 7 };
 }
 
-const maskTester = (ctx: CandidateContext): ((places: ArrayLike<number>) => CandidateHit[]) => createFastTester(ctx, undefined, { kernel: false });
+const scanTester = (ctx: CandidateContext): ((places: ArrayLike<number>) => CandidateHit[]) => createFastTester(ctx, undefined, { kernel: false });
+const TESTERS = { plain: createPlainTester, masks: createPlainMaskTester, scan: scanTester } as const;
 
-function open(records: DrawRecord[], job: SearchJob, side = job.side) {
-  return openLocalSearch({ records }, options(job), side === 'plain' ? { tester: createPlainTester } : side === 'mask' ? { tester: maskTester } : {});
+function open(records: DrawRecord[], job: SearchJob, side: Side = job.side ?? 'fast') {
+  return openLocalSearch({ records }, options(job), side === 'fast' ? {} : { tester: TESTERS[side] });
 }
 
 /** Candidates per second of one local session: slices for `warmMs` to warm up, then slices for `ms`. */
@@ -72,18 +80,20 @@ async function main(job: SearchJob): Promise<unknown> {
     case 'rate':
       return { rate: localRate(records, job) };
     case 'check': {
-      // the plain side (or the one given) runs slices for the time given, the fast side the same slices;
-      // findings must agree
-      const plain = open(records, job, job.side === 'mask' ? 'mask' : 'plain');
+      // the fast side and each side to check against (the given one, or both baselines) run the same
+      // slices for the time given; their findings must agree whole
+      const sides: Side[] = job.side && job.side !== 'fast' ? [job.side] : ['plain', 'masks'];
+      const others = sides.map((side) => open(records, job, side));
       const fast = open(records, job, 'fast');
       let tried = 0;
       const start = performance.now();
-      while (performance.now() - start < job.ms && !plain.done) {
-        tried += plain.runSlice().tried;
-        fast.runSlice();
+      while (performance.now() - start < job.ms && !fast.done) {
+        tried += fast.runSlice().tried;
+        for (const o of others) o.runSlice();
       }
-      const same = JSON.stringify(plain.findings) === JSON.stringify(fast.findings);
-      return { same, tried, findings: plain.findings.length };
+      const want = JSON.stringify(fast.findings);
+      const same = others.every((o) => JSON.stringify(o.findings) === want);
+      return { same, tried, findings: fast.findings.length };
     }
     case 'sessions':
       // ten searches one after the other, as a screen runs them; other types in between

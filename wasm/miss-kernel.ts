@@ -506,3 +506,352 @@ export function verdictsOf(e: usize, k: i32, out: usize): void {
     v128.store(out + <usize>i, v128.andnot(one, miss));
   }
 }
+
+// ---- The evaluation of a kept K: the figures of its verdicts, from the verdicts as bits, 64 a word.
+
+/** The evaluation's conditions (see `evaluation`). */
+let opCode: i32 = 0;
+let threshold: i32 = 0;
+let streakOfHits: bool = true;
+let floorRate: f64 = 0;
+let nineRule: bool = false;
+/** Address of the miss bits of one K, one bit per verdict (1 = a miss), 64 verdicts a u64. */
+let bits: usize = 0;
+let words: i32 = 0;
+/** The oldest of the newest 150 verdicts. */
+let w150: i32 = 0;
+/** Words of an evaluation record (see `evalK`). */
+const RECORD: i32 = 10;
+
+/**
+ * The conditions a kept K must meet once its verdicts are known: the streak measure (`hitsStreak`: 连准,
+ * else 连错) against `n` by the operator (0 ≥, 1 =, 2 ≤, 3 <, 4 >), the hit-rate floor (0 for none), and,
+ * with the strict rule, 九肖's limit of 15 % misses among the newest 150. The strict rule's miss pairs
+ * count from the oldest verdict given to `conditions`. `bitsAt` is scratch for one K's miss bits.
+ */
+export function evaluation(op: i32, n: i32, hitsStreak: bool, floor: f64, nine: bool, bitsAt: usize): void {
+  opCode = op;
+  threshold = n;
+  streakOfHits = hitsStreak;
+  floorRate = floor;
+  nineRule = nine;
+  bits = bitsAt;
+  words = (verdicts + 63) >> 6;
+  w150 = verdicts > 150 ? verdicts - 150 : 0;
+}
+
+/** The first verdict from `pos` on that misses (`miss`) or hits (not `miss`); `verdicts` when none does. */
+function nextVerdict(pos: i32, miss: bool): i32 {
+  let w = pos >> 6;
+  if (w >= words) return verdicts;
+  let word = load<u64>(bits + (<usize>w << 3));
+  if (!miss) word = ~word;
+  word &= ~(<u64>0) << <u64>(pos & 63);
+  while (word == 0) {
+    if (++w >= words) return verdicts;
+    word = load<u64>(bits + (<usize>w << 3));
+    if (!miss) word = ~word;
+  }
+  const at = (w << 6) + <i32>ctz(word);
+  return at < verdicts ? at : verdicts;
+}
+
+// @ts-ignore: decorator
+@inline function meetsOp(value: i32): bool {
+  switch (opCode) {
+    case 0: return value >= threshold;
+    case 1: return value == threshold;
+    case 2: return value <= threshold;
+    case 3: return value < threshold;
+    default: return value > threshold;
+  }
+}
+
+/**
+ * The evaluation of K for the candidate with last row e, whose p and d are known for every verdict: writes
+ * its record at out and gives true when K meets every condition, else false. The record, one word each: K,
+ * the newest hits in a row, the newest misses in a row, the longest run of hits, the first verdict of the
+ * earliest such run (−1 without hits), the misses among the newest 150, the newest run of misses within
+ * them, its newest verdict (−1 without one), the hits, and the residue of the newest draw's sum plus K.
+ */
+function evalK(e: usize, k: i32, q: i32, newest: i32, out: usize): bool {
+  const vk = i8x16.splat(<i8>k);
+  let misses = 0;
+  for (let w = 0; w < words; w++) {
+    let word: u64 = 0;
+    for (let b = 0; b < 4; b++) {
+      const i = (w << 6) + (b << 4);
+      if (i >= top) break;
+      let miss = i8x16.eq(c16(0, i, e), vk);
+      for (let j = 1; j < q; j++) miss = v128.or(miss, i8x16.eq(c16(j, i, e), vk));
+      word |= <u64>i8x16.bitmask(miss) << <u64>(b << 4);
+    }
+    store<u64>(bits + (<usize>w << 3), word);
+    misses += <i32>popcnt(word);
+  }
+  const hits = verdicts - misses;
+  if (floorRate > 0 && (verdicts > 0 ? (<f64>hits * 100) / <f64>verdicts : 0) < floorRate) return false;
+  // the newest miss and the newest hit
+  let newestMiss = -1;
+  let newestHit = -1;
+  for (let w = words - 1; w >= 0 && (newestMiss < 0 || newestHit < 0); w--) {
+    const word = load<u64>(bits + (<usize>w << 3));
+    const valid: u64 = w == words - 1 && (verdicts & 63) != 0 ? (<u64>1 << <u64>(verdicts & 63)) - 1 : ~(<u64>0);
+    if (newestMiss < 0 && word != 0) newestMiss = (w << 6) + 63 - <i32>clz(word);
+    const h = ~word & valid;
+    if (newestHit < 0 && h != 0) newestHit = (w << 6) + 63 - <i32>clz(h);
+  }
+  const consecutive = verdicts - 1 - newestMiss;
+  const wrongStreak = verdicts - 1 - newestHit;
+  if (!meetsOp(streakOfHits ? consecutive : wrongStreak)) return false;
+  // the misses among the newest 150, and their newest run
+  let recent = 0;
+  for (let w = w150 >> 6; w < words; w++) {
+    let word = load<u64>(bits + (<usize>w << 3));
+    if (w == w150 >> 6) word &= ~(<u64>0) << <u64>(w150 & 63);
+    recent += <i32>popcnt(word);
+  }
+  let wrongRun = 0;
+  if (newestMiss >= w150) {
+    let j = newestMiss;
+    while (j >= w150 && ((load<u64>(bits + (<usize>(j >> 6) << 3)) >> <u64>(j & 63)) & 1) != 0) {
+      wrongRun++;
+      j--;
+    }
+  }
+  if (strictFrom >= 0) {
+    // the newest pair of neighbouring misses
+    let pair = -1;
+    for (let w = words - 1; w >= 0; w--) {
+      const word = load<u64>(bits + (<usize>w << 3));
+      const next: u64 = w + 1 < words ? load<u64>(bits + (<usize>(w + 1) << 3)) : 0;
+      const both = word & ((word >> 1) | (next << 63));
+      if (both != 0) {
+        pair = (w << 6) + 63 - <i32>clz(both);
+        break;
+      }
+    }
+    if (pair >= strictFrom) return false;
+    if (nineRule) {
+      const seen = verdicts < 150 ? (verdicts > 1 ? verdicts : 1) : 150;
+      if ((<f64>recent * 100) / <f64>seen > 15) return false;
+    }
+  }
+  // the longest run of hits, the earliest of equal ones
+  let best = 0;
+  let bestStart = -1;
+  let pos = nextVerdict(0, false);
+  while (pos < verdicts) {
+    const end = nextVerdict(pos, true);
+    if (end - pos > best) {
+      best = end - pos;
+      bestStart = pos;
+    }
+    pos = end < verdicts ? nextVerdict(end, false) : verdicts;
+  }
+  store<i32>(out, k);
+  store<i32>(out, consecutive, 4);
+  store<i32>(out, wrongStreak, 8);
+  store<i32>(out, best, 12);
+  store<i32>(out, bestStart, 16);
+  store<i32>(out, recent, 20);
+  store<i32>(out, wrongRun, 24);
+  store<i32>(out, wrongRun > 0 ? newestMiss : -1, 28);
+  store<i32>(out, hits, 32);
+  const r = newest + k;
+  store<i32>(out, r >= m ? r - m : r, 36);
+  return true;
+}
+
+/** The residue of the newest draw's sum for the candidate with last row e. */
+function newestResidue(e: usize): i32 {
+  let s = <i32>load<u8>(e + <usize>verdicts);
+  for (let j = 0; j < count; j++) s += <i32>load<u8>(<usize>load<u32>(rows + (<usize>j << 2)) + <usize>verdicts);
+  return s % m;
+}
+
+/**
+ * Evaluates each K of a0/a1 for the candidate with last row e, writing at out a word with the number of
+ * K kept and then their records; gives the words written (1 when none is kept).
+ */
+function evalAlive(e: usize, q: i32, a0: u32, a1: u32, out: usize): i32 {
+  ensure(0);
+  const newest = newestResidue(e);
+  let kept = 0;
+  while ((a0 | a1) != 0) {
+    let k: i32;
+    if (a0 != 0) {
+      k = <i32>ctz(a0);
+      a0 &= a0 - 1;
+    } else {
+      k = 32 + <i32>ctz(a1);
+      a1 &= a1 - 1;
+    }
+    if (evalK(e, k, q, newest, out + 4 + <usize>(kept * RECORD) * 4)) kept++;
+  }
+  store<i32>(out, kept);
+  return 1 + kept * RECORD;
+}
+
+/**
+ * Evaluates the K of a0/a1 for the candidate of the current prefix with last row e, writing at out the
+ * words of `evalAlive`.
+ */
+export function evaluateLast(e: usize, a0: u32, a1: u32, out: usize): i32 {
+  return q == 1 ? evalAlive(e, 1, a0, a1, out) : evalAlive(e, q, a0, a1, out);
+}
+
+/** Words `evalRun` wrote last. */
+let written: i32 = 0;
+
+/** The words of records the last `evalRun` or `sampleRun` wrote. */
+export function writtenWords(): i32 {
+  return written;
+}
+
+/**
+ * Evaluates the candidates the last `testRun` or `testSpan` kept (`found` of them, listed at `kept`), whose
+ * last rows are listed at `lasts` (for `testRun`) or are those of the places first … (`testSpan`, `byPlace`).
+ * Writes, per candidate with a K kept, its index in the run and then the words of `evalAlive`, while
+ * `cap` words leave room for a candidate more; gives how many of the `found` it evaluated.
+ */
+export function evalRun(kept: usize, found: i32, lasts: usize, first: i32, byPlace: bool, out: usize, cap: i32): i32 {
+  return q == 1 ? evalRunWith(kept, found, lasts, first, byPlace, out, cap, 1) : evalRunWith(kept, found, lasts, first, byPlace, out, cap, q);
+}
+
+// @ts-ignore: decorator
+@inline function evalRunWith(kept: usize, found: i32, lasts: usize, first: i32, byPlace: bool, out: usize, cap: i32, q: i32): i32 {
+  const most = 2 + m * RECORD;
+  const stride = span - 16;
+  let used = 0;
+  let s = 0;
+  for (; s < found && used + most <= cap; s++) {
+    const at = kept + <usize>s * 12;
+    const x = load<i32>(at);
+    const e = byPlace ? <usize>(first + x) * stride : <usize>load<u32>(lasts + (<usize>x << 2));
+    const w = evalAlive(e, q, load<u32>(at, 4), load<u32>(at, 8), out + <usize>(used + 1) * 4);
+    if (load<i32>(out + <usize>(used + 1) * 4) == 0) continue;
+    store<i32>(out + <usize>used * 4, x);
+    used += 1 + w;
+  }
+  written = used;
+  return s;
+}
+
+// ---- Random sampling: tries drawn here, from the same uniform source as the plain sampler, each tested
+// and its kept K evaluated at once, so that a batch of tries is one call.
+
+/** The state of the uniform source (mulberry32), and the tries drawn so far by this search's sampler. */
+let rng: i32 = 0;
+let tries: f64 = 0;
+let mixedFrom: f64 = 0;
+let mixedPhase: bool = false;
+/** Candidate sizes 2 … 1 + sizes. */
+let sizes: u32 = 0;
+/** Address of the four groups' first pool places and sizes (i32 each, in pairs), and the pool's size. */
+let groups: usize = 0;
+let poolSize: u32 = 0;
+/** Address of 32 bytes of scratch: the drawn indexes as bits. */
+let drawn: usize = 0;
+
+/**
+ * The sampler's set-up: candidate sizes 2 … 1 + `sizeCount`, the groups (four pairs of first place and
+ * size at `groupsAt`), the pool's size, the try from which the whole pool is drawn from (mixed search;
+ * +∞ for never), and 32 bytes of scratch.
+ */
+export function sampler(sizeCount: u32, groupsAt: usize, pool: u32, mixedAt: f64, scratch: usize): void {
+  sizes = sizeCount;
+  groups = groupsAt;
+  poolSize = pool;
+  mixedFrom = mixedAt;
+  drawn = scratch;
+}
+
+/** Sets the uniform source's state and the tries drawn so far. */
+export function setSource(state: i32, triesSoFar: f64): void {
+  rng = state;
+  tries = triesSoFar;
+  mixedPhase = triesSoFar >= mixedFrom;
+}
+
+/** The uniform source's state. */
+export function sourceState(): i32 {
+  return rng;
+}
+
+/** floor(u × size) for the source's next u in [0, 1), exactly as the plain sampler works it out. */
+// @ts-ignore: decorator
+@inline function pick(size: u32): u32 {
+  const a = rng + 0x6d2b79f5;
+  rng = a;
+  let t = (a ^ (a >>> 15)) * (a | 1);
+  t ^= t + (t ^ (t >>> 7)) * (t | 61);
+  return <u32>((<u64>(<u32>(t ^ (t >>> 14))) * <u64>size) >> 32);
+}
+
+/**
+ * Draws and tests `count` tries (a try whose group is smaller than its size is skipped, and counts), while
+ * `cap` words at out leave room for one candidate more. Writes, per candidate with a K kept, its size, its
+ * pool places and then the words of `evalAlive`; gives the tries done, and `writtenWords` the words.
+ */
+export function sampleRun(count: i32, out: usize, cap: i32): i32 {
+  return q == 1 ? sampleWith(count, out, cap, 1) : sampleWith(count, out, cap, q);
+}
+
+// @ts-ignore: decorator
+@inline function sampleWith(count: i32, out: usize, cap: i32, q: i32): i32 {
+  const most = 14 + m * RECORD;
+  const stride = <u32>(span - 16);
+  let used = 0;
+  let done = 0;
+  for (; done < count && used + most <= cap; done++) {
+    tries += 1;
+    if (!mixedPhase && tries >= mixedFrom) mixedPhase = true;
+    const n: u32 = 2 + pick(sizes);
+    let start: u32 = 0;
+    let size = poolSize;
+    if (!mixedPhase) {
+      const g = groups + (<usize>pick(4) << 3);
+      start = load<u32>(g);
+      size = load<u32>(g, 4);
+      if (size < n) continue;
+    }
+    v128.store(drawn, i8x16.splat(0));
+    v128.store(drawn, i8x16.splat(0), 16);
+    for (let got: u32 = 0; got < n; ) {
+      const idx = pick(size);
+      const at = drawn + (<usize>(idx >> 6) << 3);
+      const word = load<u64>(at);
+      const bit = <u64>1 << <u64>(idx & 63);
+      if ((word & bit) != 0) continue;
+      store<u64>(at, word | bit);
+      got++;
+    }
+    // the drawn indexes lowest first: the candidate's places ascending, its prefix's rows in the prefix list
+    const head = out + <usize>used * 4;
+    let c = 0;
+    let last: u32 = 0;
+    for (let w = 0; w < 3; w++) {
+      let b = load<u64>(drawn + (<usize>w << 3));
+      while (b != 0) {
+        const place = start + (<u32>w << 6) + <u32>ctz(b);
+        b &= b - 1;
+        store<u32>(head + 4 + (<usize>c << 2), place);
+        if (<u32>c + 1 < n) store<u32>(rows + (<usize>c << 2), place * stride);
+        last = place;
+        c++;
+      }
+    }
+    newPrefix(<i32>n - 1);
+    const e = <usize>(last * stride);
+    const a0 = testWith(e, q);
+    const a1 = high;
+    if ((a0 | a1) == 0) continue;
+    const w = evalAlive(e, q, a0, a1, head + 4 + <usize>n * 4);
+    if (load<i32>(head + 4 + <usize>n * 4) == 0) continue;
+    store<u32>(head, n);
+    used += 1 + <i32>n + w;
+  }
+  written = used;
+  return done;
+}

@@ -2,9 +2,9 @@ import { strictPairsFrom, summarizeVerdicts } from '../formula-core';
 import { compareByOp } from './pruning-window';
 import { testCandidateReference } from './candidate-reference';
 import { BLOCK, buildVerdictMasks, type VerdictMasks } from './verdict-masks';
-import { createMissKernel, RUN_MOST, type MissKernel } from './miss-kernel';
+import { createMissKernel, RECORD_WORDS, RUN_MOST, type KernelSampler, type MissKernel } from './miss-kernel';
+import { residuePredicts, type PackedWriter } from './packed-result';
 import type { CandidateContext } from './candidate-context';
-import type { CandidateHits } from './chunks';
 import type { CandidateHit } from './types';
 import type { EvalResult } from '../formula-core';
 
@@ -95,6 +95,8 @@ const NONE: CandidateHit[] = [];
 export interface FastTesterOptions {
   /** false: every type takes the mask scan, as where the platform has no kernel. */
   kernel?: boolean;
+  /** The random sampler's set-up, for `sample`: the kernel then draws the tries itself. */
+  sampler?: KernelSampler;
 }
 
 const MAX_ELEMENTS = 11;
@@ -165,6 +167,8 @@ export class FastTester {
   private readonly kernel: MissKernel | null;
   /** Lowest draw whose residue is known for the current candidate (known from there to the newest). */
   private low = 0;
+  /** The search's prediction texts by the residue of the newest sum plus K. */
+  private readonly predicts: string[];
 
   constructor(ctx: CandidateContext, masks?: VerdictMasks, options: FastTesterOptions = {}) {
     const mk = masks ?? buildVerdictMasks(ctx.type, ctx.kMax + 1, ctx.records, ctx.table);
@@ -196,7 +200,11 @@ export class FastTester {
             searchMisses: ctx.field !== 0,
             strictStart: ctx.strict ? this.strictStart : -1,
             maxMisses: this.maxMisses,
-          });
+          },
+          { op: ctx.op, minConn: ctx.minConn, hitsStreak: ctx.field === 0, floor: ctx.hitRateFloor, nineRule: ctx.strict && ctx.type === 6 },
+          options.sampler,
+        );
+    this.predicts = residuePredicts(ctx.type, ctx.records);
     // the mask scan's own tables, made only where it runs
     const scan = !this.kernel;
     this.missLow = new Int32Array(scan ? mk.rotMiss.length >> 1 : 0);
@@ -303,16 +311,43 @@ export class FastTester {
     // the high word holds K 32 and up, which only the 49-value types have; a call less for the others
     const a1 = this.wide ? kernel.high() : 0;
     if ((a0 | a1) === 0) return NONE;
-    return this.evaluate(a0, a1, kernel);
+    kernel.evaluateLast(last, a0, a1);
+    const words = kernel.records;
+    if (words[0] === 0) return NONE;
+    const out: CandidateHit[] = [];
+    for (let r = 0, at = 1; r < words[0]; r++, at += RECORD_WORDS) out.push({ k: words[at], result: this.resultOf(words, at) });
+    return out;
+  }
+
+  /** The evaluation of a kernel record (see `PackedWriter.addRecords`), in the order `summarizeVerdicts` writes it. */
+  private resultOf(words: Int32Array, at: number): EvalResult {
+    const { records, type } = this.ctx;
+    const v = this.V;
+    const hits = words[at + 8];
+    return {
+      type,
+      k: words[at],
+      consecutive: words[at + 1],
+      wrongStreak: words[at + 2],
+      maxConsecutive: words[at + 3],
+      maxConsecutiveStartPeriod: words[at + 4] >= 0 ? records[words[at + 4]].period : 0,
+      wrongInLast150: words[at + 5],
+      maxWrong150: words[at + 6],
+      maxWrongStartPeriod: words[at + 7] >= 0 ? records[words[at + 7]].period : 0,
+      hits,
+      verified: v,
+      hitRate: v > 0 ? (hits * 100) / v : 0,
+      nextPredict: this.predicts[words[at + 9]],
+    };
   }
 
   /**
    * Tests a run of candidates as the sequential modes walk them: the first n − 1 places of `places` with
-   * each of lasts[from … from + count − 1] as the last one. Adds those with hits to `found`, in order, and
-   * with `at` their places in the walk. On the kernel, the whole run is one call, and only the candidates
-   * with K left come back to this side.
+   * each of lasts[from … from + count − 1] as the last one. Writes those with hits to `out`, in order, and
+   * with `at` their places in the walk. On the kernel, the whole run is one call and the evaluation of
+   * what it keeps another, and only the kept formulas' records come back to this side.
    */
-  testRun(places: Int32Array, lasts: readonly number[], from: number, count: number, found: CandidateHits[], at?: FoundAt): void {
+  testRun(places: Int32Array, lasts: readonly number[], from: number, count: number, out: PackedWriter, at?: FoundAt): void {
     const n = places.length;
     const kernel = this.kernel;
     if (!kernel || n > MAX_ELEMENTS || !LITTLE_ENDIAN || this.P < 0) {
@@ -320,7 +355,7 @@ export class FastTester {
         places[n - 1] = lasts[from + x];
         const hits = this.test(places);
         if (hits.length) {
-          found.push({ places: Array.from(places), hits });
+          out.addHits(places, hits);
           at?.list.push(at.base + x);
         }
       }
@@ -330,23 +365,55 @@ export class FastTester {
     if (!this.takePlaces(places)) kernel.newPrefix(this.places, n - 1);
     // a run of neighbouring pool places (the groups list theirs ascending) goes 16 candidates at a time
     const span = kernel.spans && lasts[from + count - 1] - lasts[from] === count - 1;
+    const words = kernel.records;
     for (let done = 0; done < count; done += RUN_MOST) {
       const size = Math.min(RUN_MOST, count - done);
-      const left = span ? kernel.testSpan(lasts[from + done], size) : kernel.testRun(lasts, from + done, size);
-      for (let s = 0; s < left; s++) {
-        const x = done + kernel.runIndex(s);
-        const last = lasts[from + x];
-        places[n - 1] = last;
-        this.places[n - 1] = last;
-        const hits = this.evaluate(kernel.runLow(s), this.wide ? kernel.runHigh(s) : 0, kernel);
-        if (hits.length) {
-          found.push({ places: Array.from(places), hits });
+      const first = lasts[from + done];
+      const left = span ? kernel.testSpan(first, size) : kernel.testRun(lasts, from + done, size);
+      for (let s = 0; s < left; ) {
+        s += kernel.evalRun(s, left, span, first);
+        const end = kernel.writtenWords();
+        for (let w = 0; w < end; ) {
+          const x = done + words[w];
+          const kept = words[w + 1];
+          places[n - 1] = lasts[from + x];
+          out.addRecords(places, n, words, w + 2, kept);
           at?.list.push(at.base + x);
+          w += 2 + kept * RECORD_WORDS;
         }
       }
     }
     places[n - 1] = lasts[from + count - 1];
     this.places[n - 1] = places[n - 1];
+  }
+
+  /** Whether `sample` serves this search: the kernel runs and draws the tries itself. */
+  get samples(): boolean {
+    return this.kernel !== null && this.kernel.samples && LITTLE_ENDIAN && this.P >= 0;
+  }
+
+  /**
+   * Draws `count` random tries from the uniform source whose state is `source` (mulberry32, see
+   * `seededRandom`), `tries` having been drawn before, tests them and writes those with hits to `out`, as
+   * the plain sampler and `test` would one by one; the source's state moves on as far.
+   */
+  sample(count: number, source: Int32Array, tries: number, out: PackedWriter): void {
+    const kernel = this.kernel!;
+    kernel.setSource(source[0], tries);
+    const words = kernel.records;
+    for (let done = 0; done < count; ) {
+      done += kernel.sampleRun(count - done);
+      const end = kernel.writtenWords();
+      for (let w = 0; w < end; ) {
+        const n = words[w];
+        const kept = words[w + 1 + n];
+        out.addRecords(words.subarray(w + 1, w + 1 + n), n, words, w + 2 + n, kept);
+        w += 2 + n + kept * RECORD_WORDS;
+      }
+    }
+    source[0] = kernel.sourceState();
+    // the prefix the kernel holds now is the last try's
+    this.n = -1;
   }
 
   /** Takes a candidate's places; whether its first n − 1 places, and n, are the last candidate's. */

@@ -6,7 +6,9 @@ import { buildVerdictMasks } from './verdict-masks';
 import { nextCombination, unrankCombination } from './combinations';
 import { DSEQ_GROUP, SEQ_GROUPS, LSEQ_GROUP, sequentialGroups, type SeqGroup } from './groups';
 import { buildValueTable, resolveHistory, type ResolvedHistory, type ValueTable } from './value-table';
-import type { CandidateHits, ChunkResult, SearchChunk } from './chunks';
+import { PackedWriter, residuePredicts, type PackedChunkResult } from './packed-result';
+import type { KernelSampler } from './miss-kernel';
+import type { SearchChunk } from './chunks';
 import type { CandidateHit, SearchHistory, SearchOptions } from './types';
 
 /** Tries after which random sampling may take candidates from the whole pool (mixed search on). */
@@ -37,7 +39,7 @@ export interface ChunkRunnerSetup {
 export type CandidateTesterFactory = (ctx: CandidateContext) => (places: ArrayLike<number>) => CandidateHit[];
 
 export interface ChunkRunner {
-  run(chunk: SearchChunk): ChunkResult;
+  run(chunk: SearchChunk): PackedChunkResult;
   /** Tests one candidate (ascending pool places). */
   test(places: ArrayLike<number>): CandidateHit[];
 }
@@ -68,6 +70,12 @@ class SearchChunkRunner implements ChunkRunner {
   private readonly drawn: Int32Array;
   /** One scratch candidate per size, so that trying a candidate allocates nothing unless it hits. */
   private readonly scratch: Int32Array[];
+  /** The state of the uniform source where it is a `seededRandom`, which the kernel can draw from itself. */
+  private readonly source: Int32Array | null;
+  /** The writer of chunk results, and two more for the alternating mode's orders. */
+  private readonly out: PackedWriter;
+  private readonly dOut: PackedWriter;
+  private readonly lOut: PackedWriter;
 
   constructor(setup: ChunkRunnerSetup) {
     const { options } = setup;
@@ -77,11 +85,19 @@ class SearchChunkRunner implements ChunkRunner {
     this.other = setup.tester ? setup.tester(this.ctx) : null;
     const fast = !setup.reference && !this.other;
     const masks = fast ? buildVerdictMasks(this.ctx.type, this.ctx.kMax + 1, this.ctx.records, this.ctx.table) : undefined;
-    this.fast = fast ? new FastTester(this.ctx, masks) : null;
-    this.fastDrop = fast && options.mode === 4 ? new FastTester(this.ctx, masks) : null;
     this.random = setup.random;
     this.largest = largestSize(options.deep);
     this.mixedFrom = options.mixed ? (setup.mixedFrom ?? MIXED_PHASE_TRIES) : Infinity;
+    const state = (setup.random as { state?: unknown }).state;
+    this.source = state instanceof Int32Array ? state : null;
+    const sampler = fast && options.mode === 0 && this.source ? this.kernelSampler() : undefined;
+    this.fast = fast ? new FastTester(this.ctx, masks, { sampler }) : null;
+    this.fastDrop = fast && options.mode === 4 ? new FastTester(this.ctx, masks) : null;
+    const predicts = residuePredicts(options.type, history.records);
+    const writer = (): PackedWriter => new PackedWriter(options.type, history.records, predicts);
+    this.out = writer();
+    this.dOut = writer();
+    this.lOut = writer();
     this.groups = options.mode >= 1 && options.mode <= 3 ? sequentialGroups(options.mode as 1 | 2 | 3, options.mixed) : [];
     // module bindings read once: the sampler runs for every try, and an imported binding may be a getter
     this.poolSize = POOL_SIZE;
@@ -91,14 +107,24 @@ class SearchChunkRunner implements ChunkRunner {
     this.scratch = Array.from({ length: this.largest + 1 }, (_, n) => new Int32Array(n));
   }
 
+  /**
+   * The sampler as the kernel takes it, where every group is a run of neighbouring pool places (as they
+   * are): then a group is its first place and its size.
+   */
+  private kernelSampler(): KernelSampler | undefined {
+    const runs = SEQ_GROUPS.every((g) => g.places.every((p, i) => p === g.places[0] + i));
+    if (!runs) return undefined;
+    return { sizes: this.largest - SMALLEST_SIZE + 1, groups: SEQ_GROUPS.map((g) => ({ first: g.places[0], size: g.places.length })), poolSize: POOL_SIZE, mixedFrom: this.mixedFrom };
+  }
+
   test(places: ArrayLike<number>): CandidateHit[] {
     if (this.fast) return this.fast.test(places);
     return this.other ? this.other(places) : testCandidateReference(this.ctx, places);
   }
 
-  private collect(found: CandidateHits[], places: Int32Array, drop = false): void {
+  private collect(out: PackedWriter, places: Int32Array, drop = false): void {
     const hits = drop && this.fastDrop ? this.fastDrop.test(places) : this.test(places);
-    if (hits.length) found.push({ places: Array.from(places), hits });
+    if (hits.length) out.addHits(places, hits);
   }
 
   /** One random try: a candidate's places (sorted), or null when the try is skipped. */
@@ -150,7 +176,7 @@ class SearchChunkRunner implements ChunkRunner {
    * gives how many it tested. In that order the last place runs through the rest of the group while the
    * others stay, and the tester takes each such run at once.
    */
-  private walk(tester: FastTester, places: readonly number[], n: number, start: number, count: number, found: CandidateHits[], at: number[] | null): number {
+  private walk(tester: FastTester, places: readonly number[], n: number, start: number, count: number, found: PackedWriter, at: number[] | null): number {
     const len = places.length;
     const combo = new Int32Array(n);
     unrankCombination(len, n, start, combo);
@@ -170,14 +196,21 @@ class SearchChunkRunner implements ChunkRunner {
     return tried;
   }
 
-  run(chunk: SearchChunk): ChunkResult {
+  run(chunk: SearchChunk): PackedChunkResult {
     const t0 = performance.now();
-    const found: CandidateHits[] = [];
+    const found = this.out;
     let tried = 0;
     if (chunk.kind === 'random') {
-      for (; tried < chunk.tries; tried++) {
-        const places = this.sample();
-        if (places) this.collect(found, places);
+      if (this.fast?.samples && this.source) {
+        this.fast.sample(chunk.tries, this.source, this.tries, found);
+        this.tries += chunk.tries;
+        if (this.tries >= this.mixedFrom) this.mixedPhase = true;
+        tried = chunk.tries;
+      } else {
+        for (; tried < chunk.tries; tried++) {
+          const places = this.sample();
+          if (places) this.collect(found, places);
+        }
       }
     } else if (chunk.kind === 'seq') {
       const group = this.groups[chunk.group].places;
@@ -196,8 +229,8 @@ class SearchChunkRunner implements ChunkRunner {
       const { n, choices } = chunk;
       let dCount = 0;
       for (let x = 0; x < choices.length; x++) if (choices[x] === 0) dCount++;
-      const dFound: CandidateHits[] = [];
-      const lFound: CandidateHits[] = [];
+      const dFound = this.dOut;
+      const lFound = this.lOut;
       const dAt: number[] = [];
       const lAt: number[] = [];
       if (dCount) this.walk(this.fast, DSEQ_GROUP.places, n, chunk.dStart, dCount, dFound, dAt);
@@ -206,13 +239,15 @@ class SearchChunkRunner implements ChunkRunner {
       let li = 0;
       for (let x = 0, dk = 0, lk = 0; x < choices.length; x++) {
         if (choices[x] === 0) {
-          if (dAt[di] === dk) found.push(dFound[di++]);
+          if (dAt[di] === dk) found.copyFrom(dFound, di++);
           dk++;
         } else {
-          if (lAt[li] === lk) found.push(lFound[li++]);
+          if (lAt[li] === lk) found.copyFrom(lFound, li++);
           lk++;
         }
       }
+      dFound.finish(0, 0, 0);
+      lFound.finish(0, 0, 0);
       tried = choices.length;
     } else {
       const n = chunk.n;
@@ -232,7 +267,7 @@ class SearchChunkRunner implements ChunkRunner {
         }
       }
     }
-    return { id: chunk.id, tried, found, ms: performance.now() - t0 };
+    return found.finish(chunk.id, tried, performance.now() - t0);
   }
 }
 

@@ -15,11 +15,3 @@ export interface CandidateHits {
   hits: CandidateHit[];
 }
 
-export interface ChunkResult {
-  id: number;
-  /** Tries (random) or candidates (enumeration) covered. */
-  tried: number;
-  found: CandidateHits[];
-  /** Time the chunk took, for sizing the next ones. */
-  ms: number;
-}

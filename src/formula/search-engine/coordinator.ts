@@ -119,10 +119,22 @@ export function createCoordinator(options: SearchOptions, random: () => number):
     return text;
   };
 
+  // a local search hands over the same list with every chunk
+  let lastList: readonly string[] | null = null;
+  let lastShared: string[] = [];
+  const sharedList = (list: readonly string[]): string[] => {
+    if (list !== lastList) {
+      lastList = list;
+      lastShared = list.map(shared);
+    }
+    return lastShared;
+  };
+
   // kept formulas are counted, checked and held packed here; their findings are built when read
   const acceptHits = (result: PackedChunkResult): void => {
     const { places, hitCounts, numbers } = result;
-    store.addBlock(result, result.predicts.map(shared));
+    if (hitCounts.length === 0) return;
+    store.addBlock(result, sharedList(result.predicts));
     const keyed = seen !== null || library.size > 0;
     let h = 0;
     for (let ci = 0, p = 0; ci < hitCounts.length; ci++) {

@@ -1,6 +1,8 @@
 /** The formula search engine: candidate enumeration and testing, plain and fast, on this thread or on workers. */
 export type * from './types';
-export type { SearchChunk, ChunkResult, CandidateHits } from './chunks';
+export type { SearchChunk, CandidateHits } from './chunks';
+export type { PackedChunkResult } from './packed-result';
+export { unpackChunkResult } from './packed-result';
 export type { CandidateContext } from './candidate-context';
 export type { PruningWindow } from './pruning-window';
 export type { ValueTable, ValueTableBuilder, ResolvedHistory } from './value-table';

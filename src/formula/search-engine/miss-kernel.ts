@@ -14,6 +14,14 @@ interface KernelExports {
   shifted(offsetsAt: number): void;
   verdictsOf(e: number, k: number, out: number): void;
   aliveHigh(): number;
+  evaluation(op: number, n: number, hitsStreak: boolean, floor: number, nine: boolean, bitsAt: number): void;
+  evaluateLast(e: number, a0: number, a1: number, out: number): number;
+  evalRun(kept: number, found: number, lasts: number, first: number, byPlace: boolean, out: number, cap: number): number;
+  writtenWords(): number;
+  sampler(sizeCount: number, groupsAt: number, pool: number, mixedAt: number, scratch: number): void;
+  setSource(state: number, tries: number): void;
+  sourceState(): number;
+  sampleRun(count: number, out: number, cap: number): number;
 }
 
 let compiled: WebAssembly.Module | null | undefined;
@@ -136,12 +144,41 @@ export interface KernelConditions {
   maxMisses: number;
 }
 
+/** What a kept K's evaluation must meet, as the kernel takes it. */
+export interface KernelEvaluation {
+  /** Operator (0 ≥, 1 =, 2 ≤, 3 <, 4 >) and threshold of the streak measure. */
+  op: number;
+  minConn: number;
+  /** The measure is the newest hits in a row (连准), else the newest misses in a row (连错). */
+  hitsStreak: boolean;
+  /** Hit-rate floor in percent, 0 for none. */
+  floor: number;
+  /** 九肖 under the strict rule: at most 15 % misses among the newest 150. */
+  nineRule: boolean;
+}
+
+/** The random sampler's set-up, as the kernel draws tries itself (see `MissKernel.sampleRun`). */
+export interface KernelSampler {
+  /** Candidate sizes are 2 … 1 + `sizes`. */
+  sizes: number;
+  /** The four groups a single-sequence try draws from: first pool place and size of each. */
+  groups: readonly { first: number; size: number }[];
+  poolSize: number;
+  /** The try from which tries draw from the whole pool (+∞ for never). */
+  mixedFrom: number;
+}
+
+/** Words of a kept K's evaluation record (see wasm/miss-kernel.ts, `evalK`). */
+export const RECORD_WORDS = 10;
+
 /** Bytes the kernel may read past the end of a row. */
 const SLACK = 16;
 /** Row addresses a prefix may list: candidates have at most 11 elements. */
 const PREFIX_ROWS = 16;
 /** Most candidates of one `testRun` call; a longer run takes several. */
 export const RUN_MOST = 256;
+/** Words of the records buffer that `evalRun`, `evaluateLast` and `sampleRun` write. */
+const RECORDS_CAP = 1 << 16;
 
 /**
  * One instance of the miss kernel with its own memory: every pool element's residue row, the missing
@@ -163,8 +200,14 @@ export class MissKernel {
   private readonly out: Uint32Array;
   /** Whether `testSpan` serves this cycle (16 K at most, one lane each). */
   readonly spans: boolean;
+  /** Whether `sampleRun` serves: the kernel was given the sampler's set-up. */
+  readonly samples: boolean;
 
-  constructor(module: WebAssembly.Module, mk: VerdictMasks, misses: MissRows, conditions: KernelConditions) {
+  /** Records of kept K: see `evalRun`, `evaluateLast` and `sampleRun`. */
+  readonly records: Int32Array;
+  private readonly recordsAt: number;
+
+  constructor(module: WebAssembly.Module, mk: VerdictMasks, misses: MissRows, conditions: KernelConditions, evaluation?: KernelEvaluation, sampler?: KernelSampler) {
     this.x = new WebAssembly.Instance(module, {}).exports as unknown as KernelExports;
     const stride = mk.stride;
     const lanes = mk.residueLanes;
@@ -188,7 +231,12 @@ export class MissKernel {
     this.spans = mk.cycle <= 16;
     const across = this.spans ? Math.ceil((places + 16) / 16) * 16 : 0;
     const scratchAt = this.outAt + 12 * RUN_MOST;
-    const byDrawAt = scratchAt + 32;
+    // one K's miss bits (8 bytes per 64 verdicts), the sampler's groups and scratch, the records
+    const bitsAt = scratchAt + 32;
+    const groupsAt = bitsAt + (Math.ceil(mk.verdicts / 64) + 2) * 8;
+    const drawnAt = groupsAt + 32;
+    this.recordsAt = drawnAt + 32;
+    const byDrawAt = this.recordsAt + 4 * RECORDS_CAP;
     const end = byDrawAt + across * stride;
     const memory = this.x.memory;
     const pages = Math.ceil(end / 65536) - memory.buffer.byteLength / 65536;
@@ -215,6 +263,20 @@ export class MissKernel {
     }
     const c = conditions;
     this.x.conditions(c.L, c.tail, c.need, c.searchMisses, c.strictStart, c.maxMisses);
+    this.records = new Int32Array(memory.buffer, this.recordsAt, RECORDS_CAP);
+    this.samples = sampler !== undefined;
+    if (evaluation) {
+      const v = evaluation;
+      this.x.evaluation(v.op, v.minConn, v.hitsStreak, v.floor, v.nineRule, bitsAt);
+    }
+    if (sampler) {
+      const g = new Uint32Array(memory.buffer, groupsAt, 8);
+      sampler.groups.forEach((group, i) => {
+        g[2 * i] = group.first;
+        g[2 * i + 1] = group.size;
+      });
+      this.x.sampler(sampler.sizes, groupsAt, sampler.poolSize, sampler.mixedFrom, drawnAt);
+    }
   }
 
   /** Starts a new prefix: the first n pool places of `places`. */
@@ -269,6 +331,47 @@ export class MissKernel {
     return this.x.aliveHigh();
   }
 
+  /**
+   * Evaluates the K of a0/a1 for the candidate of the current prefix whose last element is `place`:
+   * `records` then holds the number kept and their records (`RECORD_WORDS` each) from index 0.
+   */
+  evaluateLast(place: number, a0: number, a1: number): void {
+    this.x.evaluateLast(place * this.stride, a0, a1, this.recordsAt);
+  }
+
+  /**
+   * Evaluates candidates from `from` on of the `found` that the last `testRun`, or `testSpan` (`span`, with
+   * its `first`) kept; gives how many it took, and `records` holds, for each with a K kept, its
+   * index in the run, the number of K kept and their records, `writtenWords` words in all.
+   */
+  evalRun(from: number, found: number, span: boolean, first: number): number {
+    return this.x.evalRun(this.outAt + 12 * from, found - from, this.lastsAt, first, span, this.recordsAt, RECORDS_CAP);
+  }
+
+  /** The words of records the last `evalRun` or `sampleRun` wrote. */
+  writtenWords(): number {
+    return this.x.writtenWords();
+  }
+
+  /** Sets the uniform source's state and the tries this search's sampler has drawn. */
+  setSource(state: number, tries: number): void {
+    this.x.setSource(state, tries);
+  }
+
+  /** The uniform source's state after the last `sampleRun`. */
+  sourceState(): number {
+    return this.x.sourceState();
+  }
+
+  /**
+   * Draws up to `count` random tries, tests them and evaluates their kept K; gives the tries done.
+   * `records` holds, for each candidate with a K kept, its size, its places, the number of K kept and
+   * their records, `writtenWords` words in all.
+   */
+  sampleRun(count: number): number {
+    return this.x.sampleRun(count, this.recordsAt, RECORDS_CAP);
+  }
+
   /** K's verdicts (1 = hit) of the candidate whose last element is `place`, one per verdict, in `verdicts`. */
   verdictsOf(place: number, k: number): void {
     this.x.verdictsOf(place * this.stride, k, this.verdictsAt);
@@ -276,8 +379,8 @@ export class MissKernel {
 }
 
 /** A kernel for a type's masks, or null when the type misses too many residues or the platform has no kernel. */
-export function createMissKernel(mk: VerdictMasks, conditions: KernelConditions): MissKernel | null {
+export function createMissKernel(mk: VerdictMasks, conditions: KernelConditions, evaluation?: KernelEvaluation, sampler?: KernelSampler): MissKernel | null {
   const misses = missRows(mk);
   const module = misses ? kernelModule() : null;
-  return module && misses ? new MissKernel(module, mk, misses, conditions) : null;
+  return module && misses ? new MissKernel(module, mk, misses, conditions, evaluation, sampler) : null;
 }

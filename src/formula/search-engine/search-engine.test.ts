@@ -19,6 +19,9 @@ import {
   seededRandom,
   testCandidateReference,
   unrankCombination,
+  unpackChunkResult,
+  type ChunkRunnerSetup,
+  type SearchChunk,
   type SearchFinding,
   type SearchOptions,
   type SliceReport,
@@ -192,6 +195,12 @@ describe('combinations', () => {
   });
 });
 
+/** Runs one chunk on a runner of its own: the candidates covered, and those with hits as the plain path lists them. */
+function runChunk(setup: ChunkRunnerSetup, chunk: SearchChunk): { tried: number; found: ReturnType<typeof unpackChunkResult> } {
+  const r = createChunkRunner(setup).run(chunk);
+  return { tried: r.tried, found: unpackChunkResult(r) };
+}
+
 /** Runs a local search to its end and gives what it found. */
 function runLocal(records: DrawRecord[], options: SearchOptions, reference = false): ReturnType<typeof openLocalSearch> {
   const s = openLocalSearch({ records }, options, { reference });
@@ -291,8 +300,8 @@ describe('enumeration', () => {
     // loose enough that every candidate has hits, so that a candidate left out shows
     const options = baseOptions({ mode: 2, deep: true, op: 0, minConn: 0 });
     const chunk = { kind: 'seq', id: 1, group, n, start, count } as const;
-    const fast = createChunkRunner({ history: { records }, options, random: seededRandom(1) }).run(chunk);
-    const plain = createChunkRunner({ history: { records }, options, random: seededRandom(1), reference: true }).run(chunk);
+    const fast = runChunk({ history: { records }, options, random: seededRandom(1) }, chunk);
+    const plain = runChunk({ history: { records }, options, random: seededRandom(1), reference: true }, chunk);
     expect(fast.found.length).toBe(plain.tried);
     expect([fast.tried, fast.found]).toEqual([plain.tried, plain.found]);
   });
@@ -305,15 +314,38 @@ describe('enumeration', () => {
     const random = seededRandom(8);
     const choices = Uint8Array.from({ length: 400 }, () => (random() < 0.5 ? 0 : 1));
     const chunk = { kind: 'alt', id: 1, n: 3, dStart: 500, lStart: 20, choices } as const;
-    const fast = createChunkRunner({ history: { records }, options, random: seededRandom(1) }).run(chunk);
-    const plain = createChunkRunner({ history: { records }, options, random: seededRandom(1), reference: true }).run(chunk);
+    const fast = runChunk({ history: { records }, options, random: seededRandom(1) }, chunk);
+    const plain = runChunk({ history: { records }, options, random: seededRandom(1), reference: true }, chunk);
     expect(plain.found.length).toBeGreaterThan(0);
     expect([fast.tried, fast.found]).toEqual([plain.tried, plain.found]);
   });
 
+  it.each([
+    ['杀一肖', 0],
+    ['九肖', 6],
+    ['杀五码', 7],
+    ['杀一码', 8],
+    ['杀一段', 12],
+  ] as const)('random chunks drawn and tested by the kernel find what the plain path finds one try at a time, for %s', (_name, type) => {
+    let kept = 0;
+    for (const cond of [{ op: 0, minConn: 2, strict: true, minHitRate: 80 }, { op: 1, minConn: 0 }, { field: 1, op: 0, minConn: 1, strict: true }] as const) {
+      // mixed search, whose phase begins inside the second chunk; the source carries over between chunks
+      const options = baseOptions({ mode: 0, deep: true, mixed: true, type, ...cond });
+      const setup = { history: { records }, options, mixedFrom: 700 };
+      const fast = createChunkRunner({ ...setup, random: seededRandom(4) });
+      const plain = createChunkRunner({ ...setup, random: seededRandom(4), reference: true });
+      for (let id = 1; id <= 3; id++) {
+        const chunk = { kind: 'random', id, tries: 500 } as const;
+        const want = unpackChunkResult(plain.run(chunk));
+        expect(unpackChunkResult(fast.run(chunk)), `${JSON.stringify(cond)} chunk ${id}`).toEqual(want);
+        kept += want.length;
+      }
+    }
+    expect(kept).toBeGreaterThan(20);
+  });
+
   it('random sampling without mixed search never mixes sequences and skips 跨期 above 8', () => {
-    const runner = createChunkRunner({ history: { records }, options: baseOptions({ mode: 0, deep: true }), random: seededRandom(3) });
-    const r = runner.run({ kind: 'random', id: 1, tries: 3000 });
+    const r = runChunk({ history: { records }, options: baseOptions({ mode: 0, deep: true }), random: seededRandom(3) }, { kind: 'random', id: 1, tries: 3000 });
     expect(r.tried).toBe(3000);
     const groupOf = (p: number): number => (p < 60 ? 2 : p < 68 ? 0 : p < 79 ? 1 : 3);
     for (const c of r.found) {
@@ -325,8 +357,7 @@ describe('enumeration', () => {
   it('random sampling draws as the plain steps do: size, group, then elements until n distinct, sorted', () => {
     // every candidate passes 连准 ≥ 0 without strict test or hit rate, so each try that is not skipped shows
     const options = baseOptions({ mode: 0, deep: true, mixed: true, type: 1 });
-    const runner = createChunkRunner({ history: { records }, options, random: seededRandom(21), mixedFrom: 1500 });
-    const found = runner.run({ kind: 'random', id: 1, tries: 3000 }).found.map((c) => c.places);
+    const found = runChunk({ history: { records }, options, random: seededRandom(21), mixedFrom: 1500 }, { kind: 'random', id: 1, tries: 3000 }).found.map((c) => c.places);
     const random = seededRandom(21);
     const groups = [range(60, 8), range(68, 11), range(0, 60), range(79, 60)];
     const want: number[][] = [];
@@ -342,8 +373,7 @@ describe('enumeration', () => {
   });
 
   it('random sampling mixes sequences once the mixed phase has begun', () => {
-    const runner = createChunkRunner({ history: { records }, options: baseOptions({ mode: 0, mixed: true }), random: seededRandom(3), mixedFrom: 10 });
-    const r = runner.run({ kind: 'random', id: 1, tries: 400 });
+    const r = runChunk({ history: { records }, options: baseOptions({ mode: 0, mixed: true }), random: seededRandom(3), mixedFrom: 10 }, { kind: 'random', id: 1, tries: 400 });
     const groupOf = (p: number): number => (p < 60 ? 2 : p < 68 ? 0 : p < 79 ? 1 : 3);
     expect(r.found.some((c) => new Set(c.places.map(groupOf)).size > 1)).toBe(true);
   });

@@ -1,6 +1,5 @@
 import { createChunkRunner, type CandidateTesterFactory } from './chunk-runner';
 import { createCoordinator, type SearchCoordinator } from './coordinator';
-import { packChunkResult } from './packed-result';
 import { seededRandom } from './rng';
 import { sliceSizeOf } from './slice-size';
 import type { SearchChunk } from './chunks';
@@ -55,7 +54,7 @@ export function openLocalSearch(history: SearchHistory, options: SearchOptions, 
   const session: LocalSearchSession = {
     runSlice(): SliceReport {
       if (stopped || !pending) return { ...co.idleReport(), done: true };
-      const report = co.accept(packChunkResult(runner.run(pending)));
+      const report = co.accept(runner.run(pending));
       pending = co.done ? null : co.nextChunk(size);
       // set in place: a copy would build the slice's findings whether or not anyone reads them
       report.done = !pending;

@@ -1,6 +1,6 @@
 import { createChunkRunner, type ChunkRunner } from './chunk-runner';
 import { seededRandom } from './rng';
-import { packChunkResult, type PackedChunkResult } from './packed-result';
+import type { PackedChunkResult } from './packed-result';
 import type { SearchChunk } from './chunks';
 import type { SearchHistory, SearchOptions } from './types';
 
@@ -22,7 +22,7 @@ export function createWorkerHandler(post: (msg: FromWorker) => void): (msg: ToWo
         sid = msg.sid;
         runner = createChunkRunner({ history: msg.history, options: msg.options, random: seededRandom(msg.seed), mixedFrom: msg.mixedFrom });
       } else if (msg.t === 'chunk' && msg.sid === sid && runner) {
-        post({ t: 'result', sid, result: packChunkResult(runner.run(msg.chunk)) });
+        post({ t: 'result', sid, result: runner.run(msg.chunk) });
       }
     } catch (err) {
       post({ t: 'error', sid: msg.sid, message: err instanceof Error ? err.message : String(err) });

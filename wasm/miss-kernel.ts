@@ -91,13 +91,33 @@ export function setup(cycle: i32, missesPerVerdict: i32, uAt: usize, pAt: usize,
  * the one at distance `tail` the other, `windowNeed` the farthest of them), whether the searched way is
  * the miss, the oldest verdict of the strict rule (−1 for no strict rule) and the most misses a K may have.
  */
-export function conditions(windowL: i32, windowTail: i32, windowNeed: i32, searchMisses: bool, strictStart: i32, mostMisses: i32): void {
+export function conditions(windowL: i32, windowTail: i32, windowNeed: i32, searchMisses: bool, strictStart: i32, mostMisses: i32, lanesAt: usize): void {
   L = windowL;
   tail = windowTail;
   need = windowNeed;
   missWay = searchMisses;
   strictFrom = strictStart;
   maxMisses = mostMisses;
+  // per block of the window, which of its draws must hit and which must miss, one byte per lane
+  wayLanes = lanesAt;
+  windowLow = (verdicts - need) & ~15;
+  for (let b = windowLow; b < top; b += 16) {
+    for (let x = 0; x < 16; x++) {
+      const way = b + x < verdicts && verdicts - (b + x) <= need ? wayAt(verdicts - (b + x)) : -1;
+      store<u8>(lanesOf(b) + <usize>x, way == 1 ? 0xff : 0);
+      store<u8>(lanesOf(b) + 16 + <usize>x, way == 0 ? 0xff : 0);
+    }
+  }
+}
+
+/** Address of the window's lane masks, 32 bytes per block from `windowLow` on: the draws that must hit, then those that must miss. */
+let wayLanes: usize = 0;
+let windowLow: i32 = 0;
+
+/** The lane masks of the block from draw b. */
+// @ts-ignore: decorator
+@inline function lanesOf(b: i32): usize {
+  return wayLanes + (<usize>((b - windowLow) >> 4) << 5);
 }
 
 /**
@@ -197,10 +217,61 @@ export function test(e: usize): u32 {
   return q == 1 ? testWith(e, 1) : testWith(e, q);
 }
 
+/** The OR of the 16 bytes of v. */
+// @ts-ignore: decorator
+@inline function orBytes(v: v128): u32 {
+  let x = i64x2.extract_lane(v, 0) | i64x2.extract_lane(v, 1);
+  x |= x >> 32;
+  x |= x >> 16;
+  x |= x >> 8;
+  return <u32>x & 0xff;
+}
+
+/** The AND of the 16 bytes of v. */
+// @ts-ignore: decorator
+@inline function andBytes(v: v128): u32 {
+  let x = i64x2.extract_lane(v, 0) & i64x2.extract_lane(v, 1);
+  x &= x >> 32;
+  x &= x >> 16;
+  x &= x >> 8;
+  return <u32>x & 0xff;
+}
+
+/**
+ * The window for a cycle of at most 16, a block of 16 draws at a time from the newest: each draw's
+ * missing K as bits through the bit tables, gathered over the draws that must hit (those K die) and over
+ * those that must miss (only those K live); the blocks' p and d worked out only as far as read.
+ */
+// @ts-ignore: decorator
+@inline function window16Draws(e: usize, q: i32): u32 {
+  let a0 = full0;
+  const ones = i8x16.splat(-1);
+  for (let b = (verdicts - 1) & ~15; b >= windowLow && a0 != 0; b -= 16) {
+    if (b < dLow) ensure(b);
+    let lo = i8x16.splat(0);
+    let hi = i8x16.splat(0);
+    for (let j = 0; j < q; j++) {
+      const c = c16(j, b, e);
+      lo = v128.or(lo, i8x16.swizzle(BIT_LOW, c));
+      hi = v128.or(hi, i8x16.swizzle(BIT_HIGH, c));
+    }
+    const hitLanes = v128.load(lanesOf(b));
+    const missLanes = v128.load(lanesOf(b), 16);
+    const dead = orBytes(v128.and(lo, hitLanes)) | (orBytes(v128.and(hi, hitLanes)) << 8);
+    const keep = andBytes(v128.or(lo, v128.xor(missLanes, ones))) | (andBytes(v128.or(hi, v128.xor(missLanes, ones))) << 8);
+    a0 &= keep & ~dead;
+  }
+  return a0;
+}
+
 // @ts-ignore: decorator
 @inline function testWith(e: usize, q: i32): u32 {
   let a0 = full0;
   let a1 = full1;
+  if (need > 0 && m <= 16) {
+    a0 = window16Draws(e, q);
+    return rest(e, q, a0, 0);
+  }
   if (need > 0) {
     if (q == 1) ensure(verdicts - need);
     for (let dist = 1; dist <= need; dist++) {

@@ -3,7 +3,7 @@ import { compareByOp } from './pruning-window';
 import { testCandidateReference } from './candidate-reference';
 import { BLOCK, buildVerdictMasks, type VerdictMasks } from './verdict-masks';
 import { createMissKernel, RECORD_WORDS, RUN_MOST, type KernelSampler, type MissKernel } from './miss-kernel';
-import { residuePredicts, type PackedWriter } from './packed-result';
+import { residuePredicts, resultOfFields, type PackedWriter } from './packed-result';
 import type { CandidateContext } from './candidate-context';
 import type { CandidateHit } from './types';
 import type { EvalResult } from '../formula-core';
@@ -315,30 +315,8 @@ export class FastTester {
     const words = kernel.records;
     if (words[0] === 0) return NONE;
     const out: CandidateHit[] = [];
-    for (let r = 0, at = 1; r < words[0]; r++, at += RECORD_WORDS) out.push({ k: words[at], result: this.resultOf(words, at) });
+    for (let r = 0, at = 1; r < words[0]; r++, at += RECORD_WORDS) out.push({ k: words[at], result: resultOfFields(words, at, this.ctx.type, this.ctx.records, this.predicts) });
     return out;
-  }
-
-  /** The evaluation of a kernel record (see `PackedWriter.addRecords`), in the order `summarizeVerdicts` writes it. */
-  private resultOf(words: Int32Array, at: number): EvalResult {
-    const { records, type } = this.ctx;
-    const v = this.V;
-    const hits = words[at + 8];
-    return {
-      type,
-      k: words[at],
-      consecutive: words[at + 1],
-      wrongStreak: words[at + 2],
-      maxConsecutive: words[at + 3],
-      maxConsecutiveStartPeriod: words[at + 4] >= 0 ? records[words[at + 4]].period : 0,
-      wrongInLast150: words[at + 5],
-      maxWrong150: words[at + 6],
-      maxWrongStartPeriod: words[at + 7] >= 0 ? records[words[at + 7]].period : 0,
-      hits,
-      verified: v,
-      hitRate: v > 0 ? (hits * 100) / v : 0,
-      nextPredict: this.predicts[words[at + 9]],
-    };
   }
 
   /**

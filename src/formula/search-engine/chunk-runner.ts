@@ -94,7 +94,7 @@ class SearchChunkRunner implements ChunkRunner {
     this.fast = fast ? new FastTester(this.ctx, masks, { sampler }) : null;
     this.fastDrop = fast && options.mode === 4 ? new FastTester(this.ctx, masks) : null;
     const predicts = residuePredicts(options.type, history.records);
-    const writer = (): PackedWriter => new PackedWriter(options.type, history.records, predicts);
+    const writer = (): PackedWriter => new PackedWriter(history.records, predicts);
     this.out = writer();
     this.dOut = writer();
     this.lOut = writer();

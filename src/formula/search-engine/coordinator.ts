@@ -1,9 +1,10 @@
-import { typeNameOf } from '../formula-core';
+import { typeNameOf, type DrawRecord } from '../formula-core';
 import { binomial } from './combinations';
 import { ALTERNATING_GROUP_NAME, sequentialGroups, type SeqGroup } from './groups';
-import { candidateTexts, createFindingStore, formulaOf } from './finding-store';
+import { createFindingStore } from './finding-store';
+import { FormulaKeySet, libraryKeySet } from './formula-keys';
 import { largestSize, SMALLEST_SIZE } from './chunk-runner';
-import { PACKED_WIDTH, type PackedChunkResult } from './packed-result';
+import { FIELD, PACKED_WIDTH, type PackedChunkResult } from './packed-result';
 import type { SearchChunk } from './chunks';
 import type { SearchDiag, SearchFinding, SearchOptions, SearchProgress, SliceReport } from './types';
 
@@ -31,15 +32,16 @@ export interface SearchCoordinator {
 /** Most distinct prediction texts a search keeps one copy of; a history and type give far fewer. */
 const MOST_SHARED_PREDICTS = 4096;
 
-export function createCoordinator(options: SearchOptions, random: () => number): SearchCoordinator {
+/** `records`: the history searched, whose periods the findings name. */
+export function createCoordinator(options: SearchOptions, random: () => number, records: readonly DrawRecord[]): SearchCoordinator {
   const mode = options.mode;
   const largest = largestSize(options.deep);
   const typeName = typeNameOf(options.type);
-  const library = new Set(options.libraryKeys);
+  const library = libraryKeySet(typeName, options.libraryKeys);
   // only random sampling can meet a candidate twice: the enumerations hand out each combination once,
   // and no two pool elements write the same text, so no two of their formulas are equal
-  const seen = mode === 0 ? new Set<string>() : null;
-  const store = createFindingStore(typeName);
+  const seen = mode === 0 ? new FormulaKeySet() : null;
+  const store = createFindingStore(options.type, records);
   const diag: SearchDiag = { mode, groups: [], perSize: {}, librarySkips: 0 };
   const groups: SeqGroup[] = mode >= 1 && mode <= 3 ? sequentialGroups(mode as 1 | 2 | 3, options.mixed) : [];
   const meta = new Map<number, ChunkMeta>();
@@ -132,7 +134,7 @@ export function createCoordinator(options: SearchOptions, random: () => number):
 
   // kept formulas are counted, checked and held packed here; their findings are built when read
   const acceptHits = (result: PackedChunkResult): void => {
-    const { places, hitCounts, numbers } = result;
+    const { places, hitCounts, fields } = result;
     if (hitCounts.length === 0) return;
     store.addBlock(result, sharedList(result.predicts));
     const keyed = seen !== null || library.size > 0;
@@ -141,18 +143,16 @@ export function createCoordinator(options: SearchOptions, random: () => number):
       const at = p;
       const size = places[at];
       p = at + 1 + size;
-      let texts: string[] | null = null;
       for (let end = h + hitCounts[ci]; h < end; h++) {
         if (store.length >= options.limit) return;
         if (keyed) {
-          texts ??= candidateTexts(places, at);
-          const key = typeName + '|' + formulaOf(texts, numbers[h * PACKED_WIDTH + 1]);
-          if (seen?.has(key)) continue;
-          if (library.has(key)) {
+          const k = fields[h * PACKED_WIDTH + FIELD.k];
+          if (seen?.has(places, at, k)) continue;
+          if (library.size > 0 && library.has(places, at, k)) {
             diag.librarySkips++;
             continue;
           }
-          seen?.add(key);
+          seen?.add(places, at, k);
         }
         store.keep(h, at);
         diag.perSize[size] = (diag.perSize[size] ?? 0) + 1;

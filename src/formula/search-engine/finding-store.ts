@@ -1,6 +1,6 @@
-import { elemToString, type FormulaElement } from '../formula-core';
+import { elemToString, typeNameOf, type DrawRecord, type FormulaElement } from '../formula-core';
 import { ELEMENT_POOL } from './value-table';
-import { PACKED_WIDTH, type PackedChunkResult } from './packed-result';
+import { FIELD, PACKED_WIDTH, resultOfFields, type PackedChunkResult } from './packed-result';
 import type { SearchFinding } from './types';
 
 /**
@@ -33,7 +33,7 @@ const FINDING_ELEMENTS: readonly FormulaElement[] = ELEMENT_POOL.map((e) => Obje
  * A candidate's element texts, with one place after them for K: `formulaOf` writes a formula text from
  * them for each K of the candidate.
  */
-export function candidateTexts(places: Int32Array, placeAt: number): string[] {
+function candidateTexts(places: Int32Array, placeAt: number): string[] {
   const size = places[placeAt];
   const texts = new Array<string>(size + 1);
   for (let j = 0; j < size; j++) texts[j] = ELEMENT_TEXTS[places[placeAt + 1 + j]];
@@ -42,7 +42,7 @@ export function candidateTexts(places: Int32Array, placeAt: number): string[] {
 }
 
 /** The formula text of K `k` as `toFormulaString` writes it, from its candidate's `candidateTexts`. */
-export function formulaOf(texts: string[], k: number): string {
+function formulaOf(texts: string[], k: number): string {
   texts[texts.length - 1] = String(k);
   // joined into one flat text: added up piece by piece it would keep a chain of partial texts
   return texts.join(' + ');
@@ -50,47 +50,15 @@ export function formulaOf(texts: string[], k: number): string {
 
 interface Block {
   places: Int32Array;
-  numbers: Float64Array;
-  predictOf: Int32Array;
+  fields: Int32Array;
   predicts: readonly string[];
   /** Kept hits of this block not built yet; the block is let go when none are left. */
   unbuilt: number;
 }
 
-/** A period number as a small integer where it is one, so that it is not kept as a boxed double. */
-const small = (v: number): number => ((v | 0) === v ? v | 0 : v);
-
-/**
- * The finding of hit `h` of a block, its fields listed one by one in the evaluation's order so that every
- * finding has one shape.
- */
-function findingAt(block: Block, h: number, formula: string, typeName: string, elements: FormulaElement[], sameSeq: boolean): SearchFinding {
-  const numbers = block.numbers;
-  const x = h * PACKED_WIDTH;
-  // the counts, bounded by the history's length, as small integers: a number read from a Float64Array
-  // would otherwise be kept as a boxed double, one allocation per field of every finding kept
-  return {
-    type: numbers[x] | 0,
-    k: numbers[x + 1] | 0,
-    consecutive: numbers[x + 2] | 0,
-    wrongStreak: numbers[x + 3] | 0,
-    maxConsecutive: numbers[x + 4] | 0,
-    maxConsecutiveStartPeriod: small(numbers[x + 5]),
-    wrongInLast150: numbers[x + 6] | 0,
-    maxWrong150: numbers[x + 7] | 0,
-    maxWrongStartPeriod: small(numbers[x + 8]),
-    hits: numbers[x + 9] | 0,
-    verified: numbers[x + 10] | 0,
-    hitRate: numbers[x + 11],
-    nextPredict: block.predicts[block.predictOf[h]],
-    formula,
-    typeName,
-    elements,
-    sameSeq,
-  };
-}
-
-export function createFindingStore(typeName: string): FindingStore {
+/** The findings of one search of prediction type `type` over the history `records`. */
+export function createFindingStore(type: number, records: readonly DrawRecord[]): FindingStore {
+  const typeName = typeNameOf(type);
   const blocks: (Block | null)[] = [];
   let next: Block | null = null;
   // per kept formula: its block, its hit in the block, and where its candidate sits in the block's places
@@ -136,7 +104,12 @@ export function createFindingStore(typeName: string): FindingStore {
     const h = hitOf[i];
     const elements = new Array<FormulaElement>(size);
     for (let j = 0; j < size; j++) elements[j] = FINDING_ELEMENTS[places[p + 1 + j]];
-    const finding = findingAt(block, h, formulaOf(texts, block.numbers[h * PACKED_WIDTH + 1]), typeName, elements, sameSeq);
+    // the evaluation's fields first, then the identity: every finding gets one shape
+    const finding = resultOfFields(block.fields, h * PACKED_WIDTH, type, records, block.predicts) as SearchFinding;
+    finding.formula = formulaOf(texts, block.fields[h * PACKED_WIDTH + FIELD.k]);
+    finding.typeName = typeName;
+    finding.elements = elements;
+    finding.sameSeq = sameSeq;
     if (--block.unbuilt === 0) blocks[b] = null;
     return finding;
   };
@@ -154,7 +127,7 @@ export function createFindingStore(typeName: string): FindingStore {
       return length;
     },
     addBlock(result: PackedChunkResult, predicts: readonly string[]): void {
-      next = { places: result.places, numbers: result.numbers, predictOf: result.predictOf, predicts, unbuilt: 0 };
+      next = { places: result.places, fields: result.fields, predicts, unbuilt: 0 };
     },
     keep(hit: number, placeAt: number): void {
       if (length === blockOf.length) grow();

@@ -76,11 +76,12 @@ describe('miss kernel', () => {
     const random = seededRandom(31);
     let kept = 0;
     let checked = 0;
-    // one missing residue per verdict: 杀一肖, 杀一尾, 杀一码 (49 K, two words), 杀一段; three: 九肖; five: 杀五码
-    for (const [type, q] of [[0, 1], [1, 1], [8, 1], [12, 1], [6, 3], [7, 5]] as const) {
+    // one missing residue per verdict: 杀一肖, 杀一尾, 杀一码 (49 K, two words), 杀一段; three: 九肖; five:
+    // 杀五码; for 平特一肖 as many as the zodiacs the next draw does not carry
+    for (const [type, q] of [[0, 1], [1, 1], [8, 1], [12, 1], [6, 3], [7, 5], [9, null]] as const) {
       const m = getKMax(type) + 1;
       const mk = buildVerdictMasks(type, m, records, table);
-      expect(missRows(mk)?.q, `type ${type}`).toBe(q);
+      if (q !== null) expect(missRows(mk)?.q, `type ${type}`).toBe(q);
       // 杀五码's five residues are its offsets shifted, which have distinct differences; 九肖's three are
       // neighbours, whose differences repeat
       expect(missRows(mk)?.offsets !== null, `type ${type}`).toBe(type === 7);
@@ -116,7 +117,7 @@ describe('miss kernel', () => {
         }
       }
     }
-    expect(checked).toBe(6 * 5 * 6 * 30);
+    expect(checked).toBe(7 * 5 * 6 * 30);
     expect(kept).toBeGreaterThan(checked / 20);
   });
 
@@ -128,7 +129,7 @@ describe('miss kernel', () => {
     const random = seededRandom(57);
     let spans = 0;
     let kept = 0;
-    for (const type of [0, 1, 6, 7] as const) {
+    for (const type of [0, 1, 6, 7, 9] as const) {
       const m = getKMax(type) + 1;
       const mk = buildVerdictMasks(type, m, records, table);
       for (const [op, N, searchMisses, strictStart, rate] of [
@@ -165,15 +166,18 @@ describe('miss kernel', () => {
         }
       }
     }
-    expect(spans).toBe(3 * 3 * 8);
+    expect(spans).toBe(4 * 3 * 8);
     expect(kept).toBeGreaterThan(20);
   });
 
-  it('is not made for a type whose verdicts miss on more residues than it takes (平特一肖)', () => {
+  it('takes 平特一肖, whose verdicts miss on the zodiacs none of the seven numbers carries, up to all twelve', () => {
     const records = realHistory();
     const table = buildValueTable(resolveHistory({ records }));
     const mk = buildVerdictMasks(9, getKMax(9) + 1, records, table);
-    expect(missRows(mk)).toBeNull();
-    expect(createMissKernel(mk, { L: 1, tail: 0, need: 1, searchMisses: false, strictStart: 0, maxMisses: 0 })).toBeNull();
+    expect(missRows(mk)?.q).toBeGreaterThan(5);
+    // a draw without zodiac constant carries no zodiac: the verdict before it misses on every residue
+    const blind = records.map((d, i) => (i === 40 ? { ...d, zodiacConst: -1 } : d));
+    expect(missRows(buildVerdictMasks(9, 12, blind, table))?.q).toBe(12);
+    expect(createMissKernel(mk, { L: 1, tail: 0, need: 1, searchMisses: false, strictStart: 0, maxMisses: 0 })).not.toBeNull();
   });
 });

@@ -5,7 +5,7 @@ import { residueHits, type VerdictMasks } from './verdict-masks';
 interface KernelExports {
   memory: WebAssembly.Memory;
   setup(m: number, q: number, uAt: number, pAt: number, dAt: number, masksAt: number, rowsAt: number, aliveAt: number, span: number, verdicts: number): void;
-  conditions(L: number, tail: number, need: number, searchMisses: boolean, strictStart: number, maxMisses: number): void;
+  conditions(L: number, tail: number, need: number, searchMisses: boolean, strictStart: number, maxMisses: number, lanesAt: number): void;
   newPrefix(n: number): void;
   test(e: number): number;
   testRun(lasts: number, n: number, out: number): number;
@@ -44,8 +44,11 @@ export function missKernelAvailable(): boolean {
   return kernelModule() !== null;
 }
 
-/** Most missing residues per verdict the kernel takes: it compares each pair of them on every pair of draws. */
-export const MOST_MISSES = 5;
+/**
+ * Most missing residues per verdict the kernel takes: every residue of the 12-value cycles, so that 平特一肖,
+ * whose verdicts miss on the zodiacs that none of the seven numbers carries, runs on it too.
+ */
+export const MOST_MISSES = 12;
 /** A place of u with no missing residue; no c made from it is a K. */
 const NONE = 0x80;
 
@@ -235,7 +238,9 @@ export class MissKernel {
     const bitsAt = scratchAt + 32;
     const groupsAt = bitsAt + (Math.ceil(mk.verdicts / 64) + 2) * 8;
     const drawnAt = groupsAt + 32;
-    this.recordsAt = drawnAt + 32;
+    // the window's lane masks, 32 bytes per block
+    const lanesAt = drawnAt + 32;
+    this.recordsAt = lanesAt + 32 * (span / 16 + 1);
     const byDrawAt = this.recordsAt + 4 * RECORDS_CAP;
     const end = byDrawAt + across * stride;
     const memory = this.x.memory;
@@ -262,7 +267,7 @@ export class MissKernel {
       this.x.shifted(offsetsAt);
     }
     const c = conditions;
-    this.x.conditions(c.L, c.tail, c.need, c.searchMisses, c.strictStart, c.maxMisses);
+    this.x.conditions(c.L, c.tail, c.need, c.searchMisses, c.strictStart, c.maxMisses, lanesAt);
     this.records = new Int32Array(memory.buffer, this.recordsAt, RECORDS_CAP);
     this.samples = sampler !== undefined;
     if (evaluation) {

@@ -16,30 +16,30 @@ export interface PackedChunkResult {
   places: Int32Array;
   /** Per candidate: how many of its K met every condition. */
   hitCounts: Int32Array;
-  /** Per hit, the numeric fields of its evaluation in `PACKED_FIELDS` order. */
-  numbers: Float64Array;
-  /** Per hit, its prediction text as an index into `predicts`. */
-  predictOf: Int32Array;
-  /** The chunk's distinct prediction texts (a history and type give only a few). */
+  /** Per hit, `PACKED_WIDTH` integers (see `FIELD`): the miss kernel's evaluation record. */
+  fields: Int32Array;
+  /** The prediction texts the hits name by index (a history and type give only a few). */
   predicts: string[];
 }
 
-/** The numeric fields of an evaluation, in the order a finding lists them. */
-export const PACKED_FIELDS = [
-  'type',
-  'k',
-  'consecutive',
-  'wrongStreak',
-  'maxConsecutive',
-  'maxConsecutiveStartPeriod',
-  'wrongInLast150',
-  'maxWrong150',
-  'maxWrongStartPeriod',
-  'hits',
-  'verified',
-  'hitRate',
-] as const satisfies readonly (keyof EvalResult)[];
-export const PACKED_WIDTH = PACKED_FIELDS.length;
+/**
+ * Where each figure of a hit sits among its `PACKED_WIDTH` fields. Draws are given by their index in the
+ * history (−1 for none): the finding names their periods. A hit's type, verdict count and hit rate follow
+ * from the search and its history.
+ */
+export const FIELD = {
+  k: 0,
+  consecutive: 1,
+  wrongStreak: 2,
+  maxConsecutive: 3,
+  maxConsecutiveStart: 4,
+  wrongInLast150: 5,
+  maxWrong150: 6,
+  maxWrongStart: 7,
+  hits: 8,
+  predict: 9,
+} as const;
+export const PACKED_WIDTH = RECORD_WORDS;
 
 /**
  * The prediction texts of one search by the residue of the newest sum: a prediction depends on the sum
@@ -72,33 +72,36 @@ class Ints {
 }
 
 const NO_INTS = new Int32Array(0);
-const NO_NUMBERS = new Float64Array(0);
 
 /**
  * Writes a chunk's kept formulas packed as they are found, from either side: evaluations of the plain
- * path, or the evaluation records of the miss kernel (see `addRecords`). One writer serves a runner's
- * chunks one after the other (`finish` starts it again), so that a chunk that keeps nothing costs nothing.
+ * path, or the evaluation records of the miss kernel, which are the packed fields as they stand. One
+ * writer serves a runner's chunks one after the other (`finish` starts it again), so that a chunk that
+ * keeps nothing costs nothing.
  */
 export class PackedWriter {
   private readonly places = new Ints(256);
   private readonly hitCounts = new Ints(32);
-  private numbers = new Float64Array(32 * PACKED_WIDTH);
-  private readonly predictOf = new Ints(32);
+  private readonly fields = new Ints(32 * PACKED_WIDTH);
   /** Where each candidate's places and first hit start, for `copyFrom`. */
   private readonly placeAt = new Ints(32);
   private readonly hitAt = new Ints(32);
-  private hits = 0;
   /** The search's texts by residue, and beyond them the plain path's other texts of this chunk, if any. */
   private predicts: string[];
   private predictIndex: Map<string, number> | null = null;
+  private periodIndex: Map<number, number> | null = null;
 
-  /** `predicts`: the search's texts by residue (`residuePredicts`), which kernel records index. */
+  /** `byResidue`: the search's texts by residue (`residuePredicts`), which kernel records index. */
   constructor(
-    private readonly type: number,
     private readonly records: readonly DrawRecord[],
     private readonly byResidue: string[],
   ) {
     this.predicts = byResidue;
+  }
+
+  /** Candidates written. */
+  get length(): number {
+    return this.hitCounts.n;
   }
 
   /** The index of a prediction text in this chunk's list. */
@@ -119,70 +122,54 @@ export class PackedWriter {
     return index;
   }
 
-  /** Candidates written. */
-  get length(): number {
-    return this.hitCounts.n;
+  /** A draw of the given period; any with the period serves, as the finding names only the period. */
+  private drawOf(period: number): number {
+    if (!this.periodIndex) {
+      this.periodIndex = new Map();
+      this.records.forEach((r, i) => {
+        if (!this.periodIndex!.has(r.period)) this.periodIndex!.set(r.period, i);
+      });
+    }
+    return this.periodIndex.get(period) ?? -1;
   }
 
   private startCandidate(places: ArrayLike<number>, n: number, hitCount: number): void {
     this.placeAt.push(this.places.n);
-    this.hitAt.push(this.hits);
+    this.hitAt.push(this.fields.n / PACKED_WIDTH);
     const p = this.places.room(n + 1);
     let at = this.places.n;
     p[at++] = n;
     for (let j = 0; j < n; j++) p[at++] = places[j];
     this.places.n = at;
     this.hitCounts.push(hitCount);
-    if ((this.hits + hitCount) * PACKED_WIDTH > this.numbers.length) {
-      const b = new Float64Array(Math.max(this.numbers.length * 2, (this.hits + hitCount) * PACKED_WIDTH));
-      b.set(this.numbers.subarray(0, this.hits * PACKED_WIDTH));
-      this.numbers = b;
-    }
-    this.predictOf.room(hitCount);
+    this.fields.room(hitCount * PACKED_WIDTH);
   }
 
   /** A candidate's hits from the plain path. */
   addHits(places: ArrayLike<number>, hits: readonly CandidateHit[]): void {
     this.startCandidate(places, places.length, hits.length);
-    const numbers = this.numbers;
-    for (const { result } of hits) {
-      const x = this.hits * PACKED_WIDTH;
-      for (let f = 0; f < PACKED_WIDTH; f++) numbers[x + f] = result[PACKED_FIELDS[f]];
-      this.predictOf.a[this.predictOf.n++] = this.predictIndexOf(result.nextPredict);
-      this.hits++;
+    const f = this.fields.a;
+    for (const { result: r } of hits) {
+      const x = this.fields.n;
+      f[x + FIELD.k] = r.k;
+      f[x + FIELD.consecutive] = r.consecutive;
+      f[x + FIELD.wrongStreak] = r.wrongStreak;
+      f[x + FIELD.maxConsecutive] = r.maxConsecutive;
+      f[x + FIELD.maxConsecutiveStart] = r.maxConsecutive > 0 ? this.drawOf(r.maxConsecutiveStartPeriod) : -1;
+      f[x + FIELD.wrongInLast150] = r.wrongInLast150;
+      f[x + FIELD.maxWrong150] = r.maxWrong150;
+      f[x + FIELD.maxWrongStart] = r.maxWrong150 > 0 ? this.drawOf(r.maxWrongStartPeriod) : -1;
+      f[x + FIELD.hits] = r.hits;
+      f[x + FIELD.predict] = this.predictIndexOf(r.nextPredict);
+      this.fields.n = x + PACKED_WIDTH;
     }
   }
 
-  /**
-   * A candidate's kept K from the kernel: `count` records of `RECORD_WORDS` words from `at` in `words`
-   * (K, the streaks, the longest run and its first verdict, the newest 150's misses and their newest run
-   * with its newest verdict, the hits, the newest sum's residue).
-   */
+  /** A candidate's kept K from the kernel: `count` records from `at` in `words`. */
   addRecords(places: ArrayLike<number>, n: number, words: Int32Array, at: number, count: number): void {
     this.startCandidate(places, n, count);
-    const numbers = this.numbers;
-    const records = this.records;
-    const verified = Math.max(0, records.length - 1);
-    for (let r = 0; r < count; r++, at += RECORD_WORDS) {
-      const x = this.hits * PACKED_WIDTH;
-      const bestStart = words[at + 4];
-      const newestMiss = words[at + 7];
-      const hits = words[at + 8];
-      numbers[x] = this.type;
-      numbers[x + 1] = words[at];
-      numbers[x + 2] = words[at + 1];
-      numbers[x + 3] = words[at + 2];
-      numbers[x + 4] = words[at + 3];
-      numbers[x + 5] = bestStart >= 0 ? records[bestStart].period : 0;
-      numbers[x + 6] = words[at + 5];
-      numbers[x + 7] = words[at + 6];
-      numbers[x + 8] = newestMiss >= 0 ? records[newestMiss].period : 0;
-      numbers[x + 9] = hits;
-      numbers[x + 10] = verified;
-      numbers[x + 11] = verified > 0 ? (hits * 100) / verified : 0;
-      this.predictOf.a[this.predictOf.n++] = words[at + 9];
-      this.hits++;
-    }
+    this.fields.a.set(words.subarray(at, at + count * PACKED_WIDTH), this.fields.n);
+    this.fields.n += count * PACKED_WIDTH;
   }
 
   /** Copies candidate `ci` of another writer of the same search. */
@@ -190,14 +177,16 @@ export class PackedWriter {
     const pAt = other.placeAt.a[ci];
     const n = other.places.a[pAt];
     const count = other.hitCounts.a[ci];
-    const h0 = other.hitAt.a[ci];
+    const x0 = other.hitAt.a[ci] * PACKED_WIDTH;
     this.startCandidate(other.places.a.subarray(pAt + 1, pAt + 1 + n), n, count);
-    this.numbers.set(other.numbers.subarray(h0 * PACKED_WIDTH, (h0 + count) * PACKED_WIDTH), this.hits * PACKED_WIDTH);
-    for (let h = 0; h < count; h++) {
-      const index = other.predictOf.a[h0 + h];
-      this.predictOf.a[this.predictOf.n++] = other.predicts === this.predicts || index < this.byResidue.length ? index : this.predictIndexOf(other.predicts[index]);
+    const f = this.fields.a;
+    const from = this.fields.n;
+    f.set(other.fields.a.subarray(x0, x0 + count * PACKED_WIDTH), from);
+    this.fields.n += count * PACKED_WIDTH;
+    if (other.predicts === this.predicts) return;
+    for (let x = from + FIELD.predict; x < this.fields.n; x += PACKED_WIDTH) {
+      if (f[x] >= this.byResidue.length) f[x] = this.predictIndexOf(other.predicts[f[x]]);
     }
-    this.hits += count;
   }
 
   /**
@@ -212,16 +201,14 @@ export class PackedWriter {
       ms,
       places: none ? NO_INTS : this.places.a.slice(0, this.places.n),
       hitCounts: none ? NO_INTS : this.hitCounts.a.slice(0, this.hitCounts.n),
-      numbers: none ? NO_NUMBERS : this.numbers.slice(0, this.hits * PACKED_WIDTH),
-      predictOf: none ? NO_INTS : this.predictOf.a.slice(0, this.predictOf.n),
+      fields: none ? NO_INTS : this.fields.a.slice(0, this.fields.n),
       predicts: this.predicts,
     };
     this.places.n = 0;
     this.hitCounts.n = 0;
-    this.predictOf.n = 0;
+    this.fields.n = 0;
     this.placeAt.n = 0;
     this.hitAt.n = 0;
-    this.hits = 0;
     if (this.predicts !== this.byResidue) {
       this.predicts = this.byResidue;
       this.predictIndex = null;
@@ -230,8 +217,31 @@ export class PackedWriter {
   }
 }
 
+/** The evaluation a hit's fields stand for, as the plain path gives it. */
+export function resultOfFields(fields: Int32Array, x: number, type: number, records: readonly DrawRecord[], predicts: readonly string[]): EvalResult {
+  const verified = Math.max(0, records.length - 1);
+  const hits = fields[x + FIELD.hits];
+  const start = fields[x + FIELD.maxConsecutiveStart];
+  const wrong = fields[x + FIELD.maxWrongStart];
+  return {
+    type,
+    k: fields[x + FIELD.k],
+    consecutive: fields[x + FIELD.consecutive],
+    wrongStreak: fields[x + FIELD.wrongStreak],
+    maxConsecutive: fields[x + FIELD.maxConsecutive],
+    maxConsecutiveStartPeriod: start >= 0 ? records[start].period : 0,
+    wrongInLast150: fields[x + FIELD.wrongInLast150],
+    maxWrong150: fields[x + FIELD.maxWrong150],
+    maxWrongStartPeriod: wrong >= 0 ? records[wrong].period : 0,
+    hits,
+    verified,
+    hitRate: verified > 0 ? (hits * 100) / verified : 0,
+    nextPredict: predicts[fields[x + FIELD.predict]],
+  };
+}
+
 /** The candidates and their hits of a packed result, as the plain path gives them. */
-export function unpackChunkResult(r: PackedChunkResult): CandidateHits[] {
+export function unpackChunkResult(r: PackedChunkResult, type: number, records: readonly DrawRecord[]): CandidateHits[] {
   const out: CandidateHits[] = [];
   let p = 0;
   let h = 0;
@@ -241,10 +251,8 @@ export function unpackChunkResult(r: PackedChunkResult): CandidateHits[] {
     p += 1 + n;
     const hits: CandidateHit[] = [];
     for (let end = h + r.hitCounts[ci]; h < end; h++) {
-      const result = {} as Record<string, number | string>;
-      PACKED_FIELDS.forEach((f, i) => (result[f] = r.numbers[h * PACKED_WIDTH + i]));
-      result.nextPredict = r.predicts[r.predictOf[h]];
-      hits.push({ k: result.k as number, result: result as unknown as EvalResult });
+      const result = resultOfFields(r.fields, h * PACKED_WIDTH, type, records, r.predicts);
+      hits.push({ k: result.k, result });
     }
     out.push({ places, hits });
   }

@@ -198,7 +198,7 @@ describe('combinations', () => {
 /** Runs one chunk on a runner of its own: the candidates covered, and those with hits as the plain path lists them. */
 function runChunk(setup: ChunkRunnerSetup, chunk: SearchChunk): { tried: number; found: ReturnType<typeof unpackChunkResult> } {
   const r = createChunkRunner(setup).run(chunk);
-  return { tried: r.tried, found: unpackChunkResult(r) };
+  return { tried: r.tried, found: unpackChunkResult(r, setup.options.type, setup.history.records) };
 }
 
 /** Runs a local search to its end and gives what it found. */
@@ -234,7 +234,7 @@ describe('enumeration', () => {
     [2, true, ['大小序', '落球序', '跨期', '特码']],
   ] as const)('mode %i (mixed %s) walks its groups in order, each size whole from 2 up', (mode, mixed, names) => {
     expect(sequentialGroups(mode, mixed).map((g) => g.name)).toEqual(names);
-    const co = createCoordinator(baseOptions({ mode, mixed }), seededRandom(1));
+    const co = createCoordinator(baseOptions({ mode, mixed }), seededRandom(1), records);
     const chunks: { group: number; n: number; start: number; count: number }[] = [];
     for (let c = co.nextChunk(1e15); c; c = co.nextChunk(1e15)) if (c.kind === 'seq') chunks.push({ group: c.group, n: c.n, start: c.start, count: c.count });
     const expected = names.flatMap((name, gi) => {
@@ -336,8 +336,8 @@ describe('enumeration', () => {
       const plain = createChunkRunner({ ...setup, random: seededRandom(4), reference: true });
       for (let id = 1; id <= 3; id++) {
         const chunk = { kind: 'random', id, tries: 500 } as const;
-        const want = unpackChunkResult(plain.run(chunk));
-        expect(unpackChunkResult(fast.run(chunk)), `${JSON.stringify(cond)} chunk ${id}`).toEqual(want);
+        const want = unpackChunkResult(plain.run(chunk), type, records);
+        expect(unpackChunkResult(fast.run(chunk), type, records), `${JSON.stringify(cond)} chunk ${id}`).toEqual(want);
         kept += want.length;
       }
     }

@@ -75,7 +75,7 @@ export function createSearchPool(setup: SearchPoolSetup): SearchPool {
       slot.inFlight = 0;
       slot.port.post({ t: 'init', sid: id, history: plain, options: { ...options, libraryKeys: [] }, seed: workerSeed(seed, w), mixedFrom });
     });
-    const co = createCoordinator(options, seededRandom(seed));
+    const co = createCoordinator(options, seededRandom(seed), resolved.records);
     const ordered = options.mode !== 0;
     const base = sliceSizeOf(options.type);
     let factor = 1;

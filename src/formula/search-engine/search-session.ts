@@ -47,7 +47,7 @@ export function openLocalSearch(history: SearchHistory, options: SearchOptions, 
   const random = setup.random ?? seededRandom(resolveSeed(options));
   // One source serves both the sampler and the coordinator's alternating choices; only one mode uses each.
   const runner = createChunkRunner({ history, options, random, reference: setup.reference, table: setup.table, tester: setup.tester });
-  const co: SearchCoordinator = createCoordinator(options, random);
+  const co: SearchCoordinator = createCoordinator(options, random, history.records);
   const size = setup.sliceSize ?? sliceSizeOf(options.type);
   let stopped = false;
   let pending: SearchChunk | null = co.nextChunk(size);

@@ -772,48 +772,18 @@ export function evaluateLast(e: usize, a0: u32, a1: u32, out: usize): i32 {
   return q == 1 ? evalAlive(e, 1, a0, a1, out) : evalAlive(e, q, a0, a1, out);
 }
 
-/** Words `evalRun` wrote last. */
+/** Words `sampleRun` or `walk` wrote last. */
 let written: i32 = 0;
 
-/** The words of records the last `evalRun` or `sampleRun` wrote. */
+/** The words of records the last `sampleRun` or `walk` wrote. */
 export function writtenWords(): i32 {
   return written;
-}
-
-/**
- * Evaluates the candidates the last `testRun` or `testSpan` kept (`found` of them, listed at `kept`), whose
- * last rows are listed at `lasts` (for `testRun`) or are those of the places first … (`testSpan`, `byPlace`).
- * Writes, per candidate with a K kept, its index in the run and then the words of `evalAlive`, while
- * `cap` words leave room for a candidate more; gives how many of the `found` it evaluated.
- */
-export function evalRun(kept: usize, found: i32, lasts: usize, first: i32, byPlace: bool, out: usize, cap: i32): i32 {
-  return q == 1 ? evalRunWith(kept, found, lasts, first, byPlace, out, cap, 1) : evalRunWith(kept, found, lasts, first, byPlace, out, cap, q);
-}
-
-// @ts-ignore: decorator
-@inline function evalRunWith(kept: usize, found: i32, lasts: usize, first: i32, byPlace: bool, out: usize, cap: i32, q: i32): i32 {
-  const most = 2 + m * RECORD;
-  const stride = span - 16;
-  let used = 0;
-  let s = 0;
-  for (; s < found && used + most <= cap; s++) {
-    const at = kept + <usize>s * 12;
-    const x = load<i32>(at);
-    const e = byPlace ? <usize>(first + x) * stride : <usize>load<u32>(lasts + (<usize>x << 2));
-    const w = evalAlive(e, q, load<u32>(at, 4), load<u32>(at, 8), out + <usize>(used + 1) * 4);
-    if (load<i32>(out + <usize>(used + 1) * 4) == 0) continue;
-    store<i32>(out + <usize>used * 4, x);
-    used += 1 + w;
-  }
-  written = used;
-  return s;
 }
 
 // ---- Random sampling: tries drawn here, from the same uniform source as the plain sampler, each tested
 // and its kept K evaluated at once, so that a batch of tries is one call.
 
-/** The state of the uniform source (mulberry32), and the tries drawn so far by this search's sampler. */
-let rng: i32 = 0;
+/** The tries drawn so far by this search's sampler. */
 let tries: f64 = 0;
 let mixedFrom: f64 = 0;
 let mixedPhase: bool = false;
@@ -828,36 +798,61 @@ let drawn: usize = 0;
 /**
  * The sampler's set-up: candidate sizes 2 … 1 + `sizeCount`, the groups (four pairs of first place and
  * size at `groupsAt`), the pool's size, the try from which the whole pool is drawn from (mixed search;
- * +∞ for never), and 32 bytes of scratch.
+ * +∞ for never), 32 bytes of scratch and 256 bytes for the numbers made ahead.
  */
-export function sampler(sizeCount: u32, groupsAt: usize, pool: u32, mixedAt: f64, scratch: usize): void {
+export function sampler(sizeCount: u32, groupsAt: usize, pool: u32, mixedAt: f64, scratch: usize, aheadAt: usize): void {
   sizes = sizeCount;
   groups = groupsAt;
   poolSize = pool;
   mixedFrom = mixedAt;
   drawn = scratch;
+  ahead = aheadAt;
+}
+
+/** The source's step: its state moves on by this for every number drawn. */
+const STEP: i32 = 0x6d2b79f5;
+/** Address of 64 numbers of the source made ahead, 4 at a time; the state before them, and how many are used. */
+let ahead: usize = 0;
+let aheadBase: i32 = 0;
+let aheadUsed: i32 = 64;
+
+/** Makes the next 64 numbers of the source, 4 lanes at a time: the source is a hash of its state, which only steps. */
+function refill(): void {
+  aheadBase += aheadUsed * STEP;
+  let a = i32x4.add(i32x4.splat(aheadBase), i32x4.mul(i32x4.splat(STEP), i32x4(1, 2, 3, 4)));
+  const step = i32x4.splat(STEP * 4);
+  const one = i32x4.splat(1);
+  const sixtyOne = i32x4.splat(61);
+  for (let x = 0; x < 16; x++) {
+    let t = i32x4.mul(v128.xor(a, i32x4.shr_u(a, 15)), v128.or(a, one));
+    t = v128.xor(t, i32x4.add(t, i32x4.mul(v128.xor(t, i32x4.shr_u(t, 7)), v128.or(t, sixtyOne))));
+    v128.store(ahead + (<usize>x << 4), v128.xor(t, i32x4.shr_u(t, 14)));
+    a = i32x4.add(a, step);
+  }
+  aheadUsed = 0;
 }
 
 /** Sets the uniform source's state and the tries drawn so far. */
 export function setSource(state: i32, triesSoFar: f64): void {
-  rng = state;
+  aheadBase = state;
+  aheadUsed = 0;
+  refill();
   tries = triesSoFar;
   mixedPhase = triesSoFar >= mixedFrom;
 }
 
 /** The uniform source's state. */
 export function sourceState(): i32 {
-  return rng;
+  return aheadBase + aheadUsed * STEP;
 }
 
 /** floor(u × size) for the source's next u in [0, 1), exactly as the plain sampler works it out. */
 // @ts-ignore: decorator
 @inline function pick(size: u32): u32 {
-  const a = rng + 0x6d2b79f5;
-  rng = a;
-  let t = (a ^ (a >>> 15)) * (a | 1);
-  t ^= t + (t ^ (t >>> 7)) * (t | 61);
-  return <u32>((<u64>(<u32>(t ^ (t >>> 14))) * <u64>size) >> 32);
+  if (aheadUsed == 64) refill();
+  const u = load<u32>(ahead + (<usize>aheadUsed << 2));
+  aheadUsed++;
+  return <u32>((<u64>u * <u64>size) >> 32);
 }
 
 /**
@@ -922,6 +917,91 @@ export function sampleRun(count: i32, out: usize, cap: i32): i32 {
     if (load<i32>(head + 4 + <usize>n * 4) == 0) continue;
     store<u32>(head, n);
     used += 1 + <i32>n + w;
+  }
+  written = used;
+  return done;
+}
+
+// ---- The sequential walk: the lexicographic combinations of a group, run by run of last places.
+
+/** Advances the combination of n positions out of `size` at `at`; false after the last one. */
+function nextCombination(at: usize, size: i32, n: i32): bool {
+  let i = n - 1;
+  while (i >= 0 && load<i32>(at + (<usize>i << 2)) == size - n + i) i--;
+  if (i < 0) return false;
+  store<i32>(at + (<usize>i << 2), load<i32>(at + (<usize>i << 2)) + 1);
+  for (let j = i + 1; j < n; j++) store<i32>(at + (<usize>j << 2), load<i32>(at + (<usize>(j - 1) << 2)) + 1);
+  return true;
+}
+
+/** Address of scratch: the kept K of one piece of a run, three words each, and its last rows for `runWith`. */
+let walkKept: usize = 0;
+let walkLasts: usize = 0;
+
+/** Scratch for the walk: `RUN_MOST` × 12 bytes of kept K and `RUN_MOST` × 4 bytes of last rows. */
+export function walker(keptAt: usize, lastsAt: usize): void {
+  walkKept = keptAt;
+  walkLasts = lastsAt;
+}
+
+/** Most candidates of one piece of a run. */
+const RUN_MOST: i32 = 256;
+
+/**
+ * Walks `count` combinations of n positions out of a group of `size` neighbouring pool places from
+ * `first` on, from the combination at `comboAt` (which it moves on), while `cap` words at out leave
+ * room; each run of last places at once. Writes, per candidate with a K kept, its index in this walk, its
+ * pool places and then the words of `evalAlive`; gives the combinations walked, `writtenWords` the words.
+ */
+export function walk(comboAt: usize, n: i32, first: i32, size: i32, count: i32, out: usize, cap: i32): i32 {
+  return q == 1 ? walkWith(comboAt, n, first, size, count, out, cap, 1) : walkWith(comboAt, n, first, size, count, out, cap, q);
+}
+
+// @ts-ignore: decorator
+@inline function walkWith(comboAt: usize, n: i32, first: i32, size: i32, count: i32, out: usize, cap: i32, q: i32): i32 {
+  const most = 2 + n + m * RECORD;
+  const stride = span - 16;
+  const lastAt = comboAt + (<usize>(n - 1) << 2);
+  let used = 0;
+  let done = 0;
+  let fresh = true;
+  while (done < count) {
+    if (fresh) {
+      for (let j = 0; j < n - 1; j++) store<u32>(rows + (<usize>j << 2), <u32>(first + load<i32>(comboAt + (<usize>j << 2))) * <u32>stride);
+      newPrefix(n - 1);
+      fresh = false;
+    }
+    const last0 = load<i32>(lastAt);
+    let piece = size - last0;
+    if (piece > count - done) piece = count - done;
+    if (piece > RUN_MOST) piece = RUN_MOST;
+    const room = (cap - used) / most;
+    if (room < 1) break;
+    if (piece > room) piece = room;
+    let found: i32;
+    if (byDraw != 0) found = spanWith(first + last0, piece, walkKept, q);
+    else {
+      for (let x = 0; x < piece; x++) store<u32>(walkLasts + (<usize>x << 2), <u32>(first + last0 + x) * <u32>stride);
+      found = runWith(walkLasts, piece, walkKept, q);
+    }
+    for (let s = 0; s < found; s++) {
+      const at = walkKept + <usize>s * 12;
+      const x = load<i32>(at);
+      const head = out + (<usize>used << 2);
+      const w = evalAlive(<usize>(first + last0 + x) * <usize>stride, q, load<u32>(at, 4), load<u32>(at, 8), head + 4 + (<usize>n << 2));
+      if (load<i32>(head + 4 + (<usize>n << 2)) == 0) continue;
+      store<i32>(head, done + x);
+      for (let j = 0; j < n - 1; j++) store<i32>(head + 4 + (<usize>j << 2), first + load<i32>(comboAt + (<usize>j << 2)));
+      store<i32>(head + 4 + (<usize>(n - 1) << 2), first + last0 + x);
+      used += 1 + n + w;
+    }
+    done += piece;
+    store<i32>(lastAt, last0 + piece);
+    if (last0 + piece >= size) {
+      store<i32>(lastAt, size - 1);
+      if (!nextCombination(comboAt, size, n)) break;
+      fresh = true;
+    }
   }
   written = used;
   return done;

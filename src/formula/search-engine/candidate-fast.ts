@@ -2,7 +2,7 @@ import { strictPairsFrom, summarizeVerdicts } from '../formula-core';
 import { compareByOp } from './pruning-window';
 import { testCandidateReference } from './candidate-reference';
 import { BLOCK, buildVerdictMasks, type VerdictMasks } from './verdict-masks';
-import { createMissKernel, RECORD_WORDS, RUN_MOST, type KernelSampler, type MissKernel } from './miss-kernel';
+import { createMissKernel, RECORD_WORDS, type KernelSampler, type MissKernel } from './miss-kernel';
 import { residuePredicts, resultOfFields, type PackedWriter } from './packed-result';
 import type { CandidateContext } from './candidate-context';
 import type { CandidateHit } from './types';
@@ -320,49 +320,51 @@ export class FastTester {
   }
 
   /**
-   * Tests a run of candidates as the sequential modes walk them: the first n − 1 places of `places` with
-   * each of lasts[from … from + count − 1] as the last one. Writes those with hits to `out`, in order, and
-   * with `at` their places in the walk. On the kernel, the whole run is one call and the evaluation of
-   * what it keeps another, and only the kept formulas' records come back to this side.
+   * Tests a run of candidates as the sequential modes walk them, one by one on the mask scan: the first
+   * n − 1 places of `places` with each of lasts[from … from + count − 1] as the last one. Writes those with
+   * hits to `out`, in order, and with `at` their places in the walk. (On the kernel, `walk` takes whole
+   * groups.)
    */
   testRun(places: Int32Array, lasts: readonly number[], from: number, count: number, out: PackedWriter, at?: FoundAt): void {
     const n = places.length;
-    const kernel = this.kernel;
-    if (!kernel || n > MAX_ELEMENTS || !LITTLE_ENDIAN || this.P < 0) {
-      for (let x = 0; x < count; x++) {
-        places[n - 1] = lasts[from + x];
-        const hits = this.test(places);
-        if (hits.length) {
-          out.addHits(places, hits);
-          at?.list.push(at.base + x);
-        }
+    for (let x = 0; x < count; x++) {
+      places[n - 1] = lasts[from + x];
+      const hits = this.test(places);
+      if (hits.length) {
+        out.addHits(places, hits);
+        at?.list.push(at.base + x);
       }
-      return;
     }
-    places[n - 1] = lasts[from];
-    if (!this.takePlaces(places)) kernel.newPrefix(this.places, n - 1);
-    // a run of neighbouring pool places (the groups list theirs ascending) goes 16 candidates at a time
-    const span = kernel.spans && lasts[from + count - 1] - lasts[from] === count - 1;
+  }
+
+  /** Whether `walk` serves this search: the kernel runs. */
+  get walks(): boolean {
+    return this.kernel !== null && LITTLE_ENDIAN && this.P >= 0;
+  }
+
+  /**
+   * Walks `count` combinations of n of the `size` neighbouring pool places from `first` on, from the
+   * combination `start` (positions within the group), testing and evaluating them in the kernel, and
+   * writes those with hits to `out`, in order, with `at` their places in the walk.
+   */
+  walk(first: number, size: number, n: number, start: ArrayLike<number>, count: number, out: PackedWriter, at?: FoundAt): void {
+    const kernel = this.kernel!;
     const words = kernel.records;
-    for (let done = 0; done < count; done += RUN_MOST) {
-      const size = Math.min(RUN_MOST, count - done);
-      const first = lasts[from + done];
-      const left = span ? kernel.testSpan(first, size) : kernel.testRun(lasts, from + done, size);
-      for (let s = 0; s < left; ) {
-        s += kernel.evalRun(s, left, span, first);
-        const end = kernel.writtenWords();
-        for (let w = 0; w < end; ) {
-          const x = done + words[w];
-          const kept = words[w + 1];
-          places[n - 1] = lasts[from + x];
-          out.addRecords(places, n, words, w + 2, kept);
-          at?.list.push(at.base + x);
-          w += 2 + kept * RECORD_WORDS;
-        }
+    for (let j = 0; j < n; j++) kernel.combo[j] = start[j];
+    for (let done = 0; done < count; ) {
+      const walked = kernel.walk(n, first, size, count - done);
+      const end = kernel.writtenWords();
+      for (let w = 0; w < end; ) {
+        const kept = words[w + 1 + n];
+        out.addRecords(words.subarray(w + 1, w + 1 + n), n, words, w + 2 + n, kept);
+        at?.list.push(at.base + done + words[w]);
+        w += 2 + n + kept * RECORD_WORDS;
       }
+      done += walked;
+      if (walked === 0) break;
     }
-    places[n - 1] = lasts[from + count - 1];
-    this.places[n - 1] = places[n - 1];
+    // the prefix the kernel holds now is the walk's last
+    this.n = -1;
   }
 
   /** Whether `sample` serves this search: the kernel runs and draws the tries itself. */

@@ -3,7 +3,7 @@ import { createCandidateContext, type CandidateContext } from './candidate-conte
 import { FastTester, type FoundAt } from './candidate-fast';
 import { testCandidateReference } from './candidate-reference';
 import { buildVerdictMasks } from './verdict-masks';
-import { nextCombination, unrankCombination } from './combinations';
+import { binomial, nextCombination, unrankCombination } from './combinations';
 import { DSEQ_GROUP, SEQ_GROUPS, LSEQ_GROUP, sequentialGroups, type SeqGroup } from './groups';
 import { buildValueTable, resolveHistory, type ResolvedHistory, type ValueTable } from './value-table';
 import { PackedWriter, residuePredicts, type PackedChunkResult } from './packed-result';
@@ -180,8 +180,15 @@ class SearchChunkRunner implements ChunkRunner {
     const len = places.length;
     const combo = new Int32Array(n);
     unrankCombination(len, n, start, combo);
-    const candidate = this.scratch[n];
     const where: FoundAt | undefined = at ? { list: at, base: 0 } : undefined;
+    // a group of neighbouring pool places (every group is one) is walked in the kernel itself
+    if (tester.walks && places.every((p, i) => p === places[0] + i)) {
+      const total = binomial(len, n);
+      const walked = Math.min(count, total - start);
+      tester.walk(places[0], len, n, combo, walked, found, where);
+      return walked;
+    }
+    const candidate = this.scratch[n];
     let tried = 0;
     while (tried < count) {
       const first = combo[n - 1];

@@ -16,9 +16,10 @@ interface KernelExports {
   aliveHigh(): number;
   evaluation(op: number, n: number, hitsStreak: boolean, floor: number, nine: boolean, bitsAt: number): void;
   evaluateLast(e: number, a0: number, a1: number, out: number): number;
-  evalRun(kept: number, found: number, lasts: number, first: number, byPlace: boolean, out: number, cap: number): number;
   writtenWords(): number;
-  sampler(sizeCount: number, groupsAt: number, pool: number, mixedAt: number, scratch: number): void;
+  sampler(sizeCount: number, groupsAt: number, pool: number, mixedAt: number, scratch: number, aheadAt: number): void;
+  walker(keptAt: number, lastsAt: number): void;
+  walk(comboAt: number, n: number, first: number, size: number, count: number, out: number, cap: number): number;
   setSource(state: number, tries: number): void;
   sourceState(): number;
   sampleRun(count: number, out: number, cap: number): number;
@@ -180,7 +181,7 @@ const SLACK = 16;
 const PREFIX_ROWS = 16;
 /** Most candidates of one `testRun` call; a longer run takes several. */
 export const RUN_MOST = 256;
-/** Words of the records buffer that `evalRun`, `evaluateLast` and `sampleRun` write. */
+/** Words of the records buffer that `evaluateLast`, `sampleRun` and `walk` write. */
 const RECORDS_CAP = 1 << 16;
 
 /**
@@ -206,9 +207,12 @@ export class MissKernel {
   /** Whether `sampleRun` serves: the kernel was given the sampler's set-up. */
   readonly samples: boolean;
 
-  /** Records of kept K: see `evalRun`, `evaluateLast` and `sampleRun`. */
+  /** Records of kept K: see `evaluateLast`, `sampleRun` and `walk`. */
   readonly records: Int32Array;
   private readonly recordsAt: number;
+  /** The walk's current combination (positions within its group). */
+  readonly combo: Int32Array;
+  private readonly comboAt: number;
 
   constructor(module: WebAssembly.Module, mk: VerdictMasks, misses: MissRows, conditions: KernelConditions, evaluation?: KernelEvaluation, sampler?: KernelSampler) {
     this.x = new WebAssembly.Instance(module, {}).exports as unknown as KernelExports;
@@ -240,7 +244,10 @@ export class MissKernel {
     const drawnAt = groupsAt + 32;
     // the window's lane masks, 32 bytes per block
     const lanesAt = drawnAt + 32;
-    this.recordsAt = lanesAt + 32 * (span / 16 + 1);
+    // the numbers of the uniform source made ahead, and the walk's combination
+    const aheadAt = lanesAt + 32 * (span / 16 + 1);
+    this.comboAt = aheadAt + 256;
+    this.recordsAt = this.comboAt + 64;
     const byDrawAt = this.recordsAt + 4 * RECORDS_CAP;
     const end = byDrawAt + across * stride;
     const memory = this.x.memory;
@@ -280,8 +287,10 @@ export class MissKernel {
         g[2 * i] = group.first;
         g[2 * i + 1] = group.size;
       });
-      this.x.sampler(sampler.sizes, groupsAt, sampler.poolSize, sampler.mixedFrom, drawnAt);
+      this.x.sampler(sampler.sizes, groupsAt, sampler.poolSize, sampler.mixedFrom, drawnAt, aheadAt);
     }
+    this.x.walker(this.outAt, this.lastsAt);
+    this.combo = new Int32Array(memory.buffer, this.comboAt, 16);
   }
 
   /** Starts a new prefix: the first n pool places of `places`. */
@@ -344,16 +353,7 @@ export class MissKernel {
     this.x.evaluateLast(place * this.stride, a0, a1, this.recordsAt);
   }
 
-  /**
-   * Evaluates candidates from `from` on of the `found` that the last `testRun`, or `testSpan` (`span`, with
-   * its `first`) kept; gives how many it took, and `records` holds, for each with a K kept, its
-   * index in the run, the number of K kept and their records, `writtenWords` words in all.
-   */
-  evalRun(from: number, found: number, span: boolean, first: number): number {
-    return this.x.evalRun(this.outAt + 12 * from, found - from, this.lastsAt, first, span, this.recordsAt, RECORDS_CAP);
-  }
-
-  /** The words of records the last `evalRun` or `sampleRun` wrote. */
+  /** The words of records the last `sampleRun` or `walk` wrote. */
   writtenWords(): number {
     return this.x.writtenWords();
   }
@@ -375,6 +375,17 @@ export class MissKernel {
    */
   sampleRun(count: number): number {
     return this.x.sampleRun(count, this.recordsAt, RECORDS_CAP);
+  }
+
+  /**
+   * Walks up to `count` combinations of n of the `size` neighbouring pool places from `first` on, from
+   * the combination in `combo` (which it moves on), testing each run of last places at once and
+   * evaluating what it keeps; gives the combinations walked. `records` holds, for each candidate with a K
+   * kept, its index in this call's walk, its n places, the number of K kept and their records,
+   * `writtenWords` words in all.
+   */
+  walk(n: number, first: number, size: number, count: number): number {
+    return this.x.walk(this.comboAt, n, first, size, count, this.recordsAt, RECORDS_CAP);
   }
 
   /** K's verdicts (1 = hit) of the candidate whose last element is `place`, one per verdict, in `verdicts`. */

@@ -58,7 +58,8 @@ let lanesOut: usize = 0;
 /**
  * Address of 64 bytes when every verdict's missing residues are one set D shifted (see `shifted`), else 0:
  * for a shift δ between two draws, D_a + 1 where δ = D_a − D_b for a ≠ b, and 0 where δ is no such difference.
- * 16 bytes of scratch follow it: the K of each pair of a block, 0xff where every K of the draw misses both.
+ * 16 bytes of scratch follow it: the K of each pair of a block, 0xff where every K of the draw misses both;
+ * then D itself, a byte each, and 80 bytes of scratch for one K's (K − D_j) mod m, 16 lanes each.
  */
 let offsets: usize = 0;
 
@@ -139,6 +140,35 @@ export function spans(rowsByDraw: usize, rowBytes: usize, scratch: usize): void 
  */
 export function shifted(offsetsAt: usize): void {
   offsets = offsetsAt;
+}
+
+/** Prepares `missesOf` for K: with shifted rows, the (K − D_j) mod m that row 0 equals where row j's c is K. */
+// @ts-ignore: decorator
+@inline function forK(q: i32, k: i32): void {
+  if (q == 1 || offsets == 0) return;
+  for (let j = 1; j < q; j++) {
+    let x = k - <i32>load<u8>(offsets + 80 + <usize>j);
+    if (x < 0) x += m;
+    v128.store(offsets + 96 + (<usize>(j - 1) << 4), i8x16.splat(<i8>x));
+  }
+}
+
+/**
+ * The draws of the block from i that K (`vk`, 16 lanes) misses, 0xff each, for the candidate with last row
+ * e: where some c_j is K. With shifted rows that is where c_0 is one of the (K − D_j), one row read.
+ */
+// @ts-ignore: decorator
+@inline function missesOf(e: usize, q: i32, i: i32, vk: v128): v128 {
+  if (q == 1) return i8x16.eq(c16(0, i, e), vk);
+  if (offsets != 0) {
+    const c = c16(0, i, e);
+    let miss = i8x16.eq(c, vk);
+    for (let j = 1; j < q; j++) miss = v128.or(miss, i8x16.eq(c, v128.load(offsets + 96 + (<usize>(j - 1) << 4))));
+    return miss;
+  }
+  let miss = i8x16.eq(c16(0, i, e), vk);
+  for (let j = 1; j < q; j++) miss = v128.or(miss, i8x16.eq(c16(j, i, e), vk));
+  return miss;
 }
 
 /** Starts a new prefix of n rows, whose addresses are written at the prefix list. */
@@ -549,33 +579,15 @@ const BIT_HIGH: v128 = i8x16(0, 0, 0, 0, 0, 0, 0, 0, 1, 2, 4, 8, 16, 32, 64, -12
       a1 &= a1 - 1;
     }
     const vk = i8x16.splat(<i8>k);
+    forK(q, k);
     let misses = 0;
-    // a verdict's missing residues differ, so K equals at most one of its c_j
-    for (let i = 0; i < verdicts && misses <= maxMisses; i += 16) {
-      if (q == 1) misses += popcnt(i8x16.bitmask(i8x16.eq(c16(0, i, e), vk)));
-      else for (let j = 0; j < q; j++) misses += popcnt(i8x16.bitmask(i8x16.eq(c16(j, i, e), vk)));
-    }
+    for (let i = 0; i < verdicts && misses <= maxMisses; i += 16) misses += popcnt(i8x16.bitmask(missesOf(e, q, i, vk)));
     if (misses > maxMisses) continue;
     if (k < 32) out0 |= <u32>1 << k;
     else out1 |= <u32>1 << (k - 32);
   }
   high = out1;
   return out0;
-}
-
-/**
- * Writes K's verdict on every verdict of the candidate with last row e at out, one byte each: 1 for a hit,
- * 0 for a miss, in whole blocks of 16.
- */
-export function verdictsOf(e: usize, k: i32, out: usize): void {
-  ensure(0);
-  const vk = i8x16.splat(<i8>k);
-  const one = i8x16.splat(1);
-  for (let i = 0; i < verdicts; i += 16) {
-    let miss = i8x16.eq(c16(0, i, e), vk);
-    for (let j = 1; j < q; j++) miss = v128.or(miss, i8x16.eq(c16(j, i, e), vk));
-    v128.store(out + <usize>i, v128.andnot(one, miss));
-  }
 }
 
 // ---- The evaluation of a kept K: the figures of its verdicts, from the verdicts as bits, 64 a word.
@@ -611,22 +623,6 @@ export function evaluation(op: i32, n: i32, hitsStreak: bool, floor: f64, nine: 
   w150 = verdicts > 150 ? verdicts - 150 : 0;
 }
 
-/** The first verdict from `pos` on that misses (`miss`) or hits (not `miss`); `verdicts` when none does. */
-function nextVerdict(pos: i32, miss: bool): i32 {
-  let w = pos >> 6;
-  if (w >= words) return verdicts;
-  let word = load<u64>(bits + (<usize>w << 3));
-  if (!miss) word = ~word;
-  word &= ~(<u64>0) << <u64>(pos & 63);
-  while (word == 0) {
-    if (++w >= words) return verdicts;
-    word = load<u64>(bits + (<usize>w << 3));
-    if (!miss) word = ~word;
-  }
-  const at = (w << 6) + <i32>ctz(word);
-  return at < verdicts ? at : verdicts;
-}
-
 // @ts-ignore: decorator
 @inline function meetsOp(value: i32): bool {
   switch (opCode) {
@@ -647,15 +643,14 @@ function nextVerdict(pos: i32, miss: bool): i32 {
  */
 function evalK(e: usize, k: i32, q: i32, newest: i32, out: usize): bool {
   const vk = i8x16.splat(<i8>k);
+  forK(q, k);
   let misses = 0;
   for (let w = 0; w < words; w++) {
     let word: u64 = 0;
     for (let b = 0; b < 4; b++) {
       const i = (w << 6) + (b << 4);
       if (i >= top) break;
-      let miss = i8x16.eq(c16(0, i, e), vk);
-      for (let j = 1; j < q; j++) miss = v128.or(miss, i8x16.eq(c16(j, i, e), vk));
-      word |= <u64>i8x16.bitmask(miss) << <u64>(b << 4);
+      word |= <u64>i8x16.bitmask(missesOf(e, q, i, vk)) << <u64>(b << 4);
     }
     store<u64>(bits + (<usize>w << 3), word);
     misses += <i32>popcnt(word);
@@ -708,17 +703,25 @@ function evalK(e: usize, k: i32, q: i32, newest: i32, out: usize): bool {
       if ((<f64>recent * 100) / <f64>seen > 15) return false;
     }
   }
-  // the longest run of hits, the earliest of equal ones
+  // the longest run of hits, the earliest of equal ones: the gaps between the misses
   let best = 0;
   let bestStart = -1;
-  let pos = nextVerdict(0, false);
-  while (pos < verdicts) {
-    const end = nextVerdict(pos, true);
-    if (end - pos > best) {
-      best = end - pos;
-      bestStart = pos;
+  let prev = -1;
+  for (let w = 0; w < words; w++) {
+    let word = load<u64>(bits + (<usize>w << 3));
+    while (word != 0) {
+      const j = (w << 6) + <i32>ctz(word);
+      word &= word - 1;
+      if (j - prev - 1 > best) {
+        best = j - prev - 1;
+        bestStart = prev + 1;
+      }
+      prev = j;
     }
-    pos = end < verdicts ? nextVerdict(end, false) : verdicts;
+  }
+  if (verdicts - prev - 1 > best) {
+    best = verdicts - prev - 1;
+    bestStart = prev + 1;
   }
   store<i32>(out, k);
   store<i32>(out, consecutive, 4);

@@ -466,11 +466,8 @@ export class FastTester {
     this.preLow = start;
   }
 
-  /**
-   * The full evaluation of each K still standing, with the hit-rate and streak conditions. The kernel,
-   * where the candidate was tested on it, gives each K's verdicts; else they are read from `rs`.
-   */
-  private evaluate(a0: number, a1: number, kernel?: MissKernel): CandidateHit[] {
+  /** The mask scan's full evaluation of each K still standing, with the hit-rate and streak conditions. */
+  private evaluate(a0: number, a1: number): CandidateHit[] {
     const ctx = this.ctx;
     const m = this.m;
     const V = this.V;
@@ -488,13 +485,6 @@ export class FastTester {
     let out: CandidateHit[] | null = null;
     for (let k = 0; k < m; k++) {
       if ((k < 32 ? (a0 >>> k) & 1 : (a1 >>> (k - 32)) & 1) === 0) continue;
-      if (kernel) {
-        // the kernel has met the hit-rate floor already; the summary's rate tells it exactly
-        kernel.verdictsOf(this.places[this.n - 1], k);
-        const result = this.summarize(kernel.verdicts, k, newest + k);
-        if (result && !(floor > 0 && result.hitRate < floor)) (out ??= []).push({ k, result });
-        continue;
-      }
       let hits = 0;
       let misses = 0;
       let i = 0;

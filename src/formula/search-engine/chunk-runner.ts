@@ -39,7 +39,11 @@ export interface ChunkRunnerSetup {
 export type CandidateTesterFactory = (ctx: CandidateContext) => (places: ArrayLike<number>) => CandidateHit[];
 
 export interface ChunkRunner {
-  run(chunk: SearchChunk): PackedChunkResult;
+  /**
+   * Runs a chunk. With `copy` false, the result's arrays are the runner's own, good until its next chunk
+   * (for a caller on this thread that takes what it needs at once).
+   */
+  run(chunk: SearchChunk, copy?: boolean): PackedChunkResult;
   /** Tests one candidate (ascending pool places). */
   test(places: ArrayLike<number>): CandidateHit[];
 }
@@ -203,7 +207,7 @@ class SearchChunkRunner implements ChunkRunner {
     return tried;
   }
 
-  run(chunk: SearchChunk): PackedChunkResult {
+  run(chunk: SearchChunk, copy = true): PackedChunkResult {
     const t0 = performance.now();
     const found = this.out;
     let tried = 0;
@@ -253,8 +257,8 @@ class SearchChunkRunner implements ChunkRunner {
           lk++;
         }
       }
-      dFound.finish(0, 0, 0);
-      lFound.finish(0, 0, 0);
+      dFound.finish(0, 0, 0, false);
+      lFound.finish(0, 0, 0, false);
       tried = choices.length;
     } else {
       const n = chunk.n;
@@ -274,7 +278,7 @@ class SearchChunkRunner implements ChunkRunner {
         }
       }
     }
-    return found.finish(chunk.id, tried, performance.now() - t0);
+    return found.finish(chunk.id, tried, performance.now() - t0, copy);
   }
 }
 

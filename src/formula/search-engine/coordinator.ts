@@ -29,9 +29,6 @@ export interface SearchCoordinator {
   readonly diag: SearchDiag;
 }
 
-/** Most distinct prediction texts a search keeps one copy of; a history and type give far fewer. */
-const MOST_SHARED_PREDICTS = 4096;
-
 /** `records`: the history searched, whose periods the findings name. */
 export function createCoordinator(options: SearchOptions, random: () => number, records: readonly DrawRecord[]): SearchCoordinator {
   const mode = options.mode;
@@ -112,31 +109,11 @@ export function createCoordinator(options: SearchOptions, random: () => number, 
     return null;
   };
 
-  // one copy of each prediction text for the whole search: every worker message brings its own
-  const sharedPredicts = new Map<string, string>();
-  const shared = (text: string): string => {
-    const own = sharedPredicts.get(text);
-    if (own !== undefined) return own;
-    if (sharedPredicts.size < MOST_SHARED_PREDICTS) sharedPredicts.set(text, text);
-    return text;
-  };
-
-  // a local search hands over the same list with every chunk
-  let lastList: readonly string[] | null = null;
-  let lastShared: string[] = [];
-  const sharedList = (list: readonly string[]): string[] => {
-    if (list !== lastList) {
-      lastList = list;
-      lastShared = list.map(shared);
-    }
-    return lastShared;
-  };
-
   // kept formulas are counted, checked and held packed here; their findings are built when read
   const acceptHits = (result: PackedChunkResult): void => {
     const { places, hitCounts, fields } = result;
     if (hitCounts.length === 0) return;
-    store.addBlock(result, sharedList(result.predicts));
+    store.addBlock(result);
     const keyed = seen !== null || library.size > 0;
     let h = 0;
     for (let ci = 0, p = 0; ci < hitCounts.length; ci++) {

@@ -1,18 +1,20 @@
 import { elemToString, typeNameOf, type DrawRecord, type FormulaElement } from '../formula-core';
 import { ELEMENT_POOL } from './value-table';
 import { FIELD, PACKED_WIDTH, resultOfFields, type PackedChunkResult } from './packed-result';
+import { GrowingInts } from './growing-ints';
 import type { SearchFinding } from './types';
 
 /**
- * The formulas a search has kept, held as the packed numbers their chunks came in and built into
- * findings the first time they are read. A loose search keeps up to a million formulas a second on one
- * thread, and objects built at that rate would leave that thread collecting garbage while the workers
- * wait for their next chunk; a reader builds only what it reads, when it reads it.
+ * The formulas a search has kept, held packed (their fields and their candidate's places, copied out of
+ * the chunk results they came in) and built into findings the first time they are read. A loose search
+ * keeps up to a million formulas a second on one thread, and objects built at that rate would leave that
+ * thread collecting garbage while the workers wait for their next chunk; a reader builds only what it
+ * reads, when it reads it.
  */
 export interface FindingStore {
   readonly length: number;
-  /** Adds a chunk result whose hits `keep` may then take; its prediction texts are `predicts`. */
-  addBlock(result: PackedChunkResult, predicts: readonly string[]): void;
+  /** Takes a chunk result whose hits `keep` may then take, until the next one. */
+  addBlock(result: PackedChunkResult): void;
   /** Keeps hit `hit` of the block added last, of the candidate whose size sits at `placeAt` in its places. */
   keep(hit: number, placeAt: number): void;
   /** Findings `from` to `to` (exclusive), built on first read and the same objects on every read after. */
@@ -48,69 +50,65 @@ function formulaOf(texts: string[], k: number): string {
   return texts.join(' + ');
 }
 
-interface Block {
-  places: Int32Array;
-  fields: Int32Array;
-  predicts: readonly string[];
-  /** Kept hits of this block not built yet; the block is let go when none are left. */
-  unbuilt: number;
-}
+/** Most distinct prediction texts a search keeps one copy of; a history and type give far fewer. */
+const MOST_SHARED_PREDICTS = 4096;
 
 /** The findings of one search of prediction type `type` over the history `records`. */
 export function createFindingStore(type: number, records: readonly DrawRecord[]): FindingStore {
   const typeName = typeNameOf(type);
-  const blocks: (Block | null)[] = [];
-  let next: Block | null = null;
-  // per kept formula: its block, its hit in the block, and where its candidate sits in the block's places
-  let blockOf: Int32Array = new Int32Array(1024);
-  let hitOf: Int32Array = new Int32Array(1024);
-  let placeOf: Int32Array = new Int32Array(1024);
+  // per kept formula its fields, with the prediction as an index into `predicts`, and where its
+  // candidate's size and places sit in `places`
+  const fields = new GrowingInts(1024 * PACKED_WIDTH);
+  const placeOf = new GrowingInts(1024);
+  const places = new GrowingInts(1024);
+  const predicts: string[] = [];
+  const predictIds = new Map<string, number>();
   let length = 0;
   const built: SearchFinding[] = [];
   // every finding before this one is built
   let builtUpTo = 0;
 
-  const grow = (): void => {
-    const wider = (a: Int32Array): Int32Array => {
-      const b = new Int32Array(a.length * 2);
-      b.set(a);
-      return b;
-    };
-    blockOf = wider(blockOf);
-    hitOf = wider(hitOf);
-    placeOf = wider(placeOf);
+  // the chunk result hits are kept from, its texts' indexes here, and its candidate copied last
+  let block: PackedChunkResult | null = null;
+  let lastList: readonly string[] | null = null;
+  let ids: Int32Array = new Int32Array(0);
+  let copiedFrom = -1;
+  let copiedTo = -1;
+
+  const idOf = (text: string): number => {
+    let id = predictIds.get(text);
+    if (id === undefined) {
+      id = predicts.push(text) - 1;
+      // every worker message brings its own copy of each text; one is kept for the whole search
+      if (predictIds.size < MOST_SHARED_PREDICTS) predictIds.set(text, id);
+    }
+    return id;
   };
 
   // the last candidate built: a candidate's kept K are neighbours, and share its element texts
-  let lastBlock = -1;
   let lastPlace = -1;
   let texts: string[] = [];
   let sameSeq = true;
 
   const build = (i: number): SearchFinding => {
-    const b = blockOf[i];
-    const p = placeOf[i];
-    const block = blocks[b]!;
-    const places = block.places;
-    const size = places[p];
-    if (b !== lastBlock || p !== lastPlace) {
-      lastBlock = b;
+    const p = placeOf.a[i];
+    const pl = places.a;
+    const size = pl[p];
+    if (p !== lastPlace) {
       lastPlace = p;
-      texts = candidateTexts(places, p);
-      const seq = FINDING_ELEMENTS[places[p + 1]].seq;
+      texts = candidateTexts(pl, p);
+      const seq = FINDING_ELEMENTS[pl[p + 1]].seq;
       sameSeq = true;
-      for (let j = 2; j <= size; j++) sameSeq &&= FINDING_ELEMENTS[places[p + j]].seq === seq;
+      for (let j = 2; j <= size; j++) sameSeq &&= FINDING_ELEMENTS[pl[p + j]].seq === seq;
     }
-    const h = hitOf[i];
     const elements = new Array<FormulaElement>(size);
-    for (let j = 0; j < size; j++) elements[j] = FINDING_ELEMENTS[places[p + 1 + j]];
+    for (let j = 0; j < size; j++) elements[j] = FINDING_ELEMENTS[pl[p + 1 + j]];
     // the evaluation's fields first, then the identity: every finding gets one shape
-    const finding = resultOfFields(block.fields, h * PACKED_WIDTH, type, records, block.predicts) as SearchFinding;
-    finding.formula = formulaOf(texts, block.fields[h * PACKED_WIDTH + FIELD.k]);
+    const finding = resultOfFields(fields.a, i * PACKED_WIDTH, type, records, predicts) as SearchFinding;
+    finding.formula = formulaOf(texts, fields.a[i * PACKED_WIDTH + FIELD.k]);
     finding.typeName = typeName;
     finding.elements = elements;
     finding.sameSeq = sameSeq;
-    if (--block.unbuilt === 0) blocks[b] = null;
     return finding;
   };
 
@@ -126,21 +124,34 @@ export function createFindingStore(type: number, records: readonly DrawRecord[])
     get length() {
       return length;
     },
-    addBlock(result: PackedChunkResult, predicts: readonly string[]): void {
-      next = { places: result.places, fields: result.fields, predicts, unbuilt: 0 };
+    addBlock(result: PackedChunkResult): void {
+      block = result;
+      copiedFrom = -1;
+      // a local search hands over the same list with every chunk
+      if (result.predicts !== lastList) {
+        lastList = result.predicts;
+        ids = Int32Array.from(result.predicts, idOf);
+      }
     },
     keep(hit: number, placeAt: number): void {
-      if (length === blockOf.length) grow();
-      // a block is held from its first kept hit on: one with none would never be let go
-      if (next) {
-        blocks.push(next);
-        next = null;
+      const b = block!;
+      // copied one number at a time: a view per copy would be an object per formula
+      if (placeAt !== copiedFrom) {
+        const n = b.places[placeAt];
+        copiedFrom = placeAt;
+        copiedTo = places.n;
+        const pl = places.room(n + 1);
+        for (let j = 0; j <= n; j++) pl[copiedTo + j] = b.places[placeAt + j];
+        places.n += n + 1;
       }
-      const b = blocks.length - 1;
-      blockOf[length] = b;
-      hitOf[length] = hit;
-      placeOf[length] = placeAt;
-      blocks[b]!.unbuilt++;
+      placeOf.push(copiedTo);
+      const f = fields.room(PACKED_WIDTH);
+      const x = fields.n;
+      const from = hit * PACKED_WIDTH;
+      const src = b.fields;
+      for (let j = 0; j < PACKED_WIDTH; j++) f[x + j] = src[from + j];
+      f[x + FIELD.predict] = ids[f[x + FIELD.predict]];
+      fields.n = x + PACKED_WIDTH;
       length++;
     },
     range,

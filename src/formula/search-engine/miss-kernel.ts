@@ -12,7 +12,6 @@ interface KernelExports {
   spans(byDraw: number, across: number, scratch: number): void;
   testSpan(first: number, n: number, out: number): number;
   shifted(offsetsAt: number): void;
-  verdictsOf(e: number, k: number, out: number): void;
   aliveHigh(): number;
   evaluation(op: number, n: number, hitsStreak: boolean, floor: number, nine: boolean, bitsAt: number): void;
   evaluateLast(e: number, a0: number, a1: number, out: number): number;
@@ -195,9 +194,6 @@ export class MissKernel {
   private readonly stride: number;
   private readonly listWords: number;
   private readonly prefix: Uint32Array;
-  /** A K's verdicts after `verdictsOf`, one byte per verdict. */
-  readonly verdicts: Uint8Array;
-  private readonly verdictsAt: number;
   private readonly lastsAt: number;
   private readonly outAt: number;
   /** The last run's candidates with K left: index in the run, low word, high word. */
@@ -220,17 +216,16 @@ export class MissKernel {
     const lanes = mk.residueLanes;
     const { q, span } = misses;
     // the layout, every part on a 16-byte boundary: element rows, u, p, d, the window's masks (8 bytes a
-    // verdict), one K's verdicts, the prefix list, and one byte per K for the strict rule
+    // verdict), the prefix list, and one byte per K for the strict rule
     const uAt = lanes.length + SLACK;
     const pAt = uAt + q * span;
     const dAt = pAt + span;
     const masksAt = dAt + q * span;
-    this.verdictsAt = masksAt + 8 * span;
-    const listAt = this.verdictsAt + span;
+    const listAt = masksAt + 8 * span;
     const aliveAt = listAt + 4 * PREFIX_ROWS;
-    // the shift table and 16 bytes of the kernel's scratch after it
+    // the shift table, 16 bytes of the kernel's scratch, the shifts D (16 bytes) and 80 bytes of scratch
     const offsetsAt = aliveAt + 64;
-    this.lastsAt = offsetsAt + 80;
+    this.lastsAt = offsetsAt + 176;
     this.outAt = this.lastsAt + 4 * RUN_MOST;
     // the rows on their side, for runs of neighbouring last places: a draw's residues of every place in
     // a row of its own, readable 16 bytes past the last place
@@ -262,7 +257,6 @@ export class MissKernel {
     this.stride = stride;
     this.listWords = listAt >> 2;
     this.prefix = new Uint32Array(memory.buffer);
-    this.verdicts = bytes.subarray(this.verdictsAt, this.verdictsAt + mk.verdicts);
     this.out = new Uint32Array(memory.buffer, this.outAt, 3 * RUN_MOST);
     if (this.spans) {
       for (let e = 0; e < places; e++) for (let i = 0; i < stride; i++) bytes[byDrawAt + i * across + e] = lanes[e * stride + i];
@@ -271,6 +265,8 @@ export class MissKernel {
     this.x.setup(mk.cycle, q, uAt, pAt, dAt, masksAt, listAt, aliveAt, span, mk.verdicts);
     if (misses.offsets) {
       bytes.set(misses.offsets, offsetsAt);
+      // row j is row 0 shifted by D_j, on every verdict
+      for (let j = 0; j < q; j++) bytes[offsetsAt + 80 + j] = (misses.rows[j * span] - misses.rows[0] + mk.cycle) % mk.cycle;
       this.x.shifted(offsetsAt);
     }
     const c = conditions;
@@ -388,10 +384,6 @@ export class MissKernel {
     return this.x.walk(this.comboAt, n, first, size, count, this.recordsAt, RECORDS_CAP);
   }
 
-  /** K's verdicts (1 = hit) of the candidate whose last element is `place`, one per verdict, in `verdicts`. */
-  verdictsOf(place: number, k: number): void {
-    this.x.verdictsOf(place * this.stride, k, this.verdictsAt);
-  }
 }
 
 /** A kernel for a type's masks, or null when the type misses too many residues or the platform has no kernel. */

@@ -1,5 +1,6 @@
 import { describePredict, getKMax, type DrawRecord, type EvalResult } from '../formula-core';
 import { RECORD_WORDS } from './miss-kernel';
+import { GrowingInts as Ints } from './growing-ints';
 import type { CandidateHits } from './chunks';
 import type { CandidateHit } from './types';
 
@@ -49,26 +50,6 @@ export function residuePredicts(type: number, records: readonly DrawRecord[]): s
   // one list shared by every chunk of the search (see `PackedWriter`)
   const c = records.length ? records[records.length - 1].zodiacConst : -1;
   return Array.from({ length: getKMax(type) + 1 }, (_, r) => describePredict(type, r, c));
-}
-
-/** A growing array of 32-bit integers. */
-class Ints {
-  a: Int32Array;
-  n = 0;
-  constructor(size: number) {
-    this.a = new Int32Array(size);
-  }
-  room(more: number): Int32Array {
-    if (this.n + more > this.a.length) {
-      const b = new Int32Array(Math.max(this.a.length * 2, this.n + more));
-      b.set(this.a.subarray(0, this.n));
-      this.a = b;
-    }
-    return this.a;
-  }
-  push(v: number): void {
-    this.room(1)[this.n++] = v;
-  }
 }
 
 const NO_INTS = new Int32Array(0);
@@ -168,8 +149,11 @@ export class PackedWriter {
   /** A candidate's kept K from the kernel: `count` records from `at` in `words`. */
   addRecords(places: ArrayLike<number>, n: number, words: Int32Array, at: number, count: number): void {
     this.startCandidate(places, n, count);
-    this.fields.a.set(words.subarray(at, at + count * PACKED_WIDTH), this.fields.n);
-    this.fields.n += count * PACKED_WIDTH;
+    const f = this.fields.a;
+    const x = this.fields.n;
+    const end = count * PACKED_WIDTH;
+    for (let j = 0; j < end; j++) f[x + j] = words[at + j];
+    this.fields.n = x + end;
   }
 
   /** Copies candidate `ci` of another writer of the same search. */
@@ -190,20 +174,14 @@ export class PackedWriter {
   }
 
   /**
-   * The packed result, copies of just what was written so that a worker can hand the buffers over; then
-   * the writer starts again, empty.
+   * The packed result, then the writer starts again, empty. With `copy`, its arrays are copies of just
+   * what was written, so that a worker can hand them over; else they are views into the writer's own,
+   * good until its next chunk (a local search's coordinator copies what it keeps at once).
    */
-  finish(id: number, tried: number, ms: number): PackedChunkResult {
+  finish(id: number, tried: number, ms: number, copy = true): PackedChunkResult {
     const none = this.hitCounts.n === 0;
-    const out: PackedChunkResult = {
-      id,
-      tried,
-      ms,
-      places: none ? NO_INTS : this.places.a.slice(0, this.places.n),
-      hitCounts: none ? NO_INTS : this.hitCounts.a.slice(0, this.hitCounts.n),
-      fields: none ? NO_INTS : this.fields.a.slice(0, this.fields.n),
-      predicts: this.predicts,
-    };
+    const take = (ints: Ints): Int32Array => (none ? NO_INTS : copy ? ints.a.slice(0, ints.n) : ints.a.subarray(0, ints.n));
+    const out: PackedChunkResult = { id, tried, ms, places: take(this.places), hitCounts: take(this.hitCounts), fields: take(this.fields), predicts: this.predicts };
     this.places.n = 0;
     this.hitCounts.n = 0;
     this.fields.n = 0;

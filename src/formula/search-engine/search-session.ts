@@ -54,7 +54,7 @@ export function openLocalSearch(history: SearchHistory, options: SearchOptions, 
   const session: LocalSearchSession = {
     runSlice(): SliceReport {
       if (stopped || !pending) return { ...co.idleReport(), done: true };
-      const report = co.accept(runner.run(pending));
+      const report = co.accept(runner.run(pending, false));
       pending = co.done ? null : co.nextChunk(size);
       // set in place: a copy would build the slice's findings whether or not anyone reads them
       report.done = !pending;

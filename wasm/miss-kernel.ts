@@ -355,13 +355,16 @@ export function test(e: usize): u32 {
     a0 = killPairs(e, q, strictFrom, verdicts - 1, a0, a1);
     a1 = high;
   }
-  if ((a0 | a1) != 0 && maxMisses < verdicts) {
+  if ((a0 | a1) != 0 && !floorLater && maxMisses < verdicts) {
     a0 = missCheck(e, q, a0, a1);
     a1 = high;
   }
   high = a1;
   return a0;
 }
+
+/** The hit-rate floor is left to the evaluation that follows (`evalK` counts the misses itself). */
+let floorLater: bool = false;
 
 /**
  * Tests a run of candidates that share the prefix: n of them, whose last rows' addresses are listed at
@@ -654,6 +657,8 @@ function evalK(e: usize, k: i32, q: i32, newest: i32, out: usize): bool {
     }
     store<u64>(bits + (<usize>w << 3), word);
     misses += <i32>popcnt(word);
+    // one miss more than the hit-rate floor allows settles it
+    if (misses > maxMisses) return false;
   }
   const hits = verdicts - misses;
   if (floorRate > 0 && (verdicts > 0 ? (<f64>hits * 100) / <f64>verdicts : 0) < floorRate) return false;
@@ -869,6 +874,7 @@ export function sampleRun(count: i32, out: usize, cap: i32): i32 {
 
 // @ts-ignore: decorator
 @inline function sampleWith(count: i32, out: usize, cap: i32, q: i32): i32 {
+  floorLater = true;
   const most = 14 + m * RECORD;
   const stride = <u32>(span - 16);
   let used = 0;
@@ -921,6 +927,7 @@ export function sampleRun(count: i32, out: usize, cap: i32): i32 {
     store<u32>(head, n);
     used += 1 + <i32>n + w;
   }
+  floorLater = false;
   written = used;
   return done;
 }
@@ -962,6 +969,7 @@ export function walk(comboAt: usize, n: i32, first: i32, size: i32, count: i32, 
 
 // @ts-ignore: decorator
 @inline function walkWith(comboAt: usize, n: i32, first: i32, size: i32, count: i32, out: usize, cap: i32, q: i32): i32 {
+  floorLater = true;
   const most = 2 + n + m * RECORD;
   const stride = span - 16;
   const lastAt = comboAt + (<usize>(n - 1) << 2);
@@ -1006,6 +1014,7 @@ export function walk(comboAt: usize, n: i32, first: i32, size: i32, count: i32, 
       fresh = true;
     }
   }
+  floorLater = false;
   written = used;
   return done;
 }

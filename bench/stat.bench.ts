@@ -1,10 +1,11 @@
 // Statistics pass over about 1 MB of pasted picks: the indexed smart split (names looked up by first
 // character, longest first, counts added per name) against the plain pass that tries every name at every
 // position and counts piece by piece. Both run here on the same text; the figure is pieces per second.
-// Then the pass alone at 1 and 10 MB, each in a fresh process: processor time per MB and the peak memory
-// the pass adds over the text itself.
+// Then the pass alone at 1 and 10 MB, each in five fresh processes: processor time per MB (their median)
+// and the peak memory the pass adds over the text itself.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { measure, reportRatio } from './measure';
 import {
@@ -116,21 +117,25 @@ if (arg) {
   console.log(reportRatio('smart split alone', splitFast, splitPlain, 'pieces', 5));
 
   const self = fileURLToPath(import.meta.url);
-  const sized = (mb: number): { msPerMb: number; peakMb: number; textMb: number } => {
-    // best of three fresh processes for the time; the peak of the first (the same every time)
-    const runs = [0, 1, 2].map(() => {
+  const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+  const sized = (mb: number): { msPerMb: number; all: number[]; peakMb: number; textMb: number } => {
+    // the median of five fresh processes for the time; the largest peak (the same every time)
+    const runs = [0, 1, 2, 3, 4].map(() => {
       const r = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', self, String(mb)], { encoding: 'utf8' });
       if (r.status !== 0) throw new Error(r.stderr);
       return JSON.parse(r.stdout.trim()) as { msPerMb: number; peakMb: number; textMb: number };
     });
-    return { ...runs[0], msPerMb: Math.min(...runs.map((r) => r.msPerMb)), peakMb: Math.max(...runs.map((r) => r.peakMb)) };
+    const all = runs.map((r) => r.msPerMb);
+    return { ...runs[0], msPerMb: median(all), all, peakMb: Math.max(...runs.map((r) => r.peakMb)) };
   };
+  console.log(`load average ${loadavg().map((x) => x.toFixed(1)).join(' ')}`);
   const one = sized(1);
   const ten = sized(10);
   for (const r of [one, ten]) {
     const ok = r.peakMb < 5 * r.textMb;
-    console.log(`pass over ${r.textMb.toFixed(1)} MB: ${r.msPerMb.toFixed(1)} ms per MB, peak memory added ${r.peakMb.toFixed(1)} MB = ${(r.peakMb / r.textMb).toFixed(2)}× the text (goal < 5×) ${ok ? 'met' : 'NOT MET'}`);
+    const range = `${Math.min(...r.all).toFixed(1)}–${Math.max(...r.all).toFixed(1)}`;
+    console.log(`pass over ${r.textMb.toFixed(1)} MB: ${r.msPerMb.toFixed(1)} ms per MB (median of ${r.all.length} processes, ${range}), peak memory added ${r.peakMb.toFixed(1)} MB = ${(r.peakMb / r.textMb).toFixed(2)}× the text (goal < 5×) ${ok ? 'met' : 'NOT MET'}`);
   }
   const growth = ten.msPerMb / one.msPerMb;
-  console.log(`cost per MB at 10 MB ÷ at 1 MB: ${growth.toFixed(2)} (goal ≤ 1.2) ${growth <= 1.2 ? 'met' : 'NOT MET'}`);
+  console.log(`cost per MB at 10 MB ÷ at 1 MB, on medians: ${growth.toFixed(2)} (goal ≤ 1.1) ${growth <= 1.1 ? 'met' : 'NOT MET'} (load average ${loadavg().map((x) => x.toFixed(1)).join(' ')})`);
 }

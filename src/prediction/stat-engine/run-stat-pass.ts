@@ -67,27 +67,51 @@ const ALIAS_START: Uint8Array = (() => {
   return table;
 })();
 
+/** Per UTF-16 code unit: 2 × (bracket kind + 1) for an opening bracket, one more for a closing one, else 0. */
+const BRACKET_CODE: Uint8Array = (() => {
+  const table = new Uint8Array(65536);
+  BRACKET_PAIRS.forEach(([open, close], k) => {
+    table[open.charCodeAt(0)] = 2 * (k + 1);
+    table[close.charCodeAt(0)] = 2 * (k + 1) + 1;
+  });
+  return table;
+})();
+
 /**
  * Marks the characters that bracketed spans drop, bracket kind after bracket kind exactly as
  * `dropBracketSpans` deletes them (a span runs from an opening bracket still standing to the next closing
  * bracket of its kind still standing); null when no span is dropped. One byte a character instead of a
- * new text per kind.
+ * new text per kind, and one read of the text for every kind: the bracket characters are listed first,
+ * and each kind walks only that list.
  */
 function droppedByBrackets(text: string): Uint8Array | null {
+  let at = new Int32Array(64);
+  let count = 0;
+  for (let p = 0; p < text.length; p++) {
+    if (BRACKET_CODE[text.charCodeAt(p)] === 0) continue;
+    if (count === at.length) {
+      const wider = new Int32Array(at.length * 2);
+      wider.set(at);
+      at = wider;
+    }
+    at[count++] = p;
+  }
+  if (count === 0) return null;
   let mask: Uint8Array | null = null;
-  for (const [open, close] of BRACKET_PAIRS) {
-    let p = text.indexOf(open);
-    while (p >= 0) {
-      if (mask && mask[p]) {
-        p = text.indexOf(open, p + 1);
-        continue;
+  for (let k = 0; k < BRACKET_PAIRS.length; k++) {
+    const open = 2 * (k + 1);
+    let from = -1;
+    for (let x = 0; x < count; x++) {
+      const p = at[x];
+      const code = BRACKET_CODE[text.charCodeAt(p)];
+      if ((code & ~1) !== open || (mask && mask[p])) continue;
+      if (code === open) {
+        if (from < 0) from = p;
+      } else if (from >= 0) {
+        mask ??= new Uint8Array(text.length);
+        mask.fill(1, from, p + 1);
+        from = -1;
       }
-      let q = text.indexOf(close, p + 1);
-      while (q >= 0 && mask && mask[q]) q = text.indexOf(close, q + 1);
-      if (q < 0) break;
-      mask ??= new Uint8Array(text.length);
-      mask.fill(1, p, q + 1);
-      p = text.indexOf(open, q + 1);
     }
   }
   return mask;

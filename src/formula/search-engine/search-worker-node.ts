@@ -4,6 +4,6 @@ import { createWorkerHandler, type ToWorker } from './worker-protocol';
 
 const port = parentPort;
 if (port) {
-  const handle = createWorkerHandler((msg) => port.postMessage(msg));
+  const handle = createWorkerHandler((msg, transfer) => port.postMessage(msg, transfer));
   port.on('message', (msg: ToWorker) => handle(msg));
 }

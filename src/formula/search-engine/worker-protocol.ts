@@ -12,8 +12,11 @@ export type ToWorker =
 /** Messages from a search worker. */
 export type FromWorker = { t: 'result'; sid: number; result: PackedChunkResult } | { t: 'error'; sid: number; message: string };
 
-/** The worker's side: one runner per search, chunks of older searches ignored. */
-export function createWorkerHandler(post: (msg: FromWorker) => void): (msg: ToWorker) => void {
+/**
+ * The worker's side: one runner per search, chunks of older searches ignored. A result's arrays are its
+ * own copies, listed as `transfer` so that they move to the coordinator instead of being copied again.
+ */
+export function createWorkerHandler(post: (msg: FromWorker, transfer?: ArrayBuffer[]) => void): (msg: ToWorker) => void {
   let sid = -1;
   let runner: ChunkRunner | null = null;
   return (msg) => {
@@ -22,7 +25,9 @@ export function createWorkerHandler(post: (msg: FromWorker) => void): (msg: ToWo
         sid = msg.sid;
         runner = createChunkRunner({ history: msg.history, options: msg.options, random: seededRandom(msg.seed), mixedFrom: msg.mixedFrom });
       } else if (msg.t === 'chunk' && msg.sid === sid && runner) {
-        post({ t: 'result', sid, result: runner.run(msg.chunk) });
+        const result = runner.run(msg.chunk);
+        const buffers = [result.places.buffer, result.hitCounts.buffer, result.fields.buffer].filter((b): b is ArrayBuffer => b instanceof ArrayBuffer && b.byteLength > 0);
+        post({ t: 'result', sid, result }, buffers);
       }
     } catch (err) {
       post({ t: 'error', sid: msg.sid, message: err instanceof Error ? err.message : String(err) });

@@ -363,6 +363,52 @@ export function test(e: usize): u32 {
   return a0;
 }
 
+/**
+ * Whether random tries first test the window's newest 16 verdicts from sums made as the elements are
+ * drawn (see `headWindow`), where that settles most of them; from which verdict those 16 start, and which
+ * of them must hit and which must miss.
+ */
+let headFirst: bool = false;
+let headAt: i32 = 0;
+let headHit: v128 = i8x16.splat(0);
+let headMiss: v128 = i8x16.splat(0);
+
+/**
+ * Lets random tries test the newest 16 verdicts of the window first, for a cycle of at most 16 and
+ * a window of at least 16 verdicts: a try that no K survives there costs its draws and 16 sums only.
+ */
+export function headWindow(on: bool): void {
+  headFirst = on && m <= 16 && verdicts >= 16 && need >= 16;
+  if (!headFirst) return;
+  headAt = verdicts - 16;
+  for (let x = 0; x < 16; x++) {
+    const way = wayAt(16 - x);
+    store<u8>(alive + <usize>x, way == 1 ? 0xff : 0);
+    store<u8>(alive + 16 + <usize>x, way == 0 ? 0xff : 0);
+  }
+  headHit = v128.load(alive);
+  headMiss = v128.load(alive, 16);
+  // the strict rule's alive bytes of K past the cycle must stay 0
+  v128.store(alive, i8x16.splat(0));
+  v128.store(alive, i8x16.splat(0), 16);
+}
+
+/** The K (a cycle of at most 16) that pass the newest 16 verdicts of the window, for the candidate's sums there. */
+// @ts-ignore: decorator
+@inline function headAlive(sum: v128, q: i32): u32 {
+  let lo = i8x16.splat(0);
+  let hi = i8x16.splat(0);
+  for (let j = 0; j < q; j++) {
+    const c = wrapUp(i8x16.sub(v128.load(u + <usize>j * span + <usize>headAt), sum));
+    lo = v128.or(lo, i8x16.swizzle(BIT_LOW, c));
+    hi = v128.or(hi, i8x16.swizzle(BIT_HIGH, c));
+  }
+  const dead = orBytes(v128.and(lo, headHit)) | (orBytes(v128.and(hi, headHit)) << 8);
+  const ones = i8x16.splat(-1);
+  const keep = andBytes(v128.or(lo, v128.xor(headMiss, ones))) | (andBytes(v128.or(hi, v128.xor(headMiss, ones))) << 8);
+  return full0 & keep & ~dead;
+}
+
 /** The hit-rate floor is left to the evaluation that follows (`evalK` counts the misses itself). */
 let floorLater: bool = false;
 
@@ -893,6 +939,9 @@ export function sampleRun(count: i32, out: usize, cap: i32): i32 {
     }
     v128.store(drawn, i8x16.splat(0));
     v128.store(drawn, i8x16.splat(0), 16);
+    // the sums of the newest 16 verdicts as the elements are drawn, where most tries end there
+    let sum = i8x16.splat(0);
+    const rowHead = <usize>start * stride + <usize>headAt;
     for (let got: u32 = 0; got < n; ) {
       const idx = pick(size);
       const at = drawn + (<usize>(idx >> 6) << 3);
@@ -901,7 +950,12 @@ export function sampleRun(count: i32, out: usize, cap: i32): i32 {
       if ((word & bit) != 0) continue;
       store<u64>(at, word | bit);
       got++;
+      if (headFirst) {
+        sum = i8x16.add(sum, v128.load(rowHead + <usize>idx * stride));
+        sum = i8x16.sub(sum, v128.and(vm, i8x16.ge_u(sum, vm)));
+      }
     }
+    if (headFirst && headAlive(sum, q) == 0) continue;
     // the drawn indexes lowest first: the candidate's places ascending, its prefix's rows in the prefix list
     const head = out + <usize>used * 4;
     let c = 0;

@@ -18,6 +18,7 @@ interface KernelExports {
   writtenWords(): number;
   sampler(sizeCount: number, groupsAt: number, pool: number, mixedAt: number, scratch: number, aheadAt: number): void;
   walker(keptAt: number, lastsAt: number): void;
+  headWindow(on: boolean): void;
   walk(comboAt: number, n: number, first: number, size: number, count: number, out: number, cap: number): number;
   setSource(state: number, tries: number): void;
   sourceState(): number;
@@ -174,6 +175,26 @@ export interface KernelSampler {
 /** Words of a kept K's evaluation record (see wasm/miss-kernel.ts, `evalK`). */
 export const RECORD_WORDS = 10;
 
+/**
+ * Whether random tries mostly end in the window's newest 16 verdicts: fewer than one K of the cycle is
+ * expected to survive them, each verdict missing for a K with the chance its missing residues have.
+ * Then the kernel tests those 16 first, from sums made as a try's elements are drawn.
+ */
+function headSettles(mk: VerdictMasks, misses: MissRows, c: KernelConditions): boolean {
+  const v = mk.verdicts;
+  if (mk.cycle > 16 || v < 16 || c.need < 16) return false;
+  let expected = mk.cycle;
+  for (let dist = 1; dist <= 16; dist++) {
+    const i = v - dist;
+    let missing = 0;
+    for (let j = 0; j < misses.q; j++) if (misses.rows[j * misses.span + i] !== NONE) missing++;
+    const missChance = missing / mk.cycle;
+    const hitWay = dist <= c.L ? !c.searchMisses : dist === c.tail ? c.searchMisses : null;
+    if (hitWay !== null) expected *= hitWay ? 1 - missChance : missChance;
+  }
+  return expected < 1;
+}
+
 /** Bytes the kernel may read past the end of a row. */
 const SLACK = 16;
 /** Row addresses a prefix may list: candidates have at most 11 elements. */
@@ -271,6 +292,7 @@ export class MissKernel {
     }
     const c = conditions;
     this.x.conditions(c.L, c.tail, c.need, c.searchMisses, c.strictStart, c.maxMisses, lanesAt);
+    this.x.headWindow(headSettles(mk, misses, c));
     this.records = new Int32Array(memory.buffer, this.recordsAt, RECORDS_CAP);
     this.samples = sampler !== undefined;
     if (evaluation) {

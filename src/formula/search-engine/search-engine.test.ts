@@ -322,13 +322,24 @@ describe('enumeration', () => {
 
   it.each([
     ['杀一肖', 0],
+    ['杀一行', 3],
     ['九肖', 6],
     ['杀五码', 7],
     ['杀一码', 8],
+    ['平特一肖', 9],
+    ['杀一波', 10],
     ['杀一段', 12],
   ] as const)('random chunks drawn and tested by the kernel find what the plain path finds one try at a time, for %s', (_name, type) => {
     let kept = 0;
-    for (const cond of [{ op: 0, minConn: 2, strict: true, minHitRate: 80 }, { op: 1, minConn: 0 }, { field: 1, op: 0, minConn: 1, strict: true }] as const) {
+    // the last two reach 16 verdicts back, which most tries of the small cycles do not pass: the kernel
+    // tests those 16 first, from sums made as a try's elements are drawn
+    for (const cond of [
+      { op: 0, minConn: 2, strict: true, minHitRate: 80 },
+      { op: 1, minConn: 0 },
+      { field: 1, op: 0, minConn: 1, strict: true },
+      { op: 0, minConn: 16 },
+      { op: 0, minConn: 16, strict: true },
+    ] as const) {
       // mixed search, whose phase begins inside the second chunk; the source carries over between chunks
       const options = baseOptions({ mode: 0, deep: true, mixed: true, type, ...cond });
       const setup = { history: { records }, options, mixedFrom: 700 };

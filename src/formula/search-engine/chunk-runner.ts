@@ -186,7 +186,7 @@ class SearchChunkRunner implements ChunkRunner {
     unrankCombination(len, n, start, combo);
     const where: FoundAt | undefined = at ? { list: at, base: 0 } : undefined;
     // a group of neighbouring pool places (every group is one) is walked in the kernel itself
-    if (tester.walks && places.every((p, i) => p === places[0] + i)) {
+    if (tester.walks && places.length > 0 && places[len - 1] - places[0] === len - 1) {
       const total = binomial(len, n);
       const walked = Math.min(count, total - start);
       tester.walk(places[0], len, n, combo, walked, found, where);

@@ -1,7 +1,7 @@
 import { typeNameOf, type DrawRecord } from '../formula-core';
 import { binomial } from './combinations';
 import { ALTERNATING_GROUP_NAME, sequentialGroups, type SeqGroup } from './groups';
-import { createFindingStore } from './finding-store';
+import { createFindingStore, type FindingStore } from './finding-store';
 import { FormulaKeySet, libraryKeySet } from './formula-keys';
 import { largestSize, SMALLEST_SIZE } from './chunk-runner';
 import { FIELD, PACKED_WIDTH, type PackedChunkResult } from './packed-result';
@@ -27,6 +27,23 @@ export interface SearchCoordinator {
   /** Every formula kept, in the order found; reading it builds those not read before. */
   readonly findings: readonly SearchFinding[];
   readonly diag: SearchDiag;
+}
+
+/** A slice's report, its findings built from the store on first read: a caller that reads none costs nothing. */
+class StoredSlice implements SliceReport {
+  private built: SearchFinding[] | null = null;
+  constructor(
+    private readonly store: FindingStore,
+    private readonly from: number,
+    private readonly to: number,
+    readonly progress: SearchProgress,
+    readonly tried: number,
+    readonly met: number,
+    public done: boolean,
+  ) {}
+  get findings(): SearchFinding[] {
+    return (this.built ??= this.store.range(this.from, this.to));
+  }
 }
 
 /** `records`: the history searched, whose periods the findings name. */
@@ -172,17 +189,7 @@ export function createCoordinator(options: SearchOptions, random: () => number, 
       } else {
         progress = { mode: 4, n: m.n, done: m.doneBefore + result.tried, total: 2 * binomial(60, m.n), found };
       }
-      let findings: SearchFinding[] | null = null;
-      return {
-        // built on first read: a caller that reads none costs nothing
-        get findings(): SearchFinding[] {
-          return (findings ??= store.range(from, found));
-        },
-        progress,
-        tried: result.tried,
-        met: result.predictOf.length,
-        done: co.done,
-      };
+      return new StoredSlice(store, from, found, progress, result.tried, result.fields.length / PACKED_WIDTH, co.done);
     },
     idleReport(): SliceReport {
       return { findings: [], progress: { ...progress, found: store.length }, tried: 0, met: 0, done: co.done };

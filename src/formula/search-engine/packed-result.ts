@@ -54,6 +54,12 @@ export function residuePredicts(type: number, records: readonly DrawRecord[]): s
 
 const NO_INTS = new Int32Array(0);
 
+/** What a writer hands over of one of its arrays: a copy, or a view good until the writer's next chunk. */
+function taken(ints: Ints, copy: boolean): Int32Array {
+  if (ints.n === 0) return NO_INTS;
+  return copy ? ints.a.slice(0, ints.n) : ints.a.subarray(0, ints.n);
+}
+
 /**
  * Writes a chunk's kept formulas packed as they are found, from either side: evaluations of the plain
  * path, or the evaluation records of the miss kernel, which are the packed fields as they stand. One
@@ -179,9 +185,7 @@ export class PackedWriter {
    * good until its next chunk (a local search's coordinator copies what it keeps at once).
    */
   finish(id: number, tried: number, ms: number, copy = true): PackedChunkResult {
-    const none = this.hitCounts.n === 0;
-    const take = (ints: Ints): Int32Array => (none ? NO_INTS : copy ? ints.a.slice(0, ints.n) : ints.a.subarray(0, ints.n));
-    const out: PackedChunkResult = { id, tried, ms, places: take(this.places), hitCounts: take(this.hitCounts), fields: take(this.fields), predicts: this.predicts };
+    const out: PackedChunkResult = { id, tried, ms, places: taken(this.places, copy), hitCounts: taken(this.hitCounts, copy), fields: taken(this.fields, copy), predicts: this.predicts };
     this.places.n = 0;
     this.hitCounts.n = 0;
     this.fields.n = 0;

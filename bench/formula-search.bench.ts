@@ -89,7 +89,8 @@ for (const hitRate of [94, 99] as const) {
         console.log(`     with every slice's findings read as they come (the screen's way): ${fmt(read / 1000)}k/s, efficiency ${(read / single / workers).toFixed(2)}`);
         const apart = await runAtOnce(oneThread, workers);
         const host = mean(apart) / single;
-        console.log(`     ${workers} one-thread processes at once: ${fmt((mean(apart) * workers) / 1000)}k/s in all, each ${fmt(mean(apart) / 1000)}k/s (${apart.map((r) => fmt(r / 1000)).join(' ')}) — the host's own efficiency ${host.toFixed(2)}, the pool ${(eff / host).toFixed(2)} of it (load average ${load()})`);
+        const share = eff / host;
+        console.log(`     ${workers} one-thread processes at once: ${fmt((mean(apart) * workers) / 1000)}k/s in all, each ${fmt(mean(apart) / 1000)}k/s (${apart.map((r) => fmt(r / 1000)).join(' ')}) — the host's own efficiency ${host.toFixed(2)}, the pool ${share.toFixed(2)} of it (goal ≥ 0.95) ${share >= 0.95 ? 'met' : 'NOT MET'} (load average ${load()})`);
       }
     }
   }

@@ -18,8 +18,9 @@ export interface ServiceProcess {
 }
 
 /**
- * Starts `quillora serve` from the TypeScript sources on a free loopback port with the given data directory and settings; `wrap`
- * answers the command line that runs it in a setting of its own (a small disk, say), given its own.
+ * Starts `quillora serve` from the TypeScript sources on a free port (of the loopback unless `args` name a --host) with
+ * the given data directory and settings; `wrap` answers the command line that runs it in a setting of its own (a small
+ * disk, say), given its own.
  */
 export function startServiceProcess(
   dataDir: string,
@@ -35,8 +36,8 @@ export function startServiceProcess(
     'serve',
     '--port',
     '0',
-    '--host',
-    '127.0.0.1',
+    // loopback unless the test asks for another address
+    ...(args.includes('--host') ? [] : ['--host', '127.0.0.1']),
     '--data-dir',
     dataDir,
     ...(args.includes('--dist-dir') ? [] : ['--dist-dir', join(dataDir, 'no-dist')]),

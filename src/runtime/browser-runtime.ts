@@ -36,6 +36,14 @@ function confirmingClipboard(notices: Notices): PageRuntime['clipboard'] {
       if (ok && options.confirm) notices.toast(PLATFORM_COPY_NOTICE, { icon: 'success' });
       return ok;
     },
+    async readText() {
+      try {
+        return String((await navigator.clipboard?.readText?.()) ?? '');
+      } catch {
+        // refused, or the page is not focused
+        return '';
+      }
+    },
   };
 }
 

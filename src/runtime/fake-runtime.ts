@@ -52,6 +52,8 @@ export interface FakeRuntimeOptions {
   /** Answers of the dialogs: modal/confirm give booleans, actionSheet an index. */
   dialogAnswers?: Array<boolean | number>;
   clipboardWorks?: boolean;
+  /** What the system clipboard holds for `clipboard.readText`. */
+  clipboardText?: string;
 }
 
 export interface FakeRuntime extends PageRuntime {
@@ -197,6 +199,7 @@ export function createFakeRuntime(options: FakeRuntimeOptions = {}): FakeRuntime
         if (o.confirm) rt.notices.toast(PLATFORM_COPY_NOTICE, { icon: 'success' });
         return true;
       },
+      readText: async () => options.clipboardText ?? '',
     },
     events: {
       on: bus.on,

@@ -99,6 +99,11 @@ export const PLATFORM_COPY_NOTICE = '内容已复制';
 export interface Clipboard {
   /** true when the text reached the clipboard. */
   writeText(text: string, options?: ClipboardOptions): Promise<boolean>;
+  /**
+   * The system clipboard's text (something copied in another app); "" when the platform gives none, as
+   * a browser does without the user's permission.
+   */
+  readText(): Promise<string>;
 }
 
 export type EventHandler = (payload?: unknown) => void;

@@ -9,6 +9,8 @@ describe('GET /app/qorvex/invite.php', () => {
     expect(res.headers['content-type']).toContain('text/html');
     expect(res.body).toContain('YQ42');
     expect(res.body).toContain('立即注册');
+    // and a way into the web app's registration with the code filled in
+    expect(res.body).toContain('<a class="open" href="/#/mine?page=register&amp;ic=YQ42" data-testid="invite-open">打开 Quillora 注册</a>');
   });
 
   it('never puts an unchecked code into the page', async () => {
@@ -17,6 +19,7 @@ describe('GET /app/qorvex/invite.php', () => {
     expect(res.statusCode).toBe(200);
     expect(res.body).not.toContain('<script>');
     expect(res.body).toContain('邀请码无效');
+    expect(res.body).toContain('href="/#/mine"');
   });
 });
 

@@ -51,8 +51,14 @@ export interface UseShellReturn {
 }
 
 const viewFromHash = (hash: string): ShellView => {
-  const id = hash.replace(/^#\/?/, '');
+  const id = hash.replace(/^#\/?/, '').split('?')[0];
   return id === MORE_VIEW || screenById(id) ? (id as ShellView) : HOME_SCREEN;
+};
+
+/** The query an address gives the first screen after `#/screen?` (an invitation link's `#/mine?page=register&ic=YQ1`). */
+const queryFromHash = (hash: string): Record<string, string> | undefined => {
+  const at = hash.indexOf('?');
+  return at < 0 ? undefined : Object.fromEntries(new URLSearchParams(hash.slice(at + 1)));
 };
 
 const addressWith = (path: string, query?: Record<string, string>): string => {
@@ -295,9 +301,10 @@ export function useShell(runtime: PageRuntime = browserRuntime()): UseShellRetur
     };
     window.addEventListener('keydown', onKey);
     window.addEventListener('popstate', onPopState);
+    const startQuery = queryFromHash(location.hash);
     history.replaceState({ quilloraView: view.value, depth: 0 } satisfies HistoryState, '', `#/${view.value}`);
     for (const s of SCREENS) if (s.path.startsWith('/host/')) availability[s.id] = 'ready';
-    activate(view.value);
+    activate(view.value, startQuery);
   }
 
   const title = computed(() => (view.value === MORE_VIEW ? MORE_TITLE : titleOf[view.value] || (screenById(view.value)?.title ?? '')));

@@ -16,7 +16,7 @@ describe('registration page', () => {
   it('fills the invitation code from the clipboard, in capitals, and sends it as autoInvite', async () => {
     const host = fakeMineHost({ clipboard: '  yq42 ' });
     const page = useRegisterPage(host.mb, host.rt);
-    page.open();
+    await page.open();
     expect(page.form.inviteCode).toBe('YQ42');
     expect(host.toasts).toEqual(['已自动填入邀请码 YQ42']);
     Object.assign(page.form, { ...good, inviteCode: page.form.inviteCode });
@@ -29,19 +29,39 @@ describe('registration page', () => {
     expect(host.mb.page.value).toBe('mine');
   });
 
-  it.each([['YQ12345678901'], ['hello']])('fills nothing from the clipboard text %j', (clip) => {
+  it.each([['YQ12345678901'], ['hello']])('fills nothing from the clipboard text %j', async (clip) => {
     const host = fakeMineHost({ clipboard: clip });
     const page = useRegisterPage(host.mb, host.rt);
-    page.open();
+    await page.open();
     expect(page.form.inviteCode).toBe('');
     expect(host.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a friend\'s message on the system clipboard', { runtime: { clipboardText: '我在用 Quillora，注册时填邀请码 yq7，一起来！' } }, 'YQ7'],
+    ['the invitation link that opened the app, before any clipboard', { clipboard: 'YQ5', runtime: { query: { page: 'register', ic: 'yq3' }, clipboardText: 'YQ6' } }, 'YQ3'],
+    ['what the app copied, before the system clipboard', { clipboard: 'YQ5', runtime: { clipboardText: 'YQ6' } }, 'YQ5'],
+  ] as const)('fills the invitation code from %s', async (_from, options, code) => {
+    const host = fakeMineHost(options);
+    const page = useRegisterPage(host.mb, host.rt);
+    await page.open();
+    expect([page.form.inviteCode, page.autoInvite.value, host.toasts]).toEqual([code, code, [`已自动填入邀请码 ${code}`]]);
+  });
+
+  it('puts the code alone into the invitation field when a message holding one is pasted', () => {
+    const host = fakeMineHost();
+    const page = useRegisterPage(host.mb, host.rt);
+    expect(page.pasteInvite('hello')).toBe(false);
+    expect(page.form.inviteCode).toBe('');
+    expect(page.pasteInvite('邀请链接 http://q.example/app/qorvex/invite.php?ic=YQ31 快来')).toBe(true);
+    expect(page.form.inviteCode).toBe('YQ31');
   });
 
   it('does not overwrite a filled invitation field, and sends an empty one as ""', async () => {
     const host = fakeMineHost({ clipboard: 'YQ1' });
     const page = useRegisterPage(host.mb, host.rt);
     page.form.inviteCode = 'YQ7';
-    page.open();
+    await page.open();
     expect(page.form.inviteCode).toBe('YQ7');
     Object.assign(page.form, good);
     void page.register();

@@ -30,7 +30,9 @@ export interface UseRegisterPageReturn {
   code: UseCodeCountdownReturn;
   /** The invitation code filled in from the clipboard, "" when none was. */
   autoInvite: Ref<string>;
-  open(): void;
+  open(): Promise<void>;
+  /** A paste into the invitation field: its code alone when the text holds one (true), else nothing (false). */
+  pasteInvite(text: string): boolean;
   setPassword(text: string): void;
   sendCode(): Promise<void>;
   register(): Promise<void>;
@@ -44,13 +46,26 @@ export function useRegisterPage(mb: UseMBReturn, rt: PageRuntime): UseRegisterPa
   const autoInvite = ref('');
   const code = useCodeCountdown(rt);
 
-  function open(): void {
-    const found = inviteCodeFromClipboard(mb.clipboard());
-    if (found && form.inviteCode.trim() === '') {
-      form.inviteCode = found;
-      autoInvite.value = found;
-      mb.toast(`已自动填入邀请码 ${found}`);
-    }
+  function fillInvite(found: string): void {
+    if (!found || form.inviteCode.trim() !== '') return;
+    form.inviteCode = found;
+    autoInvite.value = found;
+    mb.toast(`已自动填入邀请码 ${found}`);
+  }
+
+  async function open(): Promise<void> {
+    // the code of the invitation link that opened the app, else what the app copied, else what another
+    // app did (a friend's message in a chat)
+    const found =
+      inviteCodeFromClipboard(rt.navigation.query().ic ?? '') || inviteCodeFromClipboard(mb.clipboard()) || inviteCodeFromClipboard(await rt.clipboard.readText());
+    fillInvite(found);
+  }
+
+  function pasteInvite(text: string): boolean {
+    const found = inviteCodeFromClipboard(text);
+    if (!found) return false;
+    form.inviteCode = found;
+    return true;
   }
 
   async function sendCode(): Promise<void> {
@@ -98,6 +113,7 @@ export function useRegisterPage(mb: UseMBReturn, rt: PageRuntime): UseRegisterPa
     code,
     autoInvite,
     open,
+    pasteInvite,
     setPassword: (text) => void (form.password = filterPassword(text)),
     sendCode,
     register,

@@ -11,6 +11,7 @@ const FRIEND = { username: 'minefriend1', nickname: '小明同学', phone: '1371
 const NEW_ADDRESS = 'friend.new@mine.example';
 const NEW_PASSWORD = 'friend-pw2';
 const LONG_PASSWORD_USER = 'longpass42';
+const CHANGED_PASSWORD = 'friend-pw3';
 
 let browser: Browser;
 let page: Page;
@@ -305,6 +306,42 @@ describe('account pages', () => {
     expect(await inFrame('pick', `(w) => w.FormulaBridge.isLoggedIn()`)).toBe(true);
   });
 
+  it('changes the password while logged in: the login on another device ends, this one stays', async () => {
+    const other = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+    try {
+      await other.goto(`${e2eServiceUrl()}/#/mine`);
+      const o = other.frameLocator('iframe[data-screen="mine"]');
+      await o.getByTestId('user-card').click();
+      await o.getByTestId('login-name').fill(FRIEND.username);
+      await o.getByTestId('login-password').fill(NEW_PASSWORD);
+      await o.getByTestId('login-submit').click();
+      await o.getByTestId('logout').waitFor();
+
+      const f = mine();
+      await menu('setting');
+      await f.getByTestId('setting-password').click();
+      await page.getByTestId('shell-title').filter({ hasText: '修改密码' }).waitFor();
+      await f.getByTestId('pw-current').fill('not-the-password');
+      await f.getByTestId('pw-new').fill(CHANGED_PASSWORD);
+      await f.getByTestId('pw-confirm').fill(CHANGED_PASSWORD);
+      await f.getByTestId('pw-submit').click();
+      await f.getByTestId('form-error').filter({ hasText: '当前密码错误' }).waitFor();
+      await f.getByTestId('pw-current').fill(NEW_PASSWORD);
+      await f.getByTestId('pw-submit').click();
+      await toast('密码已修改').waitFor();
+      await page.getByTestId('shell-title').filter({ hasText: '软件设置' }).waitFor();
+
+      await o.getByTestId('user-points').click();
+      await other.locator('.qr-toast', { hasText: '登录已失效，请重新登录' }).waitFor();
+      await o.getByTestId('user-name').filter({ hasText: '点击登录' }).waitFor();
+    } finally {
+      await other.close();
+    }
+    await page.getByTestId('shell-back').click();
+    await mine().getByTestId('user-points').click();
+    await toast('刷新成功').waitFor();
+  });
+
   it('shows the number attributes and the help, then logs out', async () => {
     const f = mine();
     await menu('number-attr');
@@ -319,6 +356,10 @@ describe('account pages', () => {
     await page.getByTestId('shell-back').click();
     await menu('help');
     expect(await f.locator('.help-title').count()).toBe(9);
+    // the help names the product once and promises nothing the record of the picks does not hold
+    const help = await f.locator('.help').innerText();
+    expect(help).not.toMatch(/Quillora\s+Quillora|AI|智能预测/);
+    expect(help).toContain('这些选号并不比随机猜测更准');
     await page.getByTestId('shell-back').click();
     await logout();
     expect(await inFrame('pick', `(w) => w.FormulaBridge.isLoggedIn()`)).toBe(false);

@@ -7,7 +7,7 @@ const POSTS = [
   '/app/qorvex/api/formula/save.php',
   '/app/qorvex/api/formula/load.php',
   '/app/qorvex/api/caishengshuju/caishengshuju.php',
-  ...['login', 'register_code', 'register', 'reset_by_email', 'userinfo', 'update_avatar', 'bind_email', 'upload_avatar'].map((n) => `/app/qorvex/api/denglu/${n}.php`),
+  ...['login', 'register_code', 'register', 'reset_by_email', 'userinfo', 'update_avatar', 'bind_email', 'change_password', 'upload_avatar'].map((n) => `/app/qorvex/api/denglu/${n}.php`),
 ];
 const GETS = ['/app/version.json', '/app/qorvex/api/getRecords.php', '/app/qorvex/api/lotteryRecords.php', '/app/qorvex/invite.php', '/app/qorvex/api/qrcode.php', '/app/qorvex/avatars/1-0123456789abcdef.png'];
 

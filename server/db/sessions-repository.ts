@@ -18,6 +18,8 @@ export interface SessionsRepository {
   removeForUser(userId: number): Promise<void>;
   /** Ends the logins last used before `beforeMs`. */
   prune(beforeMs: number): Promise<void>;
+  /** Ends every login of the user but the one whose digest is kept (after a change of password). */
+  removeOthersForUser(userId: number, keptHash: string): Promise<void>;
 }
 
 export function createSessionsRepository(db: SqlQueries): SessionsRepository {
@@ -30,5 +32,6 @@ export function createSessionsRepository(db: SqlQueries): SessionsRepository {
     removeForUser: async (userId) => void (await db.run('DELETE FROM sessions WHERE user_id = ?', [userId])),
     // a login kept before uses were noted (0) is left to its next use, which notes one
     prune: async (before) => void (await db.run('DELETE FROM sessions WHERE last_used_ms > 0 AND last_used_ms < ?', [before])),
+    removeOthersForUser: async (userId, kept) => void (await db.run('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?', [userId, kept])),
   };
 }

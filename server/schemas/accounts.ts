@@ -34,6 +34,8 @@ export const TokenBodySchema = Type.Object({ token: LoginTokenField });
 
 export const UpdateAvatarBodySchema = Type.Object({ token: LoginTokenField, avatar: Type.String({ minLength: 1, maxLength: 500 }) });
 
+export const ChangePasswordBodySchema = Type.Object({ token: LoginTokenField, password: Text(200), new_password: Text(200) });
+
 export const BindEmailBodySchema = Type.Object({
   action: Type.Union([Type.Literal('send'), Type.Literal('confirm')]),
   username: Text(40),

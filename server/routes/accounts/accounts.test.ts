@@ -240,3 +240,40 @@ describe('POST /app/qorvex/api/denglu/logout.php', () => {
     expect((await post(app, 'userinfo', { token: other })).statusCode).toBe(200);
   });
 });
+
+describe('POST /app/qorvex/api/denglu/change_password.php', () => {
+  it('changes the password of the logged-in account and ends its other logins, this one kept', async () => {
+    const { app } = await buildTestService();
+    const { token } = await loggedInUser(app, 'founder01', 'secret123');
+    const other = (await post(app, 'login', { username: 'founder01', password: 'secret123' })).json().data.token as string;
+    const longer = 'n'.repeat(64);
+    expect((await post(app, 'change_password', { token, password: 'secret123', new_password: longer })).json()).toEqual({ code: 200, message: '密码已修改' });
+    expect((await post(app, 'userinfo', { token })).statusCode).toBe(200);
+    expect((await post(app, 'userinfo', { token: other })).json()).toEqual({ code: 401, message: '登录已失效，请重新登录' });
+    expect((await post(app, 'login', { username: 'founder01', password: 'secret123' })).statusCode).toBe(401);
+    expect((await post(app, 'login', { username: 'founder01', password: longer })).statusCode).toBe(200);
+  });
+
+  it.each([
+    [{ token: 'f'.repeat(64), password: 'secret123', new_password: 'fresh123' }, 401, '登录已失效，请重新登录'],
+    [{ password: '', new_password: 'fresh123' }, 400, '请输入当前密码'],
+    [{ password: 'secret123', new_password: 'short' }, 400, '密码至少6位'],
+    [{ password: 'secret123', new_password: 'n'.repeat(65) }, 400, '密码最多64位'],
+    [{ password: 'secret123', new_password: 'secret123' }, 400, '新密码不能与当前密码相同'],
+    [{ password: 'wrong-one', new_password: 'fresh123' }, 403, '当前密码错误'],
+  ])('refuses %j with %s %s and keeps the password', async (change, status, message) => {
+    const { app } = await buildTestService();
+    const { token } = await loggedInUser(app, 'founder01', 'secret123');
+    const res = await post(app, 'change_password', { token, ...change });
+    expect([res.statusCode, res.json()]).toEqual([status, { code: status, message }]);
+    expect((await post(app, 'login', { username: 'founder01', password: 'secret123' })).statusCode).toBe(200);
+  });
+
+  it('checks the current password under the login limits', async () => {
+    const { app } = await buildTestService();
+    const { token } = await loggedInUser(app, 'founder01', 'secret123');
+    for (let i = 0; i < 10; i++) expect((await post(app, 'change_password', { token, password: 'wrong', new_password: 'fresh123' })).statusCode).toBe(403);
+    expect((await post(app, 'change_password', { token, password: 'secret123', new_password: 'fresh123' })).json()).toEqual({ code: 429, message: '尝试次数过多，请15分钟后再试' });
+    expect((await post(app, 'login', { username: 'founder01', password: 'secret123' })).statusCode).toBe(429);
+  });
+});

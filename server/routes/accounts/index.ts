@@ -15,12 +15,14 @@ import {
 } from '../../accounts/account-service';
 import { FIELD_RULES, passwordFault, registrationFault } from '../../../src/accounts/field-rules';
 import { refuse } from '../../refusal';
+import { secretDigest } from '../../security/passwords';
 import {
   AccountAnswerSchema,
   AccountQuerySchema,
   AvatarAnswerSchema,
   BindEmailAnswerSchema,
   BindEmailBodySchema,
+  ChangePasswordBodySchema,
   DoneAnswerSchema,
   LoginBodySchema,
   RegisterBodySchema,
@@ -56,6 +58,7 @@ const SUMMARIES = {
   update_avatar: "Sets the account's avatar address",
   bind_email: 'Mails a code for binding an address, or binds it with the code',
   logout: 'Ends the login of a token on the service (an unknown or ended one answers the same)',
+  change_password: "Changes the logged-in account's password, checked against the current one, and ends its other logins",
 } as const;
 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -169,6 +172,30 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!isAcceptableAvatar(avatar)) return refuse(request, reply, 400, '头像地址无效');
       await ctx.repos.users.setAvatar(user.id, avatar);
       return ok('头像已更新', { avatar });
+    },
+  );
+
+  app.post(
+    path('change_password'),
+    { ...options, schema: schema('change_password', ChangePasswordBodySchema, DoneAnswerSchema) },
+    async (request, reply) => {
+      const b = request.body;
+      const user = await userByToken(ctx, b.token);
+      if (!user) return refuse(request, reply, 401, '登录已失效，请重新登录');
+      if (!b.password) return refuse(request, reply, 400, '请输入当前密码');
+      const fault = passwordFault(b.new_password);
+      if (fault) return refuse(request, reply, 400, fault);
+      if (b.new_password === b.password) return refuse(request, reply, 400, '新密码不能与当前密码相同');
+      // the current password is checked under the login limits, so this is no way round them
+      const checked = await checkPassword(ctx, user.username, b.password, clientKey(request));
+      // 401 stays the answer for a login that is gone, so that the page can tell the two apart
+      if (!checked.ok) return answer(request, reply, checked.status === 401 ? { ok: false, status: 403, msg: '当前密码错误' } : checked);
+      const hash = await hashInTurn(ctx, b.new_password);
+      if (hash === null) return refuse(request, reply, 429, '服务器繁忙，请稍后再试');
+      await ctx.repos.users.setPassword(user.id, hash);
+      // whoever knew the old password loses the logins made with it; this one stays
+      await ctx.repos.sessions.removeOthersForUser(user.id, secretDigest(b.token));
+      return ok('密码已修改');
     },
   );
 

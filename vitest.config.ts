@@ -13,6 +13,7 @@ const SERVICE_TESTS = [
   'server/db/**/*.test.ts',
   'server/**/*.pg.test.ts',
   'deploy/**/*.pg.test.ts',
+  'server/plugins/health.test.ts',
   'cli/commands/migrate.test.ts',
 ];
 

@@ -11,6 +11,7 @@ import { corsPlugin } from './plugins/cors';
 import { demoHistoryPlugin } from './plugins/demo-history';
 import { drawFeedsPlugin } from './plugins/draw-feeds';
 import { answerBadUrl, errorHandlerPlugin } from './plugins/error-handler';
+import { healthPlugin } from './plugins/health';
 import { openapiPlugin } from './plugins/openapi';
 import { pageHeadersPlugin } from './plugins/page-headers';
 import { routeDescriptionsPlugin } from './plugins/route-descriptions';
@@ -101,7 +102,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     options.logFile?.close?.();
   });
   await app.register(contextPlugin, { ctx });
-  for (const plugin of [connectionLimitsPlugin, routeDescriptionsPlugin, openapiPlugin, errorHandlerPlugin, validationPlugin, corsPlugin, pageHeadersPlugin, compressionPlugin, drawFeedsPlugin, demoHistoryPlugin]) {
+  for (const plugin of [connectionLimitsPlugin, routeDescriptionsPlugin, openapiPlugin, errorHandlerPlugin, validationPlugin, corsPlugin, pageHeadersPlugin, compressionPlugin, drawFeedsPlugin, demoHistoryPlugin, healthPlugin]) {
     await app.register(plugin);
   }
 

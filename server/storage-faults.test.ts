@@ -1,11 +1,11 @@
 // When the storage cannot take a write: a limit never passes on a count it could not keep, a full disk
 // answers 503 and says so, and a start on a full disk says what is wrong.
-import { spawnSync } from 'node:child_process';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { createUserDirectly } from './accounts/create-user';
 import { build } from './app';
 import { readConfig } from './config';
 import { startServiceProcess } from './service-process';
+import { onSmallDisk, SMALL_DISKS } from './small-disk';
 import { appHeaders, buildTestService, onPostgres, openTestDatabase, tempDataDir, TEST_APP_TOKEN, TEST_PREDICTION_TOKEN } from './test-helpers';
 
 const LOGIN = `/app/qorvex/api/denglu/login.php?app_token=${TEST_APP_TOKEN}`;
@@ -41,29 +41,6 @@ describe('a rate limit whose count cannot be kept', () => {
     expect(await db.client.get('SELECT COUNT(*) AS n FROM rate_limits')).toEqual({ n: 0 });
   });
 });
-
-/** Whether this machine lets a process mount a small disk of its own (a user and mount namespace). */
-const SMALL_DISKS = spawnSync('unshare', ['-rm', 'sh', '-c', 'mount -t tmpfs -o size=1m tmpfs /mnt'], { stdio: 'ignore' }).status === 0;
-
-/**
- * The command line that starts the service on a small disk of its own at the data directory, holding a
- * copy of `from` and a file that leaves `freeKb` kB free.
- */
-function onSmallDisk(from: string, freeKb: number): (argv: readonly string[]) => string[] {
-  const script = [
-    'set -e',
-    'dir=$1; from=$2; free=$3; shift 3',
-    'mount -t tmpfs -o size=32m tmpfs "$dir"',
-    'cp -a "$from"/. "$dir"/',
-    'dd if=/dev/zero of="$dir/filler" bs=64k 2>/dev/null || true',
-    'truncate -s -"$free"K "$dir/filler"',
-    'exec "$@"',
-  ].join('\n');
-  return (argv) => {
-    const dataDir = argv[argv.indexOf('--data-dir') + 1];
-    return ['unshare', '-rm', 'sh', '-c', script, 'sh', dataDir, from, String(freeKb), ...argv];
-  };
-}
 
 const TOKENS = { QUILLORA_APP_TOKEN: TEST_APP_TOKEN, QUILLORA_PREDICTION_TOKEN: TEST_PREDICTION_TOKEN };
 

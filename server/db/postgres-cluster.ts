@@ -12,6 +12,9 @@ export interface PostgresCluster {
   url: string;
   /** The address of another database on the same server. */
   urlOf(database: string): string;
+  /** Stops the server and keeps its files, as an outage would; `resume` starts it again on the same port. */
+  pause(): void;
+  resume(): void;
   stop(): void;
 }
 
@@ -65,12 +68,17 @@ export async function startPostgresCluster(bin = findPostgresBin()): Promise<Pos
   const port = await freePort();
   // durability is not under test: without fsync the test databases are made and filled much faster
   const options = `-c listen_addresses=127.0.0.1 -c port=${port} -c unix_socket_directories=${dir} -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=500`;
-  run('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-o', options, '-w', '-t', '60', 'start']);
+  const start = (): void => run('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-o', options, '-w', '-t', '60', 'start']);
+  start();
   const urlOf = (database: string): string => `postgres://${user}@127.0.0.1:${port}/${database}`;
   let stopped = false;
   return {
     url: urlOf('postgres'),
     urlOf,
+    pause() {
+      run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+    },
+    resume: start,
     stop() {
       if (stopped) return;
       stopped = true;

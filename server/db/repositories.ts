@@ -22,6 +22,8 @@ export interface Repositories {
   avatars: AvatarsRepository;
   /** Runs `work` while no other process on the database runs work of the same name (demo seeding). */
   exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
+  /** One round trip to the database (the health check's): resolves when it answered, throws when it did not. */
+  ping(): Promise<void>;
 }
 
 export function createRepositories(db: SqlClient): Repositories {
@@ -36,5 +38,8 @@ export function createRepositories(db: SqlClient): Repositories {
     rateLimits: createRateLimitsRepository(db),
     avatars: createAvatarsRepository(db),
     exclusive: (name, work) => db.exclusive(name, work),
+    ping: async () => {
+      await db.get('SELECT 1 AS one');
+    },
   };
 }

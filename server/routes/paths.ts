@@ -3,6 +3,8 @@ export const PATHS = {
   version: '/app/version.json',
   openapi: '/app/openapi.json',
   runtimeConfig: '/app/runtime-config.js',
+  health: '/app/health',
+  metrics: '/app/metrics',
   issues: '/app/qorvex/api/getRecords.php',
   prediction: { xinao: '/app/qorvex/api/predict/xinao.php', hk: '/app/qorvex/api/predict/hk.php', laoao: '/app/qorvex/api/predict/laoao.php' },
   trend: '/app/qorvex/api/fenxi/fenxi.php',

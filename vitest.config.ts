@@ -14,6 +14,7 @@ const SERVICE_TESTS = [
   'server/**/*.pg.test.ts',
   'deploy/**/*.pg.test.ts',
   'server/plugins/health.test.ts',
+  'server/plugins/metrics.test.ts',
   'cli/commands/migrate.test.ts',
 ];
 

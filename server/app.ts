@@ -4,6 +4,7 @@ import { createServiceContext } from './context';
 import { lotteryToday } from '../src/number/draw-list/calendar';
 import { ensureHistory } from './data/seed-history';
 import { openDatabase, startRefusal } from './db/database';
+import { queryRelay } from './db/timed-client';
 import { contextPlugin } from './plugins/context';
 import { compressionPlugin } from './plugins/compression';
 import { connectionLimitsPlugin } from './plugins/connection-limits';
@@ -12,6 +13,7 @@ import { demoHistoryPlugin } from './plugins/demo-history';
 import { drawFeedsPlugin } from './plugins/draw-feeds';
 import { answerBadUrl, errorHandlerPlugin } from './plugins/error-handler';
 import { healthPlugin } from './plugins/health';
+import { metricsPlugin } from './plugins/metrics';
 import { openapiPlugin } from './plugins/openapi';
 import { pageHeadersPlugin } from './plugins/page-headers';
 import { routeDescriptionsPlugin } from './plugins/route-descriptions';
@@ -66,7 +68,9 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   // the tokens first: a damaged secrets file refuses the start before the database is opened
   const configuredTokens = { appToken: config.appToken, predictionToken: config.predictionToken };
   const ownTokens = ensureTokens(config.dataDir, configuredTokens);
-  const db = await openDatabase(config.dataDir, { databaseUrl: config.databaseUrl, acceptEmpty: config.acceptEmptyDb });
+  // the metrics learn every query's time once they are set up; nothing is timed when they are off
+  const queries = queryRelay();
+  const db = await openDatabase(config.dataDir, { databaseUrl: config.databaseUrl, acceptEmpty: config.acceptEmptyDb, onQuery: config.metricsToken ? queries.observe : undefined });
   const { repos } = db;
   let tokens = ownTokens;
   try {
@@ -105,6 +109,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   for (const plugin of [connectionLimitsPlugin, routeDescriptionsPlugin, openapiPlugin, errorHandlerPlugin, validationPlugin, corsPlugin, pageHeadersPlugin, compressionPlugin, drawFeedsPlugin, demoHistoryPlugin, healthPlugin]) {
     await app.register(plugin);
   }
+  await app.register(metricsPlugin, { queries, load: db.load });
 
   for (const routes of [versionRoutes, drawRoutes, predictionRoutes, trendRoutes, netizenRoutes, formulaCloudRoutes, accountRoutes, avatarRoutes, inviteRoutes, picksRecordRoutes]) {
     await app.register(routes);

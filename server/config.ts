@@ -28,6 +28,8 @@ export interface ServiceConfig {
   /** Empty when unset: the service then uses the token kept in the data directory. */
   appToken: string;
   predictionToken: string;
+  /** The bearer token of /app/metrics, or empty when the metrics are off. */
+  metricsToken: string;
   /** Public origin without a trailing "/", or empty. */
   publicUrl: string;
   smtpUrl: string;
@@ -101,6 +103,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   if (!Number.isSafeInteger(demoSeed)) return { ok: false, msg: `demo seed must be an integer, not "${raw.demoSeed}"` };
   if (raw.appToken && !isUsableToken(raw.appToken)) return { ok: false, msg: 'the application token must be 8 to 128 printable characters' };
   if (raw.predictionToken && !isUsableToken(raw.predictionToken)) return { ok: false, msg: 'the prediction token must be 8 to 128 printable characters' };
+  if (raw.metricsToken && !isUsableToken(raw.metricsToken)) return { ok: false, msg: 'the metrics token must be 8 to 128 printable characters' };
   const publicUrl = raw.publicUrl.trim().replace(/\/+$/, '');
   if (publicUrl && !/^https?:\/\/[^\s/]+$/i.test(publicUrl)) return { ok: false, msg: `public address must be an origin such as https://example.com, not "${raw.publicUrl}"` };
   if (raw.smtpUrl && !/^smtps?:\/\//i.test(raw.smtpUrl)) return { ok: false, msg: 'the SMTP address must begin with smtp:// or smtps://' };
@@ -136,6 +139,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       distDir: resolve(raw.distDir),
       appToken: raw.appToken,
       predictionToken: raw.predictionToken,
+      metricsToken: raw.metricsToken,
       publicUrl,
       smtpUrl: raw.smtpUrl,
       mailFrom: raw.mailFrom,

@@ -27,6 +27,7 @@ export const SERVICE_SETTINGS = [
   { key: 'drawFeedUrl3', env: 'QUILLORA_DRAW_FEED_URL_3', flag: '--draw-feed-url-3', fallback: '', help: 'draw feed of lottery 3 (老澳)' },
   { key: 'drawFeedInterval', env: 'QUILLORA_DRAW_FEED_INTERVAL', flag: '--draw-feed-interval', fallback: '10m', help: 'time between polls of the draw feeds: seconds, or 90s, 10m, 1h' },
   { key: 'loginLifetime', env: 'QUILLORA_LOGIN_LIFETIME', flag: '--login-lifetime', fallback: '30d', help: 'how long a login lasts after its last use: seconds, or 90m, 12h, 30d' },
+  { key: 'metricsToken', env: 'QUILLORA_METRICS_TOKEN', flag: '--metrics-token', fallback: '', help: 'turns on /app/metrics (Prometheus text) for a scraper that sends Authorization: Bearer TOKEN (8 to 128 printable characters); off when unset' },
   { key: 'logLevel', env: 'QUILLORA_LOG_LEVEL', flag: '--log-level', fallback: 'warn', help: 'what the service logs on standard output: fatal, error, warn, info (adds a line per request), debug, trace or silent' },
   { key: 'logFile', env: 'QUILLORA_LOG_FILE', flag: '--log-file', fallback: '', help: 'a file the log is appended to, with a line per request whatever the log level' },
   { key: 'logFileSize', env: 'QUILLORA_LOG_FILE_SIZE', flag: '--log-file-size', fallback: '10MB', help: 'size at which the log file is rotated to FILE.1 (FILE.1 to FILE.2 …, three kept): bytes, or 512kB, 10MB, 1GB' },

@@ -3,13 +3,16 @@ import { join } from 'node:path';
 import { printableDatabaseUrl, withoutDatabaseSecrets } from './database-url';
 import { MIGRATIONS, SCHEMA_TABLES } from './migrations';
 import { createRepositories, type Repositories } from './repositories';
-import { postgresClient, sqliteClient, type SqlClient } from './sql-client';
+import { POSTGRES_POOL_SIZE, postgresClient, sqliteClient, type SqlClient } from './sql-client';
+import { timedClient, type QueryLoad, type QueryObserver } from './timed-client';
 import { startFault, startFaultText, storageFault } from './storage-fault';
 
 /** An open database with its repositories. */
 export interface Db {
   client: SqlClient;
   repos: Repositories;
+  /** The queries in flight and the pool's size, when the queries are timed (`onQuery`). */
+  load?: QueryLoad;
   close(): Promise<void>;
 }
 
@@ -19,6 +22,8 @@ export interface OpenOptions {
   /** An existing empty database file is set up as a new one instead of refused. */
   acceptEmpty?: boolean;
   fileName?: string;
+  /** Told the time of every query the repositories make (the service's metrics). */
+  onQuery?: QueryObserver;
 }
 
 /** Thrown when the database file cannot be trusted; the message names the file and what to do. */
@@ -151,7 +156,9 @@ export async function openDatabase(dataDir: string, options: OpenOptions = {}): 
     await client.close().catch(() => {});
     throw url || err instanceof DatabaseRefused ? startRefusal(err, dataDir, options) : sqliteRefusal(err, join(dataDir, options.fileName ?? 'quillora.db'), dataDir);
   }
-  return { client, repos: createRepositories(client), close: () => client.close() };
+  if (!options.onQuery) return { client, repos: createRepositories(client), close: () => client.close() };
+  const timed = timedClient(client, options.onQuery, url ? POSTGRES_POOL_SIZE : 1);
+  return { client, repos: createRepositories(timed.client), load: timed.load, close: () => client.close() };
 }
 
 /** Refuses a database whose schema was written by a newer version of the service than this one. */

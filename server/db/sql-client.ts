@@ -151,9 +151,12 @@ function lockKey(name: string): number {
   return h | 0;
 }
 
+/** Connections a service opens to PostgreSQL at most. */
+export const POSTGRES_POOL_SIZE = 10;
+
 /** Options of the pool: int8 values (times in ms, counts) read as numbers, notices not logged. */
 const POOL_OPTIONS: postgres.Options<Record<string, postgres.PostgresType>> = {
-  max: 10,
+  max: POSTGRES_POOL_SIZE,
   onnotice: false,
   types: {
     int8: { to: 20, from: [20], serialize: (x: number) => String(x), parse: (x: string) => Number(x) },

@@ -36,6 +36,8 @@ export interface DrawFeed {
   /** Polls at once (or joins the poll under way) and answers the status after it. */
   pollNow(): Promise<FeedStatus>;
   status(): FeedStatus;
+  /** Tells `listener` the outcome of every poll from now on (the service's metrics). */
+  onPoll(listener: (ok: boolean) => void): void;
   /**
    * Ends the timer and the poll under way: its fetch is aborted, a write already begun finishes, nothing is
    * written after; resolves once that poll has ended.
@@ -77,6 +79,7 @@ export function createDrawFeed(setup: DrawFeedSetup): DrawFeed {
   let running: Promise<FeedStatus> | null = null;
   let stopped = false;
   const stopping = new AbortController();
+  const pollListeners: ((ok: boolean) => void)[] = [];
 
   const fetchAndAppend = async (): Promise<PollResult> => {
     const got = await fetchCapped(setup.url, {
@@ -151,6 +154,7 @@ export function createDrawFeed(setup: DrawFeedSetup): DrawFeed {
       status = { ...status, lastAttempt: at, lastError: result.msg, failures: status.failures + 1, lastAdded: 0 };
       setup.log.warn({ lottery: setup.lottery, feed: address, failures: status.failures }, `draw feed poll failed: ${result.msg}`);
     }
+    for (const listener of pollListeners) listener(result.ok);
     const delay = nextDelay(status.failures, setup.intervalMs, setup.backoffFirstMs ?? FEED_BACKOFF_FIRST_MS, setup.backoffMaxMs ?? FEED_BACKOFF_MAX_MS);
     status = { ...status, nextAttempt: iso(now() + delay) };
     try {
@@ -197,6 +201,7 @@ export function createDrawFeed(setup: DrawFeedSetup): DrawFeed {
     lottery: setup.lottery,
     pollNow,
     status: () => status,
+    onPoll: (listener) => void pollListeners.push(listener),
     async stop() {
       stopped = true;
       stopping.abort();

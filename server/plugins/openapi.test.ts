@@ -63,7 +63,7 @@ describe('GET /app/openapi.json', () => {
   it('names the tokens each call needs', async () => {
     const { app } = await buildTestService();
     const doc = (await app.inject({ url: '/app/openapi.json' })).json();
-    expect(Object.keys(doc.components.securitySchemes).sort()).toEqual(['appToken', 'appTokenQuery', 'predictionToken', 'userToken']);
+    expect(Object.keys(doc.components.securitySchemes).sort()).toEqual(['appToken', 'appTokenQuery', 'metricsToken', 'predictionToken', 'userToken']);
     expect(doc.paths['/app/qorvex/api/predict/hk.php'].post.security).toEqual([{ predictionToken: [] }]);
     expect(doc.paths['/app/qorvex/api/denglu/login.php'].post.security).toEqual([{ appToken: [] }, { appTokenQuery: [] }]);
     expect(doc.paths['/app/version.json'].get.security).toBeUndefined();

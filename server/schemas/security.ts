@@ -4,6 +4,7 @@ export const SECURITY_SCHEMES = {
   appTokenQuery: { type: 'apiKey', in: 'query', name: 'app_token', description: 'the application token, as a query field' },
   predictionToken: { type: 'apiKey', in: 'header', name: 'token', description: 'the prediction service token' },
   userToken: { type: 'apiKey', in: 'header', name: 'X-User-Token', description: 'a login token' },
+  metricsToken: { type: 'http', scheme: 'bearer', description: 'the metrics token (QUILLORA_METRICS_TOKEN)' },
 } as const;
 
 /** Which tokens a call needs: any one of the entries, each naming the tokens sent together. */
@@ -13,6 +14,8 @@ export type SecurityRequirement = ReadonlyArray<Partial<Record<keyof typeof SECU
 export const APP_TOKEN: SecurityRequirement = [{ appToken: [] }, { appTokenQuery: [] }];
 /** The prediction service token in the `token` header. */
 export const PREDICTION_TOKEN: SecurityRequirement = [{ predictionToken: [] }];
+/** The metrics token as a bearer token. */
+export const METRICS_TOKEN: SecurityRequirement = [{ metricsToken: [] }];
 /** The application token together with a login token in the `X-User-Token` header. */
 export const APP_AND_USER_TOKEN: SecurityRequirement = [
   { appToken: [], userToken: [] },

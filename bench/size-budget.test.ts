@@ -48,7 +48,7 @@ describe('the real build', () => {
     expect(built.status, String(built.stderr)).toBe(0);
     const costs = buildCosts(out);
     // the shell and at least the host's own screens are pages; screens that land later are counted too
-    expect(costs.map((c) => c.page)).toEqual(expect.arrayContaining(['index.html', 'host/pick/index.html', 'host/stat/index.html']));
+    expect(costs.map((c) => c.page)).toEqual(expect.arrayContaining(['index.html', 'web-host/pick/index.html', 'web-host/stat/index.html']));
     const over = costs.filter((c) => c.gzipBytes > c.budget).map((c) => `${c.page}: ${c.gzipBytes} > ${c.budget}`);
     expect(over).toEqual([]);
   });

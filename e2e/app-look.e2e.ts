@@ -1,13 +1,13 @@
 // How every screen looks and reads: axe-core in light and dark mode, dark mode drawing dark, the phone
 // layout below 900 px and the desktop layout above it. Screens are taken from the shell's screen table
-// and from the built pages, so a screen that lands later is checked without a change here; one whose
-// page is not built yet is skipped. The account pages that share the 我的 frame are checked one by one.
+// and from the built pages, so a new screen is checked without a change here. The account pages that
+// share the 我的 frame are checked one by one.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { mkdirSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import { SCREENS } from '../src/host/shell/screen-table';
+import { SCREENS } from '../src/host/screen-table';
 import { ANALYSIS_TYPES } from '../src/analysis/analysis-catalogue';
 import { ACCOUNT_PAGES } from '../src/mine/common/service-paths';
 
@@ -44,7 +44,7 @@ async function open(mode: Mode, viewport: { width: number; height: number }): Pr
   return ctx.newPage();
 }
 
-/** Shows a view of the shell; null when its screen's page is not built (the shell says so). */
+/** Shows a view of the shell; null when its screen's frame holds no page. */
 async function showView(page: Page, view: string): Promise<Frame | 'shell' | null> {
   await page.goto(`${base()}/#/${view}`);
   await page.getByTestId('shell-title').waitFor();
@@ -53,9 +53,7 @@ async function showView(page: Page, view: string): Promise<Frame | 'shell' | nul
     return 'shell';
   }
   const frameEl = page.locator(`iframe[data-screen="${view}"]`);
-  const missing = page.getByTestId('screen-missing');
-  await Promise.race([frameEl.waitFor({ state: 'attached' }), missing.waitFor()]);
-  if (await missing.isVisible()) return null;
+  await frameEl.waitFor({ state: 'attached' });
   const frame = await (await frameEl.elementHandle())?.contentFrame();
   if (!frame) return null;
   await frame.waitForLoadState('load');

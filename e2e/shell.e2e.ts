@@ -155,7 +155,7 @@ describe('web host shell', () => {
     expect(await frame('pick').locator('.zodiac-head').first().innerText()).toBe('鼠');
   });
 
-  it.each(['/', '/host/pick/', '/host/stat/', '/prediction/page/', '/formula/page/', '/analysis/page/', '/records/page/', '/memo/page/'])(
+  it.each(['/', '/web-host/pick/', '/web-host/stat/', '/prediction/page/', '/formula/page/', '/analysis/page/', '/records/page/', '/memo/page/'])(
     'loads %s with no failed request, its icon included',
     async (address) => {
       const alone = await page.context().newPage();

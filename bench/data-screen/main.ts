@@ -1,6 +1,6 @@
 // The data table screen as the benchmark drives it: `?whole` draws every row at once (the plain way).
 import { createApp, h } from 'vue';
-import '../../src/analysis/page/ui/screen.css';
+import '../../src/screen-ui/screen.css';
 import RuvorudPage from '../../src/ruvorud/page/RuvorudPage.vue';
 
 const drawWhole = new URLSearchParams(location.search).has('whole');

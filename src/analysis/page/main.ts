@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import './ui/screen.css';
+import '../../screen-ui/screen.css';
 import AnalysisPage from './AnalysisPage.vue';
 
 createApp(AnalysisPage).mount('#app');

@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import '../../analysis/page/ui/screen.css';
+import '../../screen-ui/screen.css';
 import FormulaPage from './FormulaPage.vue';
 
 createApp(FormulaPage).mount('#app');

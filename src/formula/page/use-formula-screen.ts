@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 import type { PageRuntime } from '../../runtime';
 import { callBridge, callBridgeFlag, hasBridgeOp } from '../../host/bridge';
-import { askLogin } from '../../host/frames/ask-login';
+import { askLogin } from '../../host/ask-login';
 import { TypeNames } from '../formula-core';
 import { useFormula, type ResultEntry, type UseFormulaOptions, type UseFormulaReturn } from '../formula';
 import { entryTypeName } from '../formula/library-entries';

@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue';
 import { browserRuntime, type PageRuntime } from '../../runtime';
 import { callBridge, callBridgeText, toHostResponse, type AvatarResult, type HostRequestOptions, type MineBridge } from '../../host/bridge';
-import { returnToScreen } from '../../host/frames/screen-runtime';
+import { returnToScreen } from '../../host/screen-runtime';
 import { ACCOUNT_RECORD_KEY, avatarAddress, parseAccountRecord, type AccountRecord } from './account-record';
 import type { RequestOutcome } from './service-answer';
 import { ACCOUNT_PAGES, type AccountPage } from './service-paths';

@@ -1,6 +1,6 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
 import type { PageRuntime } from '../../runtime';
-import { quilloraHost } from '../../host/frames/screen-runtime';
+import { quilloraHost } from '../../host/screen-runtime';
 import {
   ACCOUNT_PATHS,
   FIELD_RULES,

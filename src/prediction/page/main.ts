@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import '../../analysis/page/ui/screen.css';
+import '../../screen-ui/screen.css';
 import PredictionPage from './PredictionPage.vue';
 
 createApp(PredictionPage).mount('#app');

@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import '../../host/ui/screen-base.css';
+import '../../screen-ui/screen-base.css';
 import RecordsApp from './RecordsApp.vue';
 
 createApp(RecordsApp).mount('#app');

@@ -59,7 +59,7 @@ describe('table colours on screen', () => {
   });
 
   it('takes the cell ground from the palette in both modes', () => {
-    const theme = readFileSync(resolve(import.meta.dirname, '../../host/ui/theme.css'), 'utf8');
+    const theme = readFileSync(resolve(import.meta.dirname, '../../screen-ui/theme.css'), 'utf8');
     const [light, dark] = theme.split('prefers-color-scheme: dark');
     const chip = (css: string): string | undefined => /--chip:\s*(#[0-9a-f]{6})/i.exec(css)?.[1].toLowerCase();
     expect({ light: chip(light), dark: chip(dark) }).toEqual(CELL_GROUND);

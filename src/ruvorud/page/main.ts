@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import '../../analysis/page/ui/screen.css';
+import '../../screen-ui/screen.css';
 import RuvorudPage from './RuvorudPage.vue';
 
 createApp(RuvorudPage).mount('#app');

@@ -1,5 +1,5 @@
 import { callBridgeFlag } from '../../host/bridge';
-import { askLogin } from '../../host/frames/ask-login';
+import { askLogin } from '../../host/ask-login';
 import type { RuvorudContext } from './ruvorud-state';
 
 /** The login checks of the data table. */

@@ -80,7 +80,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     await db.close();
     throw startRefusal(err, config.dataDir, { databaseUrl: config.databaseUrl });
   }
-  const ctx = createServiceContext({ config, tokens, repos, now, mailer: options.mailer });
+  // the logger is made below; a mail fails only once requests come
+  const ctx = createServiceContext({ config, tokens, repos, now, mailer: options.mailer, onMailFailure: (reason) => app.log.warn(`a mail was not sent: ${reason}`) });
 
   const logger = options.logger ?? serviceLogger(config.logLevel, options.logStream ?? stdoutSink, options.logFile);
   const app = Fastify({
@@ -102,6 +103,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   });
   app.server.maxConnections = config.maxConnections;
   app.addHook('onClose', async () => {
+    ctx.mailer.close();
     await db.close();
     options.logFile?.close?.();
   });

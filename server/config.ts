@@ -33,6 +33,8 @@ export interface ServiceConfig {
   /** Public origin without a trailing "/", or empty. */
   publicUrl: string;
   smtpUrl: string;
+  /** Ms the SMTP server has to accept a connection and to greet. */
+  smtpTimeout: number;
   mailFrom: string;
   contact: string;
   siteUrl: string;
@@ -94,7 +96,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   const port = Number(raw.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) return { ok: false, msg: `port must be an integer 0..65535, not "${raw.port}"` };
   const limits: Record<string, number> = {};
-  for (const key of ['requestTimeout', 'headerTimeout', 'keepAliveTimeout', 'maxConnections', 'maxConnectionsPerAddress', 'firstByteTimeout', 'shutdownTimeout'] as const) {
+  for (const key of ['requestTimeout', 'headerTimeout', 'keepAliveTimeout', 'maxConnections', 'maxConnectionsPerAddress', 'firstByteTimeout', 'shutdownTimeout', 'smtpTimeout'] as const) {
     limits[key] = Number(raw[key]);
     if (!Number.isSafeInteger(limits[key]) || limits[key] < 1) return { ok: false, msg: `${SERVICE_SETTINGS.find((s) => s.key === key)?.flag} must be a positive integer, not "${raw[key]}"` };
   }
@@ -142,6 +144,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       metricsToken: raw.metricsToken,
       publicUrl,
       smtpUrl: raw.smtpUrl,
+      smtpTimeout: limits.smtpTimeout,
       mailFrom: raw.mailFrom,
       contact: raw.contact,
       siteUrl: raw.siteUrl,

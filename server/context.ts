@@ -51,6 +51,8 @@ export function createServiceContext(parts: {
   now: () => number;
   /** Mail goes here instead of SMTP or the outbox (tests). */
   mailer?: Mailer;
+  /** Told why a mail was not sent. */
+  onMailFailure?: (reason: string) => void;
 }): ServiceContext {
   const { config, repos, now } = parts;
   const history = createDrawHistory(repos.draws);
@@ -60,7 +62,7 @@ export function createServiceContext(parts: {
     tokens: parts.tokens,
     repos,
     history,
-    mailer: parts.mailer ?? createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir }),
+    mailer: parts.mailer ?? createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir: config.dataDir, smtpTimeoutMs: config.smtpTimeout, onFailure: parts.onMailFailure }),
     picks: createPickService(repos, history, now),
     now,
     limits: {

@@ -127,7 +127,7 @@ describe('quillora mail', () => {
     const empty = bufferIo();
     expect(await runMail(['--data-dir', dir], empty)).toBe(0);
     expect(empty.stdout).toContain('empty');
-    await createMailer({ smtpUrl: '', from: 'q@x', dataDir: dir }).send({ to: 'a@example.com', subject: '验证码', text: '您的验证码是 123456' });
+    await createMailer({ smtpUrl: '', from: 'q@x', dataDir: dir, smtpTimeoutMs: 4000 }).send({ to: 'a@example.com', subject: '验证码', text: '您的验证码是 123456' });
     const io = bufferIo();
     expect(await runMail(['--data-dir', dir], io)).toBe(0);
     expect(io.stdout).toContain('to a@example.com');
@@ -138,7 +138,7 @@ describe('quillora mail', () => {
   });
 
   it('shows the control characters of a client-given address instead of sending them to the terminal', async () => {
-    await createMailer({ smtpUrl: '', from: 'q@x', dataDir: dir }).send({ to: 'a\u001b]0;owned\u0007@example.com', subject: 's', text: 't' });
+    await createMailer({ smtpUrl: '', from: 'q@x', dataDir: dir, smtpTimeoutMs: 4000 }).send({ to: 'a\u001b]0;owned\u0007@example.com', subject: 's', text: 't' });
     const io = bufferIo();
     expect(await runMail(['--data-dir', dir], io)).toBe(0);
     expect(io.stdout).toContain('to a\\x1b]0;owned\\x07@example.com');

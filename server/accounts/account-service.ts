@@ -68,7 +68,7 @@ export async function sendCode(ctx: ServiceContext, purpose: CodePurpose, addres
     subject: CODE_SUBJECTS[purpose],
     text: `您的验证码是 ${code}，10 分钟内有效，只能使用一次。如非本人操作，请忽略本邮件。`,
   });
-  return sent ? { ok: true, value: undefined } : fail(502, '邮件发送失败，请稍后重试');
+  return sent === 'failed' ? fail(502, '邮件发送失败，请稍后重试') : { ok: true, value: undefined };
 }
 
 const TOO_MANY = '尝试次数过多，请15分钟后再试';

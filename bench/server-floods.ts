@@ -11,13 +11,14 @@
 // `npm run bench:floods [-- NAME …]` runs the floods named (all by default); BENCH_SECONDS sets each length.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createUserDirectly } from '../server/accounts/create-user';
 import { openDatabase } from '../server/db/database';
 import { startServiceProcess, type ServiceProcess } from '../server/service-process';
+import { call as httpCall, json, percentile, postJson, type Answer, type Call } from './http-call';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
@@ -40,57 +41,8 @@ const PATHS = {
   qr: '/app/qorvex/api/qrcode.php',
 } as const;
 
-interface Answer {
-  status: number;
-  body: Buffer;
-  ms: number;
-}
-
-interface Call {
-  method?: string;
-  path: string;
-  headers?: Record<string, string>;
-  body?: string | Buffer;
-  agent?: Agent | false;
-  localAddress?: string;
-  timeoutMs?: number;
-}
-
-/** One request; a transport failure or time-out answers status 0. */
-function call(base: string, c: Call): Promise<Answer> {
-  const url = new URL(base);
-  const t0 = performance.now();
-  return new Promise((done) => {
-    const req = request(
-      {
-        host: url.hostname,
-        port: url.port,
-        method: c.method ?? 'GET',
-        path: c.path,
-        headers: { 'x-app-token': APP_TOKEN, ...(c.body !== undefined ? { 'content-length': String(Buffer.byteLength(c.body)) } : {}), ...c.headers },
-        agent: c.agent,
-        localAddress: c.localAddress,
-        timeout: c.timeoutMs ?? 15_000,
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (d: Buffer) => chunks.push(d));
-        res.on('end', () => done({ status: res.statusCode ?? 0, body: Buffer.concat(chunks), ms: performance.now() - t0 }));
-        res.on('error', () => done({ status: 0, body: Buffer.alloc(0), ms: performance.now() - t0 }));
-      },
-    );
-    req.on('timeout', () => req.destroy());
-    req.on('error', () => done({ status: 0, body: Buffer.alloc(0), ms: performance.now() - t0 }));
-    req.end(c.body);
-  });
-}
-
-const json = (value: unknown): string => JSON.stringify(value);
-const postJson = (path: string, body: unknown, extra: Partial<Call> = {}): Call => ({ method: 'POST', path, headers: { 'content-type': 'application/json' }, body: json(body), ...extra });
-
-function percentile(sorted: number[], p: number): number {
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : 0;
-}
+/** One request with the bench's application token. */
+const call = (base: string, c: Call): Promise<Answer> => httpCall(base, APP_TOKEN, c);
 
 /** The other endpoints a flood must not hold: each probe loop asks them in turn, one request at a time. */
 function probeCalls(loadToken: string): Call[] {

@@ -3,6 +3,7 @@
 //  - idle: 512 connections from one address that never send a byte, then 124 other clients, one request each;
 //  - picks-last: the picks record with a random `last` (the prediction token is public);
 //  - netizen-period: the netizen data with a random period, and the service's memory after it;
+//  - trend-period: trend analyses with a random period;
 //  - cloud-save: one account saving 1.5 MB formula libraries, 20 at once;
 //  - avatar: one account uploading 2 MB avatars, 20 at once;
 //  - qr: QR images of fresh texts from 256 addresses.
@@ -124,6 +125,12 @@ const FLOODS: Record<string, Flood> = {
     const agent = new Agent({ keepAlive: true, maxSockets: 32 });
     const categories = ['xin_aomen', 'xiang_gang', 'lao_aomen'];
     return loops(32, until, count, () => call(s.base, { ...postJson(PATHS.netizen, { type: 'caishengshuju', category: categories[random(3) - 1], period: random(1000) }), agent }));
+  },
+  'trend-period': (s, until, count) => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 32 });
+    const categories = ['xin_aomen', 'xiang_gang', 'lao_aomen'];
+    const types = ['tema_temen', 'zhengma_yilou', 'bose_luzhu', 'jiaqin_yeshou_zoushi', 'shengxiao_tema_hot', 'zonghe_daxiao_luzhu'];
+    return loops(32, until, count, () => call(s.base, { ...postJson(PATHS.trend, { type: types[random(types.length) - 1], category: categories[random(3) - 1], period: random(5000) }), agent }));
   },
   'cloud-save': (s, until, count) => {
     const agent = new Agent({ keepAlive: true, maxSockets: 20 });

@@ -6,65 +6,14 @@ import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import type { FastifyInstance } from 'fastify';
 import { loggedInUser } from './account-fixtures';
 import { createUserDirectly } from './accounts/create-user';
+import { expectProbesServed, floodAndProbe, listen, post } from './flood-probe';
 import { appHeaders, buildTestService, onPostgres, tempDataDir, TEST_APP_TOKEN } from './test-helpers';
 
 const LOGIN = `/app/qorvex/api/denglu/login.php?app_token=${TEST_APP_TOKEN}`;
 const RESET = `/app/qorvex/api/denglu/reset_by_email.php?app_token=${TEST_APP_TOKEN}`;
 const SAVE = `/app/qorvex/api/formula/save.php?app_token=${TEST_APP_TOKEN}`;
-const FLOOD_MS = 4000;
-/**
- * A probe answered slower than this means the flood held the service (logins filling the hashing threads
- * held static files 3.9 s). Generous, as the machine may be busy with other work; the floods' own answers
- * show whether their work was bounded.
- */
-const PROBE_LIMIT_MS = 3000;
-
-async function listen(app: FastifyInstance): Promise<string> {
-  return (await app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
-}
-
-interface FloodReport {
-  statuses: Map<number, number>;
-  probes: number;
-  probeFailures: number;
-  slowestProbeMs: number;
-}
-
-/**
- * Runs `send` from `workers` parallel loops, `count` requests in all, while one loop probes `probeUrl`;
- * both stop at the count or after FLOOD_MS.
- */
-async function floodAndProbe(workers: number, count: number, send: (i: number) => Promise<Response>, probeUrl: string): Promise<FloodReport> {
-  const report: FloodReport = { statuses: new Map(), probes: 0, probeFailures: 0, slowestProbeMs: 0 };
-  const until = Date.now() + FLOOD_MS;
-  let next = 0;
-  let flooding = true;
-  const flood = Promise.all(
-    Array.from({ length: workers }, async () => {
-      while (next < count && Date.now() < until) {
-        const res = await send(next++);
-        await res.arrayBuffer();
-        report.statuses.set(res.status, (report.statuses.get(res.status) ?? 0) + 1);
-      }
-    }),
-  ).finally(() => void (flooding = false));
-  const probe = (async () => {
-    while (flooding && Date.now() < until) {
-      const t0 = performance.now();
-      const res = await fetch(probeUrl).catch(() => null);
-      await res?.arrayBuffer();
-      report.slowestProbeMs = Math.max(report.slowestProbeMs, performance.now() - t0);
-      report.probes++;
-      if (res?.status !== 200) report.probeFailures++;
-      await new Promise((r) => setTimeout(r, 5));
-    }
-  })();
-  await Promise.all([flood, probe]);
-  return report;
-}
 
 /** Waits until the test holds or the time is up. */
 async function until(test: () => boolean, ms: number): Promise<void> {
@@ -100,15 +49,6 @@ function statusFrom(base: string, from: string): Promise<number> {
     req.on('error', () => done(0));
     req.end();
   });
-}
-
-const post = (url: string, body: unknown): Promise<Response> =>
-  fetch(url, { method: 'POST', headers: { ...appHeaders, 'content-type': 'application/json' }, body: JSON.stringify(body) });
-
-function expectProbesServed(report: FloodReport): void {
-  expect(report.probes).toBeGreaterThan(0);
-  expect(report.probeFailures).toBe(0);
-  expect(report.slowestProbeMs).toBeLessThan(PROBE_LIMIT_MS);
 }
 
 describe('one client flooding', () => {

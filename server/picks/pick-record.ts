@@ -1,5 +1,6 @@
 import { computeSumBase, isHitByType } from '../../src/formula/formula-core';
 import type { PickJudgement } from '../../src/formula/odds';
+import { createAnswerCache } from '../data/answer-cache';
 import type { DrawHistory } from '../data/draw-history';
 import type { LotteryIndex } from '../data/draw-types';
 import { toDrawRecord } from './formula-draws';
@@ -22,4 +23,23 @@ export async function judgePublishedPicks(history: DrawHistory, picks: PickServi
     }
   }
   return out;
+}
+
+/** The published picks' judgements of the newest periods, as `judgePublishedPicks` gives them. */
+export type JudgedPicks = (lottery: LotteryIndex, last: number) => Promise<PickJudgement[]>;
+
+/**
+ * The judgements of the newest `maxPeriods` periods, made once per lottery and history: the record over
+ * any fewer periods is their newest part, so a request for every `last` in turn judges nothing again.
+ */
+export function judgedPicksOf(history: DrawHistory, picks: PickService, maxPeriods: number): JudgedPicks {
+  const judged = createAnswerCache<PickJudgement[]>({ capacity: 3 });
+  return async (lottery, last) => {
+    const all = await judged.get(String(lottery), await history.revision(), () => judgePublishedPicks(history, picks, lottery, maxPeriods));
+    const draws = await history.all(lottery);
+    // the first period a record of `last` judges, as judgePublishedPicks counts; the list is judged oldest first
+    const from = draws[Math.max(MIN_SEARCH_DRAWS, draws.length - Math.min(last, maxPeriods), 1)]?.period;
+    const start = from === undefined ? -1 : all.findIndex((j) => j.period >= from);
+    return start < 0 ? [] : all.slice(start);
+  };
 }

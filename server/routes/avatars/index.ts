@@ -7,11 +7,23 @@ import { refuse } from '../../refusal';
 import { bytesAnswer, bytesBody } from '../../schemas/answers';
 import { AvatarFileParamsSchema, UploadAnswerSchema } from '../../schemas/avatars';
 import { APP_AND_USER_TOKEN } from '../../schemas/security';
+import { BUDGET_SPENT } from '../../security/budget';
+import { createUploadBudget, MB } from '../../security/upload-budget';
 import { requireAppToken } from '../guards';
 import { PATHS } from '../paths';
 import { AVATAR_MAX_BYTES, AVATAR_TYPES, imageKindOf } from './image-kind';
 
 const IMAGE_TYPES = Object.values(AVATAR_TYPES);
+
+/**
+ * The bytes of avatar uploads, from one address, from everyone and from one account: each is written
+ * whole into the database. An account changes its avatar a few times in a row, and then rarely.
+ */
+export const AVATAR_UPLOAD_LIMITS = {
+  client: { capacity: 16 * MB, perSecond: 0.25 * MB },
+  service: { capacity: 32 * MB, perSecond: 4 * MB },
+  account: { capacity: 8 * MB, perSecond: 0.03 * MB },
+} as const;
 
 /** Uploads kept per account: the newest few (an upload is followed by update_avatar), and the one in use. */
 const AVATARS_KEPT = 3;
@@ -25,6 +37,7 @@ const AVATARS_KEPT = 3;
 export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.quillora;
   const legacyDir = join(ctx.config.dataDir, 'avatars');
+  const uploads = createUploadBudget(AVATAR_UPLOAD_LIMITS, ctx.now);
   app.addContentTypeParser(IMAGE_TYPES, { parseAs: 'buffer', bodyLimit: AVATAR_MAX_BYTES }, (_req, body, done) =>
     done(null, body),
   );
@@ -32,7 +45,7 @@ export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     PATHS.avatarUpload,
     {
-      onRequest: requireAppToken(ctx.tokens.appToken),
+      onRequest: [requireAppToken(ctx.tokens.appToken), uploads.admit],
       bodyLimit: AVATAR_MAX_BYTES,
       config: { refusal: 'message' },
       schema: {
@@ -47,6 +60,7 @@ export const avatarRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const token = request.headers['x-user-token'];
       const user = await userByToken(ctx, typeof token === 'string' ? token : '');
       if (!user) return refuse(request, reply, 401, '请先登录');
+      if (!uploads.account(request, user.id)) return refuse(request, reply, 429, BUDGET_SPENT.client);
       if (!Buffer.isBuffer(request.body)) return refuse(request, reply, 415, '请上传 JPEG、PNG 或 WebP 图片');
       const kind = imageKindOf(request.body);
       if (!kind) return refuse(request, reply, 415, '请上传 JPEG、PNG 或 WebP 图片');

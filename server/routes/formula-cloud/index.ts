@@ -11,6 +11,8 @@ import {
   CloudSaveBodySchema,
 } from '../../schemas/formula-cloud';
 import { TOO_LARGE_LIBRARY_TEXT, tooManyFormulasText } from '../../../src/formula/formula/cloud-limits';
+import { BUDGET_SPENT } from '../../security/budget';
+import { createUploadBudget, MB } from '../../security/upload-budget';
 import { requireAppToken } from '../guards';
 import { PATHS } from '../paths';
 import { LIBRARY_MAX_DEPTH, libraryShapeFault } from './library-shape';
@@ -29,15 +31,29 @@ function readLibrary(text: string): { json: string; length: number } | null {
   }
 }
 
+/**
+ * The bytes of libraries saved, from one address, from everyone and from one account: reading, checking
+ * and writing a megabyte of library takes about ten milliseconds of the one thread. An account saves a
+ * library of the largest size a few times at once, and one every fifteen seconds after.
+ */
+export const CLOUD_SAVE_LIMITS = {
+  client: { capacity: 24 * MB, perSecond: 0.4 * MB },
+  service: { capacity: 64 * MB, perSecond: 16 * MB },
+  account: { capacity: 8 * MB, perSecond: 0.1 * MB },
+} as const;
+
 export const formulaCloudRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.quillora;
-  const options = { onRequest: requireAppToken(ctx.tokens.appToken), config: { refusal: 'message' as const } };
+  const appToken = requireAppToken(ctx.tokens.appToken);
+  const options = { onRequest: appToken, config: { refusal: 'message' as const } };
+  const saves = createUploadBudget(CLOUD_SAVE_LIMITS, ctx.now);
   const family = { tags: ['formula cloud'] };
 
   app.post(
     PATHS.cloudSave,
     {
       ...options,
+      onRequest: [appToken, saves.admit],
       // the library text is the body but for the login token and the lottery
       bodyLimit: CLOUD_BODY_LIMIT + 4096,
       schema: {
@@ -54,6 +70,7 @@ export const formulaCloudRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const user = await userByToken(ctx, request.body.token);
       if (!user) return refuse(request, reply, 401, '登录已失效，请重新登录');
+      if (!saves.account(request, user.id)) return refuse(request, reply, 429, BUDGET_SPENT.client);
       // looked over before parsing: a text nested thousands deep would hold the service while parsed and written
       const fault = libraryShapeFault(request.body.formulas, CLOUD_MAX_ENTRIES);
       if (fault === 'too-deep') return refuse(request, reply, 400, `公式列表嵌套超过 ${LIBRARY_MAX_DEPTH} 层`);

@@ -5,14 +5,22 @@ import { refuse } from '../../refusal';
 import { bytesAnswer, textAnswer } from '../../schemas/answers';
 import { PATHS } from '../paths';
 import { invitePage } from './invite-page';
+import { BUDGET_SPENT, createBudget } from '../../security/budget';
 import { createQrImages } from './qr-images';
 
 /** Distinct QR images kept in memory (each about 1 KB). */
 const QR_CACHE_ENTRIES = 512;
 
+/**
+ * Fresh QR images the service draws at most, from all clients together: each takes about 6 ms of the one
+ * thread, and a flood from many addresses would get past each address's own budget.
+ */
+export const QR_SERVICE_BUDGET = { capacity: 40, perSecond: 20 } as const;
+
 export const inviteRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.quillora;
   const images = createQrImages(QR_CACHE_ENTRIES);
+  const freshImages = createBudget(QR_SERVICE_BUDGET.capacity, QR_SERVICE_BUDGET.perSecond, ctx.now);
   const inviteSchema = {
     tags: ['accounts'],
     summary: 'The invitation page of an invitation code',
@@ -33,10 +41,12 @@ export const inviteRoutes: FastifyPluginAsyncTypebox = async (app) => {
   };
   app.get(PATHS.qrcode, { config: { refusal: 'text' }, schema: qrSchema }, async (request, reply) => {
     const text = request.query.data;
-    // drawing takes milliseconds of the one thread: a client has a budget of fresh images, cached ones are free
+    // drawing takes milliseconds of the one thread: a client and the service have budgets of fresh images, cached ones are free
     let png = images.cached(text);
     if (!png) {
-      if (!(await ctx.limits.qrImages.take(request.ip))) return refuse(request, reply, 429, '请求过于频繁，请稍后再试');
+      if (!freshImages.fits(1)) return refuse(request, reply, 429, BUDGET_SPENT.service);
+      if (!(await ctx.limits.qrImages.take(request.ip))) return refuse(request, reply, 429, BUDGET_SPENT.client);
+      if (!freshImages.take(1)) return refuse(request, reply, 429, BUDGET_SPENT.service);
       png = (await images.draw(text)) ?? undefined;
       if (!png) return refuse(request, reply, 400, '内容过长，无法生成二维码');
     }

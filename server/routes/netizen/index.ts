@@ -1,16 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Static } from 'typebox';
 import { lotteryOfCategory } from '../../data/categories';
-import { toNetizenRow } from '../../data/netizen-rows';
 import { refuse } from '../../refusal';
 import { NetizenAnswerSchema, NetizenRequestSchema } from '../../schemas/netizen';
 import { requireAppToken } from '../guards';
-import { historyAnswers } from '../history-answers';
+import { sendJson } from '../history-answers';
 import { PATHS } from '../paths';
+import { netizenAnswerBytes } from './netizen-answer-bytes';
 
 export const netizenRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.quillora;
-  const answer = historyAnswers<Static<typeof NetizenAnswerSchema>>(ctx.history);
+  const answerBytes = netizenAnswerBytes(ctx.history);
   app.post(
     PATHS.netizen,
     {
@@ -28,11 +27,7 @@ export const netizenRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (type !== undefined && type !== 'caishengshuju') return refuse(request, reply, 400, '不支持的数据类型');
       const lottery = lotteryOfCategory(category);
       if (!lottery) return refuse(request, reply, 400, '未知的彩种分类');
-      return answer(reply, `${lottery}|${period}`, async () => ({
-        code: 200,
-        msg: 'success',
-        data: (await ctx.history.newest(lottery, period)).map(toNetizenRow),
-      }));
+      return sendJson(reply, await answerBytes(lottery, period));
     },
   );
 };

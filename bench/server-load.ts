@@ -43,7 +43,8 @@ async function deploy(label: string, count: number, databaseUrl: string): Promis
   // the accounts exist before the service starts; on SQLite they are made in its own data directory
   if (!databaseUrl) accounts.dataDir = join(root, 'i0');
   await makeAccounts(accounts.dataDir, databaseUrl);
-  const env: Record<string, string> = { QUILLORA_APP_TOKEN: APP_TOKEN, ...(databaseUrl ? { QUILLORA_DATABASE_URL: databaseUrl } : {}) };
+  // every client of the load comes from the loopback, where production spreads them over many addresses
+  const env: Record<string, string> = { QUILLORA_APP_TOKEN: APP_TOKEN, QUILLORA_MAX_CONNECTIONS_PER_ADDRESS: '512', ...(databaseUrl ? { QUILLORA_DATABASE_URL: databaseUrl } : {}) };
   const services = await Promise.all(Array.from({ length: count }, (_, i) => startServiceProcess(join(root, `i${i}`), env)));
   return {
     label,

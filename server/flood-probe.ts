@@ -56,6 +56,9 @@ export async function floodAndProbe(workers: number, count: number, send: (i: nu
   return report;
 }
 
+/** A request whose connection the service ended before answering (an upload refused unread) counts as status 0. */
+export const settled = (sent: Promise<Response>): Promise<Response> => sent.catch(() => Response.error());
+
 /** A JSON POST with the application token. */
 export const post = (url: string, body: unknown): Promise<Response> =>
   fetch(url, { method: 'POST', headers: { ...appHeaders, 'content-type': 'application/json' }, body: JSON.stringify(body) });

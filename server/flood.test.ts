@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { loggedInUser } from './account-fixtures';
 import { createUserDirectly } from './accounts/create-user';
-import { expectProbesServed, floodAndProbe, listen, post } from './flood-probe';
+import { expectProbesServed, floodAndProbe, listen, post, settled } from './flood-probe';
 import { appHeaders, buildTestService, onPostgres, tempDataDir, TEST_APP_TOKEN } from './test-helpers';
 
 const LOGIN = `/app/qorvex/api/denglu/login.php?app_token=${TEST_APP_TOKEN}`;
@@ -160,9 +160,11 @@ describe('one client flooding', () => {
     const { token } = await loggedInUser(app);
     const base = await listen(app);
     const formulas = '['.repeat(1_000_000) + ']'.repeat(1_000_000);
-    const report = await floodAndProbe(8, 40, () => post(`${base}${SAVE}`, { token, caizhong: 1, formulas }), `${base}/app/version.json`);
+    const report = await floodAndProbe(8, 40, () => settled(post(`${base}${SAVE}`, { token, caizhong: 1, formulas })), `${base}/app/version.json`);
     expectProbesServed(report);
-    expect([...report.statuses.keys()]).toEqual([400]);
+    // refused as too deep, or unread once the sender has sent past its budget (the connection ending with it); never saved
+    expect(report.statuses.get(400)).toBeGreaterThan(0);
+    expect([...report.statuses.keys()].every((s) => [0, 400, 429].includes(s))).toBe(true);
   });
 
   it('half-sent requests are closed at the header time-out, and connections beyond the cap at once', async () => {

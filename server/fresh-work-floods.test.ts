@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { tallyPicks } from '../src/formula/odds';
 import { loggedInUser } from './account-fixtures';
 import { toNetizenRow } from './data/netizen-rows';
-import { expectProbesServed, floodAndProbe, listen } from './flood-probe';
+import { expectProbesServed, floodAndProbe, listen, settled } from './flood-probe';
 import { judgePublishedPicks } from './picks/pick-record';
 import { AVATAR_UPLOAD_LIMITS } from './routes/avatars';
 import { CLOUD_SAVE_LIMITS } from './routes/formula-cloud';
@@ -13,6 +13,7 @@ import { QR_SERVICE_BUDGET } from './routes/invite';
 import { PICKS_RECORD_PATH } from './routes/picks-record';
 import { TREND_BUDGETS } from './routes/trend';
 import { BUDGET_SPENT } from './security/budget';
+import { FREE_BODY_BYTES } from './security/upload-budget';
 import { appHeaders, buildTestService, TEST_APP_TOKEN, TEST_PREDICTION_TOKEN } from './test-helpers';
 
 const NETIZEN = '/app/qorvex/api/caishengshuju/caishengshuju.php';
@@ -20,9 +21,6 @@ const TREND = '/app/qorvex/api/fenxi/fenxi.php';
 const SAVE = `/app/qorvex/api/formula/save.php?app_token=${TEST_APP_TOKEN}`;
 const AVATAR = `/app/qorvex/api/denglu/upload_avatar.php?app_token=${TEST_APP_TOKEN}`;
 const CATEGORIES = ['xin_aomen', 'xiang_gang', 'lao_aomen'] as const;
-
-/** A request whose connection the service ended before answering (an upload refused unread) counts as status 0. */
-const settled = (sent: Promise<Response>): Promise<Response> => sent.catch(() => Response.error());
 
 describe('floods of requests for fresh answers from the history', () => {
   it('the picks record with every `last` in turn is judged once for the longest record, and each answer is the plain judgement', async () => {
@@ -125,16 +123,16 @@ describe('floods of big uploads', () => {
     const base = await listen(app);
     const bodies = Array.from({ length: 4 }, (_, v) => JSON.stringify({ token, caizhong: 1, formulas: libraryOf(950_000, v) }));
     const save = (body: string) => settled(fetch(`${base}${SAVE}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body }));
-    const report = await floodAndProbe(20, 60, (i) => save(bodies[i % 4]), `${base}/app/version.json`);
+    const report = await floodAndProbe(20, 80, (i) => save(bodies[i % 4]), `${base}/app/version.json`);
     expectProbesServed(report);
     const bytes = Buffer.byteLength(bodies[0]);
-    expect(report.statuses.get(200)).toBe(Math.floor(CLOUD_SAVE_LIMITS.account.capacity / bytes));
+    expect(report.statuses.get(200)).toBe(Math.floor(CLOUD_SAVE_LIMITS.account.capacity / (bytes - FREE_BODY_BYTES)));
     expect([...report.statuses.keys()].every((s) => [0, 200, 429].includes(s))).toBe(true);
     const kept = await app.inject({ method: 'POST', url: '/app/qorvex/api/formula/load.php', headers: appHeaders, payload: { token, caizhong: 1 } });
     expect(bodies.map((b) => JSON.parse(b).formulas)).toContain(kept.json().data.formulas);
 
     // this address has sent past its share: a body is refused unread (not refused as bad JSON), and the connection ends
-    const unread = await app.inject({ method: 'POST', url: SAVE, remoteAddress: '127.0.0.1', headers: { 'content-type': 'application/json' }, payload: `{"token":"${token}","formulas":"[${'x'.repeat(1_400_000)}` });
+    const unread = await app.inject({ method: 'POST', url: SAVE, remoteAddress: '127.0.0.1', headers: { 'content-type': 'application/json' }, payload: `{"token":"${token}","formulas":"[${'x'.repeat(3_000_000)}` });
     expect(unread.statusCode).toBe(429);
     expect(unread.json()).toEqual({ code: 429, message: BUDGET_SPENT.client });
     expect(unread.headers.connection).toBe('close');
@@ -152,7 +150,7 @@ describe('floods of big uploads', () => {
     const upload = () => settled(fetch(`${base}${AVATAR}`, { method: 'POST', headers: { 'content-type': 'image/png', 'x-user-token': token }, body: png }));
     const report = await floodAndProbe(20, 60, upload, `${base}/app/version.json`);
     expectProbesServed(report);
-    expect(report.statuses.get(200)).toBe(Math.floor(AVATAR_UPLOAD_LIMITS.account.capacity / png.length));
+    expect(report.statuses.get(200)).toBe(Math.floor(AVATAR_UPLOAD_LIMITS.account.capacity / (png.length - FREE_BODY_BYTES)));
     expect(report.statuses.get(429)).toBeGreaterThan(0);
     // the account's own budget holds from any address
     const elsewhere = await app.inject({ method: 'POST', url: AVATAR, remoteAddress: '10.0.0.8', headers: { 'content-type': 'image/png', 'x-user-token': token }, payload: png });

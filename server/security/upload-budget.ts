@@ -2,7 +2,8 @@ import type { FastifyRequest, onRequestHookHandler } from 'fastify';
 import { refuse } from '../refusal';
 import { BUDGET_SPENT, createBudget, createKeyedBudget } from './budget';
 
-export const MB = 1024 * 1024;
+/** Bytes of a body that cost nothing from the budgets: as many as any other request may send. */
+export const FREE_BODY_BYTES = 64 * 1024;
 
 /** A budget of bytes: room for `capacity`, refilled at `perSecond`. */
 export interface ByteBudget {
@@ -27,10 +28,14 @@ export interface UploadBudget {
   account(request: FastifyRequest, id: number): boolean;
 }
 
-/** The bytes a request brings: its declared length, or as many as the route takes when it declares none. */
-function bodyBytes(request: FastifyRequest): number {
+/**
+ * What a request's body costs: the bytes it declares (as many as the route takes when it declares none)
+ * beyond those any request may send.
+ */
+function bodyCost(request: FastifyRequest): number {
   const declared = Number(request.headers['content-length']);
-  return Number.isFinite(declared) && declared >= 0 ? declared : request.routeOptions.bodyLimit ?? 0;
+  const bytes = Number.isFinite(declared) && declared >= 0 ? declared : (request.routeOptions.bodyLimit ?? 0);
+  return Math.max(0, bytes - FREE_BODY_BYTES);
 }
 
 /** Budgets of the bytes a route's uploads bring, in this instance's memory (they bound its own work). */
@@ -40,13 +45,17 @@ export function createUploadBudget(limits: UploadLimits, now: () => number): Upl
   const accounts = createKeyedBudget(limits.account.capacity, limits.account.perSecond, now);
   return {
     admit: async (request, reply) => {
-      const bytes = bodyBytes(request);
+      const bytes = bodyCost(request);
+      if (bytes === 0) return;
       const spent = !clients.fits(request.ip, bytes) ? BUDGET_SPENT.client : !service.take(bytes) ? BUDGET_SPENT.service : null;
       if (!spent) return void clients.take(request.ip, bytes);
       // the connection ends with the refusal: kept open, it would have to read the unread body to its end
       reply.header('connection', 'close');
       return refuse(request, reply, 429, spent);
     },
-    account: (request, id) => accounts.take(String(id), bodyBytes(request)),
+    account: (request, id) => {
+      const bytes = bodyCost(request);
+      return bytes === 0 || accounts.take(String(id), bytes);
+    },
   };
 }

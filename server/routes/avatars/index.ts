@@ -8,7 +8,7 @@ import { bytesAnswer, bytesBody } from '../../schemas/answers';
 import { AvatarFileParamsSchema, UploadAnswerSchema } from '../../schemas/avatars';
 import { APP_AND_USER_TOKEN } from '../../schemas/security';
 import { BUDGET_SPENT } from '../../security/budget';
-import { createUploadBudget, MB } from '../../security/upload-budget';
+import { createUploadBudget } from '../../security/upload-budget';
 import { requireAppToken } from '../guards';
 import { PATHS } from '../paths';
 import { AVATAR_MAX_BYTES, AVATAR_TYPES, imageKindOf } from './image-kind';
@@ -16,13 +16,14 @@ import { AVATAR_MAX_BYTES, AVATAR_TYPES, imageKindOf } from './image-kind';
 const IMAGE_TYPES = Object.values(AVATAR_TYPES);
 
 /**
- * The bytes of avatar uploads, from one address, from everyone and from one account: each is written
- * whole into the database. An account changes its avatar a few times in a row, and then rarely.
+ * The bytes of avatar uploads beyond a small request's, from one address, from everyone and from one
+ * account: each is written whole into the database. An account changes its avatar a few times in a row,
+ * and then about once a minute at most.
  */
 export const AVATAR_UPLOAD_LIMITS = {
-  client: { capacity: 16 * MB, perSecond: 0.25 * MB },
-  service: { capacity: 32 * MB, perSecond: 4 * MB },
-  account: { capacity: 8 * MB, perSecond: 0.03 * MB },
+  client: { capacity: 8 * AVATAR_MAX_BYTES, perSecond: AVATAR_MAX_BYTES / 8 },
+  service: { capacity: 16 * AVATAR_MAX_BYTES, perSecond: 2 * AVATAR_MAX_BYTES },
+  account: { capacity: 4 * AVATAR_MAX_BYTES, perSecond: AVATAR_MAX_BYTES / 60 },
 } as const;
 
 /** Uploads kept per account: the newest few (an upload is followed by update_avatar), and the one in use. */

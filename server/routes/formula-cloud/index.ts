@@ -12,7 +12,7 @@ import {
 } from '../../schemas/formula-cloud';
 import { TOO_LARGE_LIBRARY_TEXT, tooManyFormulasText } from '../../../src/formula/formula/cloud-limits';
 import { BUDGET_SPENT } from '../../security/budget';
-import { createUploadBudget, MB } from '../../security/upload-budget';
+import { createUploadBudget } from '../../security/upload-budget';
 import { requireAppToken } from '../guards';
 import { PATHS } from '../paths';
 import { LIBRARY_MAX_DEPTH, libraryShapeFault } from './library-shape';
@@ -32,14 +32,14 @@ function readLibrary(text: string): { json: string; length: number } | null {
 }
 
 /**
- * The bytes of libraries saved, from one address, from everyone and from one account: reading, checking
- * and writing a megabyte of library takes about ten milliseconds of the one thread. An account saves a
- * library of the largest size a few times at once, and one every fifteen seconds after.
+ * The bytes of libraries saved beyond a small request's, from one address, from everyone and from one
+ * account: reading, checking and writing a megabyte of library takes over ten milliseconds of the one
+ * thread. An account saves the largest library of each lottery at once, and one a minute after.
  */
 export const CLOUD_SAVE_LIMITS = {
-  client: { capacity: 24 * MB, perSecond: 0.4 * MB },
-  service: { capacity: 64 * MB, perSecond: 16 * MB },
-  account: { capacity: 8 * MB, perSecond: 0.1 * MB },
+  client: { capacity: 4 * CLOUD_BODY_LIMIT, perSecond: CLOUD_BODY_LIMIT / 30 },
+  service: { capacity: 6 * CLOUD_BODY_LIMIT, perSecond: CLOUD_BODY_LIMIT / 4 },
+  account: { capacity: 3 * CLOUD_BODY_LIMIT, perSecond: CLOUD_BODY_LIMIT / 60 },
 } as const;
 
 export const formulaCloudRoutes: FastifyPluginAsyncTypebox = async (app) => {

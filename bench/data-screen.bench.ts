@@ -9,7 +9,7 @@ import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { chromium, type Page } from 'playwright-core';
 import { RUVORUD_DATA_PATH } from '../src/ruvorud/ruvorud-libs';
-import { netizenAnswerRows } from './data-screen/rows';
+import { ruvorudAnswerRows } from './data-screen/rows';
 
 const ROWS = 5000;
 const SHOW_ALL_GOAL_MS = 100;
@@ -194,7 +194,7 @@ async function main(): Promise<void> {
       plugins: [vue()],
       build: { outDir: out, emptyOutDir: true, rollupOptions: { input: join(ROOT, 'bench/data-screen/index.html') } },
     });
-    const answer = JSON.stringify({ code: 200, msg: 'success', data: netizenAnswerRows(ROWS) });
+    const answer = JSON.stringify({ code: 200, msg: 'success', data: ruvorudAnswerRows(ROWS) });
     const served = await serve(out, answer);
     server = served.server;
     const page = `${served.url}/bench/data-screen/`;

@@ -2,7 +2,7 @@
 // the other endpoints as other clients (from another loopback address) and times their answers:
 //  - idle: 512 connections from one address that never send a byte, then 124 other clients, one request each;
 //  - picks-last: the picks record with a random `last` (the prediction token is public);
-//  - netizen-period: the netizen data with a random period, and the service's memory after it;
+//  - ruvorud-period: the netizen data with a random period, and the service's memory after it;
 //  - trend-period: trend analyses with a random period;
 //  - cloud-save: one account saving 1.5 MB formula libraries, 20 at once;
 //  - avatar: one account uploading 2 MB avatars, 20 at once;
@@ -32,7 +32,7 @@ const FLOOD_ADDRESS = '127.0.0.1';
 const PATHS = {
   version: '/app/version.json',
   records: '/app/qorvex/api/lotteryRecords.php',
-  netizen: '/app/qorvex/api/caishengshuju/caishengshuju.php',
+  ruvorud: '/app/qorvex/api/caishengshuju/caishengshuju.php',
   trend: '/app/qorvex/api/fenxi/fenxi.php',
   picksRecord: '/app/qorvex/api/predict/record.php',
   cloudSave: '/app/qorvex/api/formula/save.php',
@@ -50,7 +50,7 @@ function probeCalls(loadToken: string): Call[] {
   return [
     { path: PATHS.version },
     { path: `${PATHS.records}?type=2&page=1&pageSize=20` },
-    postJson(PATHS.netizen, { type: 'caishengshuju', category: 'xin_aomen', period: 50 }),
+    postJson(PATHS.ruvorud, { type: 'caishengshuju', category: 'xin_aomen', period: 50 }),
     postJson(PATHS.trend, { type: 'tema_temen', category: 'xiang_gang', period: 100 }),
     postJson(PATHS.cloudLoad, { token: loadToken, caizhong: 1 }),
   ];
@@ -121,10 +121,10 @@ const FLOODS: Record<string, Flood> = {
     const agent = new Agent({ keepAlive: true, maxSockets: 32 });
     return loops(32, until, count, () => call(s.base, { path: `${PATHS.picksRecord}?lottery_type=${random(3)}&last=${random(500)}`, headers: { token: PREDICTION_TOKEN }, agent }));
   },
-  'netizen-period': (s, until, count) => {
+  'ruvorud-period': (s, until, count) => {
     const agent = new Agent({ keepAlive: true, maxSockets: 32 });
     const categories = ['xin_aomen', 'xiang_gang', 'lao_aomen'];
-    return loops(32, until, count, () => call(s.base, { ...postJson(PATHS.netizen, { type: 'caishengshuju', category: categories[random(3) - 1], period: random(1000) }), agent }));
+    return loops(32, until, count, () => call(s.base, { ...postJson(PATHS.ruvorud, { type: 'caishengshuju', category: categories[random(3) - 1], period: random(1000) }), agent }));
   },
   'trend-period': (s, until, count) => {
     const agent = new Agent({ keepAlive: true, maxSockets: 32 });

@@ -222,7 +222,7 @@ function percentile(sorted: number[], p: number): number {
 async function mixedLoad(d: Deployment): Promise<number> {
   const url = d.services[0].url;
   const tokens = await loginTokens(url);
-  const [records, netizen, trend, savers] = await Promise.all([
+  const [records, ruvorud, trend, savers] = await Promise.all([
     recordsLoad(url),
     cannon(url, 'netizen data', [{ method: 'POST', path: '/app/qorvex/api/caishengshuju/caishengshuju.php', body: JSON.stringify({ type: 'caishengshuju', category: 'xin_aomen', period: 50 }) }]),
     trendLoad(url),
@@ -230,7 +230,7 @@ async function mixedLoad(d: Deployment): Promise<number> {
   ]);
   console.log(`\n${d.label}: every endpoint at once, ${SAVERS} formula cloud savers`);
   let failed = 0;
-  for (const r of [records, netizen, trend]) {
+  for (const r of [records, ruvorud, trend]) {
     failed += failures(r);
     console.log(`  ${r.title!.padEnd(16)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(r.latency.p99).padStart(5)} ms   failed ${failures(r)}`);
   }

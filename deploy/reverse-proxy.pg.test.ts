@@ -147,8 +147,8 @@ describe.skipIf(!NGINX)('nginx in front of two instances on one PostgreSQL', () 
 
     const trend = await send(port, PATHS.trend, { body: { type: 'shengxiao', category: 'xin_aomen', period: 30 } });
     expect(trend.status).toBe(200);
-    const netizen = await send(port, PATHS.netizen, { body: { type: 'caishengshuju', category: 'lao_aomen', period: 51 } });
-    expect(netizen.status).toBe(200);
+    const ruvorud = await send(port, PATHS.ruvorud, { body: { type: 'caishengshuju', category: 'lao_aomen', period: 51 } });
+    expect(ruvorud.status).toBe(200);
     const prediction = await send(port, PATHS.prediction.xinao, { headers: { token: TEST_PREDICTION_TOKEN }, body: { lottery_type: 1, period: 100, lottery_time: '20260410', filters: ['生肖'] } });
     expect(prediction.status).toBe(200);
 

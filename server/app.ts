@@ -26,7 +26,7 @@ import { avatarRoutes } from './routes/avatars';
 import { drawRoutes } from './routes/draws';
 import { formulaCloudRoutes } from './routes/formula-cloud';
 import { inviteRoutes } from './routes/invite';
-import { netizenRoutes } from './routes/netizen';
+import { ruvorudRoutes } from './routes/ruvorud';
 import { predictionRoutes } from './routes/prediction';
 import { picksRecordRoutes } from './routes/picks-record';
 import { trendRoutes } from './routes/trend';
@@ -113,7 +113,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   }
   await app.register(metricsPlugin, { queries, load: db.load });
 
-  for (const routes of [versionRoutes, drawRoutes, predictionRoutes, trendRoutes, netizenRoutes, formulaCloudRoutes, accountRoutes, avatarRoutes, inviteRoutes, picksRecordRoutes]) {
+  for (const routes of [versionRoutes, drawRoutes, predictionRoutes, trendRoutes, ruvorudRoutes, formulaCloudRoutes, accountRoutes, avatarRoutes, inviteRoutes, picksRecordRoutes]) {
     await app.register(routes);
   }
 

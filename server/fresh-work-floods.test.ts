@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { tallyPicks } from '../src/formula/odds';
 import { loggedInUser } from './account-fixtures';
-import { toNetizenRow } from './data/netizen-rows';
+import { toRuvorudRow } from './data/ruvorud-rows';
 import { expectProbesServed, floodAndProbe, listen, settled } from './flood-probe';
 import { judgePublishedPicks } from './picks/pick-record';
 import { AVATAR_UPLOAD_LIMITS } from './routes/avatars';
@@ -66,7 +66,7 @@ describe('floods of requests for fresh answers from the history', () => {
     expect(read).toBe(0);
     for (const period of [1, 2, 50, 999, 1000]) {
       const answer = await (await netizen('lao_aomen', period)).json();
-      expect(answer, `period ${period}`).toEqual({ code: 200, msg: 'success', data: JSON.parse(JSON.stringify((await history.newest(3, period)).map(toNetizenRow))) });
+      expect(answer, `period ${period}`).toEqual({ code: 200, msg: 'success', data: JSON.parse(JSON.stringify((await history.newest(3, period)).map(toRuvorudRow))) });
     }
   }, 60_000);
 

@@ -1,7 +1,7 @@
 // The data table screen as the benchmark drives it: `?whole` draws every row at once (the plain way).
 import { createApp, h } from 'vue';
 import '../../src/screen-ui/screen.css';
-import RuvorudPage from '../../src/ruvorud/page/RuvorudPage.vue';
+import RuvorudApp from '../../src/ruvorud/page/RuvorudApp.vue';
 
 const drawWhole = new URLSearchParams(location.search).has('whole');
-createApp({ render: () => h(RuvorudPage, { drawWhole }) }).mount('#app');
+createApp({ render: () => h(RuvorudApp, { drawWhole }) }).mount('#app');

@@ -14,7 +14,7 @@ import { seededRandom } from '../../src/formula/search-engine/rng';
 export const RESULT_COLUMNS = 13;
 
 /** A feed answer of `count` draws, newest first, whose columns mostly keep their last value as real feeds do. */
-export function netizenAnswerRows(count: number): RuvorudRow[] {
+export function ruvorudAnswerRows(count: number): RuvorudRow[] {
   const random = seededRandom(20240501);
   const last = new Map<string, string>();
   const pick = (key: string, values: readonly string[]): string => {

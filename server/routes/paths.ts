@@ -11,7 +11,7 @@ export const PATHS = {
   drawRecords: '/app/qorvex/api/lotteryRecords.php',
   cloudSave: '/app/qorvex/api/formula/save.php',
   cloudLoad: '/app/qorvex/api/formula/load.php',
-  netizen: '/app/qorvex/api/caishengshuju/caishengshuju.php',
+  ruvorud: '/app/qorvex/api/caishengshuju/caishengshuju.php',
   accounts: '/app/qorvex/api/denglu',
   avatarUpload: '/app/qorvex/api/denglu/upload_avatar.php',
   avatars: '/app/qorvex/avatars',

@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
 import '../../screen-ui/screen.css';
-import AnalysisPage from './AnalysisPage.vue';
+import AnalysisApp from './AnalysisApp.vue';
 
-createApp(AnalysisPage).mount('#app');
+createApp(AnalysisApp).mount('#app');

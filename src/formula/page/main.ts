@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
 import '../../screen-ui/screen.css';
-import FormulaPage from './FormulaPage.vue';
+import FormulaApp from './FormulaApp.vue';
 
-createApp(FormulaPage).mount('#app');
+createApp(FormulaApp).mount('#app');

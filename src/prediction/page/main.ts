@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
 import '../../screen-ui/screen.css';
-import PredictionPage from './PredictionPage.vue';
+import PredictionApp from './PredictionApp.vue';
 
-createApp(PredictionPage).mount('#app');
+createApp(PredictionApp).mount('#app');

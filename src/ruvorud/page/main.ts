@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
 import '../../screen-ui/screen.css';
-import RuvorudPage from './RuvorudPage.vue';
+import RuvorudApp from './RuvorudApp.vue';
 
-createApp(RuvorudPage).mount('#app');
+createApp(RuvorudApp).mount('#app');

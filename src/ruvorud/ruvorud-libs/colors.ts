@@ -9,7 +9,7 @@ import {
   WUXING_COLOR_MAP,
   WUXING_OTHER_COLOR,
 } from './color-tables';
-import { FIXED_FIELD_DISPLAY, type FixedField } from './netizen-row';
+import { FIXED_FIELD_DISPLAY, type FixedField } from './ruvorud-row';
 
 // A value's colour never changes during a page's life, so the first answer per (value, column) is kept.
 const rememberedResultColors = new Map<string, string>();

@@ -1,6 +1,6 @@
 import type { ColumnDef } from './column-types';
 import { ColumnReader } from './column-values';
-import { FIELD_LABELS, FIXED_FIELDS, SHENGXIAO_FENLEI_LIST } from './netizen-row';
+import { FIELD_LABELS, FIXED_FIELDS, SHENGXIAO_FENLEI_LIST } from './ruvorud-row';
 
 /** A number classification column with more distinct values than this is not a category. */
 const MAX_RESULT_OPTIONS = 12;

@@ -1,4 +1,4 @@
-import { SHENGXIAO_FENLEI_VALUES } from './netizen-row';
+import { SHENGXIAO_FENLEI_VALUES } from './ruvorud-row';
 
 /** Pick lists of the fillable cells; the last entry "-" clears the cell. */
 export const COLUMN_OPTIONS = {

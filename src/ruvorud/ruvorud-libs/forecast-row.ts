@@ -1,5 +1,5 @@
 import type { ColumnDef } from './column-types';
-import { RUVORUD_TEXT_FIELDS, SHENGXIAO_FENLEI_LIST } from './netizen-row';
+import { RUVORUD_TEXT_FIELDS, SHENGXIAO_FENLEI_LIST } from './ruvorud-row';
 
 /** A fillable row below the table: row 0 is the forecast row, row 1 the manual row. An empty text is unfilled. */
 export interface FillableRow {

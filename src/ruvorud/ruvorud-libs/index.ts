@@ -10,8 +10,8 @@ import { analyzeRule6 } from './rule6';
 import { applyAnalysisToRow, runRuvorudAnalysis } from './run-analysis';
 import { defineStrategies } from './strategies';
 
-export * from './netizen-row';
-export * from './netizen-feed';
+export * from './ruvorud-row';
+export * from './ruvorud-feed';
 export * from './column-types';
 export * from './column-options';
 export * from './color-tables';

@@ -24,7 +24,7 @@ export const STATUS_FAILED = '获取开奖记录失败，请稍后重试';
 export const KEYWORD_MAX_LENGTH = 40;
 export const STATUS_KEYWORD_TOO_LONG = `期号最多 ${KEYWORD_MAX_LENGTH} 个字符，请缩短后再搜索`;
 
-export interface UseRecordsPageReturn {
+export interface UseRecordsScreenReturn {
   activeType: Ref<number>;
   keyword: Ref<string>;
   searchField: Ref<string>;
@@ -52,7 +52,7 @@ interface Pending {
 }
 
 /** The draw records screen: three lotteries, a search by issue, 50 draws a page loaded as the list scrolls. */
-export function useRecordsPage(rt: PageRuntime = browserRuntime()): UseRecordsPageReturn {
+export function useRecordsScreen(rt: PageRuntime = browserRuntime()): UseRecordsScreenReturn {
   const activeType = ref<number>(RECORD_TABS[0].type);
   const keyword = ref('');
   const searchField = ref('');
@@ -195,7 +195,7 @@ export function useRecordsPage(rt: PageRuntime = browserRuntime()): UseRecordsPa
     waiting.done(toHostResponse(response));
   }
 
-  const api: UseRecordsPageReturn = {
+  const api: UseRecordsScreenReturn = {
     activeType,
     keyword,
     searchField,

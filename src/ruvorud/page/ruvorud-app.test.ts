@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createFakeRuntime, flushPromises, httpFail, httpOk, type FakeRuntime } from '../../runtime/fake-runtime';
 import { RUVORUD_CACHE_KEY, RUVORUD_DATA_PATH } from '../ruvorud-libs';
-import RuvorudPage from './RuvorudPage.vue';
+import RuvorudApp from './RuvorudApp.vue';
 import { inkColors } from './cell-colors';
 
 /** Rows as the service sends them, newest first. */
@@ -52,7 +52,7 @@ function open(options: { loggedIn?: boolean; memory?: Map<string, string> } = {}
     modalOpen: (open: boolean) => void calls.push(['modalOpen', open]),
   };
   const rt = createFakeRuntime({ bridges: { RuvorudBridge: bridge }, settings: { appToken: 'T'.repeat(21) } });
-  const w = mount(RuvorudPage, { props: { runtime: rt }, attachTo: document.body });
+  const w = mount(RuvorudApp, { props: { runtime: rt }, attachTo: document.body });
   mounted = w;
   const press = async (label: string): Promise<void> => {
     const button = w.findAll('button').find((b) => b.text() === label);
@@ -100,7 +100,7 @@ describe('data table page: start and drawing', () => {
     const newest = rows.at(-1)!.findAll('[role="cell"]').map((td) => td.text());
     expect(newest.slice(0, 9)).toEqual(['2024100', '01', '鼠', '双数', '合双', '合小', '小', '小尾', '双头']);
     expect(newest[12]).toBe('-');
-    expect(rows.at(-1)!.findAll('[role="cell"]')[1].attributes('style')).toContain(`--nt-ink: ${inkColors('#FF0000').light}`);
+    expect(rows.at(-1)!.findAll('[role="cell"]')[1].attributes('style')).toContain(`--rvt-ink: ${inkColors('#FF0000').light}`);
     expect(p.toasts()).toEqual(['已获取 20 期数据']);
   });
 
@@ -115,7 +115,7 @@ describe('data table page: start and drawing', () => {
       ['a'],
       { period: '2024001', result: [hostile, long] },
     ]);
-    const table = p.w.get('[data-testid="netizen-table"]');
+    const table = p.w.get('[data-testid="ruvorud-table"]');
     expect(table.findAll('img, script')).toHaveLength(0);
     expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined();
     expect(p.w.findAll('[data-testid="draw-row"]')).toHaveLength(5);
@@ -164,7 +164,7 @@ describe('data table page: start and drawing', () => {
     const drawn = p.w.findAll('[data-testid="draw-row"]').length;
     expect(drawn).toBeGreaterThan(10);
     expect(drawn).toBeLessThan(100);
-    const spacers = p.w.findAll('.nt-spacer').map((s) => parseInt(s.attributes('style')!.replace(/\D+/, ''), 10));
+    const spacers = p.w.findAll('.rvt-spacer').map((s) => parseInt(s.attributes('style')!.replace(/\D+/, ''), 10));
     expect(spacers.reduce((a, b) => a + b, 0)).toBe((5000 - drawn) * 26);
     expect(p.w.find('[data-testid="forecast-row"]').exists()).toBe(true);
     expect(p.w.find('[data-testid="manual-row"]').exists()).toBe(true);
@@ -232,7 +232,7 @@ describe('data table page: controls', () => {
     expect(p.w.find('[data-testid="text-dialog"]').exists()).toBe(false);
     const cell = p.w.get('[data-testid="manual-row"] [data-key="tema"]');
     expect(cell.text()).toBe(`${shown}▸`);
-    if (color) expect(cell.attributes('style')).toContain(`--nt-ink-dark: ${inkColors(color).dark}`);
+    if (color) expect(cell.attributes('style')).toContain(`--rvt-ink-dark: ${inkColors(color).dark}`);
     expect(JSON.parse(p.memory.get(RUVORUD_CACHE_KEY)!).emptyRows[1].tema).toBe(typed.trim());
   });
 

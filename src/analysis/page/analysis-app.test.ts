@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createFakeRuntime, flushPromises, httpFail, httpOk, type FakeRuntime } from '../../runtime/fake-runtime';
 import { ANALYSIS_TYPES } from '../analysis-catalogue';
-import AnalysisPage from './AnalysisPage.vue';
+import AnalysisApp from './AnalysisApp.vue';
 
 const BASE = 'https://svc.test';
 const FENXI = BASE + '/app/qorvex/api/fenxi.php';
@@ -22,7 +22,7 @@ async function open(version: unknown = VERSION, options: Parameters<typeof creat
   const rt = createFakeRuntime({ settings: { baseUrl: BASE, appToken: 'T'.repeat(21) }, ...options });
   if (version instanceof Error) rt.http.on('/app/version.json', httpFail());
   else rt.http.on('/app/version.json', httpOk(version));
-  const w = mount(AnalysisPage, { props: { runtime: rt }, attachTo: document.body });
+  const w = mount(AnalysisApp, { props: { runtime: rt }, attachTo: document.body });
   await flushPromises();
   return {
     rt,

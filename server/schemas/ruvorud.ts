@@ -1,18 +1,18 @@
 import { Type, type Static } from 'typebox';
 
 /** Most draws one netizen data request covers. */
-export const NETIZEN_MAX_PERIOD = 1000;
+export const RUVORUD_MAX_PERIOD = 1000;
 
-export const NetizenRequestSchema = Type.Object({
+export const RuvorudRequestSchema = Type.Object({
   type: Type.Optional(Type.String({ maxLength: 40 })),
   category: Type.String({ maxLength: 40 }),
-  period: Type.Integer({ minimum: 1, maximum: NETIZEN_MAX_PERIOD }),
+  period: Type.Integer({ minimum: 1, maximum: RUVORUD_MAX_PERIOD }),
 });
 
 const Text = Type.String();
 
 /** The special number's classes of one draw, in every column of the data table. */
-const NetizenRowSchema = Type.Object({
+const RuvorudRowSchema = Type.Object({
   period: Text,
   tema: Type.Integer({ description: 'the special number' }),
   teshengxiao: Text,
@@ -27,6 +27,6 @@ const NetizenRowSchema = Type.Object({
   result: Type.Array(Text, { description: 'one class per number classification' }),
   draw_date: Text,
 });
-export type NetizenRow = Static<typeof NetizenRowSchema>;
+export type RuvorudRow = Static<typeof RuvorudRowSchema>;
 
-export const NetizenAnswerSchema = Type.Object({ code: Type.Literal(200), msg: Text, data: Type.Array(NetizenRowSchema, { description: 'newest first' }) });
+export const RuvorudAnswerSchema = Type.Object({ code: Type.Literal(200), msg: Text, data: Type.Array(RuvorudRowSchema, { description: 'newest first' }) });

@@ -7,7 +7,7 @@ import { isMemoEntry, memoTimeText, newMemoEntry, readMemoItems, type MemoEntry 
 export const MEMO_STORE_KEY = 'list';
 export const CONFIRM_DEFAULT_TEXT = '确定要执行吗？';
 
-export interface UseMemoPageReturn {
+export interface UseMemoScreenReturn {
   list: Ref<MemoEntry[]>;
   /** The search typed over the list; empty shows every entry. */
   searchText: Ref<string>;
@@ -39,7 +39,7 @@ export function memoMatches(entry: MemoEntry, search: string): boolean {
 }
 
 /** The memo screen: one editor and the list of saved memos in the host's persistent store. */
-export function useMemoPage(rt: PageRuntime = browserRuntime(), initialText = ''): UseMemoPageReturn {
+export function useMemoScreen(rt: PageRuntime = browserRuntime(), initialText = ''): UseMemoScreenReturn {
   const list = ref<MemoEntry[]>([]);
   const searchText = ref('');
   const foundList = computed(() => list.value.filter((entry) => memoMatches(entry, searchText.value)));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RESULT_CLASS_PAIRS, SHENGXIAO_FENLEI_LIST, SHENGXIAO_FENLEI_VALUES, FIXED_FIELD_VALUES } from '../../../src/ruvorud/ruvorud-libs/netizen-row';
+import { RESULT_CLASS_PAIRS, SHENGXIAO_FENLEI_LIST, SHENGXIAO_FENLEI_VALUES, FIXED_FIELD_VALUES } from '../../../src/ruvorud/ruvorud-libs/ruvorud-row';
 import { appHeaders, buildTestService } from '../../test-helpers';
 
 const PATH = '/app/qorvex/api/caishengshuju/caishengshuju.php';

@@ -1,6 +1,6 @@
 import { SHIPPED_ZODIAC_RULES, TWO_WAY_KEY_OF, groupMembers, matchFilter } from '../../src/number';
-import { RESULT_CLASS_PAIRS, SHENGXIAO_FENLEI_LIST, SHENGXIAO_FENLEI_VALUES } from '../../src/ruvorud/ruvorud-libs/netizen-row';
-import type { NetizenRow } from '../schemas/netizen';
+import { RESULT_CLASS_PAIRS, SHENGXIAO_FENLEI_LIST, SHENGXIAO_FENLEI_VALUES } from '../../src/ruvorud/ruvorud-libs/ruvorud-row';
+import type { RuvorudRow } from '../schemas/ruvorud';
 import { elementOf } from './draw-attributes';
 import type { Draw } from './draw-types';
 
@@ -21,7 +21,7 @@ function numberClass(n: number, [first, second]: readonly [string, string]): str
 }
 
 /** The netizen data row of one draw: the special number's classes in every column of the data table. */
-export function toNetizenRow(draw: Draw): NetizenRow {
+export function toRuvorudRow(draw: Draw): RuvorudRow {
   const n = draw.numbers[6];
   const zodiac = draw.zodiacs[6];
   return {

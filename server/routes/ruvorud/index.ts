@@ -1,25 +1,25 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { lotteryOfCategory } from '../../data/categories';
 import { refuse } from '../../refusal';
-import { NetizenAnswerSchema, NetizenRequestSchema } from '../../schemas/netizen';
+import { RuvorudAnswerSchema, RuvorudRequestSchema } from '../../schemas/ruvorud';
 import { requireAppToken } from '../guards';
 import { sendJson } from '../history-answers';
 import { PATHS } from '../paths';
-import { netizenAnswerBytes } from './netizen-answer-bytes';
+import { ruvorudAnswerBytes } from './ruvorud-answer-bytes';
 
-export const netizenRoutes: FastifyPluginAsyncTypebox = async (app) => {
+export const ruvorudRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.quillora;
-  const answerBytes = netizenAnswerBytes(ctx.history);
+  const answerBytes = ruvorudAnswerBytes(ctx.history);
   app.post(
-    PATHS.netizen,
+    PATHS.ruvorud,
     {
       onRequest: requireAppToken(ctx.tokens.appToken),
       config: { refusal: 'msg' },
       schema: {
-        tags: ['netizen'],
+        tags: ['ruvorud'],
         summary: 'The netizen data table over the newest draws',
-        body: NetizenRequestSchema,
-        response: { 200: NetizenAnswerSchema },
+        body: RuvorudRequestSchema,
+        response: { 200: RuvorudAnswerSchema },
       },
     },
     async (request, reply) => {

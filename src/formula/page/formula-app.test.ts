@@ -3,13 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { createFakeRuntime, flushPromises, httpOk } from '../../runtime/fake-runtime';
 import { recordsPage, syntheticEntries } from '../formula/test-fixtures';
-import FormulaPage from './FormulaPage.vue';
+import FormulaApp from './FormulaApp.vue';
 
 describe('formula page', () => {
   it('draws a 平特一肖 entry with its plain prefix and bold zodiac, the star, and the only-starred placeholder', async () => {
     const rt = createFakeRuntime({ settings: { appToken: 'A'.repeat(21), baseUrl: 'https://svc.test' }, bridges: { FormulaBridge: { isLoggedIn: () => true } } });
     rt.http.on('lotteryRecords.php', httpOk(recordsPage(syntheticEntries(30), 1)));
-    const w = mount(FormulaPage, { props: { runtime: rt }, attachTo: document.body });
+    const w = mount(FormulaApp, { props: { runtime: rt }, attachTo: document.body });
     await flushPromises();
     expect(w.get('[data-testid="status"]').text()).toMatch(/^数据 30 期/);
     expect((w.get('[data-testid="lottery"]').element as HTMLSelectElement).value).toBe('0');

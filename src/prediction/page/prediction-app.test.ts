@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createFakeRuntime, flushPromises, httpFail, httpOk, type FakeRuntime } from '../../runtime/fake-runtime';
 import type { StoredValue } from '../../runtime/types';
-import PredictionPage from './PredictionPage.vue';
+import PredictionApp from './PredictionApp.vue';
 import { starPieces } from './star-pieces';
 import { splitPrediction } from './prediction-parts';
 import { SAVED_ISSUES_KEY } from '../use-prediction';
@@ -30,7 +30,7 @@ async function open(version: unknown, issues: unknown = ISSUES, storage: Record<
   const rt = createFakeRuntime({ settings: { baseUrl: BASE, appToken: 'a'.repeat(21), predictionToken: 'p' }, storage });
   rt.http.on('/app/version.json', version instanceof Error ? httpFail() : httpOk(version));
   rt.http.on('getRecords.php', httpOk(issues));
-  const w = mount(PredictionPage, { props: { runtime: rt }, attachTo: document.body });
+  const w = mount(PredictionApp, { props: { runtime: rt }, attachTo: document.body });
   await flushPromises();
   return {
     rt,

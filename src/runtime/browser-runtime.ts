@@ -82,7 +82,7 @@ export function browserRuntime(): PageRuntime {
         img.onerror = () => resolve(false);
         img.src = url;
       }),
-    bridge: (name) => (window as unknown as Record<string, unknown>)[name],
+    bridge: (name) => Reflect.get(window, name) as unknown,
     setting: (name) => readDeploymentSetting(name),
   };
   return shared;

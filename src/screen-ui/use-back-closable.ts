@@ -6,13 +6,12 @@ type CloseFn = () => void;
 const open: CloseFn[] = [];
 
 function publish(rt: PageRuntime): void {
-  const w = window as unknown as { __closeModal?: () => void };
   if (open.length) {
     // the back key closes the newest dialog first
-    w.__closeModal = () => open[open.length - 1]?.();
+    window.__closeModal = () => open[open.length - 1]?.();
     reportModal(rt, true);
   } else {
-    delete w.__closeModal;
+    delete window.__closeModal;
     reportModal(rt, false);
   }
 }

@@ -4,11 +4,6 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createFakeRuntime } from '../../runtime/fake-runtime';
 import MineApp from './MineApp.vue';
 
-interface MineWindow {
-  MB: { _netCb(id: number, r: unknown): void; page: { value: string } };
-  __closeModal(): void;
-}
-
 function open(localStore: Record<string, string> = {}) {
   const reported: boolean[] = [];
   const sent: Array<{ id: number; options: { url: string; data: Record<string, unknown> } }> = [];
@@ -21,8 +16,7 @@ function open(localStore: Record<string, string> = {}) {
     },
   });
   const wrapper = mount(MineApp, { props: { runtime: rt }, attachTo: document.body });
-  const w = window as unknown as MineWindow;
-  return { wrapper, rt, reported, sent, w };
+  return { wrapper, rt, reported, sent, w: window };
 }
 
 afterEach(() => {
@@ -44,7 +38,7 @@ describe('account pages in one frame', () => {
     expect(wrapper.get('[data-testid="page-title"]').text()).toBe('登录');
     // a fresh page says first that it has nothing open
     expect(reported).toEqual([false, true]);
-    w.__closeModal();
+    w.__closeModal?.();
     await flushPromises();
     expect(wrapper.find('[data-testid="user-card"]').exists()).toBe(true);
     expect(reported).toEqual([false, true, false]);
@@ -59,7 +53,7 @@ describe('account pages in one frame', () => {
     expect((password.element as HTMLInputElement).value).toBe('pass1');
     await wrapper.get('form').trigger('submit');
     expect(sent[0].options.data).toMatchObject({ username: 'alice01', password: 'pass1' });
-    w.MB._netCb(sent[0].id, { statusCode: 200, data: { code: 401, message: '账号或密码错误' } });
+    w.MB?._netCb?.(sent[0].id, { statusCode: 200, data: { code: 401, message: '账号或密码错误' } });
     await flushPromises();
     expect(wrapper.get('[data-testid="form-error"]').text()).toBe('账号或密码错误');
   });
@@ -70,7 +64,7 @@ describe('account pages in one frame', () => {
     await wrapper.get('[data-testid="login-name"]').setValue('alice01');
     await wrapper.get('[data-testid="login-password"]').setValue('pass12');
     await wrapper.get('form').trigger('submit');
-    w.MB._netCb(sent[0].id, { statusCode: 400, data: { code: 400, message: '<img src=x onerror=alert(1)>' } });
+    w.MB?._netCb?.(sent[0].id, { statusCode: 400, data: { code: 400, message: '<img src=x onerror=alert(1)>' } });
     await flushPromises();
     const error = wrapper.get('[data-testid="form-error"]').element;
     expect(error.textContent).toBe('<img src=x onerror=alert(1)>');

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createFakeRuntime } from '../../runtime/fake-runtime';
+import type { HostResponse } from '../../host/bridge';
 import RecordsApp from './RecordsApp.vue';
 
 interface Sent {
@@ -30,7 +31,7 @@ function open(options: { detail?: string; baseUrl?: string; request?: boolean } 
   const rt = createFakeRuntime({ bridges: { RecordsMemoBridge: bridge }, settings: { appToken: 'T'.repeat(21), baseUrl: 'https://default.example' }, now: 1_000_000 });
   const wrapper = mount(RecordsApp, { props: { runtime: rt } });
   const reply = async (id: number, response: unknown): Promise<void> => {
-    (window as unknown as { __recordsMemoNetCb: (id: number, r: unknown) => void }).__recordsMemoNetCb(id, response);
+    window.__recordsMemoNetCb?.(id, response as HostResponse);
     await flushPromises();
   };
   const scrollToEnd = async (): Promise<void> => {

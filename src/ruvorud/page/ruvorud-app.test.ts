@@ -117,7 +117,7 @@ describe('data table page: start and drawing', () => {
     ]);
     const table = p.w.get('[data-testid="ruvorud-table"]');
     expect(table.findAll('img, script')).toHaveLength(0);
-    expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined();
+    expect(Reflect.get(window, '__pwned')).toBeUndefined();
     expect(p.w.findAll('[data-testid="draw-row"]')).toHaveLength(5);
     expect(p.w.findAll('[data-testid="draw-row"]').at(-1)!.find('[role="cell"]').text()).toBe(hostile);
     expect(p.w.findAll('[role="columnheader"]').at(-2)!.text()).toBe(hostile);
@@ -206,7 +206,7 @@ describe('data table page: controls', () => {
     expect(p.rt.storage.getText('stat_inputData')).toBe('内围码,');
     await p.tap('forecast-row', 'teshengxiao');
     expect(p.w.find('[data-testid="pick-dialog"]').exists()).toBe(true);
-    (window as unknown as { __closeRuvorudModal: () => void }).__closeRuvorudModal();
+    window.__closeRuvorudModal?.();
     await flushPromises();
     expect(p.w.find('[data-testid="pick-dialog"]').exists()).toBe(false);
     expect(p.calls.at(-1)).toEqual(['modalOpen', false]);

@@ -4,7 +4,7 @@ import { BRIDGE_NAMES, type AvatarResult } from '../../host/bridge';
 import { createHostStores, type HostStores } from '../stores';
 import { createFrameBridges, type FrameBridges, type ShellServices } from '../frames/frame-bridges';
 import { createFrameManager, type FrameManager } from '../frames/frame-manager';
-import { QUILLORA_HOST_NAME, type HostScreenCallbacks } from '../../host/quillora-host';
+import { QUILLORA_HOST_NAME } from '../../host/quillora-host';
 import { runHostRequest } from '../services/host-request';
 import { createKeepAwake } from '../services/wake-lock';
 import { chooseAndUploadAvatar } from '../services/avatar-upload';
@@ -27,8 +27,6 @@ const CLOSE_CALLBACKS = ['__closeModal', '__closeRuvorudModal'] as const;
 const ALL_BRIDGE_NAMES = [...BRIDGE_NAMES, QUILLORA_HOST_NAME] as const;
 /** Names of the service worker's caches that hold the app's own pages and assets. */
 const APP_CACHE_PREFIX = 'workbox-precache';
-
-type BridgeWindow = Window & Record<string, unknown> & HostScreenCallbacks & { __quilloraEscape?: boolean };
 
 export interface UseShellReturn {
   view: Ref<ShellView>;
@@ -77,7 +75,7 @@ export function useShell(runtime: PageRuntime = browserRuntime()): UseShellRetur
   const bridgesOf = new WeakMap<Window, FrameBridges>();
 
   const stores = createHostStores(runtime.storage, (text) => {
-    const win = frames?.windowOf('stat') as BridgeWindow | null;
+    const win = frames?.windowOf('stat');
     try {
       win?.__hostStatInputChanged?.(text);
     } catch {
@@ -169,16 +167,15 @@ export function useShell(runtime: PageRuntime = browserRuntime()): UseShellRetur
 
   /** Puts the bridges of its screen into a frame's window (again after the frame's own navigations). */
   function install(win: Window, screen: string): void {
-    const w = win as BridgeWindow;
     let bridges = bridgesOf.get(win);
     if (!bridges) {
       bridges = createFrameBridges(services, screen, () => frames?.windowOf(screen) ?? null);
       bridgesOf.set(win, bridges);
     }
     try {
-      for (const name of ALL_BRIDGE_NAMES) if (w[name] !== bridges[name]) w[name] = bridges[name];
-      if (!w.__quilloraEscape) {
-        w.__quilloraEscape = true;
+      for (const name of ALL_BRIDGE_NAMES) if (Reflect.get(win, name) !== bridges[name]) Reflect.set(win, name, bridges[name]);
+      if (!win.__quilloraEscape) {
+        win.__quilloraEscape = true;
         win.addEventListener('keydown', onKey);
       }
     } catch {
@@ -196,12 +193,12 @@ export function useShell(runtime: PageRuntime = browserRuntime()): UseShellRetur
 
   /** Calls the screen's close-dialog callback; false when it has none. */
   function closeDialogOf(screen: ScreenId): boolean {
-    const win = frames?.windowOf(screen) as BridgeWindow | null;
+    const win = frames?.windowOf(screen);
     for (const name of CLOSE_CALLBACKS) {
       const fn = win?.[name];
       if (typeof fn === 'function') {
         try {
-          (fn as () => void).call(win);
+          fn.call(win);
         } catch {
           // a faulty callback still counts as handled: the screen stays
         }
@@ -224,7 +221,7 @@ export function useShell(runtime: PageRuntime = browserRuntime()): UseShellRetur
     const had = frames.has(next);
     frames.show(next, addressWith(entry.path, query));
     if (had) {
-      const win = frames.windowOf(next) as BridgeWindow | null;
+      const win = frames.windowOf(next);
       try {
         win?.__hostScreenShown?.();
       } catch {
@@ -242,7 +239,7 @@ export function useShell(runtime: PageRuntime = browserRuntime()): UseShellRetur
 
   /** Closes the shell's own open dialog (backup and restore); false when none is open. */
   function closeOwnDialog(): boolean {
-    const close = (window as unknown as { __closeModal?: () => void }).__closeModal;
+    const close = window.__closeModal;
     if (typeof close !== 'function') return false;
     close();
     return true;
@@ -274,7 +271,7 @@ export function useShell(runtime: PageRuntime = browserRuntime()): UseShellRetur
 
   function start(container: HTMLElement): void {
     frames = createFrameManager({ container, install });
-    (window as unknown as { __quilloraHost?: unknown }).__quilloraHost = {
+    window.__quilloraHost = {
       install(win: Window) {
         const screen = frames?.screenOf(win);
         if (screen) install(win, screen);

@@ -16,7 +16,7 @@ import { BUDGET_SPENT } from './security/budget';
 import { FREE_BODY_BYTES } from './security/upload-budget';
 import { appHeaders, buildTestService, TEST_APP_TOKEN, TEST_PREDICTION_TOKEN } from './test-helpers';
 
-const NETIZEN = '/app/qorvex/api/caishengshuju/caishengshuju.php';
+const RUVORUD_PATH = '/app/qorvex/api/caishengshuju/caishengshuju.php';
 const TREND = '/app/qorvex/api/fenxi/fenxi.php';
 const SAVE = `/app/qorvex/api/formula/save.php?app_token=${TEST_APP_TOKEN}`;
 const AVATAR = `/app/qorvex/api/denglu/upload_avatar.php?app_token=${TEST_APP_TOKEN}`;
@@ -50,22 +50,22 @@ describe('floods of requests for fresh answers from the history', () => {
     const { app } = await buildTestService();
     const { history } = app.quillora;
     const base = await listen(app);
-    const netizen = (category: string, period: number) =>
-      fetch(`${base}${NETIZEN}`, { method: 'POST', headers: { ...appHeaders, 'content-type': 'application/json' }, body: JSON.stringify({ type: 'caishengshuju', category, period }) });
-    for (const category of CATEGORIES) expect((await netizen(category, 1)).status).toBe(200);
+    const ruvorud = (category: string, period: number) =>
+      fetch(`${base}${RUVORUD_PATH}`, { method: 'POST', headers: { ...appHeaders, 'content-type': 'application/json' }, body: JSON.stringify({ type: 'caishengshuju', category, period }) });
+    for (const category of CATEGORIES) expect((await ruvorud(category, 1)).status).toBe(200);
     let read = 0;
     const newest = history.newest;
     history.newest = (lottery, limit) => {
       read++;
       return newest(lottery, limit);
     };
-    const report = await floodAndProbe(16, 900, (i) => netizen(CATEGORIES[i % 3], 1 + ((i * 37) % 1000)), `${base}/app/version.json`);
+    const report = await floodAndProbe(16, 900, (i) => ruvorud(CATEGORIES[i % 3], 1 + ((i * 37) % 1000)), `${base}/app/version.json`);
     history.newest = newest;
     expectProbesServed(report);
     expect([...report.statuses.keys()]).toEqual([200]);
     expect(read).toBe(0);
     for (const period of [1, 2, 50, 999, 1000]) {
-      const answer = await (await netizen('lao_aomen', period)).json();
+      const answer = await (await ruvorud('lao_aomen', period)).json();
       expect(answer, `period ${period}`).toEqual({ code: 200, msg: 'success', data: JSON.parse(JSON.stringify((await history.newest(3, period)).map(toRuvorudRow))) });
     }
   }, 60_000);

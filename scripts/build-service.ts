@@ -16,8 +16,12 @@ const runtimePackages = Object.keys(pkg.dependencies);
 rmSync(SERVICE_OUT_DIR, { recursive: true, force: true });
 const result = await build({
   absWorkingDir: ROOT,
-  // the search workers' entry sits beside the command, where the worker pool looks for it
-  entryPoints: { quillora: 'cli/quillora.ts', 'search-worker-node': 'src/formula/search-engine/search-worker-node.ts' },
+  // the workers' entries sit beside the command, where the worker pools look for them
+  entryPoints: {
+    quillora: 'cli/quillora.ts',
+    'search-worker-node': 'src/formula/search-engine/search-worker-node.ts',
+    'job-worker-node': 'src/formula/backtest/job-worker-node.ts',
+  },
   outdir: SERVICE_OUT_DIR,
   bundle: true,
   splitting: true,

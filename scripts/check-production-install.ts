@@ -1,7 +1,7 @@
 // The production install as an operator makes it: the checkout with its build (dist/ and build/service/)
 // copied to a fresh folder, `npm ci --omit=dev` there, and the compiled service and command run from it with
 // Node alone. Fails when the install outgrows its budget, holds TypeScript tooling, or the service or a
-// search on worker threads does not work from it. Prints the install's size.
+// search or a backtest on worker threads does not work from it. Prints the install's size.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, lstatSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -76,7 +76,9 @@ try {
   const search = spawnSync(process.execPath, ['bin/quillora.js', 'search', '--draws', 'fixtures/hk-2022-2023.csv', '--type', '杀一肖', '--top', '3', '--workers', '2'], { cwd: dir, encoding: 'utf8', timeout: 120_000 });
   const found = search.stdout.split('\n').filter((line) => line.startsWith('{"formula"')).length;
   if (search.status !== 0 || found !== 3) fail(`the search on worker threads found ${found} formulas (exit ${search.status})\n${search.stderr}`);
-  console.log('production install: the compiled service answered and a search on 2 worker threads found its 3 formulas');
+  const walk = spawnSync(process.execPath, ['bin/quillora.js', 'backtest', '--draws', 'fixtures/hk-2022-2023.csv', '--type', '杀一尾', '--train', '60', '--test', '20', '--top', '5', '--workers', '2'], { cwd: dir, encoding: 'utf8', timeout: 120_000 });
+  if (walk.status !== 0 || !/^overall: 4 windows/m.test(walk.stdout)) fail(`the backtest on worker threads failed (exit ${walk.status})\n${walk.stdout}${walk.stderr}`);
+  console.log('production install: the compiled service answered, a search on 2 worker threads found its 3 formulas and a backtest walked its 4 windows');
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

@@ -29,7 +29,7 @@ function shuffledSample(): string {
 }
 
 const ARGS = ['--train', '60', '--test', '20', '--mode', 'size', '--no-hit-rate', '--seed', '7', '--workers', '0'];
-const LINE = /^window (\d)\/4: train (\d{7})\.\.(\d{7}), test (\d{7})\.\.(\d{7}): (\d+) formulas, hit rate ([\d.]+)% \(95% ([\d.]+)%\.\.([\d.]+)%\) vs chance ([\d.]+)%: (at|above|below) chance$/;
+const LINE = /^window (\d)\/4: train (\d{7})\.\.(\d{7}), test (\d{7})\.\.(\d{7}): (\d+) formulas, in-sample [\d.]+%, hit rate ([\d.]+)% \(95% ([\d.]+)%\.\.([\d.]+)%\) vs chance ([\d.]+)%: (at|above|below) chance$/;
 
 describe('quillora backtest', () => {
   it('walks the real sample forward window by window, beside the chance rate', async () => {
@@ -50,7 +50,7 @@ describe('quillora backtest', () => {
       expect(low <= rate && rate <= high).toBe(true);
       expect(m![10]).toBe('90.0');
     }
-    expect(lines[4]).toMatch(/^overall: 4 windows, 80 test draws judged: 120 formulas, hit rate [\d.]+% \(95% [\d.]+%\.\.[\d.]+%\) vs chance 90\.0%: \w+ chance$/);
+    expect(lines[4]).toMatch(/^overall: 4 windows, 80 test draws judged: 120 formulas, in-sample [\d.]+%, hit rate [\d.]+% \(95% [\d.]+%\.\.[\d.]+%\) vs chance 90\.0%: \w+ chance$/);
   }, 60_000);
 
   it.each([

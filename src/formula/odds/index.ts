@@ -2,6 +2,5 @@
 export { hitChanceOfType } from './draw-chance';
 export { streakChance, strictWindowOf, expectedByChance, type StreakCondition } from './streak-chance';
 export { searchOdds, searchOddsText, percentText, expectedText, resultChance, resultOddsText, type SearchOdds, type SearchOddsInput, type ResultForOdds } from './odds-text';
-export { wilsonInterval, Z_95, type Interval } from './wilson';
 export { walkWindows, testShares, outOfSample, atChance, type WalkWindow, type JudgedFormula, type OutOfSample } from './walk-forward';
 export { tallyPicks, typeRecordText, picksRecordLine, type PickJudgement, type TypeRecord } from './picks-record';

@@ -1,7 +1,7 @@
 import { typeNameOf } from '../formula-core';
 import { hitChanceOfType } from './draw-chance';
 import { percentText } from './odds-text';
-import { wilsonInterval, type Interval } from './wilson';
+import { wilsonInterval, type Interval } from '../../rates';
 
 /** One published formula judged on one period: right or not. */
 export interface PickJudgement {

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { computeSumBase, parseFormula, verdictsOf } from '../formula-core';
 import { historyOf, hkEntries } from '../formula/test-fixtures';
 import { atChance, outOfSample, testShares, walkWindows } from './walk-forward';
-import { wilsonInterval } from './wilson';
 
 describe('the walk forward', () => {
   it('steps windows on by the test length and never past the history', () => {
@@ -29,11 +28,7 @@ describe('the walk forward', () => {
     shares.forEach((s, i) => expect(s).toBeCloseTo(expected[i], 12));
   });
 
-  it('gives Wilson intervals that hold the rate, and says when chance lies inside', () => {
-    const w = wilsonInterval(18, 20);
-    expect(w.low).toBeCloseTo(0.6990, 3);
-    expect(w.high).toBeCloseTo(0.9721, 3);
-    expect(wilsonInterval(0, 0)).toEqual({ low: 0, high: 1 });
+  it('says when chance lies inside the interval', () => {
     expect(atChance(outOfSample(1, new Array(20).fill(0.9), 5))).toBe(true);
     expect(atChance(outOfSample(1, new Array(200).fill(1), 5))).toBe(false);
     expect(atChance(outOfSample(1, [], 0))).toBe(false);

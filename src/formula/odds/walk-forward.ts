@@ -1,6 +1,6 @@
 import { computeSumBase, isHitByType, type DrawRecord, type FormulaElement } from '../formula-core';
 import { hitChanceOfType } from './draw-chance';
-import { wilsonInterval, type Interval } from './wilson';
+import { chanceVerdict, wilsonInterval, type Interval } from '../../rates';
 
 /** One window of a walk forward: the draws searched on and the draws after them that judge what was found. */
 export interface WalkWindow {
@@ -70,5 +70,5 @@ export function outOfSample(type: number, shares: readonly number[], formulas: n
 
 /** Whether chance lies inside the interval: the formulas did no better (nor worse) than chance. */
 export function atChance(r: OutOfSample): boolean {
-  return r.draws > 0 && r.interval.low <= r.chance && r.chance <= r.interval.high;
+  return r.draws > 0 && chanceVerdict(r.interval, r.chance) === 'at';
 }

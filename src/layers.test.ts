@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
  * Layout draws the same layers.
  */
 const LAYERS = [
-  ['runtime'],
+  ['runtime', 'rates'],
   ['host', 'accounts'],
   ['number'],
   ['screen-ui'],

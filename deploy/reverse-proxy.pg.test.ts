@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDir } from '../scripts/precompress';
 import { createUserDirectly } from '../server/accounts/create-user';
 import { openDatabase } from '../server/db/database';
+import { openStream } from '../server/events/stream-client';
 import { PATHS } from '../server/routes/paths';
 import { startServiceProcess, type ServiceProcess } from '../server/service-process';
 import { TEST_APP_TOKEN, TEST_PREDICTION_TOKEN, testDatabaseUrl } from '../server/test-helpers';
@@ -97,10 +98,11 @@ describe.skipIf(!NGINX)('nginx in front of two instances on one PostgreSQL', () 
   let b: ServiceProcess;
   let port = 0;
   let dir = '';
+  let dbUrl = '';
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'quillora-proxy-'));
-    const dbUrl = await testDatabaseUrl(dir);
+    dbUrl = await testDatabaseUrl(dir);
     const dist = screens(dir);
     const env = { QUILLORA_DATABASE_URL: dbUrl, QUILLORA_TRUST_PROXY: '1', QUILLORA_APP_TOKEN: TEST_APP_TOKEN, QUILLORA_PREDICTION_TOKEN: TEST_PREDICTION_TOKEN };
     [a, b] = await Promise.all([startServiceProcess(join(dir, 'a'), env, ['--dist-dir', dist]), startServiceProcess(join(dir, 'b'), env, ['--dist-dir', dist])]);
@@ -178,6 +180,32 @@ describe.skipIf(!NGINX)('nginx in front of two instances on one PostgreSQL', () 
     // a forged X-Forwarded-For is replaced by the address nginx saw
     expect((await image('127.0.0.2', 31, { 'x-forwarded-for': '203.0.113.7' })).status).toBe(429);
     expect((await image('127.0.0.3', 0)).status).toBe(200);
+  });
+
+  it('passes the event stream on unbuffered, each draw as it comes, and a reconnection its missed draws', async () => {
+    const base = `http://127.0.0.1:${port}`;
+    const query = `app_token=${TEST_APP_TOKEN}`;
+    const db = await openDatabase('', { databaseUrl: dbUrl });
+    const add = async (): Promise<number> => {
+      const newest = (await db.repos.draws.latest(1))!;
+      await db.repos.draws.appendNew([{ ...newest, period: newest.period + 1 }], 'manual');
+      return newest.period + 1;
+    };
+    try {
+      const live = await openStream(base, { query });
+      expect([live.status, live.text.startsWith('retry: ')]).toEqual([200, true]);
+      await live.next('latest');
+      const first = await add();
+      const event = await live.next('draw');
+      expect((JSON.parse(event.data) as { period: number }).period).toBe(first);
+      live.close();
+      const missed = await add();
+      const back = await openStream(base, { query, lastEventId: event.id });
+      expect((JSON.parse((await back.next('draw')).data) as { period: number }).period).toBe(missed);
+      back.close();
+    } finally {
+      await db.close();
+    }
   });
 
   it('keeps answering while one instance stops', async () => {

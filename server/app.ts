@@ -11,6 +11,7 @@ import { connectionLimitsPlugin } from './plugins/connection-limits';
 import { corsPlugin } from './plugins/cors';
 import { demoHistoryPlugin } from './plugins/demo-history';
 import { drawFeedsPlugin } from './plugins/draw-feeds';
+import { eventsPlugin } from './plugins/events';
 import { answerBadUrl, errorHandlerPlugin } from './plugins/error-handler';
 import { healthPlugin } from './plugins/health';
 import { metricsPlugin } from './plugins/metrics';
@@ -24,6 +25,7 @@ import type { Mailer } from './mail/mailer';
 import { accountRoutes } from './routes/accounts';
 import { avatarRoutes } from './routes/avatars';
 import { drawRoutes } from './routes/draws';
+import { eventRoutes } from './routes/events';
 import { formulaCloudRoutes } from './routes/formula-cloud';
 import { inviteRoutes } from './routes/invite';
 import { ruvorudRoutes } from './routes/ruvorud';
@@ -108,12 +110,12 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     options.logFile?.close?.();
   });
   await app.register(contextPlugin, { ctx });
-  for (const plugin of [connectionLimitsPlugin, routeDescriptionsPlugin, openapiPlugin, errorHandlerPlugin, validationPlugin, corsPlugin, pageHeadersPlugin, compressionPlugin, drawFeedsPlugin, demoHistoryPlugin, healthPlugin]) {
+  for (const plugin of [connectionLimitsPlugin, routeDescriptionsPlugin, openapiPlugin, errorHandlerPlugin, validationPlugin, corsPlugin, pageHeadersPlugin, compressionPlugin, drawFeedsPlugin, demoHistoryPlugin, healthPlugin, eventsPlugin]) {
     await app.register(plugin);
   }
   await app.register(metricsPlugin, { queries, load: db.load });
 
-  for (const routes of [versionRoutes, drawRoutes, predictionRoutes, trendRoutes, ruvorudRoutes, formulaCloudRoutes, accountRoutes, avatarRoutes, inviteRoutes, picksRecordRoutes]) {
+  for (const routes of [versionRoutes, drawRoutes, predictionRoutes, trendRoutes, ruvorudRoutes, formulaCloudRoutes, accountRoutes, avatarRoutes, inviteRoutes, picksRecordRoutes, eventRoutes]) {
     await app.register(routes);
   }
 

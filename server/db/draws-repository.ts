@@ -1,5 +1,7 @@
 import type { SqlClient, SqlQueries } from './sql-client';
+import { drawEvents } from '../data/draw-events';
 import type { Draw, LotteryIndex } from '../data/draw-types';
+import { recordEvents } from './events-repository';
 
 interface DrawRow {
   lottery: number;
@@ -119,6 +121,12 @@ function distinct(draws: readonly Draw[]): Draw[] {
   return [...byKey.values()];
 }
 
+/** The newest period a lottery holds, or null when it holds none. */
+async function newestPeriod(tx: SqlQueries, lottery: LotteryIndex): Promise<number | null> {
+  const row = await tx.get<{ p: number | null }>('SELECT MAX(period) AS p FROM draws WHERE lottery = ?', [lottery]);
+  return row?.p === null || row?.p === undefined ? null : Number(row.p);
+}
+
 async function writeDraws(db: SqlClient, tx: SqlQueries, draws: readonly Draw[], source: string): Promise<void> {
   if (db.dialect === 'postgres') {
     if (!draws.length) return;
@@ -135,14 +143,17 @@ async function writeDraws(db: SqlClient, tx: SqlQueries, draws: readonly Draw[],
   for (const d of draws) await tx.run(UPSERT_ONE, [d.lottery, d.period, d.date, JSON.stringify(d.numbers), JSON.stringify(d.zodiacs), source]);
 }
 
-async function appendDraws(tx: SqlQueries, draws: readonly Draw[], source: string): Promise<AppendOutcome> {
+async function appendDraws(db: SqlClient, tx: SqlQueries, draws: readonly Draw[], source: string): Promise<AppendOutcome> {
   const out: AppendOutcome = { added: [], same: [], conflicts: [], early: [], heldFrom: null, demoRemoved: 0 };
+  const arrived: Draw[] = [];
+  const newestBefore = new Map<LotteryIndex, number>();
   const compare = (d: Draw, row: DrawRow): void => {
     const held = toDraw(row);
     if (sameDraw(held, d)) out.same.push(d.period);
     else out.conflicts.push({ offered: d, held });
   };
   for (const lottery of new Set(draws.map((d) => d.lottery))) {
+    const newestHeld = await newestPeriod(tx, lottery);
     const removed = source === 'demo' ? 0 : await tx.run("DELETE FROM draws WHERE lottery = ? AND source = 'demo'", [lottery]);
     out.demoRemoved += removed;
     const before = await tx.get<DrawRow>('SELECT * FROM draws WHERE lottery = ? ORDER BY period DESC LIMIT 1', [lottery]);
@@ -168,11 +179,14 @@ async function appendDraws(tx: SqlQueries, draws: readonly Draw[], source: strin
         continue;
       }
       out.added.push(d.period);
+      arrived.push(d);
       if (before && d.period < before.period) gapFilled = true;
     }
     // a set chosen on the old history stays true when draws only join at its newest end
     if (removed > 0 || gapFilled) await tx.run('DELETE FROM formula_sets WHERE lottery = ?', [lottery]);
+    if (newestHeld !== null) newestBefore.set(lottery, newestHeld);
   }
+  await recordEvents(db, tx, drawEvents(arrived, newestBefore));
   return out;
 }
 
@@ -206,18 +220,25 @@ export function createDrawsRepository(db: SqlClient): DrawsRepository {
       written(db.transaction(async (tx) => {
         const out: UpsertOutcome = { added: 0, replaced: 0, unchanged: 0, demoRemoved: 0 };
         const given = distinct(draws);
+        const arrived: Draw[] = [];
+        const newestBefore = new Map<LotteryIndex, number>();
         for (const lottery of new Set(given.map((d) => d.lottery))) {
+          const newestHeld = await newestPeriod(tx, lottery);
+          if (newestHeld !== null) newestBefore.set(lottery, newestHeld);
           if (options.dropDemo && source !== 'demo') out.demoRemoved += await tx.run("DELETE FROM draws WHERE lottery = ? AND source = 'demo'", [lottery]);
           const held = new Map((await tx.all<DrawRow>('SELECT * FROM draws WHERE lottery = ?', [lottery])).map((r) => [r.period, toDraw(r)]));
           for (const d of given) {
             if (d.lottery !== lottery) continue;
             const was = held.get(d.period);
-            if (!was) out.added++;
-            else if (sameDraw(was, d)) out.unchanged++;
+            if (!was) {
+              out.added++;
+              arrived.push(d);
+            } else if (sameDraw(was, d)) out.unchanged++;
             else out.replaced++;
           }
         }
         await writeDraws(db, tx, given, source);
+        await recordEvents(db, tx, drawEvents(arrived, newestBefore));
         // formula sets chosen on the old history no longer describe it
         if (source !== 'demo') for (const lottery of new Set(draws.map((d) => d.lottery))) await tx.run('DELETE FROM formula_sets WHERE lottery = ?', [lottery]);
         await tx.run(BUMP_REVISION);
@@ -258,7 +279,7 @@ export function createDrawsRepository(db: SqlClient): DrawsRepository {
       })),
     appendNew: (draws, source) =>
       written(db.transaction(async (tx) => {
-        const out = await appendDraws(tx, draws, source);
+        const out = await appendDraws(db, tx, draws, source);
         await tx.run(BUMP_REVISION);
         return out;
       })),

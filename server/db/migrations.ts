@@ -59,6 +59,10 @@ export const MIGRATION_STEPS: readonly (readonly SchemaStep[])[] = [
     { addColumn: 'sessions', column: { name: 'last_used_ms', kind: 'bigint', default: 0 } },
     { index: { name: 'sessions_last_used', table: 'sessions', columns: ['last_used_ms'] } },
   ],
+  [
+    // what the event streams send, in one order for every instance (new draws …), the newest few hundred kept
+    table({ name: 'events', columns: [id, text('kind'), text('data')] }),
+  ],
 ];
 
 function rendered(dialect: Dialect): string[] {

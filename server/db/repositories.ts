@@ -1,5 +1,6 @@
 import { createAvatarsRepository, type AvatarsRepository } from './avatars-repository';
 import { createDrawsRepository, type DrawsRepository } from './draws-repository';
+import { createEventsRepository, type EventsRepository } from './events-repository';
 import { createFormulaCloudRepository, type FormulaCloudRepository } from './formula-cloud-repository';
 import { createFormulaSetsRepository, type FormulaSetsRepository } from './formula-sets-repository';
 import { createMailCodesRepository, type MailCodesRepository } from './mail-codes-repository';
@@ -12,6 +13,7 @@ import { createUsersRepository, type UsersRepository } from './users-repository'
 /** Every repository over one database. */
 export interface Repositories {
   draws: DrawsRepository;
+  events: EventsRepository;
   users: UsersRepository;
   sessions: SessionsRepository;
   codes: MailCodesRepository;
@@ -29,6 +31,7 @@ export interface Repositories {
 export function createRepositories(db: SqlClient): Repositories {
   return {
     draws: createDrawsRepository(db),
+    events: createEventsRepository(db),
     users: createUsersRepository(db),
     sessions: createSessionsRepository(db),
     codes: createMailCodesRepository(db),

@@ -25,6 +25,12 @@ export interface SqlClient extends SqlQueries {
   exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
   /** A script of several statements without values (schema changes). */
   script(tx: SqlQueries, text: string): Promise<void>;
+  /**
+   * Calls `onNotify` for every notification on `channel` from any process, and `onListening` each time
+   * listening starts again after a lost connection (what was sent meanwhile is missed, so look then).
+   * Answers the way to stop, or null where the database sends no notifications (SQLite: ask it instead).
+   */
+  listen(channel: string, onNotify: () => void, onListening: () => void): Promise<(() => Promise<void>) | null>;
   close(): Promise<void>;
 }
 
@@ -132,6 +138,7 @@ export function sqliteClient(file: string): SqlClient {
     async script(_tx, text) {
       db.exec(text);
     },
+    listen: async () => null,
     async close() {
       db.close();
     },
@@ -216,6 +223,15 @@ export function postgresClient(url: string, options: { max?: number } = {}): Sql
     async script(tx, text) {
       // a script has no values; each statement goes alone so that the text is sent as it is written
       for (const statement of text.split(';').map((s) => s.trim()).filter(Boolean)) await tx.run(statement);
+    },
+    async listen(channel, onNotify, onListening) {
+      let first = true;
+      // the listening connection is one of its own, made again by the driver whenever it is lost
+      const { unlisten } = await sql.listen(channel, () => onNotify(), () => {
+        if (!first) onListening();
+        first = false;
+      });
+      return unlisten;
     },
     close: () => sql.end({ timeout: 5 }),
   };

@@ -38,6 +38,7 @@ export function timedClient(client: SqlClient, observe: QueryObserver, poolSize:
     transaction: (work) => client.transaction((tx) => work(timedQueries(tx, observe, load))),
     exclusive: (name, work) => client.exclusive(name, work),
     script: (tx, text) => client.script(tx, text),
+    listen: (channel, onNotify, onListening) => client.listen(channel, onNotify, onListening),
     close: () => client.close(),
   };
   return { client: timed, load: { inFlight: () => load.n, poolSize } };

@@ -17,6 +17,7 @@ export const PATHS = {
   avatars: '/app/qorvex/avatars',
   invite: '/app/qorvex/invite.php',
   qrcode: '/app/qorvex/api/qrcode.php',
+  events: '/app/events',
 } as const;
 
 /** The default avatar path, which the screens read as "no avatar". */

@@ -3,20 +3,26 @@
 // while this process times the other endpoints as another client. Printed, each beside its baseline measured
 // in the same run:
 //  - the other endpoints' p99 with the streams open against their p99 without (goal ≤ 250 ms);
-//  - the service's memory per open stream (its resident memory before and after they opened);
+//  - the memory per open stream: the service's heap (JavaScript and buffers) and resident memory after a full
+//    collection, with the streams open against without them (the service run in a process that can collect);
 //  - the service's CPU while the streams sit idle (heartbeats included) against its CPU idle without them;
 //  - the time from a draw written by another process (as `quillora draw add` writes it) to its event on
 //    every stream: the median, the 99th percentile and the last.
 // `npm run bench:streams`; BENCH_SECONDS sets the length of each timed part (default 8), BENCH_STREAMS the count.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { addDays } from '../src/number/draw-list/calendar';
+import { build } from '../server/app';
+import { readConfig } from '../server/config';
 import { openDatabase } from '../server/db/database';
 import { startServiceProcess, type ServiceProcess } from '../server/service-process';
+import { call, percentile } from './http-call';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const STREAMS = Number(process.env.BENCH_STREAMS ?? 10_000);
@@ -30,38 +36,18 @@ const PROBES = ['/app/version.json', '/app/qorvex/api/lotteryRecords.php?type=2&
 
 const now = (): number => performance.timeOrigin + performance.now();
 
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : 0;
-}
-
 /** The other endpoints, asked in turn by four loops for `ms`, each answer timed. */
 async function probe(base: string, ms: number): Promise<{ sorted: number[]; failed: number }> {
-  const url = new URL(base);
   const agent = new Agent({ keepAlive: true, maxSockets: 4, localAddress: PROBE_ADDRESS } as ConstructorParameters<typeof Agent>[0] & { localAddress: string });
   const times: number[] = [];
   let failed = 0;
   const until = Date.now() + ms;
-  const one = (path: string): Promise<void> =>
-    new Promise((done) => {
-      const t0 = now();
-      const req = request({ host: url.hostname, port: url.port, path, agent, headers: { 'x-app-token': APP_TOKEN } }, (res) => {
-        res.resume();
-        res.on('end', () => {
-          times.push(now() - t0);
-          if (res.statusCode !== 200) failed++;
-          done();
-        });
-      });
-      req.on('error', () => {
-        failed++;
-        done();
-      });
-      req.end();
-    });
   await Promise.all(
     Array.from({ length: 4 }, async (_, w) => {
       for (let i = w; Date.now() < until; i++) {
-        await one(PROBES[i % PROBES.length]);
+        const answer = await call(base, APP_TOKEN, { path: PROBES[i % PROBES.length], agent });
+        times.push(answer.ms);
+        if (answer.status !== 200) failed++;
         await new Promise((r) => setTimeout(r, 10));
       }
     }),
@@ -140,8 +126,53 @@ function holdStreams(base: string, count: number): void {
   });
 }
 
-function nextMessage(child: ChildProcess): Promise<HolderMessage> {
-  return new Promise((ok) => child.once('message', (m) => ok(m as HolderMessage)));
+function nextMessage<T = HolderMessage>(child: ChildProcess): Promise<T> {
+  return new Promise((ok) => child.once('message', (m) => ok(m as T)));
+}
+
+// ---- the service measured for its memory, in a process of its own that can collect (`--measured ROOT`) ----
+
+interface Memory {
+  heapMb: number;
+  rssMb: number;
+  streams: number;
+}
+
+async function measuredService(root: string): Promise<void> {
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  const read = readConfig({ QUILLORA_DATA_DIR: root, QUILLORA_DIST_DIR: join(root, 'no-dist'), QUILLORA_APP_TOKEN: APP_TOKEN, QUILLORA_LOG_LEVEL: 'warn', QUILLORA_MAX_CONNECTIONS: String(STREAMS + 1000) });
+  if (!read.ok) throw new Error(read.msg);
+  const app = await build({ config: read.config });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  process.send!({ port: (app.server.address() as { port: number }).port });
+  process.on('message', (m: string) => {
+    if (m === 'measure') {
+      for (let i = 0; i < 3; i++) gc();
+      const u = process.memoryUsage();
+      process.send!({ heapMb: (u.heapUsed + u.external) / 2 ** 20, rssMb: u.rss / 2 ** 20, streams: app.events.size() } satisfies Memory);
+    } else if (m === 'close') void app.close().then(() => process.exit(0));
+  });
+}
+
+/** The memory per stream: the measured service without streams, then with `count` open. */
+async function memoryPerStream(root: string, count: number): Promise<{ without: Memory; with: Memory }> {
+  const service = fork(import.meta.filename, ['--measured', root], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+  const { port } = await nextMessage<{ port: number }>(service);
+  const base = `http://127.0.0.1:${port}`;
+  await probe(base, 2000);
+  await new Promise((r) => setTimeout(r, 1000));
+  service.send('measure');
+  const without = await nextMessage<Memory>(service);
+  const holder = fork(import.meta.filename, ['--hold', base, String(count)], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+  await nextMessage(holder);
+  await new Promise((r) => setTimeout(r, 1000));
+  service.send('measure');
+  const open = await nextMessage<Memory>(service);
+  holder.send('close');
+  service.send('close');
+  await new Promise((r) => service.once('exit', r));
+  return { without, with: open };
 }
 
 // ---- the run ----
@@ -167,14 +198,12 @@ async function main(): Promise<void> {
     await probe(base, 1000);
     const quiet = await probe(base, SECONDS * 1000);
     const quietCpu = await idleCpu(service, 10);
-    const before = usageOf(service);
 
     holder = fork(import.meta.filename, ['--hold', base, String(STREAMS)], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
     const t0 = Date.now();
     const opened = (await nextMessage(holder)) as { opened: number; failed: number };
     const openSeconds = (Date.now() - t0) / 1000;
     await new Promise((r) => setTimeout(r, 2000));
-    const after = usageOf(service);
     const idle = await idleCpu(service, IDLE_SECONDS);
     const loaded = await probe(base, SECONDS * 1000);
 
@@ -187,6 +216,11 @@ async function main(): Promise<void> {
       fanout.push(...arrivals.map((t) => t - written));
     }
     fanout.sort((a, b) => a - b);
+    holder.send('close');
+    holder = null;
+    await service.stop();
+    const memory = await memoryPerStream(root, STREAMS);
+    const perStreamKb = (field: 'heapMb' | 'rssMb'): string => (((memory.with[field] - memory.without[field]) * 1024) / Math.max(1, memory.with.streams)).toFixed(1);
 
     const quietP99 = Math.max(1, percentile(quiet.sorted, 99));
     const loadedP99 = percentile(loaded.sorted, 99);
@@ -195,7 +229,9 @@ async function main(): Promise<void> {
     console.log(
       `other endpoints     p99 ${loadedP99.toFixed(1)} ms with the streams open (p50 ${percentile(loaded.sorted, 50).toFixed(1)} ms, ${loaded.sorted.length} probes, ${loaded.failed} failed) against ${quietP99.toFixed(1)} ms without: ${(loadedP99 / quietP99).toFixed(2)}× — goal ≤ ${GOAL_P99_MS} ms ${loadedP99 <= GOAL_P99_MS ? 'met' : 'NOT MET'}`,
     );
-    console.log(`memory              ${(((after.rssMb - before.rssMb) * 1024) / Math.max(1, opened.opened)).toFixed(1)} kB per open stream (the service's resident memory ${before.rssMb.toFixed(0)} → ${after.rssMb.toFixed(0)} MB)`);
+    console.log(
+      `memory              ${perStreamKb('heapMb')} kB of heap and ${perStreamKb('rssMb')} kB resident per open stream (${memory.with.streams} open: heap ${memory.without.heapMb.toFixed(0)} → ${memory.with.heapMb.toFixed(0)} MB, resident ${memory.without.rssMb.toFixed(0)} → ${memory.with.rssMb.toFixed(0)} MB)`,
+    );
     console.log(`CPU while idle      ${(idle * 100).toFixed(2)} % of one core with the streams open (over ${IDLE_SECONDS} s, a heartbeat to each inside) against ${(quietCpu * 100).toFixed(2)} % without`);
     console.log(
       `a new draw          reached ${fanout.length / 3} of ${opened.opened} streams per draw (3 draws): p50 ${percentile(fanout, 50).toFixed(0)} ms, p99 ${percentile(fanout, 99).toFixed(0)} ms, the last ${(fanout.at(-1) ?? 0).toFixed(0)} ms after the write`,
@@ -208,4 +244,5 @@ async function main(): Promise<void> {
 }
 
 if (process.argv[2] === '--hold') holdStreams(process.argv[3], Number(process.argv[4]));
+else if (process.argv[2] === '--measured') await measuredService(process.argv[3]);
 else await main();

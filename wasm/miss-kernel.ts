@@ -140,7 +140,12 @@ export function spans(rowsByDraw: usize, rowBytes: usize, scratch: usize): void 
  */
 export function shifted(offsetsAt: usize): void {
   offsets = offsetsAt;
+  shiftMask = 0;
+  for (let j = 0; j < q; j++) shiftMask |= <u64>1 << <u64>load<u8>(offsetsAt + 80 + <usize>j);
 }
+
+/** The shifts D as bits, for shifted rows. */
+let shiftMask: u64 = 0;
 
 /** Prepares `missesOf` for K: with shifted rows, the (K − D_j) mod m that row 0 equals where row j's c is K. */
 // @ts-ignore: decorator
@@ -219,7 +224,9 @@ function ensure(i: i32): void {
       s = i8x16.sub(s, v128.and(vm, i8x16.ge_u(s, vm)));
     }
     v128.store(p + <usize>b, s);
-    for (let j = 0; j < q; j++) {
+    // with shifted rows every other row's d is row 0's shifted, and only row 0's is read
+    const rowsRead = offsets != 0 ? 1 : q;
+    for (let j = 0; j < rowsRead; j++) {
       const at = <usize>j * span + <usize>b;
       const uj = v128.load(u + at);
       v128.store(d + at, v128.bitselect(none, wrapUp(i8x16.sub(uj, s)), i8x16.eq(uj, none)));
@@ -322,9 +329,15 @@ export function test(e: usize): u32 {
         if (i < maskLow) {
           if (maskLow == verdicts) ensure(verdicts - need);
           let dm: u64 = 0;
-          for (let j = 0; j < q; j++) {
-            const dj = <u64>load<u8>(d + <usize>j * span + <usize>i);
-            if (dj < <u64>m) dm |= <u64>1 << dj;
+          if (offsets != 0) {
+            // row 0's d turns the set of shifts
+            const d0 = <u64>load<u8>(d + <usize>i);
+            if (d0 < <u64>m) dm = ((shiftMask << d0) | (shiftMask >> (<u64>m - d0))) & fullMask;
+          } else {
+            for (let j = 0; j < q; j++) {
+              const dj = <u64>load<u8>(d + <usize>j * span + <usize>i);
+              if (dj < <u64>m) dm |= <u64>1 << dj;
+            }
           }
           store<u64>(dMasks + (<usize>i << 3), dm);
           maskLow = i;
@@ -583,9 +596,12 @@ const BIT_HIGH: v128 = i8x16(0, 0, 0, 0, 0, 0, 0, 0, 1, 2, 4, 8, 16, 32, 64, -12
           const k = <i32>load<u8>(offsets + 64 + <usize>x);
           if (k != 0xff) store<u8>(alive + <usize>k, 0);
           else {
-            for (let j = 0; j < q; j++) {
-              const kj = c1(j, at, e);
-              if (kj < m) store<u8>(alive + <usize>kj, 0);
+            // row j's c is row 0's shifted by D_j
+            const c0 = c1(0, at, e);
+            for (let j = 0; j < q && c0 < m; j++) {
+              let kj = c0 + <i32>load<u8>(offsets + 80 + <usize>j);
+              if (kj >= m) kj -= m;
+              store<u8>(alive + <usize>kj, 0);
             }
           }
           continue;

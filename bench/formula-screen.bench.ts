@@ -1,9 +1,12 @@
 // The formula screen in Chromium, against the reference service:
-// 1. a 10-second search on all workers: the longest main-thread task (PerformanceObserver of long tasks)
-//    and the screen's search rate against the command line's search pool at the same worker count and
-//    conditions, on the same 500 draws; the two sides take turns for three rounds, the command line in a
-//    fresh process each time;
-// 2. a library of 20,000 formulas opened, scrolled and filtered (只看收藏, delete by type): the longest
+// 1. a 10-second search on all workers that finds little: the longest main-thread task (PerformanceObserver
+//    of long tasks) and the screen's search rate against the command line's search pool at the same worker
+//    count and conditions, on the same 500 draws; the two sides take turns for three rounds, the command
+//    line in a fresh process each time;
+// 2. searches that find much (about half a million formulas a second on all workers) until 20,000 and
+//    until 1,000,000 are found: the longest main-thread task while they run and as they end (ranking, the
+//    library merge, the final status), and the rate against the command line's for the same search;
+// 3. a library of 20,000 formulas opened, scrolled and filtered (只看收藏, delete by type): the longest
 //    main-thread task, against one plain draw of every row of the same list in the same page.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -139,9 +142,38 @@ async function screenSearch(page: Page, fm: FrameLocator): Promise<{ rate: numbe
   return { rate: (to.tries - from.tries) / (to.s - from.s), longest };
 }
 
+/** 杀一肖 连准 ≥ 5 with a 90 % hit rate and the strict test: formulas flow at about half a million a second. */
+const FLOWING = { type: 0, op: 0, minConn: 5, hitRate: 90 } as const;
+
+/**
+ * One search of the screen that ends at its 条数: its rate from the progress it showed, the longest task
+ * while it ran and the longest from its last progress to the final status.
+ */
+async function screenFlow(page: Page, fm: FrameLocator, topN: number): Promise<{ rate: number; during: number; end: number; found: number }> {
+  await fm.getByTestId('top-n').fill(String(topN));
+  await longestTask(page);
+  await fm.getByTestId('search').click();
+  let last: { tries: number; s: number } | null = null;
+  let during = 0;
+  for (;;) {
+    const text = (await fm.getByTestId('status').textContent()) ?? '';
+    if (/搜索完成|未找到/.test(text)) break;
+    const m = /搜集中：\s*(\d+)\s+· 用时 ([\d.]+)s/.exec(text);
+    if (m) {
+      last = { tries: Number(m[1]), s: Number(m[2]) };
+      during = Math.max(during, await longestTask(page));
+    }
+    await page.waitForTimeout(50);
+  }
+  const end = await longestTask(page);
+  const found = Number(/找到 (\d+)\//.exec((await fm.getByTestId('status').textContent()) ?? '')?.[1] ?? 0);
+  if (!last || last.s <= 0) throw new Error('the search showed no progress');
+  return { rate: last.tries / last.s, during, end, found };
+}
+
 /** The same search through the command line's search pool, in a fresh process. */
-function cliSearch(file: string, workers: number, options: SearchOptions): number {
-  const cli = spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'bench/formula-screen-cli.ts'), file, String(workers), String(SEARCH_MS), String(WARM_UP_MS), JSON.stringify(options)], { cwd: ROOT, encoding: 'utf8' });
+function cliSearch(file: string, workers: number, options: SearchOptions, toLimit = false): number {
+  const cli = spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'bench/formula-screen-cli.ts'), file, String(workers), String(SEARCH_MS), String(toLimit ? 0 : WARM_UP_MS), JSON.stringify(options)], { cwd: ROOT, encoding: 'utf8' });
   if (cli.status !== 0) throw new Error(cli.stderr);
   const run = JSON.parse(cli.stdout.trim().split('\n').at(-1) ?? '{}') as { tries: number; ms: number };
   return (run.tries * 1000) / run.ms;
@@ -199,7 +231,25 @@ async function main(): Promise<void> {
     console.log(`  longest main-thread task during the searches: ${tasks} (goal ≤ 50 ms) ${searchTask <= 50 ? 'met' : 'NOT MET'}`);
     console.log(`  screen vs command line on ${workers} workers over ${ROUNDS} rounds: ratio ${ratio.toFixed(2)}× (goal ≥ 0.8×) ${ratio >= 0.8 ? 'met' : 'NOT MET'}`);
 
-    // 2. the large library
+    // 2. searches that find much, to their 条数
+    await fm.getByTestId('min-conn').fill(String(FLOWING.minConn));
+    await fm.getByTestId('min-hit-rate').fill(String(FLOWING.hitRate));
+    for (const topN of [20_000, 1_000_000]) {
+      const flowOptions: SearchOptions = { ...options, op: FLOWING.op, minConn: FLOWING.minConn, minHitRate: FLOWING.hitRate, limit: topN };
+      const screen = await screenFlow(page, fm, topN);
+      const cli = cliSearch(file, workers, flowOptions, true);
+      const t = (ms: number): string => (ms > 0 ? `${fmt(ms)} ms` : 'none over 50 ms');
+      console.log(
+        `  杀一肖 连准≥${FLOWING.minConn} 命中率≥${FLOWING.hitRate}% to ${topN} formulas (${screen.found} found): screen ${fmt(screen.rate)} tries/s, command line ${fmt(cli)} tries/s — ${(screen.rate / cli).toFixed(2)}× (goal ≥ 0.8×) ${screen.rate / cli >= 0.8 ? 'met' : 'NOT MET'}; longest task while it ran ${t(screen.during)}, as it ended ${t(screen.end)} (goal ≤ 50 ms) ${Math.max(screen.during, screen.end) <= 50 ? 'met' : 'NOT MET'}`,
+      );
+    }
+    // the library the searches merged into is the next part's
+    await page.evaluate((key) => {
+      const w = (document.querySelector('iframe[data-screen="formula"]') as HTMLIFrameElement).contentWindow as Window;
+      w.localStorage.removeItem(key);
+    }, `quillora:formula_${String(record.userId ?? record.id ?? 0)}_1`);
+
+    // 3. the large library
     const userId = String(record.userId ?? record.id ?? 0);
     const lib = library(LIBRARY_SIZE);
     await page.evaluate(

@@ -141,17 +141,35 @@ export function appendNewResults(
   results: readonly SavableResult[],
   withStar: boolean,
 ): { library: LibraryEntry[]; added: number } {
+  const appender = createResultAppender(library, withStar);
+  appender.add(results, 0, results.length);
+  return appender.result();
+}
+
+/** `appendNewResults` a part of the results at a time, so that a long list can be merged in steps. */
+export interface ResultAppender {
+  /** Appends the new ones of results[from … to − 1]. */
+  add(results: readonly SavableResult[], from: number, to: number): void;
+  result(): { library: LibraryEntry[]; added: number };
+}
+
+export function createResultAppender(library: readonly LibraryEntry[], withStar: boolean): ResultAppender {
   const keys = libraryKeySet(library);
   const next = [...library];
   let added = 0;
-  for (const result of results) {
-    const key = formulaKey(result.typeName, result.formula);
-    if (keys.has(key)) continue;
-    keys.add(key);
-    next.push(toLibraryRecord(result, withStar));
-    added++;
-  }
-  return { library: next, added };
+  return {
+    add(results, from, to) {
+      for (let i = from; i < to; i++) {
+        const result = results[i];
+        const key = formulaKey(result.typeName, result.formula);
+        if (keys.has(key)) continue;
+        keys.add(key);
+        next.push(toLibraryRecord(result, withStar));
+        added++;
+      }
+    },
+    result: () => ({ library: next, added }),
+  };
 }
 
 /** Per type name, the number of library entries (names outside `typeNames` are not counted). */

@@ -6,6 +6,7 @@ import { MIN_SEARCH_DRAWS, type FormulaContext } from './formula-state';
 import {
   appendNewResults,
   carryStarMarks,
+  createResultAppender,
   countEntriesByType,
   formulaKey,
   formulaKeyOf,
@@ -44,6 +45,8 @@ export interface LibraryOps {
   readLibrary(lotteryIndex?: number): LibraryEntry[];
   /** Merges the results into the library after a search; the number added. */
   saveToLibrary(): number;
+  /** The same merge a part of the results at a time, giving the screen back between parts. */
+  saveToLibraryInSteps(yieldToScreen: () => Promise<void>): Promise<number>;
   /** Removes the results meeting the condition from the results and the library; the number of keys. */
   deleteFormulasBatch(condition: (entry: ResultEntry) => boolean): number;
   mergeFormulaLists(a: unknown, b: unknown): LibraryEntry[];
@@ -75,6 +78,9 @@ export interface LibraryOps {
   /** Appends typed formulas (one a line) to the library; gives the counts. */
   addFormulas(text: string): { added: number; duplicates: number; failed: number };
 }
+
+/** Results merged into the library between two looks of the screen, a few milliseconds' work. */
+const MERGE_STEP = 20000;
 
 /** Where a stored library that could not be read is kept when a new one is written in its place. */
 export const UNREADABLE_SUFFIX = '_unreadable';
@@ -108,6 +114,23 @@ export function createLibraryOps(ctx: FormulaContext): LibraryOps {
   const saveToLibrary = (): number => {
     try {
       const { library, added } = appendNewResults(readLibrary(), state.results.value, false);
+      if (added && !writeLibrary(library)) return 0;
+      return added;
+    } catch {
+      return 0;
+    }
+  };
+
+  const saveToLibraryInSteps = async (yieldToScreen: () => Promise<void>): Promise<number> => {
+    try {
+      // the list as the search left it, whatever the screen does meanwhile
+      const results = state.results.value;
+      const appender = createResultAppender(readLibrary(), false);
+      for (let from = 0; from < results.length; from += MERGE_STEP) {
+        if (from > 0) await yieldToScreen();
+        appender.add(results, from, Math.min(results.length, from + MERGE_STEP));
+      }
+      const { library, added } = appender.result();
       if (added && !writeLibrary(library)) return 0;
       return added;
     } catch {
@@ -351,6 +374,7 @@ export function createLibraryOps(ctx: FormulaContext): LibraryOps {
     getFormulaKey,
     readLibrary,
     saveToLibrary,
+    saveToLibraryInSteps,
     deleteFormulasBatch,
     mergeFormulaLists,
     saveCloud,

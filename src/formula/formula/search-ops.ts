@@ -22,7 +22,7 @@ export interface SearchOps {
   getLastSearchDiag(): string;
 }
 
-export function createSearchOps(ctx: FormulaContext, library: Pick<LibraryOps, 'readLibrary' | 'saveToLibrary'>, platform: SearchPlatform): SearchOps {
+export function createSearchOps(ctx: FormulaContext, library: Pick<LibraryOps, 'readLibrary' | 'saveToLibraryInSteps'>, platform: SearchPlatform): SearchOps {
   const { state } = ctx;
   const openSearch: SearchOpener = (history, options, table) => {
     if (platform.searchPool) return platform.searchPool.open(history, options, { table });
@@ -54,7 +54,7 @@ export function createSearchOps(ctx: FormulaContext, library: Pick<LibraryOps, '
       allowMixed: ctx.safeGet('allow_mixed_search') === true,
     }),
     libraryKeys: () => library.readLibrary().map(formulaKeyOf),
-    saveToLibrary: library.saveToLibrary,
+    saveToLibrary: () => library.saveToLibraryInSteps(ctx.yieldToScreen),
     yieldToScreen: ctx.yieldToScreen,
     openSearch,
   });

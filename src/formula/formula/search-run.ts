@@ -1,4 +1,4 @@
-import type { Ref, ShallowRef } from 'vue';
+import { triggerRef, type Ref, type ShallowRef } from 'vue';
 import type { PageRuntime } from '../../runtime';
 import { POOL_SIZE, type DrawRecord } from '../formula-core';
 import {
@@ -54,7 +54,8 @@ export interface SearchRunnerDeps {
   };
   settings(): SearchSettings;
   libraryKeys(): string[];
-  saveToLibrary(): number;
+  /** Merges the results into the library; the number added. */
+  saveToLibrary(): number | Promise<number>;
   yieldToScreen(): Promise<void>;
   openSearch?: SearchOpener;
 }
@@ -66,6 +67,8 @@ export interface SearchRunner {
 }
 
 const MIN_SEARCH_DRAWS = 10;
+/** Least time between two redraws of the result list while a search adds to it. */
+const LIST_REFRESH_MS = 100;
 const PRECOMPUTE_STEP = 20;
 
 function toInt(v: unknown): number {
@@ -133,14 +136,30 @@ export function createSearchRunner(deps: SearchRunnerDeps): SearchRunner {
     const filter = hitRateFilterText(settings.hitRateOn, settings.minHitRate);
     const started = rt.timers.now();
     let progress: SearchProgress | null = null;
+    // findings are added to the list in place, and the list is told at most every LIST_REFRESH_MS: a
+    // copy of it per slice, or a redraw, would cost more with every formula found
+    let untold = false;
+    let toldAt = -Infinity;
+    const tell = (now: number): void => {
+      if (!untold) return;
+      triggerRef(state.results);
+      untold = false;
+      toldAt = now;
+    };
     session = open(history, options, builder.table);
     try {
       while (!state.searchCancel.value && !session.done) {
         const report = await session.nextSlice();
         if (report.error) throw new Error(report.error);
-        if (report.findings.length) state.results.value = [...state.results.value, ...report.findings];
+        const found = report.findings;
+        if (found.length) {
+          const list = state.results.value;
+          for (let i = 0; i < found.length; i++) list.push(found[i]);
+          untold = true;
+        }
         progress = report.progress;
         const elapsed = rt.timers.now() - started;
+        if (elapsed - toldAt >= LIST_REFRESH_MS) tell(elapsed);
         state.statusText.value = progressText(progress, elapsed) + filter;
         tally.candidates += report.tried;
         tally.met += report.met;
@@ -152,12 +171,13 @@ export function createSearchRunner(deps: SearchRunnerDeps): SearchRunner {
       }
     } finally {
       session.stop();
+      tell(0);
     }
 
     const found = state.results.value.length;
     state.results.value = rankFindings(state.results.value);
+    const added = await deps.saveToLibrary();
     state.searching.value = false;
-    const added = deps.saveToLibrary();
     lastDiag = options.mode === 0 ? '' : diagnosticsText(session.diag);
     state.statusText.value = finalStatusText(settings, found, options.limit, added) + lastDiag;
     // told on a line of its own, so the status keeps the exact text it always had

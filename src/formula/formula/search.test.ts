@@ -283,6 +283,26 @@ describe('ranking', () => {
     expect(rankFindings(list).map((x) => x.id)).toEqual(['e', 'd', 'c', 'f', 'b', 'a']);
     expect(list.map((x) => x.id).join('')).toBe('abcdef');
   });
+
+  it.each([
+    ['the figures of a search', 1],
+    ['figures a counting pass cannot take (a negative run, a fraction)', -1],
+  ] as const)('ranks many findings with ties exactly as a stable sort by the four keys does, for %s', (_name, sign) => {
+    let seed = 7;
+    const next = (k: number): number => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 8) % k;
+    const list = Array.from({ length: 3000 }, (_, id) => ({
+      id,
+      sameSeq: next(3) > 0,
+      hitRate: (100 * (140 + next(10))) / 150,
+      consecutive: next(12),
+      maxWrong150: id === 1500 && sign < 0 ? -0.5 : next(4),
+    }));
+    const want = list
+      .map((e, i) => ({ e, i }))
+      .sort((a, b) => Number(b.e.sameSeq) - Number(a.e.sameSeq) || b.e.hitRate - a.e.hitRate || b.e.consecutive - a.e.consecutive || a.e.maxWrong150 - b.e.maxWrong150 || a.i - b.i)
+      .map((x) => x.e.id);
+    expect(rankFindings(list).map((x) => x.id)).toEqual(want);
+  });
 });
 
 describe('search failure', () => {

@@ -1,6 +1,13 @@
 import type { PageStorage, StoredValue } from './types';
 import { storedToText } from './stored-text';
 
+/**
+ * Characters beyond which no browser's Web Storage keeps a value: they hold 5 to 10 MB per site (in
+ * UTF-16, 2 bytes a character), all keys together; this is well beyond, so that nothing that could fit is
+ * refused unasked.
+ */
+const MOST_STORED_CHARS = 16 * 1024 * 1024;
+
 /** The one prefix under which every screen keeps its page storage: the keys are app-wide. */
 export const STORAGE_PREFIX = 'quillora:';
 
@@ -32,6 +39,20 @@ export function createWebStorage(store: Storage, prefix: string = STORAGE_PREFIX
         return true;
       } catch {
         // storage full or blocked: the old value stays and the caller says so
+        return false;
+      }
+    },
+    setListParts(key, parts) {
+      // a text longer than any browser keeps for a site is refused before it is made: making it and
+      // handing it over would hold the screen for as long as the text is long
+      let length = 0;
+      for (const p of parts) length += p.length + 1;
+      if (length > MOST_STORED_CHARS) return false;
+      try {
+        // the envelope of a structured value, written around the list's text
+        store.setItem(prefix + key, '{"t":"j","v":[' + parts.join(',') + ']}');
+        return true;
+      } catch {
         return false;
       }
     },

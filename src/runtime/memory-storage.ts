@@ -21,6 +21,7 @@ export function createMemoryStorage(initial: Record<string, StoredValue> = {}): 
       map.set(key, copy(value));
       return true;
     },
+    setListParts: (key, parts) => storage.set(key, JSON.parse('[' + parts.join(',') + ']') as StoredValue),
     remove: (key) => void map.delete(key),
     keys: () => [...map.keys()],
   };

@@ -66,6 +66,29 @@ describe('page storage', () => {
     expect(s.get('k')).toBe('old');
   });
 
+  it.each([
+    ['memory', () => createMemoryStorage()],
+    ['web', () => createWebStorage(fakeWebStorage())],
+  ])('%s storage keeps a list given as the texts of its parts as the list itself', (_n, make) => {
+    const s = make();
+    const list = [{ a: 1 }, '马', [2, 3], { b: null }];
+    expect(s.setListParts?.('k', [JSON.stringify(list.slice(0, 2)).slice(1, -1), JSON.stringify(list.slice(2)).slice(1, -1)])).toBe(true);
+    expect(s.get('k')).toEqual(list);
+  });
+
+  it('web storage refuses, without handing it over, a list longer than any browser keeps', () => {
+    const raw = fakeWebStorage();
+    let handed = 0;
+    const setItem = raw.setItem.bind(raw);
+    raw.setItem = (k, v) => (handed++, setItem(k, v));
+    const s = createWebStorage(raw);
+    s.set('k', 'old');
+    const part = JSON.stringify(Array.from({ length: 4096 }, () => 'x'.repeat(500))).slice(1, -1);
+    expect(s.setListParts?.('k', Array.from({ length: 10 }, () => part))).toBe(false);
+    expect(handed).toBe(1);
+    expect(s.get('k')).toBe('old');
+  });
+
   it('storeOrWarn shows the notice only when the write is refused', () => {
     const rt = createFakeRuntime();
     expect(storeOrWarn(rt, 'k', 1)).toBe(true);

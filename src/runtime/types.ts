@@ -13,6 +13,12 @@ export interface PageStorage {
   getText(key: string): string;
   /** true when the value was kept; false when the store refused it (full or blocked) and kept the old one. */
   set(key: string, value: StoredValue): boolean;
+  /**
+   * As `set` for a list given as the JSON texts of its consecutive parts (each the items of a part, without
+   * the brackets), which a caller can make between looks of the screen where one `set` of a long list
+   * would hold the screen for its whole serialising.
+   */
+  setListParts?(key: string, parts: readonly string[]): boolean;
   remove(key: string): void;
   keys(): string[];
 }

@@ -245,6 +245,26 @@ describe('saving, merging, deleting and clearing', () => {
     expect(writes).toBe(0);
   });
 
+  it('merges a long result list a part at a time into what the one-step merge writes, giving the screen back between parts', async () => {
+    const many = Array.from({ length: 45000 }, (_, i) => result(i % 3 ? '杀一尾' : '杀一肖', '平1码 + ' + (i % 40000)));
+    const whole = setup({ formula_0_1: ['杀一尾|平1码 + 3'] });
+    const one = useFormula(whole);
+    one.results.value = many;
+    const added = one.saveToLibrary();
+    const stepped = setup({ formula_0_1: ['杀一尾|平1码 + 3'] });
+    const f = useFormula(stepped);
+    f.results.value = many;
+    let looks = 0;
+    expect(await f.saveToLibraryInSteps(async () => void looks++)).toBe(added);
+    expect(stepped.storage.get('formula_0_1')).toEqual(whole.storage.get('formula_0_1'));
+    expect(looks).toBeGreaterThan(3);
+    // a refused write is told and adds nothing
+    stepped.storage.full = true;
+    f.results.value = [result('杀一尾', '平9码 + 1'), ...many];
+    expect(await f.saveToLibraryInSteps(async () => {})).toBe(0);
+    expect(stepped.toasts.at(-1)?.text).toBe(STORAGE_FULL_TEXT);
+  });
+
   it('saving the results locally adds stars, always writes, and reports 新增 0 when nothing is new', () => {
     const rt = setup();
     const f = useFormula(rt);

@@ -80,7 +80,7 @@ export interface LibraryOps {
 }
 
 /** Results merged into the library between two looks of the screen, a few milliseconds' work. */
-const MERGE_STEP = 20000;
+const MERGE_STEP = 5000;
 
 /** Where a stored library that could not be read is kept when a new one is written in its place. */
 export const UNREADABLE_SUFFIX = '_unreadable';
@@ -103,13 +103,30 @@ export function createLibraryOps(ctx: FormulaContext): LibraryOps {
   const readLibrary = (lotteryIndex: number = state.caizhongIdx.value): LibraryEntry[] => readLibraryValue(ctx.safeGet(getFormulaKey(lotteryIndex)));
   // a stored value that cannot be read as a library counts as empty, but is kept aside, not overwritten;
   // a refused write says so and leaves the stored library as it was
+  const keptAside = (key: string): boolean => {
+    const stored = ctx.safeGet(key);
+    return !isUnreadableLibrary(stored) || storeOrWarn(rt, key + UNREADABLE_SUFFIX, stored as never);
+  };
   const writeLibrary = (list: LibraryEntry[]): boolean => {
     const key = getFormulaKey();
-    const stored = ctx.safeGet(key);
-    if (isUnreadableLibrary(stored) && !storeOrWarn(rt, key + UNREADABLE_SUFFIX, stored as never)) return false;
-    return storeOrWarn(rt, key, list as never);
+    return keptAside(key) && storeOrWarn(rt, key, list as never);
   };
   const resultKey = (e: { typeName: string; formula: string }): string => formulaKey(e.typeName, e.formula);
+  /** `writeLibrary` with the list's text made a part at a time, where the store takes a text. */
+  const writeLibraryInSteps = async (list: LibraryEntry[], yieldToScreen: () => Promise<void>): Promise<boolean> => {
+    const storage = rt.storage;
+    if (!storage.setListParts || list.length <= MERGE_STEP) return writeLibrary(list);
+    const parts: string[] = [];
+    for (let from = 0; from < list.length; from += MERGE_STEP) {
+      await yieldToScreen();
+      parts.push(JSON.stringify(list.slice(from, from + MERGE_STEP)).slice(1, -1));
+    }
+    const key = getFormulaKey();
+    if (!keptAside(key)) return false;
+    const ok = storage.setListParts(key, parts);
+    if (!ok) rt.notices.toast(STORAGE_FULL_TEXT, { icon: 'none' });
+    return ok;
+  };
 
   const saveToLibrary = (): number => {
     try {
@@ -127,11 +144,11 @@ export function createLibraryOps(ctx: FormulaContext): LibraryOps {
       const results = state.results.value;
       const appender = createResultAppender(readLibrary(), false);
       for (let from = 0; from < results.length; from += MERGE_STEP) {
-        if (from > 0) await yieldToScreen();
+        await yieldToScreen();
         appender.add(results, from, Math.min(results.length, from + MERGE_STEP));
       }
       const { library, added } = appender.result();
-      if (added && !writeLibrary(library)) return 0;
+      if (added && !(await writeLibraryInSteps(library, yieldToScreen))) return 0;
       return added;
     } catch {
       return 0;

@@ -1,4 +1,4 @@
-import { triggerRef, type Ref, type ShallowRef } from 'vue';
+import type { Ref, ShallowRef } from 'vue';
 import type { PageRuntime } from '../../runtime';
 import { POOL_SIZE, type DrawRecord } from '../formula-core';
 import {
@@ -67,8 +67,6 @@ export interface SearchRunner {
 }
 
 const MIN_SEARCH_DRAWS = 10;
-/** Least time between two redraws of the result list while a search adds to it. */
-const LIST_REFRESH_MS = 100;
 const PRECOMPUTE_STEP = 20;
 
 function toInt(v: unknown): number {
@@ -105,6 +103,35 @@ export function normalizeSettings(s: SearchSettings, libraryKeys: readonly strin
 
 const localOpener: SearchOpener = (history, options, table) => openLocalSearch(history, options, { table });
 
+/** An index of an array as a property key, or −1. */
+function indexOfKey(key: string | symbol): number {
+  if (typeof key !== 'string' || key.length === 0 || key.length > 9) return -1;
+  const c = key.charCodeAt(0);
+  if (c < 48 || c > 57 || (c === 48 && key.length > 1)) return -1;
+  const i = Number(key);
+  return Number.isInteger(i) ? i : -1;
+}
+
+/**
+ * The first `length` findings of a search as a read-only array, each built when first read, in the order
+ * found or in `order`: a list that draws only the rows in view builds only those.
+ */
+function foundList(search: SearchSession, length: number, order: Int32Array | null): ResultEntry[] {
+  return new Proxy<ResultEntry[]>([], {
+    get(target, key, receiver) {
+      if (key === 'length') return length;
+      const i = indexOfKey(key);
+      if (i >= 0) return i < length ? search.findingAt(order ? order[i] : i) : undefined;
+      return Reflect.get(target, key, receiver);
+    },
+    has(target, key) {
+      const i = indexOfKey(key);
+      return i >= 0 ? i < length : Reflect.has(target, key);
+    },
+    set: () => false,
+  });
+}
+
 /** Runs the module's searches: precomputation, slices with progress, ranking, library merge, final status. */
 export function createSearchRunner(deps: SearchRunnerDeps): SearchRunner {
   const { rt, state } = deps;
@@ -136,49 +163,62 @@ export function createSearchRunner(deps: SearchRunnerDeps): SearchRunner {
     const filter = hitRateFilterText(settings.hitRateOn, settings.minHitRate);
     const started = rt.timers.now();
     let progress: SearchProgress | null = null;
-    // findings are added to the list in place, and the list is told at most every LIST_REFRESH_MS: a
-    // copy of it per slice, or a redraw, would cost more with every formula found
-    let untold = false;
-    let toldAt = -Infinity;
-    const tell = (now: number): void => {
-      if (!untold) return;
-      triggerRef(state.results);
-      untold = false;
-      toldAt = now;
+    // The list shows the session's own findings, each built when first read (the list draws only those
+    // in view): a slice adds a new view of them, and no finding is built, nor any list copied, per slice.
+    // Should the list be replaced while the search runs (a deletion), the findings are built and added to
+    // the list in its place as they come.
+    const search = open(history, options, builder.table);
+    session = search;
+    let own: ResultEntry[] | null = state.results.value;
+    let shownFound = 0;
+    const tellList = (): void => {
+      if (own === null || search.found === shownFound) return;
+      shownFound = search.found;
+      own = foundList(search, shownFound, null);
+      state.results.value = own;
     };
-    session = open(history, options, builder.table);
     try {
-      while (!state.searchCancel.value && !session.done) {
-        const report = await session.nextSlice();
+      while (!state.searchCancel.value && !search.done) {
+        const report = await search.nextSlice();
         if (report.error) throw new Error(report.error);
-        const found = report.findings;
-        if (found.length) {
-          const list = state.results.value;
-          for (let i = 0; i < found.length; i++) list.push(found[i]);
-          untold = true;
-        }
+        if (own !== null && state.results.value !== own) own = null;
+        if (own === null && report.findings.length) state.results.value = [...state.results.value, ...report.findings];
         progress = report.progress;
         const elapsed = rt.timers.now() - started;
-        if (elapsed - toldAt >= LIST_REFRESH_MS) tell(elapsed);
+        tellList();
         state.statusText.value = progressText(progress, elapsed) + filter;
         tally.candidates += report.tried;
         tally.met += report.met;
-        tally.found = state.results.value.length;
+        tally.found = own !== null ? search.found : state.results.value.length;
         tally.elapsedMs = elapsed;
         tellChance();
         if (report.done) break;
         await deps.yieldToScreen();
       }
     } finally {
-      session.stop();
-      tell(0);
+      search.stop();
     }
 
-    const found = state.results.value.length;
-    state.results.value = rankFindings(state.results.value);
+    if (own !== null && state.results.value !== own) own = null;
+    let found: number;
+    let order: Int32Array | null = null;
+    if (own !== null) {
+      // ranked from the packed figures; the merge below builds the findings a part at a time
+      found = search.found;
+      order = search.rankedOrder();
+      state.results.value = foundList(search, found, order);
+    } else {
+      found = state.results.value.length;
+      state.results.value = rankFindings(state.results.value);
+    }
     const added = await deps.saveToLibrary();
+    if (order) {
+      // every finding is built by now: the list becomes a plain one
+      const ranked = order;
+      state.results.value = Array.from({ length: found }, (_, i) => search.findingAt(ranked[i]));
+    }
     state.searching.value = false;
-    lastDiag = options.mode === 0 ? '' : diagnosticsText(session.diag);
+    lastDiag = options.mode === 0 ? '' : diagnosticsText(search.diag);
     state.statusText.value = finalStatusText(settings, found, options.limit, added) + lastDiag;
     // told on a line of its own, so the status keeps the exact text it always had
     tally.found = found;

@@ -1,4 +1,4 @@
-import type { SearchDiag, SearchProgress } from '../search-engine';
+import { rankOrder, type SearchDiag, type SearchProgress } from '../search-engine';
 
 const OPERATOR_SIGNS = ['≥', '=', '≤', '<', '>'] as const;
 
@@ -76,51 +76,29 @@ const MOST_COUNTED = 1 << 20;
 
 /**
  * Single-sequence formulas first, then higher hit rate, longer streak, shorter recent miss run; ties keep
- * order. A stable counting pass per key, the last key first, so that a million findings rank in a few
- * passes over the list rather than in n log n comparisons; the hit rates, a search's few distinct values,
- * are counted by their rank among themselves.
+ * order. Counted (see `rankOrder`), the hit rates, a search's few distinct values, by their rank among
+ * themselves.
  */
 export function rankFindings<T extends Rankable>(list: readonly T[]): T[] {
   const n = list.length;
-  const rates = [...new Set(list.map((e) => e.hitRate))].sort((a, b) => b - a);
-  const rateRank = new Map(rates.map((r, i) => [r, i]));
-  const seq = new Int32Array(n);
-  const rate = new Int32Array(n);
-  const streak = new Int32Array(n);
-  const wrong = new Int32Array(n);
-  let mostStreak = 0;
-  let mostWrong = 0;
+  const rateRank = new Map<number, number>();
+  for (const e of list) rateRank.set(e.hitRate, 0);
+  [...rateRank.keys()].sort((a, b) => b - a).forEach((r, i) => rateRank.set(r, i));
+  const keys = { sameSeq: new Int32Array(n), rate: new Int32Array(n), consecutive: new Int32Array(n), maxWrong150: new Int32Array(n) };
   for (let i = 0; i < n; i++) {
     const e = list[i];
     const c = e.consecutive;
     const w = e.maxWrong150;
-    if (!(Number.isInteger(c) && c >= 0 && c < MOST_COUNTED && Number.isInteger(w) && w >= 0 && w < MOST_COUNTED) || rateRank.get(e.hitRate) === undefined) return rankByComparing(list);
-    seq[i] = e.sameSeq === true ? 0 : 1;
-    rate[i] = rateRank.get(e.hitRate)!;
-    streak[i] = c;
-    wrong[i] = w;
-    if (c > mostStreak) mostStreak = c;
-    if (w > mostWrong) mostWrong = w;
+    const r = rateRank.get(e.hitRate);
+    if (!(Number.isInteger(c) && c >= 0 && c < MOST_COUNTED && Number.isInteger(w) && w >= 0 && w < MOST_COUNTED) || r === undefined) return rankByComparing(list);
+    keys.sameSeq[i] = e.sameSeq === true ? 1 : 0;
+    keys.rate[i] = r;
+    keys.consecutive[i] = c;
+    keys.maxWrong150[i] = w;
   }
-  // longer streaks first: counted by how far they fall short of the longest
-  for (let i = 0; i < n; i++) streak[i] = mostStreak - streak[i];
-  let order: Int32Array = Int32Array.from({ length: n }, (_, i) => i);
-  order = countingPass(order, wrong, mostWrong);
-  order = countingPass(order, streak, mostStreak);
-  order = countingPass(order, rate, rates.length - 1);
-  order = countingPass(order, seq, 1);
+  const order = rankOrder(keys);
   const out = new Array<T>(n);
   for (let i = 0; i < n; i++) out[i] = list[order[i]];
-  return out;
-}
-
-/** `order` stably sorted by key[order[i]] ascending, every key in 0 … most. */
-function countingPass(order: Int32Array, key: Int32Array, most: number): Int32Array {
-  const starts = new Int32Array(most + 2);
-  for (let i = 0; i < order.length; i++) starts[key[order[i]] + 1]++;
-  for (let k = 1; k < starts.length; k++) starts[k] += starts[k - 1];
-  const out = new Int32Array(order.length);
-  for (let i = 0; i < order.length; i++) out[starts[key[order[i]]]++] = order[i];
   return out;
 }
 

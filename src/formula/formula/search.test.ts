@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ref, shallowRef, watch } from 'vue';
+import { ref, shallowRef, watch, type ShallowRef } from 'vue';
 import { createFakeRuntime, type FakeRuntime } from '../../runtime/fake-runtime';
 import type { StoredValue } from '../../runtime';
 import { computeSumBase, parseFormula, verdictsOf } from '../formula-core';
-import { createSearchPool, type SearchPool } from '../search-engine';
+import { createSearchPool, openLocalSearch, type SearchPool } from '../search-engine';
 import { createWorkerHandler } from '../search-engine/worker-protocol';
 import type { WorkerSpawner } from '../search-engine';
 import { useFormula, type UseFormulaReturn } from './index';
@@ -287,6 +287,7 @@ describe('ranking', () => {
   it.each([
     ['the figures of a search', 1],
     ['figures a counting pass cannot take (a negative run, a fraction)', -1],
+    ['streaks and runs too long for one table of their pairs', 2],
   ] as const)('ranks many findings with ties exactly as a stable sort by the four keys does, for %s', (_name, sign) => {
     let seed = 7;
     const next = (k: number): number => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 8) % k;
@@ -294,14 +295,79 @@ describe('ranking', () => {
       id,
       sameSeq: next(3) > 0,
       hitRate: (100 * (140 + next(10))) / 150,
-      consecutive: next(12),
-      maxWrong150: id === 1500 && sign < 0 ? -0.5 : next(4),
+      consecutive: sign === 2 ? next(3) * 200000 : next(12),
+      maxWrong150: id === 1500 && sign < 0 ? -0.5 : sign === 2 ? next(3) * 50 : next(4),
     }));
     const want = list
       .map((e, i) => ({ e, i }))
       .sort((a, b) => Number(b.e.sameSeq) - Number(a.e.sameSeq) || b.e.hitRate - a.e.hitRate || b.e.consecutive - a.e.consecutive || a.e.maxWrong150 - b.e.maxWrong150 || a.i - b.i)
       .map((x) => x.e.id);
     expect(rankFindings(list).map((x) => x.id)).toEqual(want);
+  });
+});
+
+describe('the result list of a search', () => {
+  /** A runner over a local search whose built findings are counted; `during` runs after every slice. */
+  function counted(during: (results: ShallowRef<ResultEntry[]>) => void) {
+    const rt = createFakeRuntime();
+    const results = shallowRef<ResultEntry[]>([]);
+    const statusText = ref('');
+    const built = new Set<number>();
+    let merged: ResultEntry[] = [];
+    const runner = createSearchRunner({
+      rt,
+      state: { records: shallowRef(HK.records), dCache: shallowRef(HK.dCache), lCache: shallowRef(HK.lCache), results, statusText, searchOddsText: ref(''), searchHintText: ref(''), searching: ref(false), searchCancel: ref(false) },
+      settings: () => ({ type: 1, field: 0, op: 0, minConn: 0, topN: 50000, deepSearch: false, strict: false, hitRateOn: false, minHitRate: 0, mode: 2, allowMixed: false }),
+      libraryKeys: () => [],
+      saveToLibrary: () => ((merged = [...results.value]), merged.length),
+      yieldToScreen: async () => during(results),
+      openSearch: (history, options, table) => {
+        const session = openLocalSearch(history, options, { table });
+        const findingAt = session.findingAt.bind(session);
+        session.findingAt = (i) => (built.add(i), findingAt(i));
+        return session;
+      },
+    });
+    return { runner, results, statusText, built, merged: () => merged };
+  }
+
+  it('builds while the search runs only the findings read, then ranks, merges and keeps every one', async () => {
+    let slices = 0;
+    let builtDuring = 0;
+    const s = counted((results) => {
+      const list = results.value;
+      if (!list.length) return;
+      slices++;
+      // a list that draws its first rows, as the screen's does
+      list.slice(0, 3).forEach((e) => expect(e.typeName).toBe('杀一尾'));
+      builtDuring = s.built.size;
+    });
+    await s.runner.search();
+    expect(slices).toBeGreaterThan(5);
+    expect(builtDuring).toBe(3);
+    const all = s.results.value;
+    expect(all).toHaveLength(50000);
+    expect(Object.getPrototypeOf(all)).toBe(Array.prototype);
+    expect(all).toEqual(rankFindings(all));
+    expect(s.merged()).toEqual(all);
+    expect(s.statusText.value).toMatch(/^搜索完成：找到 50000\/50000 条公式，自动入库 50000 条/);
+  });
+
+  it('adds the findings in place of a list replaced while the search runs', async () => {
+    let slices = 0;
+    let kept: ResultEntry[] = [];
+    const s = counted((results) => {
+      if (!results.value.length || ++slices !== 3) return;
+      // the screen deleted all it showed but one: the list is another one from here
+      kept = results.value.slice(0, 1);
+      results.value = kept;
+    });
+    await s.runner.search();
+    const all = s.results.value;
+    expect(all).toContain(kept[0]);
+    expect(all.length).toBeGreaterThan(1);
+    expect(all.length).toBeLessThan(50000);
+    expect(all).toEqual(rankFindings(all));
   });
 });
 

@@ -16,9 +16,12 @@ export function resultKey(entry: { typeName: string; formula: string }): string 
   return (entry.typeName ?? '') + '|' + (entry.formula ?? '');
 }
 
-/** The entries the list shows: all of them, or with only-starred on the starred ones. */
-export function shownEntries(results: readonly ResultEntry[], onlyStarred: boolean): ResultEntry[] {
-  return onlyStarred ? results.filter((e) => e.starred === true) : [...results];
+/**
+ * The entries the list shows: all of them, or with only-starred on the starred ones. The list itself, not
+ * a copy: every change of the results is a new list, and a search's list builds an entry when it is read.
+ */
+export function shownEntries(results: ResultEntry[], onlyStarred: boolean): ResultEntry[] {
+  return onlyStarred ? results.filter((e) => e.starred === true) : results;
 }
 
 /** What the screen is busy with while its list may still be empty. */

@@ -26,6 +26,12 @@ export interface SearchCoordinator {
   readonly done: boolean;
   /** Every formula kept, in the order found; reading it builds those not read before. */
   readonly findings: readonly SearchFinding[];
+  /** How many formulas are kept. */
+  readonly found: number;
+  /** Kept formula i, built on first read. */
+  findingAt(i: number): SearchFinding;
+  /** The kept formulas' ranked order, worked out from their packed figures (none is built). */
+  rankedOrder(): Int32Array;
   readonly diag: SearchDiag;
 }
 
@@ -200,6 +206,11 @@ export function createCoordinator(options: SearchOptions, random: () => number, 
     get findings() {
       return store.all();
     },
+    get found() {
+      return store.length;
+    },
+    findingAt: (i) => store.at(i),
+    rankedOrder: () => store.rankOrder(),
     diag,
   };
   return co;

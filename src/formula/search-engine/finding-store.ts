@@ -2,6 +2,7 @@ import { elemToString, typeNameOf, type DrawRecord, type FormulaElement } from '
 import { ELEMENT_POOL } from './value-table';
 import { FIELD, PACKED_WIDTH, resultOfFields, type PackedChunkResult } from './packed-result';
 import { GrowingInts } from './growing-ints';
+import { rankOrder, type RankKeys } from './ranking';
 import type { SearchFinding } from './types';
 
 /**
@@ -21,6 +22,10 @@ export interface FindingStore {
   range(from: number, to: number): SearchFinding[];
   /** Every finding kept, built; the same array on every read, grown by later reads. */
   all(): readonly SearchFinding[];
+  /** Finding i, built on first read. */
+  at(i: number): SearchFinding;
+  /** The findings' ranked order (see `rankOrder`), from their packed figures: none is built. */
+  rankOrder(): Int32Array;
 }
 
 /** Each pool element's text, as formulas write it. */
@@ -74,6 +79,9 @@ export function createFindingStore(type: number, records: readonly DrawRecord[])
   let ids: Int32Array = new Int32Array(0);
   let copiedFrom = -1;
   let copiedTo = -1;
+  let copiedSame = 1;
+  // per kept formula, 1 when its elements are of one sequence, for the ranking
+  const sameSeqOf = new GrowingInts(1024);
 
   const idOf = (text: string): number => {
     let id = predictIds.get(text);
@@ -143,8 +151,12 @@ export function createFindingStore(type: number, records: readonly DrawRecord[])
         const pl = places.room(n + 1);
         for (let j = 0; j <= n; j++) pl[copiedTo + j] = b.places[placeAt + j];
         places.n += n + 1;
+        const seq = FINDING_ELEMENTS[pl[copiedTo + 1]].seq;
+        copiedSame = 1;
+        for (let j = 2; j <= n; j++) if (FINDING_ELEMENTS[pl[copiedTo + j]].seq !== seq) copiedSame = 0;
       }
       placeOf.push(copiedTo);
+      sameSeqOf.push(copiedSame);
       const f = fields.room(PACKED_WIDTH);
       const x = fields.n;
       const from = hit * PACKED_WIDTH;
@@ -155,6 +167,22 @@ export function createFindingStore(type: number, records: readonly DrawRecord[])
       length++;
     },
     range,
+    at: (i: number): SearchFinding => (built[i] ??= build(i)),
+    rankOrder(): Int32Array {
+      const keys: RankKeys = { sameSeq: new Int32Array(length), rate: new Int32Array(length), consecutive: new Int32Array(length), maxWrong150: new Int32Array(length) };
+      const f = fields.a;
+      let mostHits = 0;
+      for (let i = 0; i < length; i++) mostHits = Math.max(mostHits, f[i * PACKED_WIDTH + FIELD.hits]);
+      keys.sameSeq.set(sameSeqOf.a.subarray(0, length));
+      for (let i = 0; i < length; i++) {
+        const x = i * PACKED_WIDTH;
+        // every finding of a search has as many verdicts: more hits is a higher hit rate
+        keys.rate[i] = mostHits - f[x + FIELD.hits];
+        keys.consecutive[i] = f[x + FIELD.consecutive];
+        keys.maxWrong150[i] = f[x + FIELD.maxWrong150];
+      }
+      return rankOrder(keys);
+    },
     all(): readonly SearchFinding[] {
       for (let i = builtUpTo; i < length; i++) built[i] ??= build(i);
       builtUpTo = length;

@@ -32,8 +32,11 @@ export class FormulaKeySet {
   private slotOf(): number {
     const key = this.key;
     const mask = this.used.length - 1;
-    let h = Math.imul(key[0] ^ Math.imul(key[1], 0x9e3779b1) ^ Math.imul(key[2], 0x85ebca6b), 0xc2b2ae35);
-    h ^= h >>> 15;
+    // every word's bits reach the low bits the slot is read from (a product's low bits see only low bits)
+    let h = Math.imul(key[0], 0xcc9e2d51);
+    h = Math.imul(h ^ (h >>> 15) ^ key[1], 0x85ebca6b);
+    h = Math.imul(h ^ (h >>> 13) ^ key[2], 0xc2b2ae35);
+    h ^= h >>> 16;
     for (let s = h & mask; ; s = (s + 1) & mask) {
       if (!this.used[s]) return s;
       const at = 3 * s;

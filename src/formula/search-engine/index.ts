@@ -28,3 +28,4 @@ export { createSearchPool } from './search-pool';
 export { browserWorkerSpawner, defaultWorkerCount } from './worker-port';
 export { seededRandom, workerSeed } from './rng';
 export { sliceSizeOf } from './slice-size';
+export { rankOrder, type RankKeys } from './ranking';

@@ -273,6 +273,23 @@ describe('enumeration', () => {
     expect(reports.flatMap((r) => r.findings).every((f, i) => f === fromSlices[i])).toBe(true);
   });
 
+  it('ranks its findings from their packed figures as a ranking of the built findings does, building none', () => {
+    // mixed search from the 500th try on: findings of one sequence and of several, many ties
+    const options = baseOptions({ mode: 0, mixed: true, deep: true, type: 1, minConn: 2, limit: 20000, seed: 9 });
+    const runner = createChunkRunner({ history: { records }, options, random: seededRandom(9), mixedFrom: 500 });
+    const s = createCoordinator(options, seededRandom(9), records);
+    for (let chunk = s.nextChunk(300), n = 0; chunk && n < 6; chunk = s.nextChunk(300), n++) s.accept(runner.run(chunk, false));
+    const order = s.rankedOrder();
+    const byIndex = new Map(Array.from({ length: s.found }, (_, i) => [s.findingAt(i), i]));
+    const want = [...s.findings]
+      .map((f, i) => ({ f, i }))
+      .sort((a, b) => Number(b.f.sameSeq) - Number(a.f.sameSeq) || b.f.hitRate - a.f.hitRate || b.f.consecutive - a.f.consecutive || a.f.maxWrong150 - b.f.maxWrong150 || a.i - b.i)
+      .map((x) => x.i);
+    expect(Array.from(order)).toEqual(want);
+    expect(new Set(s.findings.map((f) => f.sameSeq)).size).toBe(2);
+    expect(s.findings.every((f, i) => byIndex.get(f) === i)).toBe(true);
+  });
+
   it('never lists a formula twice: random sampling skips its repeats, and no two pool elements write the same text', () => {
     const texts = ELEMENT_POOL.map(elemToString);
     expect(new Set(texts).size).toBe(texts.length);

@@ -171,6 +171,11 @@ export function createSearchPool(setup: SearchPoolSetup): SearchPool {
       get findings() {
         return co.findings;
       },
+      get found() {
+        return co.found;
+      },
+      findingAt: (i) => co.findingAt(i),
+      rankedOrder: () => co.rankedOrder(),
       get diag() {
         return co.diag;
       },

@@ -12,8 +12,17 @@ export interface SearchSession {
   nextSlice(): Promise<SliceReport>;
   /** Ends the search: no further slice runs; a waiting `nextSlice` answers at once with nothing. */
   stop(): void;
-  /** Every formula accepted so far, in the order found. */
+  /** Every formula accepted so far, in the order found; reading it builds every one. */
   readonly findings: readonly SearchFinding[];
+  /** How many formulas are accepted so far. */
+  readonly found: number;
+  /** Accepted formula i, built on first read (the same object `findings` holds). */
+  findingAt(i: number): SearchFinding;
+  /**
+   * The accepted formulas' ranked order (single-sequence first, then hit rate, streak, shorter recent
+   * miss run, then the order found), worked out from their packed figures: none is built.
+   */
+  rankedOrder(): Int32Array;
   readonly diag: SearchDiag;
   /** Limit reached, everything tried, or stopped. */
   readonly done: boolean;
@@ -67,6 +76,11 @@ export function openLocalSearch(history: SearchHistory, options: SearchOptions, 
     get findings() {
       return co.findings;
     },
+    get found() {
+      return co.found;
+    },
+    findingAt: (i) => co.findingAt(i),
+    rankedOrder: () => co.rankedOrder(),
     get diag() {
       return co.diag;
     },

@@ -117,6 +117,44 @@ describe('formula screen against the reference service', () => {
     expect(await fm().getByTestId('result-item').count()).toBeGreaterThan(1);
   });
 
+  it('searches to 20,000 formulas, showing them as they come and drawing only the rows in view, and ranks and keeps them all', async () => {
+    // the library as the other tests have it, put back at the end
+    const libraryKey = (): Promise<[string, string | null]> =>
+      page.evaluate(() => {
+        const w = (document.querySelector('iframe[data-screen="formula"]') as HTMLIFrameElement).contentWindow as Window;
+        const key = Object.keys(w.localStorage).find((k) => /^quillora:formula_\w+_1$/.test(k)) ?? '';
+        return [key, key ? w.localStorage.getItem(key) : null];
+      });
+    const [, before] = await libraryKey();
+    await fm().getByTestId('type').selectOption({ label: '杀一肖' });
+    await fm().getByTestId('search-op').selectOption({ label: '≥' });
+    await fm().getByTestId('min-conn').fill('5');
+    await fm().getByTestId('top-n').fill('20000');
+    await fm().getByTestId('min-hit-rate').fill('90');
+    await fm().getByTestId('search').click();
+    await status().filter({ hasText: '搜索完成：找到 20000/20000 条公式' }).waitFor({ timeout: 60000 });
+    const rows = fm().getByTestId('result-item');
+    expect(await rows.count()).toBeLessThan(60);
+    // the list stands for all of them: its height is every row's, and its end can be scrolled to
+    const listHeight = await fm().getByTestId('result-list').evaluate((el) => el.getBoundingClientRect().height);
+    const rowHeight = await rows.first().evaluate((el) => el.getBoundingClientRect().height);
+    expect(listHeight / rowHeight).toBeGreaterThan(19000);
+    // ranked: the hit rates of the rows shown never rise down the list
+    const rates = (await fm().getByTestId('result-item').allTextContents()).map((t) => Number(/命中 ([\d.]+)%/.exec(t)?.[1]));
+    expect(rates.every((r, i) => i === 0 || r <= rates[i - 1])).toBe(true);
+    const [key, after] = await libraryKey();
+    expect((JSON.parse(after ?? '{}') as { v: unknown[] }).v.length).toBeGreaterThanOrEqual(20000);
+    await page.evaluate(
+      ([k, v]) => {
+        const w = (document.querySelector('iframe[data-screen="formula"]') as HTMLIFrameElement).contentWindow as Window;
+        if (v === null) w.localStorage.removeItem(k);
+        else w.localStorage.setItem(k, v);
+      },
+      [key, before] as const,
+    );
+    await fm().getByTestId('top-n').fill('30');
+  });
+
   it('opens the result menu at every right click, and a left click after it still fills the verify box', async () => {
     const item = fm().getByTestId('result-item').nth(1);
     for (let i = 0; i < 3; i++) {

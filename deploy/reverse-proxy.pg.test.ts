@@ -4,13 +4,13 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDir } from '../scripts/precompress';
 import { createUserDirectly } from '../server/accounts/create-user';
 import { openDatabase } from '../server/db/database';
+import { freePort } from '../server/db/postgres-cluster';
 import { openStream } from '../server/events/stream-client';
 import { PATHS } from '../server/routes/paths';
 import { startServiceProcess, type ServiceProcess } from '../server/service-process';
@@ -19,18 +19,6 @@ import { TEST_APP_TOKEN, TEST_PREDICTION_TOKEN, testDatabaseUrl } from '../serve
 const CONFIG = join(import.meta.dirname, 'nginx-quillora.conf');
 const NGINX = ['/usr/sbin/nginx', '/usr/bin/nginx'].find((p) => existsSync(p)) ?? '';
 if (!NGINX) console.warn('\nThe reverse-proxy tests need nginx (apt-get install nginx; .ci/run installs it): left out.\n');
-
-/** A free loopback port, for nginx, which takes no port 0. */
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => ok(port));
-    });
-  });
-}
 
 /** The shipped configuration with the test's ports, inside an nginx.conf that keeps everything in `dir`. */
 function nginxConf(dir: string, listen: number, upstreams: number[]): string {

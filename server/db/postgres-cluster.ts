@@ -34,7 +34,8 @@ export function findPostgresBin(): string {
 export const POSTGRES_MISSING =
   'PostgreSQL binaries (initdb, pg_ctl) not found: the tests on PostgreSQL are skipped. Install them with `apt-get install -y postgresql`.';
 
-function freePort(): Promise<number> {
+/** A free loopback port, for a server that takes no port 0. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);

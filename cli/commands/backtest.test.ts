@@ -5,6 +5,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { SAMPLE_DRAWS_CSV } from '../../server/data/sample-draws-path';
 import { seededRandom } from '../../src/formula/search-engine';
 import { bufferIo } from '../io';
+import { readDrawFile } from '../draw-file';
+import { backtestCommand, createJobPool, runWalkForward, type WalkSetup } from '../../src/formula/backtest';
+import { normalizeSettings } from '../../src/formula/formula/search-run';
 import { run as backtest } from './backtest';
 
 const dir = mkdtempSync(join(tmpdir(), 'quillora-backtest-'));
@@ -90,5 +93,28 @@ describe('quillora backtest', () => {
       lines.stdout.trimEnd().split('\n').slice(0, 4).map((l) => { const m = LINE.exec(l)!; return [Number(m[2]), Number(m[5])]; }),
     );
     expect(doc.overall).toMatchObject({ chance: expect.closeTo(0.9, 1), formulas: expect.any(Number), interval: { low: expect.any(Number), high: expect.any(Number) } });
+  }, 60_000);
+
+  it.each([
+    ['杀一肖', { type: 0, minConn: 0, op: 1, hitRateOn: true, minHitRate: 94, strict: true, mode: 0 }],
+    ['杀一尾', { type: 1, minConn: 12, op: 0, hitRateOn: false, minHitRate: '', strict: false, mode: 2 }],
+    ['九肖', { type: 6, minConn: 8, op: 4, hitRateOn: true, minHitRate: 80, strict: true, mode: 4 }],
+  ])("gives the formula screen's 回测 figures from the command its 复制 states (%s)", async (_name, screen) => {
+    const settings = { field: 0, topN: 40, deepSearch: true, allowMixed: false, ...screen };
+    const setup: WalkSetup = { options: normalizeSettings(settings, [], 424242), train: 60, test: 20, budget: 6000 };
+    const draws = await readDrawFile(SAMPLE_DRAWS_CSV);
+    if (!draws.ok) throw new Error(draws.msg);
+    const onScreen = await runWalkForward(draws.records, setup, createJobPool({ workers: 0, spawn: null }));
+    if (!onScreen.ok) throw new Error(onScreen.msg);
+    const args = backtestCommand(setup)
+      .replace(/^quillora backtest /, '')
+      .replace('FILE', SAMPLE_DRAWS_CSV)
+      .split(' ')
+      .map((a) => a.replace(/^'(.*)'$/, '$1'));
+    const io = bufferIo();
+    expect(await backtest([...args, '--json', '--workers', '3'], io)).toBe(0);
+    const doc = JSON.parse(io.stdout);
+    expect(doc.windows).toEqual(JSON.parse(JSON.stringify(onScreen.result.windows)));
+    expect(doc.overall).toEqual(JSON.parse(JSON.stringify(onScreen.result.overall)));
   }, 60_000);
 });

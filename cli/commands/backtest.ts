@@ -13,9 +13,10 @@ const USAGE =
   '  walks forward: searches each window of N draws, then judges the formulas found on the M draws after it;\n' +
   '  prints the out-of-sample hit rate with its 95% interval beside the chance rate, per window and overall\n' +
   '  (--json: one JSON document of the windows and the whole once the walk ends).\n' +
-  '  --budget: candidates tried per window at most (default 20000). Search options as for quillora search;\n' +
-  '  the windows are searched side by side, one per worker, each as a search on one thread would, so that\n' +
-  '  with --seed the figures are the same whatever --workers says (and the same as the formula screen\'s 回测).\n';
+  '  --budget: candidates tried per window (default 20000; a window stops at the first slice that reaches it).\n' +
+  '  Search options as for quillora search. The windows are searched side by side, one per worker, each as a\n' +
+  '  search on one thread would, so that with --seed the figures are the same whatever --workers says (and the\n' +
+  '  same as the formula screen\'s 回测).\n';
 
 const SPEC = {
   command: 'backtest',

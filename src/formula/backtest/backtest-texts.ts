@@ -58,10 +58,10 @@ export function backtestCommand(setup: WalkSetup): string {
   return args.join(' ');
 }
 
-/** "回测：杀一肖 · 连准=0 · … · 训练 60 期 · 检验 20 期 · 每窗最多试 20000 组 · 种子 12345". */
+/** "回测：杀一肖 · 连准=0 · … · 训练 60 期 · 检验 20 期 · 每窗约试 20000 组 · 种子 12345". */
 export function walkSettingsLine(setup: WalkSetup): string {
   const seed = setup.options.seed === undefined ? '' : ` · 种子 ${setup.options.seed}`;
-  return `回测：${conditionsText(setup.options)} · 训练 ${setup.train} 期 · 检验 ${setup.test} 期 · 每窗最多试 ${setup.budget} 组${seed}`;
+  return `回测：${conditionsText(setup.options)} · 训练 ${setup.train} 期 · 检验 ${setup.test} 期 · 每窗约试 ${setup.budget} 组${seed}`;
 }
 
 /** The whole walk as the text 复制 puts on the clipboard. */
@@ -76,25 +76,37 @@ export function walkReportText(result: WalkResult, setup: WalkSetup, draws: numb
   ].join('\n');
 }
 
-/** One side of a placebo search: "找到 100 条 · 最长连准 12 · 连准中位数 3 · 平均命中率 95.1%". */
+/** Formulas found per thousand candidates tried: how the two sides compare when a side stopped at its count. */
+function perThousand(s: SearchSummary): number {
+  return s.tried > 0 ? (s.found * 1000) / s.tried : 0;
+}
+
+const oneDecimal = (n: number): string => String(Number(n.toFixed(1)));
+
+/** One side of a placebo search: "找到 20 条（试 330 组，每千组 60.6 条） · 最长连准 35 · 连准中位数 18 · 平均命中率 92.2%". */
 export function summaryText(s: SearchSummary): string {
-  if (!s.found) return `找到 0 条（试 ${s.tried} 组）`;
-  return `找到 ${s.found} 条（试 ${s.tried} 组） · 最长连准 ${s.bestStreak} · 连准中位数 ${s.medianStreak} · 平均命中率 ${s.meanHitRate.toFixed(1)}%`;
+  const head = `找到 ${s.found} 条（试 ${s.tried} 组，每千组 ${oneDecimal(perThousand(s))} 条）`;
+  if (!s.found) return head;
+  return `${head} · 最长连准 ${s.bestStreak} · 连准中位数 ${s.medianStreak} · 平均命中率 ${s.meanHitRate.toFixed(1)}%`;
+}
+
+/** What the shuffled side means beside the real one, compared per candidate tried. */
+function placeboMeaning(real: SearchSummary, placebo: SearchSummary): string {
+  const r = perThousand(real);
+  const p = perThousand(placebo);
+  if (r === 0 && p === 0) return '两边都没有找到公式';
+  if (r === 0) return '真实数据没有找到公式，打乱的数据反倒找到了：这些条件下能找到的，只是随机';
+  const share = Math.round((p / r) * 100);
+  const head = `打乱数据每千组找到的公式是真实数据的 ${share}%`;
+  return share >= 80 ? `${head}：这些条件下找到的公式，随机也找得到差不多这么多` : `${head}：真实数据找到的更多，可再用回测看它们在之后的开奖中是否仍准`;
 }
 
 /** What the placebo search says: the two sides and what the shuffled side means. */
 export function placeboLines(r: PlaceboResult, options: SearchOptions): string[] {
-  const { real, placebo } = r;
-  const meaning =
-    placebo.found === 0 && real.found === 0
-      ? '两边都没有找到公式'
-      : placebo.found >= real.found
-        ? '打乱后的数据找到的公式不比真实数据少：这些条件下找到的公式，随机也找得到'
-        : `打乱后的数据找到的是真实数据的 ${Math.round((placebo.found / real.found) * 100)}%：随机也找得到这么多`;
   return [
-    `对照搜索：${conditionsText(options)} · 每边最多试 ${r.budget} 组 · 打乱种子 ${r.shuffleSeed}`,
-    `真实数据：${summaryText(real)}`,
-    `打乱数据：${summaryText(placebo)}`,
-    meaning,
+    `对照搜索：${conditionsText(options)} · 每边约试 ${r.budget} 组 · 打乱种子 ${r.shuffleSeed}`,
+    `真实数据：${summaryText(r.real)}`,
+    `打乱数据：${summaryText(r.placebo)}`,
+    placeboMeaning(r.real, r.placebo),
   ];
 }

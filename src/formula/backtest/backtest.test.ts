@@ -6,6 +6,7 @@ import type { SearchOptions } from '../search-engine';
 import { createJobPool, type JobPort } from './job-pool';
 import { createJobWorkerHandler, type ToJobWorker } from './job-protocol';
 import { nodeJobSpawner } from './node-job-workers';
+import { placeboLines } from './backtest-texts';
 import { runPlaceboSearch } from './placebo-search';
 import { searchWithBudget } from './search-budget';
 import { summarizeSearch } from './search-summary';
@@ -114,5 +115,19 @@ describe('the placebo search', () => {
       found: 4, tried: 100, bestStreak: 9, medianStreak: 4.5, meanHitRate: 93.5,
     });
     expect(summarizeSearch([], 7)).toEqual({ found: 0, tried: 7, bestStreak: 0, medianStreak: 0, meanHitRate: 0 });
+  });
+
+  it.each([
+    [[20, 330], [20, 660], '打乱数据每千组找到的公式是真实数据的 50%：真实数据找到的更多，可再用回测看它们在之后的开奖中是否仍准'],
+    [[20, 660], [19, 660], '打乱数据每千组找到的公式是真实数据的 95%：这些条件下找到的公式，随机也找得到差不多这么多'],
+    [[0, 5000], [3, 5000], '真实数据没有找到公式，打乱的数据反倒找到了：这些条件下能找到的，只是随机'],
+    [[0, 5000], [0, 5000], '两边都没有找到公式'],
+  ])('compares the sides per candidate tried: real %j, shuffled %j', ([rf, rt], [pf, pt], meaning) => {
+    const side = (found: number, tried: number) => ({ found, tried, bestStreak: found ? 30 : 0, medianStreak: found ? 12.5 : 0, meanHitRate: found ? 92.25 : 0 });
+    const lines = placeboLines({ real: side(rf, rt), placebo: side(pf, pt), shuffleSeed: 7, budget: 5000 }, search(1));
+    expect(lines[0]).toBe('对照搜索：杀一尾 · 连准≥8 · 严格 · 大小序优先 · 每边约试 5000 组 · 打乱种子 7');
+    expect(lines[3]).toBe(meaning);
+    if (rf) expect(lines[1]).toBe(`真实数据：找到 ${rf} 条（试 ${rt} 组，每千组 ${Number(((rf * 1000) / rt).toFixed(1))} 条） · 最长连准 30 · 连准中位数 12.5 · 平均命中率 92.3%`);
+    else expect(lines[1]).toBe(`真实数据：找到 0 条（试 ${rt} 组，每千组 0 条）`);
   });
 });

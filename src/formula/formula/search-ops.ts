@@ -2,7 +2,7 @@ import { browserWorkerSpawner, createSearchPool, defaultWorkerCount, type Search
 import { formulaKeyOf } from './library-entries';
 import type { FormulaContext } from './formula-state';
 import type { LibraryOps } from './library-ops';
-import { createSearchRunner, type SearchOpener } from './search-run';
+import { createSearchRunner, type SearchOpener, type SearchSettings } from './search-run';
 
 /** Platform choices of the search beyond the runtime. */
 export interface SearchPlatform {
@@ -20,6 +20,8 @@ export interface SearchOps {
   stopSearch(): void;
   /** The diagnostics text of the last search ("" after random sampling). */
   getLastSearchDiag(): string;
+  /** The settings a search started now would read (its enumeration mode as `seqPriority` holds it). */
+  searchSettings(): SearchSettings;
 }
 
 export function createSearchOps(ctx: FormulaContext, library: Pick<LibraryOps, 'readLibrary' | 'saveToLibraryInSteps'>, platform: SearchPlatform): SearchOps {
@@ -37,25 +39,27 @@ export function createSearchOps(ctx: FormulaContext, library: Pick<LibraryOps, '
     };
     return session;
   };
-  return createSearchRunner({
+  const searchSettings = (): SearchSettings => ({
+    type: state.selectedType.value,
+    field: state.searchField.value,
+    op: state.searchOp.value,
+    minConn: state.minConn.value,
+    topN: state.topN.value,
+    deepSearch: state.deepSearch.value,
+    strict: state.strict.value,
+    hitRateOn: state.hitRateOn.value,
+    minHitRate: state.minHitRate.value,
+    mode: state.seqPriority.value,
+    allowMixed: ctx.safeGet('allow_mixed_search') === true,
+  });
+  const runner = createSearchRunner({
     rt: ctx.rt,
     state,
-    settings: () => ({
-      type: state.selectedType.value,
-      field: state.searchField.value,
-      op: state.searchOp.value,
-      minConn: state.minConn.value,
-      topN: state.topN.value,
-      deepSearch: state.deepSearch.value,
-      strict: state.strict.value,
-      hitRateOn: state.hitRateOn.value,
-      minHitRate: state.minHitRate.value,
-      mode: state.seqPriority.value,
-      allowMixed: ctx.safeGet('allow_mixed_search') === true,
-    }),
+    settings: searchSettings,
     libraryKeys: () => library.readLibrary().map(formulaKeyOf),
     saveToLibrary: () => library.saveToLibraryInSteps(ctx.yieldToScreen),
     yieldToScreen: ctx.yieldToScreen,
     openSearch,
   });
+  return { ...runner, searchSettings };
 }

@@ -34,6 +34,12 @@ export interface UseFormulaScreenReturn {
   placeholder: ComputedRef<string>;
   /** "任务 2/3：杀一尾" while a task search runs, "" otherwise: each search's own progress replaces the status. */
   taskProgress: ComputedRef<string>;
+  /** A notice through the host's toast, or the page's own. */
+  notify(text: string): void;
+  /** Text onto the clipboard through the host, or the page's own. */
+  copy(text: string): void;
+  /** true when a user is logged in; otherwise says 请先登录 and offers the login. */
+  requireLogin(): boolean;
   startUp(): Promise<void>;
   setLottery(choice: number): void;
   setType(type: number): void;
@@ -135,6 +141,9 @@ export function useFormulaScreen(rt: PageRuntime, options: UseFormulaOptions = {
         ? '任务 ' + (f.taskIndex.value + 1) + '/' + f.taskTotal.value + '：' + (TypeNames[f.selectedType.value] ?? '')
         : '',
     ),
+    notify,
+    copy,
+    requireLogin: loggedIn,
 
     async startUp() {
       f.caizhongIdx.value = 1;

@@ -97,27 +97,25 @@ export function sqliteClient(file: string): SqlClient {
     run: async (text, params = []) => stepped(() => prepared(text).run(...params).changes),
   };
   // While a transaction awaits between its statements, other callers wait here rather than slip their
-  // statements into it.
+  // statements into it. Each looks and goes on in one step, with no await between: a caller woken after a
+  // transaction ends may find that another has begun meanwhile, and waits again.
   let open: Promise<void> | null = null;
-  const settle = async (): Promise<void> => {
-    while (open) await open;
-  };
   return {
     dialect: 'sqlite',
     async all<T>(text: string, params?: readonly SqlValue[]) {
-      if (open) await settle();
+      while (open) await open;
       return direct.all<T>(text, params);
     },
     async get<T>(text: string, params?: readonly SqlValue[]) {
-      if (open) await settle();
+      while (open) await open;
       return direct.get<T>(text, params);
     },
     async run(text, params) {
-      if (open) await settle();
+      while (open) await open;
       return direct.run(text, params);
     },
     async transaction(work) {
-      await settle();
+      while (open) await open;
       let release = (): void => {};
       open = new Promise((resolve) => (release = resolve));
       try {

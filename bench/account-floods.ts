@@ -4,8 +4,8 @@
 //    each is answered, and whether the service keeps serving the version file;
 //  - owner-lockout: strangers' wrong passwords from 5 addresses, wrong code guesses from 50, and a code
 //    request of their own; whether the owner still logs in and resets from the device it logged in on;
-//  - login-flood: wrong passwords from 256 addresses while 24 real users log in from theirs; how many real
-//    logins are answered, from a device they logged in on before and from a new one;
+//  - login-flood: wrong passwords from 256 addresses while 24 real users log in; how many real logins are
+//    answered, from the device they logged in on before, from a new one at their address, and from elsewhere;
 //  - register-codes: registration codes to made-up addresses from 256 addresses for BENCH_SECONDS; how
 //    many mails go out, and whether the answers tell a taken account name or an unknown one apart.
 // `npm run bench:account-floods [-- NAME …]` runs the floods named (all by default).
@@ -192,15 +192,23 @@ async function loginFlood(): Promise<void> {
       }),
     );
     const known: Answer[] = [];
-    const fresh: Answer[] = [];
+    const sameAddress: Answer[] = [];
+    const newAddress: Answer[] = [];
+    let fresh = 0;
     const real = Promise.all(
       names.map(async (name, i) => {
         await new Promise((r) => setTimeout(r, 500 + i * 20));
         for (let round = 0; Date.now() < until - 1000; round++) {
-          // every other login from a new device (no token), as a user on a new phone
-          const useDevice = round % 2 === 0;
-          const a = await login(name, PASSWORD, clientAddress(i, 2), useDevice ? devices.get(name) : {});
-          (useDevice ? known : fresh).push(a);
+          // in turn: from the device logged in on before; from a new device at the address logged in from
+          // before; from a new device at an address never seen (a user on a new phone elsewhere)
+          const kind = round % 3;
+          const a =
+            kind === 0
+              ? await login(name, PASSWORD, clientAddress(i, 2), devices.get(name))
+              : kind === 1
+                ? await login(name, PASSWORD, clientAddress(i, 2))
+                : await login(name, PASSWORD, clientAddress(fresh++, 5));
+          [known, sameAddress, newAddress][kind].push(a);
           await new Promise((r) => setTimeout(r, 400));
         }
       }),
@@ -208,8 +216,9 @@ async function loginFlood(): Promise<void> {
     await Promise.all([flood, real]);
     const served = (list: Answer[]): string => `${list.filter((a) => a.status === 200).length}/${list.length} logged in`;
     console.log(`login-flood      ${floodAnswers.length} wrong logins from 256 addresses in ${SECONDS} s (${tally(floodAnswers)})`);
-    console.log(`                 real logins from a device logged in on before: ${served(known)} (${tally(known)})`);
-    console.log(`                 real logins from a new device: ${served(fresh)} (${tally(fresh)})`);
+    console.log(`                 real logins from the device logged in on before: ${served(known)} (${tally(known)})`);
+    console.log(`                 real logins from a new device at the address logged in from before: ${served(sameAddress)} (${tally(sameAddress)})`);
+    console.log(`                 real logins from a new device at an address never seen: ${served(newAddress)} (${tally(newAddress)})`);
   });
 }
 

@@ -11,6 +11,7 @@ describe('service settings', () => {
     expect(r.ok && r.config).toMatchObject({ logLevel: 'warn', logFile: '' });
     const file = readConfig({ QUILLORA_LOG_FILE: 'logs/service.log' }, {});
     expect(file.ok && file.config.logFile).toMatch(/^\/.*\/logs\/service\.log$/);
+    expect(r.ok && r.config).toMatchObject({ smtpTimeout: 4000, mailPerHour: 200, mailPerRecipient: 10 });
     expect(r.ok && r.config).toMatchObject({ requestTimeout: 30000, headerTimeout: 10000, keepAliveTimeout: 5000, maxConnections: 512, maxConnectionsPerAddress: 64, firstByteTimeout: 3000, acceptEmptyDb: false });
   });
 
@@ -33,6 +34,9 @@ describe('service settings', () => {
     [{ maxConnectionsPerAddress: '-1' }, '--max-connections-per-address must be a positive integer'],
     [{ firstByteTimeout: 'soon' }, '--first-byte-timeout must be a positive integer'],
     [{ acceptEmptyDb: 'maybe' }, '--accept-empty-db must be yes or no'],
+    [{ smtpTimeout: '4s' }, '--smtp-timeout must be a positive integer'],
+    [{ mailPerHour: '0' }, '--mail-per-hour must be a positive integer'],
+    [{ mailPerRecipient: 'ten' }, '--mail-per-recipient must be a positive integer'],
   ])('refuses %j', (flags, message) => {
     const r = readConfig({}, flags);
     expect(!r.ok && r.msg).toContain(message);

@@ -35,6 +35,9 @@ export interface ServiceConfig {
   smtpUrl: string;
   /** Ms the SMTP server has to accept a connection and to greet. */
   smtpTimeout: number;
+  /** Codes mailed in an hour on strangers' requests, and to one recipient (or from one known device) in a day. */
+  mailPerHour: number;
+  mailPerRecipient: number;
   mailFrom: string;
   contact: string;
   siteUrl: string;
@@ -96,7 +99,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   const port = Number(raw.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) return { ok: false, msg: `port must be an integer 0..65535, not "${raw.port}"` };
   const limits: Record<string, number> = {};
-  for (const key of ['requestTimeout', 'headerTimeout', 'keepAliveTimeout', 'maxConnections', 'maxConnectionsPerAddress', 'firstByteTimeout', 'shutdownTimeout', 'smtpTimeout'] as const) {
+  for (const key of ['requestTimeout', 'headerTimeout', 'keepAliveTimeout', 'maxConnections', 'maxConnectionsPerAddress', 'firstByteTimeout', 'shutdownTimeout', 'smtpTimeout', 'mailPerHour', 'mailPerRecipient'] as const) {
     limits[key] = Number(raw[key]);
     if (!Number.isSafeInteger(limits[key]) || limits[key] < 1) return { ok: false, msg: `${SERVICE_SETTINGS.find((s) => s.key === key)?.flag} must be a positive integer, not "${raw[key]}"` };
   }
@@ -145,6 +148,8 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       publicUrl,
       smtpUrl: raw.smtpUrl,
       smtpTimeout: limits.smtpTimeout,
+      mailPerHour: limits.mailPerHour,
+      mailPerRecipient: limits.mailPerRecipient,
       mailFrom: raw.mailFrom,
       contact: raw.contact,
       siteUrl: raw.siteUrl,

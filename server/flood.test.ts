@@ -130,29 +130,72 @@ describe('one client flooding', () => {
     expect(guesses.slice(50).every((s) => s === 429)).toBe(true);
   });
 
-  it('mailed-code guesses: a stranger locks out only the stranger, and a code takes a limited number of guesses', async () => {
+  it('login from many addresses: logins from devices the accounts logged in on, and from addresses that logged in lately, have their own share of the hashing', async () => {
+    const { app } = await buildTestService();
+    const owners = ['owner001', 'owner002', 'owner003', 'owner004'];
+    const tokens: string[] = [];
+    for (const [i, name] of owners.entries()) {
+      await createUserDirectly(app.quillora.repos, { username: name, password: 'right-pass-1' });
+      const first = await app.inject({ method: 'POST', url: LOGIN, remoteAddress: `10.6.0.${i}`, headers: appHeaders, payload: { username: name, password: 'right-pass-1' } });
+      tokens.push(first.json().device_token);
+    }
+    const login = (n: number, username: string, password: string, more: Record<string, unknown> = {}) =>
+      app.inject({ method: 'POST', url: LOGIN, remoteAddress: `10.0.${n >> 8}.${n & 255}`, headers: appHeaders, payload: { username, password, ...more } });
+    // the flood fills its lane first; then the owners log in (each twice) from their devices elsewhere,
+    // and from a new device at the address they logged in from before
+    const flood = Array.from({ length: 150 }, (_, n) => login(n, `name${n}abc`, 'guess-123'));
+    const known = owners.flatMap((name, i) => [0, 1].map(() => login(2000 + i, name, 'right-pass-1', { device_token: tokens[i] })));
+    const returning = owners.map((name, i) => app.inject({ method: 'POST', url: LOGIN, remoteAddress: `10.6.0.${i}`, headers: appHeaders, payload: { username: name, password: 'right-pass-1' } }));
+    const [flooded, fromDevices, fromAddresses] = await Promise.all([Promise.all(flood), Promise.all(known), Promise.all(returning)]);
+    expect(flooded.filter((r) => r.json().message === '服务器繁忙，请稍后再试').length).toBeGreaterThan(0);
+    expect(fromDevices.map((r) => r.statusCode)).toEqual(Array(8).fill(200));
+    expect(fromAddresses.map((r) => r.statusCode)).toEqual(Array(4).fill(200));
+  });
+
+  it('registration codes to made-up addresses from many addresses: no more mails go out than the hourly cap', async () => {
+    const service = await buildTestService();
+    const { app } = service;
+    const statuses = new Map<number, number>();
+    await Promise.all(
+      Array.from({ length: 8 }, async (_, w) => {
+        for (let n = w; n < 400; n += 8) {
+          const res = await app.inject({ method: 'POST', url: `/app/qorvex/api/denglu/register_code.php?app_token=${TEST_APP_TOKEN}`, remoteAddress: `10.5.${n >> 8}.${n & 255}`, payload: { username: `made${n}up`, email: `made-up-${n}@example.com` } });
+          statuses.set(res.statusCode, (statuses.get(res.statusCode) ?? 0) + 1);
+        }
+      }),
+    );
+    expect(statuses.get(200)).toBe(200);
+    expect(statuses.get(429)).toBe(200);
+    expect(service.mails()).toHaveLength(200);
+  });
+
+  it('mailed-code guesses: a stranger locks out only the stranger; guesses from many never spend a code, nor reach one asked for from a known device', async () => {
     const service = await buildTestService();
     const { app } = service;
     await createUserDirectly(app.quillora.repos, { username: 'owner001', password: 'right-pass-1', email: 'owner@example.com' });
     const reset = (from: string, body: Record<string, unknown>) =>
       app.inject({ method: 'POST', url: RESET, remoteAddress: from, headers: appHeaders, payload: { username: 'owner001', ...body } });
+    const lastCode = (): string => /(\d{6})/.exec(service.mails().at(-1)!.text)![1];
+    const wrongFor = (code: string): string => (code === '000000' ? '111111' : '000000');
     expect((await reset('10.1.0.1', { action: 'send' })).statusCode).toBe(200);
-    const code = /(\d{6})/.exec(service.mails().at(-1)!.text)![1];
-    const wrong = code === '000000' ? '111111' : '000000';
+    const code = lastCode();
     const stranger = [];
-    for (let i = 0; i < 12; i++) stranger.push((await reset('10.9.9.9', { action: 'reset', code: wrong, new_password: 'stranger-1' })).statusCode);
+    for (let i = 0; i < 12; i++) stranger.push((await reset('10.9.9.9', { action: 'reset', code: wrongFor(code), new_password: 'stranger-1' })).statusCode);
     expect(stranger.slice(0, 10).every((s) => s === 400)).toBe(true);
     expect(stranger.slice(10).every((s) => s === 429)).toBe(true);
-    const owner = await reset('10.1.0.1', { action: 'reset', code, new_password: 'owners-new-1' });
-    expect(owner.json()).toEqual({ code: 200, message: '密码重置成功！请使用新密码登录' });
+    // the code lives on: guesses only refuse, they never spend it
+    for (let n = 0; n < 30; n++) await reset(`10.2.0.${n}`, { action: 'reset', code: wrongFor(code), new_password: 'stranger-1' });
+    expect((await reset('10.2.1.1', { action: 'reset', code, new_password: 'owners-new-1' })).json()).toEqual({ code: 429, message: '尝试次数过多，请1小时后再试' });
 
-    // guesses from many addresses spend the code itself; its owner asks for a new one
-    service.clock.now += 61_000;
-    expect((await reset('10.1.0.1', { action: 'send' })).statusCode).toBe(200);
-    const second = /(\d{6})/.exec(service.mails().at(-1)!.text)![1];
-    const bad = second === '000000' ? '111111' : '000000';
-    for (let n = 0; n < 50; n++) await reset(`10.2.0.${n}`, { action: 'reset', code: bad, new_password: 'stranger-1' });
-    expect((await reset('10.1.0.1', { action: 'reset', code: second, new_password: 'owners-new-2' })).json()).toEqual({ code: 429, message: '尝试次数过多，请重新获取验证码' });
+    // the owner logs in on its device; a code asked for from there takes guesses from nobody else
+    service.clock.now += 61 * 60_000;
+    const login = await app.inject({ method: 'POST', url: LOGIN, remoteAddress: '10.1.0.1', headers: appHeaders, payload: { username: 'owner001', password: 'right-pass-1' } });
+    const device = { device_token: login.json().device_token as string };
+    expect((await reset('10.1.0.1', { action: 'send', ...device })).statusCode).toBe(200);
+    const own = lastCode();
+    expect((await reset('10.3.1.1', { action: 'reset', code: own, new_password: 'stranger-1' })).json()).toEqual({ code: 400, message: '验证码错误或已过期' });
+    for (let n = 0; n < 50; n++) await reset(`10.3.0.${n}`, { action: 'reset', code: wrongFor(own), new_password: 'stranger-1' });
+    expect((await reset('10.1.0.1', { action: 'reset', code: own, new_password: 'owners-new-1', ...device })).json()).toEqual({ code: 200, message: '密码重置成功！请使用新密码登录' });
   });
 
   it('deeply nested formula libraries are refused before they are parsed', async () => {

@@ -19,6 +19,8 @@ export const SERVICE_SETTINGS = [
   { key: 'publicUrl', env: 'QUILLORA_PUBLIC_URL', flag: '--public-url', fallback: '', help: 'public origin announced as zhuyaourl and used in invitation links' },
   { key: 'smtpUrl', env: 'QUILLORA_SMTP_URL', flag: '--smtp-url', fallback: '', help: 'SMTP server (smtp://user:pass@host:587); mail goes to the outbox folder when unset' },
   { key: 'smtpTimeout', env: 'QUILLORA_SMTP_TIMEOUT', flag: '--smtp-timeout', fallback: '4000', help: 'ms the SMTP server has to accept a connection and to greet; a code request is answered a second later at most, the mail then sent or still on its way' },
+  { key: 'mailPerHour', env: 'QUILLORA_MAIL_PER_HOUR', flag: '--mail-per-hour', fallback: '200', help: 'codes mailed in an hour, to all addresses together, on requests from devices no account logged in on; more are refused' },
+  { key: 'mailPerRecipient', env: 'QUILLORA_MAIL_PER_RECIPIENT', flag: '--mail-per-recipient', fallback: '10', help: 'codes mailed in a day to one address (for a reset: for one account name), and asked for from one device an account logged in on' },
   { key: 'mailFrom', env: 'QUILLORA_MAIL_FROM', flag: '--mail-from', fallback: 'Quillora <no-reply@quillora.local>', help: 'sender address of the mails' },
   { key: 'contact', env: 'QUILLORA_CONTACT', flag: '--contact', fallback: '', help: 'contact text published as noticeQQ and as the screens\' fallback contact' },
   { key: 'siteUrl', env: 'QUILLORA_SITE_URL', flag: '--site-url', fallback: '', help: 'site address published as guanggaoyu' },

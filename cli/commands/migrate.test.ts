@@ -20,7 +20,8 @@ async function sqliteDataDir(): Promise<string> {
   if (!founder.ok) throw new Error(founder.msg);
   const invitee = await repos.users.createInvited({ username: 'newbie01', nickname: '小明同学', phone: '13912345678', email: 'n@example.com', passwordHash: 'h', points: 10, invitedBy: founder.user.id, deviceId: 'd' }, 20);
   await repos.sessions.add('tokendigest', invitee.id, Date.now());
-  await repos.codes.add('reset', 'n@example.com', 'newbie01', 'codedigest', Date.now(), 600_000);
+  await repos.codes.add('reset', 'n@example.com', 'newbie01', 'codedigest', Date.now(), 600_000, 'devicedigest');
+  await repos.devices.trust('devicedigest', invitee.id, Date.now());
   await repos.cloud.save(invitee.id, 2, JSON.stringify([{ formula: '平1码', n: 1 }]));
   await repos.formulaSets.put(1, 300, '{"lastPeriod":1,"formulas":[]}');
   await repos.rateLimits.hit('login', '127.0.0.1|newbie01', 60_000, Date.now());
@@ -50,7 +51,8 @@ describe('quillora migrate', () => {
       expect(await db.repos.users.byId(1)).toMatchObject({ username: 'founder01', points: 20 });
       expect((await db.repos.sessions.find('tokendigest'))?.user_id).toBe(2);
       expect(await db.repos.cloud.load(2, 2)).toBe('[{"formula":"平1码","n":1}]');
-      expect(await db.repos.codes.consume('reset', 'N@example.com', 'newbie01', 'codedigest', Date.now())).toBe(true);
+      expect(await db.repos.codes.match('reset', 'N@example.com', 'newbie01', 'codedigest', Date.now(), 'devicedigest')).not.toBeNull();
+      expect(await db.repos.devices.trusted('devicedigest', 2, 0)).toBe(true);
       expect((await db.repos.avatars.read('1-0123456789abcdef.png'))?.equals(PNG)).toBe(true);
       expect((await db.repos.avatars.read('2-00000000000000aa.png'))?.equals(PNG)).toBe(true);
       for (const lottery of [1, 2, 3] as const) expect(await db.repos.draws.all(lottery)).toEqual(await source.repos.draws.all(lottery));

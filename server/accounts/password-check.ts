@@ -32,7 +32,8 @@ export function hashInTurn(ctx: ServiceContext, password: string, lane: HashingL
  * Checks a password. From a device the account logged in on (or under one of its logins) the check is
  * held to that device's own limit and hashed in the known lane, so that strangers' failures, which lock
  * the account for everyone else, and their flood of hashing, do not reach the owner. Anyone else is held
- * per client address and name, per client address for all names, and per account from all addresses.
+ * per client address and name, per client address for all names, and per account from all addresses,
+ * and hashed in the lane of addresses that logged in lately when it is one, else in the strangers'.
  * Answers the account when it matches.
  */
 export async function checkPassword(ctx: ServiceContext, name: string, password: string, client: PasswordClient): Promise<Outcome<CheckedPassword>> {
@@ -51,13 +52,15 @@ export async function checkPassword(ctx: ServiceContext, name: string, password:
   const refused = await takeLimits(steps);
   if (refused) return { ok: false, status: 429, msg: refused };
   // an unknown name costs a hash too, so timing does not tell which names exist
-  const ok = await ctx.hashing.run(async () => (user ? verifyPassword(password, user.password_hash) : (await hashPassword(password), false)), known ? 'known' : 'other');
+  const lane = known ? 'known' : ctx.recentClients.seen(client.clientKey, ctx.now()) ? 'returning' : 'other';
+  const ok = await ctx.hashing.run(async () => (user ? verifyPassword(password, user.password_hash) : (await hashPassword(password), false)), lane);
   if (ok === null) {
     // turned away before any check: the attempt counts against no limit
     await refundLimits(steps);
     return { ok: false, status: 429, msg: BUSY };
   }
   if (!user || !ok) return { ok: false, status: 401, msg: '账号或密码错误' };
+  ctx.recentClients.note(client.clientKey, ctx.now());
   if (known) await ctx.limits.loginDevice.reset(steps[0][1]);
   else {
     await ctx.limits.login.reset(steps[1][1]);

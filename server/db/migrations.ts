@@ -63,6 +63,14 @@ export const MIGRATION_STEPS: readonly (readonly SchemaStep[])[] = [
     // what the event streams send, in one order for every instance (new draws …), the newest few hundred kept
     table({ name: 'events', columns: [id, text('kind'), text('data')] }),
   ],
+  [
+    // the devices an account logged in on (their tokens' digests): they pass the account's own lock, and
+    // a code asked for from one of them is for that device alone
+    table({ name: 'devices', columns: [text('token_hash'), userId, ms('last_used_ms')], primaryKey: ['token_hash', 'user_id'], clustered: true }),
+    { index: { name: 'devices_user', table: 'devices', columns: ['user_id'] } },
+    { index: { name: 'devices_last_used', table: 'devices', columns: ['last_used_ms'] } },
+    { addColumn: 'mail_codes', column: text('device_hash', { default: '' }) },
+  ],
 ];
 
 function rendered(dialect: Dialect): string[] {

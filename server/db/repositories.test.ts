@@ -5,13 +5,22 @@ import { REVISION_TTL_MS } from './draws-repository';
 
 // Run on SQLite and on PostgreSQL: what many callers do at once must come out as if one after another.
 describe('repositories under concurrent callers', () => {
-  it('let a mailed code be used once of many uses at once', async () => {
+  it('let a mailed code be used once of many uses at once, and a code asked for from a device match on that device only', async () => {
     const { repos } = await openTestDatabase();
     const now = Date.now();
-    await repos.codes.add('reset', 'Someone@Example.com', 'someone', 'digest', now, 600_000);
-    const uses = await Promise.all(Array.from({ length: 12 }, () => repos.codes.consume('reset', 'someone@example.com', 'someone', 'digest', now)));
+    await repos.codes.add('reset', 'Someone@Example.com', 'someone', 'digest', now, 600_000, '');
+    await repos.codes.add('reset', 'someone@example.com', 'someone', 'other', now, 600_000, '');
+    const id = await repos.codes.match('reset', 'someone@example.com', 'someone', 'digest', now, '');
+    expect(id).not.toBeNull();
+    const uses = await Promise.all(Array.from({ length: 12 }, () => repos.codes.spend('reset', 'someone@example.com', 'someone', id!)));
     expect(uses.filter(Boolean)).toHaveLength(1);
-    expect(await repos.codes.consume('reset', 'someone@example.com', 'someone', 'digest', now)).toBe(false);
+    // the code used retires the other one sent to the same subject
+    expect(await repos.codes.match('reset', 'someone@example.com', 'someone', 'other', now, '')).toBeNull();
+
+    await repos.codes.add('reset', 'someone@example.com', 'someone', 'mine', now, 600_000, 'device-a');
+    expect(await repos.codes.match('reset', 'someone@example.com', 'someone', 'mine', now, '')).toBeNull();
+    expect(await repos.codes.match('reset', 'someone@example.com', 'someone', 'mine', now, 'device-b')).toBeNull();
+    expect(await repos.codes.match('reset', 'someone@example.com', 'someone', 'mine', now, 'device-a')).not.toBeNull();
   });
 
   it('count every hit of a rate limit, and start a new window once the old one is over', async () => {

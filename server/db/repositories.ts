@@ -1,4 +1,5 @@
 import { createAvatarsRepository, type AvatarsRepository } from './avatars-repository';
+import { createDevicesRepository, type DevicesRepository } from './devices-repository';
 import { createDrawsRepository, type DrawsRepository } from './draws-repository';
 import { createEventsRepository, type EventsRepository } from './events-repository';
 import { createFormulaCloudRepository, type FormulaCloudRepository } from './formula-cloud-repository';
@@ -16,6 +17,7 @@ export interface Repositories {
   events: EventsRepository;
   users: UsersRepository;
   sessions: SessionsRepository;
+  devices: DevicesRepository;
   codes: MailCodesRepository;
   cloud: FormulaCloudRepository;
   formulaSets: FormulaSetsRepository;
@@ -34,6 +36,7 @@ export function createRepositories(db: SqlClient): Repositories {
     events: createEventsRepository(db),
     users: createUsersRepository(db),
     sessions: createSessionsRepository(db),
+    devices: createDevicesRepository(db),
     codes: createMailCodesRepository(db),
     cloud: createFormulaCloudRepository(db),
     formulaSets: createFormulaSetsRepository(db),

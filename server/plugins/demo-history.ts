@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import { lotteryToday } from '../../src/number/draw-list/calendar';
+import { DEVICE_TRUST_MS } from '../accounts/devices';
 import { ensureHistory } from '../data/seed-history';
 
 /** How often a running service looks whether its demo history has new days to draw. */
@@ -9,7 +10,8 @@ const RATE_LIMIT_KEPT_MS = 86_400_000;
 
 /**
  * A demo service keeps drawing as the days pass, so its next period is always ahead of it; the same
- * timer forgets rate-limit windows long over and ends the logins past their lifetime.
+ * timer forgets rate-limit windows long over, ends the logins past their lifetime and forgets the devices
+ * no account logged in on for that long.
  */
 export const demoHistoryPlugin = fp(
   async (app) => {
@@ -18,6 +20,7 @@ export const demoHistoryPlugin = fp(
       ensureHistory(repos, config.demoSeed, lotteryToday(now())).catch((err: unknown) => app.log.error({ err }, 'growing the demo history failed'));
       repos.rateLimits.prune(now() - RATE_LIMIT_KEPT_MS).catch((err: unknown) => app.log.error({ err }, 'pruning the rate limits failed'));
       repos.sessions.prune(now() - config.loginLifetimeMs).catch((err: unknown) => app.log.error({ err }, 'ending the expired logins failed'));
+      repos.devices.prune(now() - DEVICE_TRUST_MS).catch((err: unknown) => app.log.error({ err }, 'forgetting the devices unused too long failed'));
     }, HISTORY_CHECK_MS);
     grow.unref();
     app.addHook('onClose', async () => clearInterval(grow));

@@ -99,16 +99,23 @@ describe('accounts end to end', () => {
     expect(await service.app.quillora.repos.users.count()).toBe(1);
   });
 
-  it('refuses a taken account name and a second code to one address within 60 s', async () => {
+  it('answers a taken account name as any other, telling it in the mail alone; and one code a minute to an address', async () => {
     const service = await buildTestService();
     await loggedInUser(service.app, 'founder01');
-    expect((await post(service.app, 'register_code', { username: 'founder01', email: 'x@example.com' })).json()).toEqual({ code: 409, message: '账号已存在' });
-    expect((await post(service.app, 'register_code', { username: 'someone1', email: 'x@example.com' })).json().code).toBe(200);
-    const second = await post(service.app, 'register_code', { username: 'someone1', email: 'x@example.com' });
-    expect(second.statusCode).toBe(429);
-    expect(service.mails()).toHaveLength(1);
+    const taken = await post(service.app, 'register_code', { username: 'founder01', email: 'x@example.com' });
+    const free = await post(service.app, 'register_code', { username: 'someone1', email: 'y@example.com' });
+    expect(taken.json()).toEqual({ code: 200, message: '验证码已发送，请查收邮箱' });
+    expect([free.statusCode, free.json()]).toEqual([taken.statusCode, taken.json()]);
+    const notice = service.mails().find((m) => m.to === 'x@example.com');
+    expect(notice?.text).toContain('账号 founder01 已被注册');
+    expect(codeMailedTo(service, 'x@example.com')).toBe('');
+    expect(codeMailedTo(service, 'y@example.com')).toMatch(/^\d{6}$/);
+
+    const second = await post(service.app, 'register_code', { username: 'someone1', email: 'y@example.com' });
+    expect(second.json()).toEqual({ code: 429, message: '验证码发送过于频繁，请60秒后再试' });
+    expect(service.mails()).toHaveLength(2);
     service.clock.now += 60_000;
-    expect((await post(service.app, 'register_code', { username: 'someone1', email: 'x@example.com' })).json().code).toBe(200);
+    expect((await post(service.app, 'register_code', { username: 'someone1', email: 'y@example.com' })).json().code).toBe(200);
   });
 
   it('lets a code expire after 10 minutes', async () => {
@@ -170,7 +177,6 @@ describe('accounts end to end', () => {
     ['login', { username: 'founder01', password: 'secret123' }, { 'x-app-token': 'bad' }, 403],
     ['userinfo', { token: 5 }, appHeaders, 400],
     ['reset_by_email', { action: 'explode', username: 'founder01' }, appHeaders, 400],
-    ['reset_by_email', { action: 'send', username: 'nobody99' }, appHeaders, 404],
     ['bind_email', { action: 'send', username: 'founder01', password: '', email: 'a@b.cd' }, appHeaders, 400],
   ])('refuses %s %j with %s in the message form', async (name, payload, headers, status) => {
     const { app } = await buildTestService();
@@ -269,11 +275,15 @@ describe('POST /app/qorvex/api/denglu/change_password.php', () => {
     expect((await post(app, 'login', { username: 'founder01', password: 'secret123' })).statusCode).toBe(200);
   });
 
-  it('checks the current password under the login limits', async () => {
+  it('checks the current password under a limit of its own login: strangers\' failures do not stop the owner', async () => {
     const { app } = await buildTestService();
     const { token } = await loggedInUser(app, 'founder01', 'secret123');
-    for (let i = 0; i < 10; i++) expect((await post(app, 'change_password', { token, password: 'wrong', new_password: 'fresh123' })).statusCode).toBe(403);
-    expect((await post(app, 'change_password', { token, password: 'secret123', new_password: 'fresh123' })).json()).toEqual({ code: 429, message: '尝试次数过多，请15分钟后再试' });
+    for (let n = 0; n < 50; n++) await app.inject({ method: 'POST', url: url('login'), remoteAddress: `10.8.0.${n % 5}`, headers: appHeaders, payload: { username: 'founder01', password: 'wrong' } });
     expect((await post(app, 'login', { username: 'founder01', password: 'secret123' })).statusCode).toBe(429);
+    expect((await post(app, 'change_password', { token, password: 'secret123', new_password: 'fresh123' })).json()).toEqual({ code: 200, message: '密码已修改' });
+
+    const other = await loggedInUser(app, 'second01', 'secret123');
+    for (let i = 0; i < 10; i++) expect((await post(app, 'change_password', { token: other.token, password: 'wrong', new_password: 'fresh123' })).statusCode).toBe(403);
+    expect((await post(app, 'change_password', { token: other.token, password: 'secret123', new_password: 'fresh123' })).json()).toEqual({ code: 429, message: '尝试次数过多，请15分钟后再试' });
   });
 });

@@ -2,23 +2,18 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { TSchema } from 'typebox';
 import { accountRecord } from '../../accounts/account-record';
-import {
-  checkPassword,
-  createAccount,
-  endSession,
-  hashInTurn,
-  sendCode,
-  startSession,
-  useCode,
-  userByToken,
-  type Outcome,
-} from '../../accounts/account-service';
+import { createAccount, endSession, registrationConflict, startSession, userByToken, type Outcome } from '../../accounts/account-service';
+import { knownDevice, trustDevice } from '../../accounts/devices';
+import { checkCode, sendCode, spendCode } from '../../accounts/mailed-codes';
+import { BUSY, checkPassword, hashInTurn } from '../../accounts/password-check';
 import { FIELD_RULES, passwordFault, registrationFault } from '../../../src/accounts/field-rules';
+import type { MailMessage } from '../../mail/mailer';
 import { refuse } from '../../refusal';
 import { secretDigest } from '../../security/passwords';
 import {
   AccountAnswerSchema,
   AccountQuerySchema,
+  LoginAnswerSchema,
   AvatarAnswerSchema,
   BindEmailAnswerSchema,
   BindEmailBodySchema,
@@ -46,6 +41,15 @@ function isAcceptableAvatar(avatar: string): boolean {
   if (avatar === DEFAULT_AVATAR) return true;
   if (new RegExp(`^${PATHS.avatars}/[A-Za-z0-9-]+\\.(jpg|png|webp)$`).test(avatar)) return true;
   return /^https?:\/\/[^\s"'<>]+$/i.test(avatar);
+}
+
+/** What is mailed instead of a code to someone registering under a name already taken. */
+function takenNameNotice(to: string, username: string): MailMessage {
+  return {
+    to,
+    subject: 'Quillora 注册提醒',
+    text: `账号 ${username} 已被注册，请换一个账号名后重新获取验证码。如果这是您的账号，可在登录页点「忘记密码？」找回密码。如非本人操作，请忽略本邮件。`,
+  };
 }
 
 /** What each account call does, for the API description. */
@@ -77,13 +81,16 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const answer = (request: FastifyRequest, reply: FastifyReply, outcome: Outcome<unknown>): FastifyReply | undefined =>
     outcome.ok ? undefined : refuse(request, reply, outcome.status, outcome.msg);
 
-  app.post(path('login'), { ...options, schema: schema('login', LoginBodySchema, AccountAnswerSchema) }, async (request, reply) => {
-    const name = request.body.username.trim();
+  app.post(path('login'), { ...options, schema: schema('login', LoginBodySchema, LoginAnswerSchema) }, async (request, reply) => {
+    const b = request.body;
+    const name = b.username.trim();
     if (!name) return refuse(request, reply, 400, '请输入用户名');
-    if (!request.body.password) return refuse(request, reply, 400, '请输入密码');
-    const checked = await checkPassword(ctx, name, request.body.password, clientKey(request));
+    if (!b.password) return refuse(request, reply, 400, '请输入密码');
+    const checked = await checkPassword(ctx, name, b.password, { clientKey: clientKey(request), deviceToken: b.device_token });
     if (!checked.ok) return answer(request, reply, checked);
-    return ok('登录成功', accountRecord(checked.value, await startSession(ctx, checked.value.id)));
+    const { user } = checked.value;
+    const deviceToken = await trustDevice(ctx, user.id, b.device_token);
+    return { ...ok('登录成功', accountRecord(user, await startSession(ctx, user.id))), device_token: deviceToken };
   });
 
   app.post(
@@ -94,13 +101,22 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const email = request.body.email.trim();
       if (!FIELD_RULES.username.test(username)) return refuse(request, reply, 400, '账号需为6-20位字母或数字');
       if (!FIELD_RULES.email.test(email)) return refuse(request, reply, 400, '请输入正确的邮箱');
-      if (await ctx.repos.users.byUsername(username)) return refuse(request, reply, 409, '账号已存在');
-      const sent = await sendCode(ctx, 'register', email, username.toLowerCase(), clientKey(request));
+      // a taken name is answered as any other, so that names cannot be listed; the mail tells the one asking
+      const taken = await ctx.repos.users.byUsername(username);
+      const sent = await sendCode(ctx, {
+        purpose: 'register',
+        to: email,
+        subjectKey: username.toLowerCase(),
+        recipientKey: `address:${email.toLowerCase()}`,
+        clientKey: clientKey(request),
+        device: null,
+        notice: taken ? takenNameNotice(email, username) : undefined,
+      });
       return answer(request, reply, sent) ?? ok('验证码已发送，请查收邮箱');
     },
   );
 
-  app.post(path('register'), { ...options, schema: schema('register', RegisterBodySchema, AccountAnswerSchema) }, async (request, reply) => {
+  app.post(path('register'), { ...options, schema: schema('register', RegisterBodySchema, LoginAnswerSchema) }, async (request, reply) => {
     const b = request.body;
     const fault = registrationFault({ ...b, emailCode: b.email_code });
     if (fault) return refuse(request, reply, 400, fault);
@@ -111,43 +127,55 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!inviter) return refuse(request, reply, 400, '邀请码无效');
     const username = b.username.trim();
     const email = b.email.trim();
-    if (await ctx.repos.users.byUsername(username)) return refuse(request, reply, 409, '账号已存在');
-    if (await ctx.repos.users.phoneTaken(b.phone.trim())) return refuse(request, reply, 409, '手机号已被注册');
-    const code = await useCode(ctx, 'register', email, username.toLowerCase(), b.email_code.trim(), clientKey(request));
+    const phone = b.phone.trim();
+    const subject = username.toLowerCase();
+    // only the holder of the mailed code learns whether the name or the phone number is taken
+    const code = await checkCode(ctx, 'register', email, subject, b.email_code.trim(), clientKey(request), null);
     if (!code.ok) return answer(request, reply, code);
-    const created = await createAccount(ctx, {
-      username,
-      nickname: b.nickname.trim(),
-      phone: b.phone.trim(),
-      email,
-      password: b.password,
-      inviterId: inviter.id,
-      deviceId: (b.device_id ?? '').slice(0, 100),
-    });
+    const conflict = await registrationConflict(ctx, username, phone);
+    if (conflict) return refuse(request, reply, 409, conflict);
+    // hashed before the code is used up, so that a busy service does not spend it
+    const passwordHash = await hashInTurn(ctx, b.password);
+    if (passwordHash === null) return refuse(request, reply, 429, BUSY);
+    const spent = await spendCode(ctx, 'register', email, subject, code.value);
+    if (!spent.ok) return answer(request, reply, spent);
+    const created = await createAccount(ctx, { username, nickname: b.nickname.trim(), phone, email, passwordHash, inviterId: inviter.id, deviceId: (b.device_id ?? '').slice(0, 100) });
     if (!created.ok) return answer(request, reply, created);
-    return ok('注册成功', accountRecord(created.value, await startSession(ctx, created.value.id)));
+    const user = created.value;
+    ctx.recentClients.note(clientKey(request), ctx.now());
+    const deviceToken = await trustDevice(ctx, user.id, b.device_token);
+    return { ...ok('注册成功', accountRecord(user, await startSession(ctx, user.id))), device_token: deviceToken };
   });
 
   app.post(path('reset_by_email'), { ...options, schema: schema('reset_by_email', ResetBodySchema, DoneAnswerSchema) }, async (request, reply) => {
     const b = request.body;
     const username = b.username.trim();
     if (!username) return refuse(request, reply, 400, '请输入用户名');
+    // a name without an account, or without a bound address, is answered as any other: names cannot be listed
     const user = await ctx.repos.users.byUsername(username);
-    if (!user) return refuse(request, reply, 404, '账号不存在');
-    if (!user.email) return refuse(request, reply, 400, '该账号未绑定邮箱，请联系管理员重置');
+    const address = user?.email ?? '';
+    const subject = username.toLowerCase();
+    const device = user ? await knownDevice(ctx, user.id, b.device_token) : null;
     if (b.action === 'send') {
-      const sent = await sendCode(ctx, 'reset', user.email, user.username.toLowerCase(), clientKey(request));
-      return answer(request, reply, sent) ?? ok('验证码已发送到绑定邮箱');
+      // answered once the mail is queued, not when the server took it: the time taken does not tell either
+      const sent = await sendCode(ctx, { purpose: 'reset', to: address, subjectKey: subject, recipientKey: `account:${subject}`, clientKey: clientKey(request), device, waitMs: 0 });
+      return answer(request, reply, sent) ?? ok('如账号已绑定邮箱，验证码已发送到绑定邮箱');
     }
     const fault = passwordFault(b.new_password);
     if (fault) return refuse(request, reply, 400, fault);
-    // hashed before the code is used up, so that a busy service does not spend the user's code
-    const hash = await hashInTurn(ctx, b.new_password);
-    if (hash === null) return refuse(request, reply, 429, '服务器繁忙，请稍后再试');
-    const code = await useCode(ctx, 'reset', user.email, user.username.toLowerCase(), b.code.trim(), clientKey(request));
+    const code = await checkCode(ctx, 'reset', address, subject, b.code.trim(), clientKey(request), device);
     if (!code.ok) return answer(request, reply, code);
+    // a code matched only where there is an address, so there is an account
+    if (!user) return refuse(request, reply, 400, '验证码错误或已过期');
+    // hashed before the code is used up, so that a busy service does not spend the user's code
+    const hash = await hashInTurn(ctx, b.new_password, device ? 'known' : 'other');
+    if (hash === null) return refuse(request, reply, 429, BUSY);
+    const spent = await spendCode(ctx, 'reset', address, subject, code.value);
+    if (!spent.ok) return answer(request, reply, spent);
     await ctx.repos.users.setPassword(user.id, hash);
     await ctx.repos.sessions.removeForUser(user.id);
+    // devices that logged in with the old password are known no more; the one that reset stays known
+    await ctx.repos.devices.forgetOthers(user.id, device ?? '');
     return ok('密码重置成功！请使用新密码登录');
   });
 
@@ -186,15 +214,16 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const fault = passwordFault(b.new_password);
       if (fault) return refuse(request, reply, 400, fault);
       if (b.new_password === b.password) return refuse(request, reply, 400, '新密码不能与当前密码相同');
-      // the current password is checked under the login limits, so this is no way round them
-      const checked = await checkPassword(ctx, user.username, b.password, clientKey(request));
+      // the current password is checked under the limit of this login, so this is no way round the login limits
+      const checked = await checkPassword(ctx, user.username, b.password, { clientKey: clientKey(request), loginKey: `login:${secretDigest(b.token)}` });
       // 401 stays the answer for a login that is gone, so that the page can tell the two apart
       if (!checked.ok) return answer(request, reply, checked.status === 401 ? { ok: false, status: 403, msg: '当前密码错误' } : checked);
-      const hash = await hashInTurn(ctx, b.new_password);
-      if (hash === null) return refuse(request, reply, 429, '服务器繁忙，请稍后再试');
+      const hash = await hashInTurn(ctx, b.new_password, 'known');
+      if (hash === null) return refuse(request, reply, 429, BUSY);
       await ctx.repos.users.setPassword(user.id, hash);
-      // whoever knew the old password loses the logins made with it; this one stays
+      // whoever knew the old password loses the logins made with it, this one stays; and the devices they logged in on are known no more
       await ctx.repos.sessions.removeOthersForUser(user.id, secretDigest(b.token));
+      await ctx.repos.devices.forgetOthers(user.id, '');
       return ok('密码已修改');
     },
   );
@@ -204,20 +233,22 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const email = b.email.trim();
     if (!b.password.trim()) return refuse(request, reply, 400, '请输入当前登录密码');
     if (!FIELD_RULES.email.test(email)) return refuse(request, reply, 400, '请输入正确的新邮箱');
-    const checked = await checkPassword(ctx, b.username.trim(), b.password.trim(), clientKey(request));
+    const checked = await checkPassword(ctx, b.username.trim(), b.password.trim(), { clientKey: clientKey(request), deviceToken: b.device_token });
     if (!checked.ok) return answer(request, reply, checked.status === 401 ? { ok: false, status: 401, msg: '当前密码错误' } : checked);
-    const user = checked.value;
+    const { user, device } = checked.value;
     // changing a bound address is confirmed through the old one
     const destination = user.email || email;
     const subject = `${user.username.toLowerCase()}|${email.toLowerCase()}`;
     if (b.action === 'send') {
-      const sent = await sendCode(ctx, 'bind', destination, subject, clientKey(request));
+      const sent = await sendCode(ctx, { purpose: 'bind', to: destination, subjectKey: subject, recipientKey: `address:${destination.toLowerCase()}`, clientKey: clientKey(request), device });
       const where = user.email ? '原绑定邮箱' : '新邮箱';
       return answer(request, reply, sent) ?? ok(`验证码已发送到${where}`);
     }
     if (!b.code?.trim()) return refuse(request, reply, 400, '请输入邮箱验证码');
-    const code = await useCode(ctx, 'bind', destination, subject, b.code.trim(), clientKey(request));
+    const code = await checkCode(ctx, 'bind', destination, subject, b.code.trim(), clientKey(request), device);
     if (!code.ok) return answer(request, reply, code);
+    const spent = await spendCode(ctx, 'bind', destination, subject, code.value);
+    if (!spent.ok) return answer(request, reply, spent);
     await ctx.repos.users.setEmail(user.id, email);
     return ok('邮箱绑定成功', { email });
   });

@@ -9,3 +9,4 @@ export * from './remembered-login';
 export * from './use-code-countdown';
 export { withTrackedDialogs } from './tracked-dialogs';
 export { requestMailedCode } from './request-mailed-code';
+export { DEVICE_TOKEN_KEY, deviceTokenField, keepDeviceToken } from './device-token';

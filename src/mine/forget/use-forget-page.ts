@@ -3,6 +3,7 @@ import type { PageRuntime } from '../../runtime';
 import {
   ACCOUNT_PATHS,
   NETWORK_ERROR,
+  deviceTokenField,
   filterPassword,
   isSuccess,
   messageOr,
@@ -58,7 +59,7 @@ export function useForgetPage(mb: UseMBReturn, rt: PageRuntime): UseForgetPageRe
     if (!username) return void (error.value = '请先填写用户名');
     error.value = '';
     success.value = '';
-    error.value = await requestMailedCode(mb, code, ACCOUNT_PATHS.resetByEmail, { action: 'send', username });
+    error.value = await requestMailedCode(mb, code, ACCOUNT_PATHS.resetByEmail, { action: 'send', username, ...deviceTokenField(rt) });
   }
 
   async function reset(): Promise<void> {
@@ -74,6 +75,7 @@ export function useForgetPage(mb: UseMBReturn, rt: PageRuntime): UseForgetPageRe
       username: form.username.trim(),
       code: form.code.trim(),
       new_password: form.newPassword,
+      ...deviceTokenField(rt),
     });
     busy.value = false;
     if (isSuccess(outcome)) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { answer, fakeMineHost } from '../common/fake-mine-host';
 import { REMEMBERED_SECRET } from '../common';
+import { useForgetPage } from '../forget/use-forget-page';
 import { useLoginPage } from './use-login-page';
 
 const record = { token: 'tok', userId: 5, username: 'alice01' };
@@ -95,5 +96,27 @@ describe('login page', () => {
     void page.login();
     void page.login();
     expect(host.sent).toHaveLength(1);
+  });
+
+  it('keeps the device token a login gives, and sends it with the next login and reset code request from this device', async () => {
+    const host = fakeMineHost();
+    const page = useLoginPage(host.mb, host.rt);
+    page.username.value = 'alice01';
+    page.setPassword('pw1234');
+    const token = 'd'.repeat(64);
+    const first = page.login();
+    await host.reply(answer({ code: 200, data: record, device_token: token }));
+    await first;
+    expect(host.sent[0].options.data).not.toHaveProperty('device_token');
+    const second = page.login();
+    await host.reply(answer({ code: 200, data: record, device_token: token }));
+    await second;
+    expect(host.sent[1].options.data).toMatchObject({ username: 'alice01', device_token: token });
+    const forget = useForgetPage(host.mb, host.rt);
+    forget.form.username = 'alice01';
+    const sent = forget.sendCode();
+    await host.reply(answer({ code: 200 }));
+    await sent;
+    expect(host.sent[2].options.data).toEqual({ action: 'send', username: 'alice01', device_token: token });
   });
 });

@@ -5,9 +5,11 @@ import {
   NETWORK_ERROR,
   bodyOf,
   clearRememberedLogin,
+  deviceTokenField,
   filterPassword,
   isSuccess,
   isTimeout,
+  keepDeviceToken,
   messageOr,
   readRememberedLogin,
   saveRememberedLogin,
@@ -58,10 +60,11 @@ export function useLoginPage(mb: UseMBReturn, rt: PageRuntime): UseLoginPageRetu
     if (!pass) return void (error.value = '请输入密码');
     busy.value = true;
     mb.toast('登录中...');
-    const outcome = await mb.post(ACCOUNT_PATHS.login, { username: name, password: pass, device_id: mb.deviceId() });
+    const outcome = await mb.post(ACCOUNT_PATHS.login, { username: name, password: pass, device_id: mb.deviceId(), ...deviceTokenField(rt) });
     busy.value = false;
     if (isSuccess(outcome, true)) {
       mb.setUser(bodyOf(outcome).data as AccountRecord);
+      keepDeviceToken(rt, bodyOf(outcome));
       if (remember.value) await saveRememberedLogin(rt, { username: name, password: pass });
       else await clearRememberedLogin(rt);
       mb.toast('登录成功');

@@ -5,9 +5,11 @@ import {
   FIELD_RULES,
   NETWORK_ERROR,
   bodyOf,
+  deviceTokenField,
   filterPassword,
   inviteCodeFromClipboard,
   isSuccess,
+  keepDeviceToken,
   messageOr,
   registrationFault,
   requestMailedCode,
@@ -95,10 +97,12 @@ export function useRegisterPage(mb: UseMBReturn, rt: PageRuntime): UseRegisterPa
       device_id: mb.deviceId(),
       inviteCode: form.inviteCode.trim().toUpperCase(),
       autoInvite: autoInvite.value,
+      ...deviceTokenField(rt),
     });
     busy.value = false;
     if (isSuccess(outcome, true)) {
       mb.setUser(bodyOf(outcome).data as AccountRecord);
+      keepDeviceToken(rt, bodyOf(outcome));
       mb.toast('注册成功');
       rt.timers.setTimeout(() => mb.afterLogin(), AFTER_LOGIN_MS);
       return;

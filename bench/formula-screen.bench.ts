@@ -8,10 +8,11 @@
 //    library merge, the final status), and the rate against the command line's for the same search;
 // 3. a library of 20,000 formulas opened, scrolled and filtered (只看收藏, delete by type): the longest
 //    main-thread task, against one plain draw of every row of the same list in the same page.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { chromiumPath, serve } from './built-service';
 import { chromium, type FrameLocator, type Page } from 'playwright-core';
 import { TypeNames, getKMax, toFormulaString } from '../src/formula/formula-core';
 import { ELEMENT_POOL, seededRandom, type SearchOptions } from '../src/formula/search-engine';
@@ -26,30 +27,7 @@ const PASSWORD = 'benchpass1';
 /** 杀一肖 连准 ≥ 150 with a 94 % hit rate: hard enough that the search runs its whole time. */
 const CONDITIONS = { type: 0, op: 0, minConn: 150, topN: 100000, hitRate: 94 } as const;
 
-function chromiumPath(): string {
-  if (process.env.QUILLORA_CHROMIUM) return process.env.QUILLORA_CHROMIUM;
-  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) {
-    if (spawnSync('test', ['-x', p]).status === 0) return p;
-  }
-  throw new Error('the benchmark needs Chromium: set QUILLORA_CHROMIUM');
-}
 
-function serve(work: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, [join(ROOT, 'bin/quillora.js'), 'serve', '--port', '0', '--host', '127.0.0.1', '--data-dir', join(work, 'data'), '--dist-dir', join(work, 'dist'), '--log-level', 'warn'], {
-    cwd: ROOT,
-    env: { ...process.env, QUILLORA_PUBLIC_URL: '', QUILLORA_SMTP_URL: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((ok, fail) => {
-    let out = '';
-    child.stdout?.on('data', (c: Buffer) => {
-      out += c.toString('utf8');
-      const m = /Quillora serving (http:\/\/\S+?)\/? /.exec(out);
-      if (m) ok({ child, url: m[1] });
-    });
-    child.on('exit', (code) => fail(new Error(`the service exited with ${code}\n${out}`)));
-  });
-}
 
 async function logIn(url: string, work: string): Promise<Record<string, unknown>> {
   spawnSync(process.execPath, [join(ROOT, 'bin/quillora.js'), 'user', 'add', USER, '--email', `${USER}@example.com`, '--data-dir', join(work, 'data')], { input: PASSWORD + '\n', encoding: 'utf8' });

@@ -4,6 +4,7 @@ import { versionText } from './version';
 /** Every subcommand and the module that holds it (each exports `run`). */
 export const COMMANDS = {
   serve: { load: () => import('./commands/serve'), help: 'start the reference service' },
+  worker: { load: () => import('./commands/worker'), help: 'run search jobs from the service\'s queue (on any machine that reaches its database)' },
   import: { load: () => import('./commands/import'), help: 'import draw history from CSV or JSON' },
   export: { load: () => import('./commands/export'), help: 'write the draw history as JSON' },
   user: { load: () => import('./commands/user'), help: 'manage accounts (user add NAME)' },

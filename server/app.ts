@@ -34,6 +34,9 @@ import { picksRecordRoutes } from './routes/picks-record';
 import { trendRoutes } from './routes/trend';
 import { versionRoutes } from './routes/version';
 import { ensureTokens } from './security/secrets';
+import { openJobQueue } from './jobs/open-queue';
+import { searchJobsPlugin } from './plugins/search-jobs';
+import { searchJobRoutes } from './routes/search-jobs';
 import { sharedTokens } from './security/shared-tokens';
 import { OneLinePerRequest, serviceLogger, type LogSink } from './logging';
 
@@ -82,8 +85,9 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     await db.close();
     throw startRefusal(err, config.dataDir, { databaseUrl: config.databaseUrl });
   }
+  const jobQueue = openJobQueue({ client: db.client, jobs: repos.searchJobs, databaseUrl: config.databaseUrl, leaseMs: config.jobs.leaseMs });
   // the logger is made below; a mail fails only once requests come
-  const ctx = createServiceContext({ config, tokens, repos, now, mailer: options.mailer, onMailFailure: (reason) => app.log.warn(`a mail was not sent: ${reason}`) });
+  const ctx = createServiceContext({ config, tokens, repos, now, mailer: options.mailer, onMailFailure: (reason) => app.log.warn(`a mail was not sent: ${reason}`), jobQueue });
 
   const logger = options.logger ?? serviceLogger(config.logLevel, options.logStream ?? stdoutSink, options.logFile);
   const app = Fastify({
@@ -110,12 +114,12 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     options.logFile?.close?.();
   });
   await app.register(contextPlugin, { ctx });
-  for (const plugin of [connectionLimitsPlugin, routeDescriptionsPlugin, openapiPlugin, errorHandlerPlugin, validationPlugin, corsPlugin, pageHeadersPlugin, compressionPlugin, drawFeedsPlugin, demoHistoryPlugin, healthPlugin, eventsPlugin]) {
+  for (const plugin of [connectionLimitsPlugin, routeDescriptionsPlugin, openapiPlugin, errorHandlerPlugin, validationPlugin, corsPlugin, pageHeadersPlugin, compressionPlugin, drawFeedsPlugin, demoHistoryPlugin, healthPlugin, eventsPlugin, searchJobsPlugin]) {
     await app.register(plugin);
   }
   await app.register(metricsPlugin, { queries, load: db.load });
 
-  for (const routes of [versionRoutes, drawRoutes, predictionRoutes, trendRoutes, ruvorudRoutes, formulaCloudRoutes, accountRoutes, avatarRoutes, inviteRoutes, picksRecordRoutes, eventRoutes]) {
+  for (const routes of [versionRoutes, drawRoutes, predictionRoutes, trendRoutes, ruvorudRoutes, formulaCloudRoutes, accountRoutes, avatarRoutes, inviteRoutes, picksRecordRoutes, eventRoutes, searchJobRoutes]) {
     await app.register(routes);
   }
 

@@ -2,6 +2,8 @@ import { resolve } from 'node:path';
 import { SERVICE_SETTINGS, type ServiceSettingKey } from './settings-table';
 import { readFeedSettings, type DrawFeedSettings } from './feed/feed-config';
 import { isUsableToken } from './security/secrets';
+import { parseDuration } from './duration';
+import { readJobSettings, type JobSettings } from './jobs/job-settings';
 
 /** The service's settings after reading the environment and the flags. */
 export interface ServiceConfig {
@@ -51,6 +53,8 @@ export interface ServiceConfig {
   logFile: string;
   /** Bytes at which the log file is rotated. */
   logFileSize: number;
+  /** The search jobs: this process's worker, leases, time limit and the per-account limits. */
+  jobs: JobSettings;
 }
 
 export type ConfigResult = { ok: true; config: ServiceConfig } | { ok: false; msg: string };
@@ -76,15 +80,8 @@ function parseSize(text: string): number | null {
   return m && unit ? Number(m[1]) * unit : null;
 }
 
-const DURATION_UNITS_MS: Record<string, number> = { '': 1000, s: 1000, m: 60_000, h: 3_600_000, d: 86_400_000 };
 /** A login shorter than this would end between two taps; longer than this, a lost phone stays logged in for good. */
 const LOGIN_LIFETIME_MS = { min: 60_000, max: 400 * 86_400_000 } as const;
-
-/** A time from seconds (3600) or with a unit (90m, 12h, 30d), in ms, or null. */
-function parseDuration(text: string): number | null {
-  const m = /^\s*(\d+)\s*([smhd]?)\s*$/i.exec(text);
-  return m ? Number(m[1]) * DURATION_UNITS_MS[m[2].toLowerCase()] : null;
-}
 
 const LOG_LEVELS = new Set(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']);
 
@@ -125,6 +122,8 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   if (logFileSize === null || logFileSize < MIN_LOG_FILE_SIZE) return { ok: false, msg: `--log-file-size must be a size of 64kB or more (such as 10MB), not "${raw.logFileSize}"` };
   const drawFeed = readFeedSettings(raw);
   if (typeof drawFeed === 'string') return { ok: false, msg: drawFeed };
+  const jobs = readJobSettings(raw);
+  if (typeof jobs === 'string') return { ok: false, msg: jobs };
   return {
     ok: true,
     config: {
@@ -159,6 +158,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       loginLifetimeMs,
       logFile: raw.logFile.trim() ? resolve(raw.logFile.trim()) : '',
       logFileSize,
+      jobs,
     },
   };
 }

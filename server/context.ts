@@ -8,6 +8,7 @@ import type { ServiceTokens } from './security/secrets';
 import { createRecentClients, type RecentClients } from './security/recent-clients';
 import { createFairQueue, type WorkQueue } from './security/work-queue';
 import { CODE_INTERVAL_MS } from './accounts/account-constants';
+import type { JobQueue } from './jobs/job-queue';
 
 /** What every route family is given: settings, tokens, repositories, mail, the clock and the limits. */
 export interface ServiceContext {
@@ -52,6 +53,8 @@ export interface ServiceContext {
   hashing: WorkQueue<HashingLane>;
   /** Client addresses that logged in lately (this instance's memory). */
   recentClients: RecentClients;
+  /** The queue of the search jobs (pg-boss on PostgreSQL, the embedded one on SQLite). */
+  jobQueue: JobQueue;
 }
 
 /**
@@ -81,6 +84,7 @@ export function createServiceContext(parts: {
   mailer?: Mailer;
   /** Told why a mail was not sent. */
   onMailFailure?: (reason: string) => void;
+  jobQueue: JobQueue;
 }): ServiceContext {
   const { config, repos, now } = parts;
   const history = createDrawHistory(repos.draws);
@@ -109,5 +113,6 @@ export function createServiceContext(parts: {
     },
     hashing: createFairQueue(HASHING_CONCURRENCY, HASHING_LANES),
     recentClients: createRecentClients(RECENT_CLIENTS, RECENT_CLIENT_MS),
+    jobQueue: parts.jobQueue,
   };
 }

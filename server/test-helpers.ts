@@ -78,6 +78,8 @@ export async function buildTestService(env: Record<string, string> = {}, dataDir
     QUILLORA_APP_TOKEN: TEST_APP_TOKEN,
     QUILLORA_PREDICTION_TOKEN: TEST_PREDICTION_TOKEN,
     QUILLORA_LOG_LEVEL: 'silent',
+    // no search jobs are taken unless a test asks for a worker
+    QUILLORA_JOB_THREADS: '0',
     ...env,
   });
   if (!read.ok) throw new Error(read.msg);

@@ -71,6 +71,44 @@ export const MIGRATION_STEPS: readonly (readonly SchemaStep[])[] = [
     { index: { name: 'devices_last_used', table: 'devices', columns: ['last_used_ms'] } },
     { addColumn: 'mail_codes', column: text('device_hash', { default: '' }) },
   ],
+  [
+    // searches run on the service for an account: their state, the hold of the worker running one, and
+    // where it stands (the task under way, what it tried, how long it ran)
+    table({
+      name: 'search_jobs',
+      columns: [
+        id,
+        userId,
+        integer('lottery'),
+        text('spec'),
+        text('state'),
+        integer('stop_requested', { default: 0 }),
+        ms('created_ms'),
+        { name: 'started_ms', kind: 'bigint', default: 0 },
+        { name: 'finished_ms', kind: 'bigint', default: 0 },
+        { name: 'heartbeat_ms', kind: 'bigint', default: 0 },
+        text('run_token', { default: '' }),
+        integer('beat', { default: 0 }),
+        integer('interruptions', { default: 0 }),
+        integer('task_index', { default: 0 }),
+        { name: 'tried', kind: 'bigint', default: 0 },
+        { name: 'run_ms', kind: 'bigint', default: 0 },
+        integer('found', { default: 0 }),
+        integer('added', { default: 0 }),
+        text('status', { default: '' }),
+      ],
+    }),
+    { index: { name: 'search_jobs_user', table: 'search_jobs', columns: ['user_id', 'state'] } },
+    // each formula a job found, once: the key of its task's type and text
+    table({
+      name: 'search_job_results',
+      columns: [integer('job_id', { references: 'search_jobs', onDelete: 'cascade' }), text('formula_key'), integer('task_index'), integer('seq'), text('finding')],
+      primaryKey: ['job_id', 'formula_key'],
+      clustered: true,
+    }),
+    // candidates an account's jobs tried per day, for the daily limit
+    table({ name: 'search_usage', columns: [userId, text('day'), { name: 'candidates', kind: 'bigint', default: 0 }], primaryKey: ['user_id', 'day'], clustered: true }),
+  ],
 ];
 
 function rendered(dialect: Dialect): string[] {

@@ -7,6 +7,7 @@ import { createFormulaSetsRepository, type FormulaSetsRepository } from './formu
 import { createMailCodesRepository, type MailCodesRepository } from './mail-codes-repository';
 import { createMetaRepository, type MetaRepository } from './meta-repository';
 import { createRateLimitsRepository, type RateLimitsRepository } from './rate-limits-repository';
+import { createSearchJobsRepository, type SearchJobsRepository } from './search-jobs-repository';
 import { createSessionsRepository, type SessionsRepository } from './sessions-repository';
 import type { SqlClient } from './sql-client';
 import { createUsersRepository, type UsersRepository } from './users-repository';
@@ -24,6 +25,7 @@ export interface Repositories {
   meta: MetaRepository;
   rateLimits: RateLimitsRepository;
   avatars: AvatarsRepository;
+  searchJobs: SearchJobsRepository;
   /** Runs `work` while no other process on the database runs work of the same name (demo seeding). */
   exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
   /** One round trip to the database (the health check's): resolves when it answered, throws when it did not. */
@@ -43,6 +45,7 @@ export function createRepositories(db: SqlClient): Repositories {
     meta: createMetaRepository(db),
     rateLimits: createRateLimitsRepository(db),
     avatars: createAvatarsRepository(db),
+    searchJobs: createSearchJobsRepository(db),
     exclusive: (name, work) => db.exclusive(name, work),
     ping: async () => {
       await db.get('SELECT 1 AS one');

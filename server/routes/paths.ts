@@ -12,6 +12,13 @@ export const PATHS = {
   cloudSave: '/app/qorvex/api/formula/save.php',
   cloudLoad: '/app/qorvex/api/formula/load.php',
   ruvorud: '/app/qorvex/api/caishengshuju/caishengshuju.php',
+  jobs: {
+    submit: '/app/qorvex/api/formula/jobs/submit.php',
+    list: '/app/qorvex/api/formula/jobs/list.php',
+    results: '/app/qorvex/api/formula/jobs/results.php',
+    stop: '/app/qorvex/api/formula/jobs/stop.php',
+    remove: '/app/qorvex/api/formula/jobs/remove.php',
+  },
   accounts: '/app/qorvex/api/denglu',
   avatarUpload: '/app/qorvex/api/denglu/upload_avatar.php',
   avatars: '/app/qorvex/avatars',

@@ -11,6 +11,7 @@ const SERVICE_TESTS = [
   'server/picks/pick-record.test.ts',
   'server/feed/draw-feed.test.ts',
   'server/db/**/*.test.ts',
+  'server/jobs/**/*.test.ts',
   'server/**/*.pg.test.ts',
   'deploy/**/*.pg.test.ts',
   'server/plugins/health.test.ts',

@@ -1,5 +1,5 @@
-// The service as its own process (`quillora serve`), as in production: for tests that kill an instance
-// and for the load benchmark.
+// The service and its search workers as their own processes (`quillora serve`, `quillora worker`), as in
+// production: for tests that kill an instance or a worker, and for the benchmarks.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
@@ -28,7 +28,7 @@ export function startServiceProcess(
   args: string[] = [],
   wrap: (argv: readonly string[]) => string[] = (argv) => [...argv],
 ): Promise<ServiceProcess> {
-  const [command, ...argv] = wrap([
+  const argv = wrap([
     process.execPath,
     '--import',
     'tsx',
@@ -45,7 +45,18 @@ export function startServiceProcess(
     'warn',
     ...args,
   ]);
-  const child = spawn(command, argv, { cwd: ROOT, env: { ...process.env, QUILLORA_PUBLIC_URL: '', QUILLORA_SMTP_URL: '', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  return startQuillora(argv, env, /Quillora serving (http:\/\/\S+?)\/? /, 'the service');
+}
+
+/** Starts `quillora worker` from the TypeScript sources with the given settings; ready once it takes jobs. */
+export function startWorkerProcess(args: string[], env: Record<string, string> = {}): Promise<ServiceProcess> {
+  return startQuillora([process.execPath, '--import', 'tsx', join(ROOT, 'cli/quillora.ts'), 'worker', ...args], env, /Quillora worker taking search jobs()/, 'the worker');
+}
+
+/** Runs a quillora command line until its standard output says it is ready (`ready`'s first group: its address). */
+function startQuillora(argv: readonly string[], env: Record<string, string>, ready: RegExp, what: string): Promise<ServiceProcess> {
+  const [command, ...rest] = argv;
+  const child = spawn(command, rest, { cwd: ROOT, env: { ...process.env, QUILLORA_PUBLIC_URL: '', QUILLORA_SMTP_URL: '', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
   const exited = new Promise<void>((r) => child.once('exit', () => r()));
   const stop = async (): Promise<void> => {
     if (child.exitCode !== null || child.signalCode !== null) return;
@@ -59,11 +70,11 @@ export function startServiceProcess(
     let err = '';
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
-      fail(new Error(`the service did not start within ${START_TIMEOUT_MS} ms\n${out}${err}`));
+      fail(new Error(`${what} did not start within ${START_TIMEOUT_MS} ms\n${out}${err}`));
     }, START_TIMEOUT_MS);
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString('utf8');
-      const m = /Quillora serving (http:\/\/\S+?)\/? /.exec(out);
+      const m = ready.exec(out);
       if (m) {
         clearTimeout(timer);
         ok({ child, url: m[1], stop, output: () => out, errors: () => err });
@@ -72,7 +83,7 @@ export function startServiceProcess(
     child.stderr!.on('data', (chunk: Buffer) => void (err += chunk.toString('utf8')));
     child.once('exit', (code) => {
       clearTimeout(timer);
-      fail(new Error(`the service exited with ${code} before it was ready\n${out}${err}`));
+      fail(new Error(`${what} exited with ${code} before it was ready\n${out}${err}`));
     });
   });
 }

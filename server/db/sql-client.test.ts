@@ -29,3 +29,21 @@ describe('a write read for its returned row', () => {
     expect(statSync(`${file}-wal`).size).toBeLessThan(5 * 1024 * 1024);
   });
 });
+
+describe('SQLite transactions begun at once', () => {
+  it('run one after another, each committed whole', async () => {
+    const client = sqliteClient(join(tempDataDir(), 'turns.db'));
+    onTestFinished(() => client.close());
+    await client.run('CREATE TABLE tallies (k TEXT PRIMARY KEY, n INTEGER NOT NULL)');
+    await client.run("INSERT INTO tallies (k, n) VALUES ('a', 0)");
+    // each reads, waits a turn, then writes: interleaved, the increments would be lost or refused
+    const bump = (): Promise<void> =>
+      client.transaction(async (tx) => {
+        const row = await tx.get<{ n: number }>("SELECT n FROM tallies WHERE k = 'a'");
+        await new Promise((r) => setTimeout(r, 5));
+        await tx.run("UPDATE tallies SET n = ? WHERE k = 'a'", [Number(row?.n) + 1]);
+      });
+    await Promise.all(Array.from({ length: 5 }, bump));
+    expect(await client.get("SELECT n FROM tallies WHERE k = 'a'")).toEqual({ n: 5 });
+  });
+});

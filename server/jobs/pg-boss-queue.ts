@@ -35,11 +35,12 @@ export async function openPgBossQueue(url: string, options: PgBossQueueOptions):
     deleteAfterDays: 1,
   });
   boss.on('error', (err: Error) => options.onError?.(err));
-  const installed = await boss.isInstalled().catch(() => false);
   await boss.start();
-  await boss.createQueue(QUEUE, { name: QUEUE, policy: 'standard', retryLimit: NOTICE_RETRIES, retryDelay: 0, expireInSeconds: leaseSeconds });
+  // the queue made now is a queue that starts empty
+  const fresh = (await boss.getQueue(QUEUE)) === null;
+  if (fresh) await boss.createQueue(QUEUE, { name: QUEUE, policy: 'standard', retryLimit: NOTICE_RETRIES, retryDelay: 0, expireInSeconds: leaseSeconds });
   return {
-    fresh: !installed,
+    fresh,
     queue: {
       async send(notice: JobNotice, delayMs = 0) {
         const startAfter = delayMs > 0 ? Math.ceil(delayMs / 1000) : undefined;

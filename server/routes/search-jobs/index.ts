@@ -6,7 +6,8 @@ import { isLotteryIndex } from '../../data/draw-types';
 import { ENDED_STATES } from '../../db/search-jobs-repository';
 import type { UserRow } from '../../db/users-repository';
 import type { JobSpec } from '../../jobs/job-spec';
-import { QUEUED_TEXT, STOPPED_WAITING_TEXT, TOO_FEW_DRAWS_TEXT } from '../../jobs/job-texts';
+import { queueJob } from '../../jobs/queue-job';
+import { STOPPED_WAITING_TEXT, TOO_FEW_DRAWS_TEXT } from '../../jobs/job-texts';
 import { jobResults, jobView } from '../../jobs/job-view';
 import { refuse } from '../../refusal';
 import {
@@ -62,16 +63,13 @@ export const searchJobRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const draws = isLotteryIndex(body.caizhong) ? await ctx.history.all(body.caizhong) : [];
       if (draws.length < MIN_DRAWS) return refuse(request, reply, 400, TOO_FEW_DRAWS_TEXT);
       const spec: JobSpec = { kind: body.kind, periodCount: body.periodCount, throughPeriod: draws[draws.length - 1].period, searches: body.searches };
-      const id = await ctx.repos.searchJobs.create(user.id, body.caizhong, JSON.stringify(spec), now, QUEUED_TEXT);
-      try {
-        await ctx.jobQueue.send({ jobId: id });
-      } catch (err) {
-        await ctx.repos.searchJobs.discard(id);
-        request.log.error(`the job queue refused a job: ${(err as Error).message}`);
+      const queued = await queueJob(ctx.repos.searchJobs, ctx.jobQueue, { userId: user.id, lottery: body.caizhong, spec, nowMs: now });
+      if (!queued.ok) {
+        request.log.error(`the job queue refused a job: ${queued.msg}`);
         return refuse(request, reply, 503, '任务队列暂时不可用，请稍后再试');
       }
       app.searchJobWorker.wake();
-      const row = await ctx.repos.searchJobs.byId(id);
+      const row = await ctx.repos.searchJobs.byId(queued.id);
       return { code: 200 as const, message: '已提交到服务器运行', data: { job: jobView(row!) } };
     },
   );

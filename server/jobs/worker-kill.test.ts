@@ -51,7 +51,7 @@ describe('quillora worker', () => {
     const job = (): Promise<SearchJobRow> => db.repos.searchJobs.byId(queued.id).then((r) => r!);
     const midway = await until(job, (r) => r.found >= 200);
     expect(midway).toMatchObject({ state: 'running' });
-    expect(midway.found).toBeLessThan(STEADY.topN);
+    expect(midway.found).toBeLessThan(1500);
     const second = await startWorkerProcess(args);
     onTestFinished(() => second.stop());
     first.child.kill('SIGKILL');

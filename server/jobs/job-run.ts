@@ -36,8 +36,10 @@ export interface RunControl {
   readonly stopping: boolean;
 }
 
-/** How often a running job writes what it found and tried (ms). */
+/** How often a running job writes what it tried, and so tells it is alive (ms). */
 const CHECKPOINT_MS = 1000;
+/** How soon a finding is written after it was found (ms): the owner's screens show it from then on. */
+const FINDINGS_MS = 200;
 const MIN_DRAWS = 10;
 
 /** Why a search of the job ended. */
@@ -59,12 +61,12 @@ function jobHistory(draws: readonly DrawRecordSource[], spec: JobSpec): DrawReco
 }
 
 /**
- * Runs a job this worker holds, task by task from where it stands, on one pool of the search engine:
- * every second it writes what the search found and tried (and, every third of the lease, renews its hold
- * with a new renewal notice), so another worker taking it up finds the findings written and skips them as
- * the library's; each task ends ranked and merged into the account's cloud library. A stop request, the
- * time limit or the day's candidates end it as the screen's stop button would; a shutting-down worker
- * lets it go to the queue again.
+ * Runs a job this worker holds, task by task from where it stands, on one pool of the search engine. It
+ * writes what the search found within a fifth of a second and what it tried every second, renewing its
+ * hold every third of the lease with a new renewal notice; another worker taking the job up finds the
+ * findings written and skips them as the library's. Each task ends ranked and merged into the account's
+ * cloud library. A stop request, the time limit or the day's candidates end it as the screen's stop
+ * button would; a shutting-down worker lets it go to the queue again.
  */
 export async function runHeldJob(deps: JobRunDeps, held: HeldJob, pool: SearchPool, control: RunControl): Promise<void> {
   const { jobs, queue, settings } = deps;
@@ -152,7 +154,10 @@ export async function runHeldJob(deps: JobRunDeps, held: HeldJob, pool: SearchPo
         // a search on this thread answers its slices at once: let timers and the database have their turn
         if (session.workers === 0) await yieldTurn();
         const last = report.done || typeof why === 'object';
-        if (!last && !control.stopping && performance.now() - lastWrite < CHECKPOINT_MS) continue;
+        const since = performance.now() - lastWrite;
+        // the first findings go out at once: they are what the owner waits for
+        const findingsDue = pending.length > 0 && (since >= FINDINGS_MS || found === stored.length);
+        if (!last && !control.stopping && since < CHECKPOINT_MS && !findingsDue) continue;
         const written = await checkpoint();
         if (!written) {
           why = 'fenced';

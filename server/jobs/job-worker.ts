@@ -26,7 +26,7 @@ export interface JobWorker {
   readonly busy: number;
 }
 
-const POLL_MS = 1000;
+const POLL_MS = 500;
 /** Longest wait between looks while the queue cannot be reached. */
 const MOST_BACKOFF_MS = 30_000;
 

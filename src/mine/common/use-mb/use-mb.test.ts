@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeRuntime, flushPromises } from '../../runtime/fake-runtime';
-import { answer, APP_TOKEN, BASE_URL, fakeMineHost } from './fake-mine-host';
-import { useMB } from './use-mb';
-import type { RequestOutcome } from './service-answer';
+import { createFakeRuntime, flushPromises } from '../../../runtime/fake-runtime';
+import { answer, APP_TOKEN, BASE_URL, fakeMineHost } from '../fake-mine-host';
+import { useMB } from '.';
+import type { RequestOutcome } from '../service-answer';
 
 describe('MB requests', () => {
   it('sends each request with its own id and settles each by its own answer', async () => {

@@ -256,7 +256,7 @@ describe('dialogs of the screens', () => {
     await memo.getByTestId('memo-clear').focus();
     await page.keyboard.press('Enter');
     await memo.getByTestId('confirm-text').waitFor();
-    const inDialog = (): Promise<boolean> => memo.evaluate(() => !!document.activeElement?.closest('[role=dialog]'));
+    const inDialog = (): Promise<boolean> => memo.evaluate(() => !!document.activeElement?.closest('dialog:modal'));
     expect(await inDialog()).toBe(true);
     for (let i = 0; i < 4; i++) {
       await page.keyboard.press('Tab');
@@ -279,7 +279,7 @@ describe('dialogs of the account pages', () => {
     await mine.locator('[data-clear="memo"]').focus();
     await page.keyboard.press('Enter');
     await mine.locator('.qr-dialog').waitFor();
-    const inDialog = (): Promise<boolean> => mine.evaluate(() => !!document.activeElement?.closest('[role=dialog]'));
+    const inDialog = (): Promise<boolean> => mine.evaluate(() => !!document.activeElement?.closest('dialog:modal'));
     expect(await inDialog()).toBe(true);
     for (let i = 0; i < 3; i++) {
       await page.keyboard.press('Tab');

@@ -133,7 +133,7 @@ describe('backup and restore', () => {
     await page.getByTestId('backup-restore').focus();
     await restoreFrom(backupPath);
     await page.getByTestId('backup-summary').waitFor();
-    const focusedInDialog = (): Promise<boolean> => page.evaluate(() => !!document.activeElement?.closest('[role=dialog]'));
+    const focusedInDialog = (): Promise<boolean> => page.evaluate(() => !!document.activeElement?.closest('dialog:modal'));
     expect(await focusedInDialog()).toBe(true);
     const axe = await new AxeBuilder({ page }).analyze();
     expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);

@@ -1,5 +1,5 @@
 import type { ModalOptions, Notices, ToastOptions } from './types';
-import { trapFocus } from './focus-trap';
+import { FLOAT_ATTRIBUTE, floatHost, showModalDialog } from './modal-dialog';
 
 const STYLE_ID = 'qr-notice-style';
 const CSS = `
@@ -10,6 +10,10 @@ const CSS = `
 .qr-toast-action{display:block;margin:8px auto 0;min-height:36px;padding:6px 18px;border:1px solid rgba(255,255,255,.7);
   border-radius:18px;background:none;color:#fff;font-size:14px;cursor:pointer;pointer-events:auto}
 .qr-mask{position:fixed;inset:0;z-index:10000;background:rgba(0,0,0,.35);display:flex;align-items:center;justify-content:center}
+.qr-shade{position:fixed;inset:0;width:100%;height:100%;max-width:none;max-height:none;margin:0;padding:0;border:0;
+  background:rgba(0,0,0,.35);display:flex;align-items:center;justify-content:center;color:inherit}
+.qr-shade:not([open]){display:none}
+.qr-shade::backdrop{background:transparent}
 .qr-loading{padding:16px 20px;border-radius:8px;background:rgba(0,0,0,.78);color:#fff;font-size:14px}
 .qr-dialog{width:min(82vw,340px);background:var(--card,#fff);border-radius:10px;overflow:hidden;font-size:15px;color:var(--ink,#222)}
 .qr-dialog-title{padding:16px 16px 0;font-weight:600;text-align:center}
@@ -55,22 +59,20 @@ export function createDomNotices(doc: Document = document): Notices {
   const showDialog = (options: ModalOptions): Promise<boolean> =>
     new Promise((resolve) => {
       ensureStyle(doc);
-      const mask = el(doc, 'div', 'qr-mask');
+      const shade = el(doc, 'dialog', 'qr-shade');
       const box = el(doc, 'div', 'qr-dialog');
-      box.setAttribute('role', 'dialog');
-      box.setAttribute('aria-modal', 'true');
-      if (options.title) box.setAttribute('aria-label', options.title);
+      if (options.title) shade.setAttribute('aria-label', options.title);
       if (options.title) box.appendChild(el(doc, 'div', 'qr-dialog-title', options.title));
       const body = el(doc, 'div', 'qr-dialog-body', options.content);
       body.id = `qr-dialog-body-${++dialogCount}`;
       // a dialog without a title is named by what it says
-      box.setAttribute(options.title ? 'aria-describedby' : 'aria-labelledby', body.id);
+      shade.setAttribute(options.title ? 'aria-describedby' : 'aria-labelledby', body.id);
       box.appendChild(body);
       const buttons = el(doc, 'div', 'qr-dialog-buttons');
-      let trap: { release(): void } | null = null;
+      let shown: { close(): void } | null = null;
       const finish = (answer: boolean): void => {
-        mask.remove();
-        trap?.release();
+        shown?.close();
+        shade.remove();
         resolve(answer);
       };
       if (options.showCancel !== false) {
@@ -82,9 +84,10 @@ export function createDomNotices(doc: Document = document): Notices {
       ok.onclick = () => finish(true);
       buttons.appendChild(ok);
       box.appendChild(buttons);
-      mask.appendChild(box);
-      doc.body.appendChild(mask);
-      trap = trapFocus(box, () => finish(options.showCancel === false));
+      shade.appendChild(box);
+      doc.body.appendChild(shade);
+      // a tap beside the box answers nothing: the question wants a button
+      shown = showModalDialog(shade, { onCancel: () => finish(options.showCancel === false), shadeCancels: false });
     });
 
   return {
@@ -94,6 +97,7 @@ export function createDomNotices(doc: Document = document): Notices {
       if (toastTimer) clearTimeout(toastTimer);
       const node = el(doc, 'div', 'qr-toast');
       node.setAttribute('role', 'status');
+      node.setAttribute(FLOAT_ATTRIBUTE, '');
       const icon = options.icon && ICONS[options.icon];
       if (icon) node.appendChild(el(doc, 'span', 'qr-toast-icon', icon));
       node.appendChild(doc.createTextNode(text));
@@ -111,7 +115,7 @@ export function createDomNotices(doc: Document = document): Notices {
         };
         node.appendChild(button);
       }
-      doc.body.appendChild(node);
+      floatHost(doc).appendChild(node);
       toastNode = node;
       toastTimer = setTimeout(hide, options.duration ?? (action ? ACTION_TOAST_MS : TOAST_MS));
     },
@@ -119,8 +123,9 @@ export function createDomNotices(doc: Document = document): Notices {
       ensureStyle(doc);
       loadingNode?.remove();
       const mask = el(doc, 'div', 'qr-mask');
+      mask.setAttribute(FLOAT_ATTRIBUTE, '');
       mask.appendChild(el(doc, 'div', 'qr-loading', text));
-      doc.body.appendChild(mask);
+      floatHost(doc).appendChild(mask);
       loadingNode = mask;
     },
     hideLoading() {
@@ -132,15 +137,13 @@ export function createDomNotices(doc: Document = document): Notices {
     actionSheet: (items, title) =>
       new Promise((resolve) => {
         ensureStyle(doc);
-        const mask = el(doc, 'div', 'qr-mask qr-sheet-wrap');
+        const shade = el(doc, 'dialog', 'qr-shade qr-sheet-wrap');
         const sheet = el(doc, 'div', 'qr-sheet');
-        sheet.setAttribute('role', 'dialog');
-        sheet.setAttribute('aria-modal', 'true');
-        if (title) sheet.setAttribute('aria-label', title);
-        let trap: { release(): void } | null = null;
+        if (title) shade.setAttribute('aria-label', title);
+        let shown: { close(): void } | null = null;
         const finish = (i: number): void => {
-          mask.remove();
-          trap?.release();
+          shown?.close();
+          shade.remove();
           resolve(i);
         };
         if (title) sheet.appendChild(el(doc, 'div', 'qr-sheet-title', title));
@@ -152,12 +155,10 @@ export function createDomNotices(doc: Document = document): Notices {
         const cancel = el(doc, 'button', 'qr-sheet-cancel', '取消');
         cancel.onclick = () => finish(-1);
         sheet.appendChild(cancel);
-        mask.onclick = (e) => {
-          if (e.target === mask) finish(-1);
-        };
-        mask.appendChild(sheet);
-        doc.body.appendChild(mask);
-        trap = trapFocus(sheet, () => finish(-1));
+        shade.appendChild(sheet);
+        doc.body.appendChild(shade);
+        // a tap beside the sheet cancels it, as Escape does
+        shown = showModalDialog(shade, { onCancel: () => finish(-1), shadeCancels: true });
       }),
   };
 }

@@ -7,4 +7,4 @@ export { createEventBus } from './event-bus';
 export { storedToText } from './stored-text';
 export { buildUrl, createFetchHttp } from './fetch-http';
 export { readDeploymentSetting } from './deployment-settings';
-export { trapFocus, type FocusTrap } from './focus-trap';
+export { FLOAT_ATTRIBUTE, floatHost, showModalDialog, type ModalDialog, type ModalDialogOptions } from './modal-dialog';

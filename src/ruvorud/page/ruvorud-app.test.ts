@@ -261,8 +261,9 @@ describe('data table page: controls', () => {
     const cell = p.w.get('[data-testid="manual-row"] [data-key="wuxing"]').element as HTMLElement;
     cell.focus();
     await key(cell, 'Enter');
-    const dialog = p.w.get('[data-testid="pick-dialog"] [role="dialog"]').element;
-    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    // a native dialog shown modal: the page behind it inert, in the top layer
+    const dialog = p.w.get('[data-testid="pick-dialog"]').element as HTMLDialogElement;
+    expect([dialog.tagName, dialog.open]).toEqual(['DIALOG', true]);
     expect(dialog.contains(active())).toBe(true);
     // Tab from the last control comes round to the first, Shift+Tab from the first to the last
     const controls = [...dialog.querySelectorAll('button')];

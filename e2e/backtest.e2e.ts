@@ -150,4 +150,17 @@ describe('回测 on the formula screen', () => {
     expect(await serious()).toEqual([]);
     expect(errors).toEqual([]);
   }, 240_000);
+
+  it('验证 sets the formula’s hit rate beside chance above its detail, outside what 复制 copies', async () => {
+    await open('light');
+    await fm().getByTestId('verify-text').fill('杀一尾 平1码 + 平2码 + 3');
+    await fm().getByTestId('verify').click();
+    const note = fm().getByTestId('modal-note');
+    expect(await note.textContent()).toMatch(/^随机对照：命中 \d+\/\d+（[\d.]+%，95% 区间 [\d.]+%–[\d.]+%），随机 90\.0%：(与随机相当|高于随机|低于随机)$/);
+    await fm().getByTestId('modal').getByRole('button', { name: '复制', exact: true }).click();
+    await expect.poll(copied).toMatch(/^【单条公式验证】平1码 \+ 平2码 \+ 3/);
+    expect(await copied()).not.toContain('随机对照');
+    expect(await serious()).toEqual([]);
+    await page.screenshot({ path: join(SHOTS, 'formula-verify-odds-phone-light.png') });
+  }, 120_000);
 });

@@ -34,5 +34,9 @@ describe("the published picks' record", () => {
     expect(record.chance).toBeCloseTo(11 / 12, 12);
     expect(picksRecordLine([record])).toBe(`杀一肖 近30期 命中 ${(Math.round((hits / total) * 1000) / 10).toFixed(1)}%（随机 91.7%）`);
     expect(picksRecordLine([])).toBe('');
+    // period by period, oldest first, for the screen's rolling chart
+    expect(record.byPeriod.map((p) => p.period)).toEqual(draws.slice(-30).map((d) => d.period));
+    expect(record.byPeriod.reduce((n, p) => n + p.hits, 0)).toBe(hits);
+    expect(record.byPeriod.reduce((n, p) => n + p.judged, 0)).toBe(total);
   }, 60_000);
 });

@@ -18,6 +18,10 @@ const TypeRecordSchema = Type.Object({
   rate: Type.Number(),
   interval: Type.Object({ low: Type.Number(), high: Type.Number() }, { description: '95 % interval of the rate, counting periods' }),
   chance: Type.Number({ description: "a random formula's chance of a hit" }),
+  byPeriod: Type.Array(
+    Type.Object({ period: Type.Integer(), judged: Type.Integer(), hits: Type.Integer() }),
+    { description: 'each judged period, oldest first: the formulas of the type and how many were right' },
+  ),
 });
 
 export const PicksRecordAnswerSchema = Type.Object({

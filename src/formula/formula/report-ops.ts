@@ -1,4 +1,4 @@
-import { detectTypePrefix, parseTypeToken, type DrawRecord } from '../formula-core';
+import { detectTypePrefix, parseTypeToken, type DrawRecord, type EvalResult } from '../formula-core';
 import type { FormulaContext } from './formula-state';
 import {
   buildReportData,
@@ -12,7 +12,7 @@ import {
 import { inputLines, verifyBatchText, type BatchVerification } from './typed-formulas';
 import { parseVerifyInput, type VerifyInput } from './verify-input';
 import { verifyPeriodAt, type VerifiableFormula, type VerifyLastPeriodResult } from './verify-last-period';
-import { verifySingleText } from './verify-single';
+import { verifyEvaluation, verifySingleText } from './verify-single';
 
 /** Verification and the distribution report over the history in place. */
 export interface ReportOps {
@@ -23,6 +23,8 @@ export interface ReportOps {
   parseVerifyInput(text: string): VerifyInput;
   /** The single verification text of one formula (or its refusal). */
   verifySingle(type: number, formulaText: string): string;
+  /** The evaluation the single verification rests on; null where it refuses. */
+  verifyEvaluation(type: number, formulaText: string): EvalResult | null;
   /** Verifies several typed lines at once; null (with a toast) when none could be evaluated. */
   verifyBatch(text: string): BatchVerification | null;
   getOpenedName(type: number, draw: DrawRecord | null | undefined): string | null;
@@ -44,6 +46,7 @@ export function createReportOps(ctx: FormulaContext): ReportOps {
     detectTypePrefix,
     parseVerifyInput,
     verifySingle: (type, formulaText) => verifySingleText(type, formulaText, ctx.history()),
+    verifyEvaluation: (type, formulaText) => verifyEvaluation(type, formulaText, ctx.history()),
     verifyBatch(text) {
       const out = verifyBatchText(inputLines(text), state.selectedType.value, ctx.history());
       if (!out) ctx.notify('没有可验证的公式');

@@ -29,6 +29,8 @@ export interface BatchVerification {
   text: string;
   /** The evaluated lines. */
   batch: Array<{ type: number; typeName: string; formula: string }>;
+  /** Each evaluated line's verdicts: hits of how many. */
+  figures: Array<{ type: number; hits: number; verified: number }>;
   errors: string[];
 }
 
@@ -52,5 +54,10 @@ export function verifyBatchText(lines: readonly string[], selectedType: number, 
     out.push('   连准:' + ev.consecutive + '期  最大连准:' + ev.maxConsecutive + '期  下期预测:' + ev.nextPredict);
   }
   if (errors.length) out.push('==== 跳过 ' + errors.length + ' 行 ====', ...errors);
-  return { text: out.join('\n'), batch: rows.map(({ line }) => ({ type: line.type, typeName: line.typeName, formula: line.formula })), errors };
+  return {
+    text: out.join('\n'),
+    batch: rows.map(({ line }) => ({ type: line.type, typeName: line.typeName, formula: line.formula })),
+    figures: rows.map(({ line, ev }) => ({ type: line.type, hits: ev.hits, verified: ev.verified })),
+    errors,
+  };
 }

@@ -9,6 +9,7 @@ import {
   isHitByType,
   parseFormula,
   type DrawRecord,
+  type EvalResult,
 } from '../formula-core';
 
 /** The draw history a verification replays: draws oldest first with their size and drop orders. */
@@ -25,6 +26,13 @@ function linePrediction(text: string): string {
 
 /** What the newest draw's line is labelled: the period it predicts is not drawn yet, and across a year end its number is not known. */
 const COMING_PERIOD_LABEL = '下期';
+
+/** A typed formula's evaluation over the history (strict test off), or null when it cannot be verified. */
+export function verifyEvaluation(type: number, formulaText: string, history: VerifyHistory): EvalResult | null {
+  const { elements, k } = parseFormula(formulaText);
+  if (!elements.length || k < 0 || k > getKMax(type) || history.records.length < 2) return null;
+  return evaluateFormula(type, history.records, computeSumBase(history.records, elements, history.dCache, history.lCache), k, false);
+}
 
 /**
  * The single verification of one formula over the whole history, as lines of text; the three refusals

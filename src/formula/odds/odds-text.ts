@@ -2,6 +2,7 @@ import { TypeCycles } from '../formula-core';
 import type { SearchField, SearchOp } from '../search-engine';
 import { hitChanceOfType } from './draw-chance';
 import { expectedByChance, streakChance, strictWindowOf } from './streak-chance';
+import { chanceVerdict, intervalText, ratePercent, VERDICT_WORDS, wilsonInterval } from '../../rates';
 
 /** A search as its odds are told: what it asked, over how many draws, how much it tried and found. */
 export interface SearchOddsInput {
@@ -100,4 +101,34 @@ export function resultChance(r: ResultForOdds): number {
 export function resultOddsText(r: ResultForOdds, chance: number = resultChance(r)): string {
   const rate = r.verified > 0 ? Math.floor(((r.hits * 100) / r.verified) * 10) / 10 : 0;
   return '随机公式达到连准' + r.consecutive + '、命中率≥' + rate + '%：' + percentText(chance);
+}
+
+/** One formula's verdicts over the history: the type, and how many of its verdicts were hits. */
+export interface VerdictTally {
+  type: number;
+  hits: number;
+  verified: number;
+}
+
+/** "命中 134/157（85.4%，95% 区间 79.0%–90.1%），随机 91.7%：低于随机": a formula's hit rate beside chance's. */
+export function verdictsOddsText(t: VerdictTally): string {
+  const chance = hitChanceOfType(t.type);
+  const interval = wilsonInterval(t.hits, t.verified);
+  const rate = t.verified > 0 ? t.hits / t.verified : 0;
+  return `命中 ${t.hits}/${t.verified}（${ratePercent(rate)}，95% 区间 ${intervalText(interval)}），随机 ${ratePercent(chance)}：${VERDICT_WORDS[chanceVerdict(interval, chance)]}`;
+}
+
+/**
+ * The chance that a formula of the type counts as right against one draw when the report is laid against
+ * it. 平特一肖 is the one type judged there by the special number alone (its zodiac named), not by all
+ * seven numbers, so chance gives it one zodiac in twelve.
+ */
+export function reportHitChance(type: number): number {
+  return type === 9 ? 1 / 12 : hitChanceOfType(type);
+}
+
+/** "本期命中 95/100 条，随机预期 91.7 条": the formulas of one type right on the draw laid against, beside chance. */
+export function periodHitsText(type: number, hits: number, formulas: number): string {
+  const expected = reportHitChance(type) * formulas;
+  return `本期命中 ${hits}/${formulas} 条，随机预期 ${Number(expected.toFixed(1))} 条`;
 }

@@ -3,7 +3,7 @@ import { SHIPPED_ZODIAC_RULES } from '../../number';
 import { failsStrict, summarizeVerdicts, type DrawRecord } from '../formula-core';
 import { compareByOp, type SearchField, type SearchOp } from '../search-engine';
 import { hitChanceOfType } from './draw-chance';
-import { resultChance, resultOddsText, searchOdds, searchOddsText, percentText } from './odds-text';
+import { periodHitsText, reportHitChance, resultChance, resultOddsText, searchOdds, searchOddsText, percentText, verdictsOddsText } from './odds-text';
 import { expectedByChance, streakChance } from './streak-chance';
 
 const table = SHIPPED_ZODIAC_RULES as unknown as Record<string, Record<string, number[]>>;
@@ -121,5 +121,14 @@ describe('the chance that a random formula meets a search', () => {
     expect(chance).toBeCloseTo(streakChance({ p: 0.9, verdicts: 157, field: 0, op: 0, minConn: 21, minHitRate: (143 * 100) / 157, strictWindow: null }), 12);
     expect(chance).toBeLessThanOrEqual(0.9 ** 21);
     expect(resultOddsText(result)).toBe(`随机公式达到连准21、命中率≥91%：${percentText(chance)}`);
+  });
+
+  it("sets a verified formula's hit rate and a report's count of right formulas beside chance", () => {
+    expect(verdictsOddsText({ type: 1, hits: 134, verified: 157 })).toBe('命中 134/157（85.4%，95% 区间 79.0%–90.0%），随机 90.0%：与随机相当');
+    expect(verdictsOddsText({ type: 0, hits: 80, verified: 157 })).toMatch(/：低于随机$/);
+    // 平特一肖 is judged against a past draw by the special number's zodiac alone
+    expect(reportHitChance(9)).toBeCloseTo(1 / 12, 12);
+    expect(periodHitsText(9, 3, 24)).toBe('本期命中 3/24 条，随机预期 2 条');
+    expect(periodHitsText(7, 95, 100)).toBe('本期命中 95/100 条，随机预期 89.8 条');
   });
 });

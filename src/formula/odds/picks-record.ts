@@ -23,6 +23,15 @@ export interface TypeRecord {
   /** 95 % interval of the rate, counting periods (the formulas of one period share its draw). */
   interval: Interval;
   chance: number;
+  /** Each judged period in order, oldest first: its formulas of the type and how many of them were right. */
+  byPeriod: PeriodTally[];
+}
+
+/** One period of a type's record. */
+export interface PeriodTally {
+  period: number;
+  judged: number;
+  hits: number;
 }
 
 /** The record per type, in the order the types first appear. */
@@ -40,11 +49,14 @@ export function tallyPicks(judgements: readonly PickJudgement[]): TypeRecord[] {
     let hits = 0;
     let judged = 0;
     let shares = 0;
-    for (const p of periods.values()) {
+    const byPeriod: PeriodTally[] = [];
+    for (const [period, p] of periods) {
       hits += p.hits;
       judged += p.n;
       shares += p.hits / p.n;
+      byPeriod.push({ period, judged: p.n, hits: p.hits });
     }
+    byPeriod.sort((a, b) => a.period - b.period);
     return {
       type,
       typeName: typeNameOf(type),
@@ -54,6 +66,7 @@ export function tallyPicks(judgements: readonly PickJudgement[]): TypeRecord[] {
       rate: judged ? hits / judged : 0,
       interval: wilsonInterval(shares, periods.size),
       chance: hitChanceOfType(type),
+      byPeriod,
     };
   });
 }

@@ -253,6 +253,7 @@ describe('print manage view', () => {
       entry('杀五码', 'q', { type: 7, nextPredict: '杀 03 17 30 31 32', starred: true }),
     ];
     ctx.s.openPrintManage();
+    expect(ctx.s.report.periodHits(ctx.s.report.groups.value[0])).toBe('');
     return ctx;
   }
 
@@ -275,6 +276,9 @@ describe('print manage view', () => {
     expect(s.modal.buttons.value.map((b) => b.text)).toContain('验证上期(3)');
     expect(s.modal.buttons.value.at(-1)?.text).toBe('收藏本次命中');
     expect(s.report.head.value).toMatch(/^已验证第 2024058 期（实际开 \d\d \S+）\n新澳预测期号：2024058$/);
+    // laid against a past draw, each group tells how many of its formulas were right beside chance's count
+    const right = s.report.lastHits.value.filter((h) => h.hit).length;
+    expect(s.report.periodHits(s.report.groups.value[0])).toBe(`本期命中 ${right}/2 条，随机预期 1.8 条`);
     // items this screen does not understand stay in the memo list as they were
     const held = [{ content: 'old', createTime: 'x', id: 1 }, 'a text', [1, 2]];
     rt.storage.set('memo_list', JSON.stringify(held));
@@ -304,6 +308,11 @@ describe('verification views and typed formulas', () => {
     s.verify();
     expect([s.modal.title.value, s.f.selectedType.value]).toEqual(['验证明细', 1]);
     expect(s.modal.body.value.split('\n')[0]).toBe('【单条公式验证】平1码 + 平2码 + 3');
+    // what chance gives the formula's hit rate stands above the text and stays out of what 复制 copies
+    const ev = s.f.verifyEvaluation(1, '平1码 + 平2码 + 3')!;
+    expect(s.modal.note.value).toEqual([expect.stringMatching(new RegExp(`^随机对照：命中 ${ev.hits}/${ev.verified}（[\\d.]+%，95% 区间 [\\d.]+%–[\\d.]+%），随机 90\\.0%：(与随机相当|高于随机|低于随机)$`))]);
+    await press(s, '复制');
+    expect(hostCalls(host, 'copy').at(-1)).toEqual([s.modal.body.value]);
     await press(s, '收藏');
     expect(rt.storage.get('formula_0_1')).toEqual([{ type: 1, typeName: '杀一尾', formula: '平1码 + 平2码 + 3', starred: true }]);
     expect(toasts(host).at(-1)).toBe('已收藏并加入公式库');
@@ -311,6 +320,7 @@ describe('verification views and typed formulas', () => {
     s.verify();
     expect(s.modal.title.value).toBe('批量公式验证');
     expect(s.modal.body.value.split('\n').slice(-2)).toEqual(['==== 跳过 1 行 ====', '第2行：补偿数超出范围']);
+    expect(s.modal.note.value).toEqual(['随机对照：', expect.stringMatching(/^第1条 杀一尾 命中 \d+\/59（/)]);
   });
 
   it('加入公式 with only known lines toasts 公式均已存在 and leaves the library unwritten', async () => {

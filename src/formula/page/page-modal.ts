@@ -25,6 +25,8 @@ export interface ModalContent {
   buttons: ModalButton[];
   /** false hides the close mark "×" (the task settings). */
   closable?: boolean;
+  /** Lines shown above a text body and kept out of what its 复制 copies (what chance gives its figures). */
+  note?: readonly string[];
 }
 
 const PRINT_MANAGE_TITLE = '打印管理';
@@ -34,6 +36,7 @@ export interface UsePageModalReturn {
   shown: Ref<boolean>;
   title: Ref<string>;
   body: Ref<string>;
+  note: Ref<readonly string[]>;
   view: Ref<ModalView>;
   buttons: ShallowRef<ModalButton[]>;
   closable: Ref<boolean>;
@@ -57,6 +60,7 @@ export function usePageModal(rt: PageRuntime): UsePageModalReturn {
   const shown = ref(false);
   const title = ref('');
   const body = ref('');
+  const note = ref<readonly string[]>([]);
   const view = ref<ModalView>('text');
   const buttons = shallowRef<ModalButton[]>([]);
   const closable = ref(true);
@@ -80,6 +84,7 @@ export function usePageModal(rt: PageRuntime): UsePageModalReturn {
     dropPending();
     title.value = content.title;
     body.value = content.body ?? '';
+    note.value = content.note ?? [];
     view.value = content.view ?? 'text';
     buttons.value = [...content.buttons];
     closable.value = content.closable !== false;
@@ -146,6 +151,7 @@ export function usePageModal(rt: PageRuntime): UsePageModalReturn {
     shown,
     title,
     body,
+    note,
     view,
     buttons,
     closable,

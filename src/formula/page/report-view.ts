@@ -6,6 +6,7 @@ import { newMemoEntry, prependMemo } from '../../runtime/memo-list';
 import { LIBRARY_DIALOGS, type NamedFormula, type PeriodHit, type VerifiableFormula, type ReportGroup, type ReportRow, type ResultEntry, type UseFormulaReturn } from '../formula';
 import { TypeNames } from '../formula-core';
 import { inputLines } from '../formula/typed-formulas';
+import { periodHitsText, verdictsOddsText } from '../odds';
 import type { ModalButton, UsePageModalReturn } from './page-modal';
 
 export type ReportMode = 'manage' | 'detail' | 'batch';
@@ -48,6 +49,8 @@ export interface ReportView extends ReportViewState {
   verify(): void;
   /** 收藏 of the verification views. */
   starVerified(): void;
+  /** Laid against a past draw: the group's formulas right on it beside what chance expects; "" otherwise. */
+  periodHits(group: ReportGroup): string;
 }
 
 export function createReportView(deps: ReportViewDeps): ReportView {
@@ -115,10 +118,11 @@ export function createReportView(deps: ReportViewDeps): ReportView {
     state.active.value = true;
   };
 
-  const drawVerification = (): void => {
+  const drawVerification = (note: string[]): void => {
     modal.open({
       title: state.mode.value === 'batch' ? '批量公式验证' : '验证明细',
       body: state.text.value,
+      note,
       buttons: [
         { text: '复制', action: () => copy(state.text.value) },
         { text: '收藏', action: view.starVerified },
@@ -205,7 +209,8 @@ export function createReportView(deps: ReportViewDeps): ReportView {
         state.verifiedBatch.value = [];
         state.mode.value = 'detail';
         state.text.value = f.verifySingle(type, input.formulaText);
-        drawVerification();
+        const ev = f.verifyEvaluation(type, input.formulaText);
+        drawVerification(ev ? ['随机对照：' + verdictsOddsText({ type, hits: ev.hits, verified: ev.verified })] : []);
         return;
       }
       const batch = f.verifyBatch(lines.join('\n'));
@@ -214,7 +219,13 @@ export function createReportView(deps: ReportViewDeps): ReportView {
       state.verifiedFormula.value = null;
       state.text.value = batch.text;
       state.mode.value = 'batch';
-      drawVerification();
+      drawVerification(['随机对照：', ...batch.figures.map((t, i) => '第' + (i + 1) + '条 ' + batch.batch[i].typeName + ' ' + verdictsOddsText(t))]);
+    },
+    periodHits(group) {
+      if (f.verifyOffset.value <= 0) return '';
+      const ofType = state.lastHits.value.filter((h) => h.typeName === group.typeName);
+      if (!ofType.length) return '';
+      return periodHitsText((TypeNames as readonly string[]).indexOf(group.typeName), ofType.filter((h) => h.hit).length, ofType.length);
     },
     starVerified() {
       if (state.mode.value === 'batch' && state.verifiedBatch.value.length) {

@@ -45,4 +45,16 @@ describe('usePicksRecord', () => {
     await first;
     expect(record.line.value).toBe('new');
   });
+
+  it('keeps each type’s record period by period, leaving out what it cannot read', async () => {
+    const rt = createFakeRuntime();
+    const good = { type: 0, typeName: '杀一肖', chance: 11 / 12, byPeriod: [{ period: 2024001, judged: 4, hits: 3 }, { period: 2024002, judged: 0, hits: 0 }, { period: 2024003, judged: 2, hits: 5 }, { period: 2024004, judged: 3, hits: 3 }] };
+    const records = [good, { type: 1, typeName: '杀一尾', chance: 2, byPeriod: [] }, { type: 2, typeName: '杀一合', chance: 0.9, byPeriod: [] }, 'x'];
+    rt.http.on(PICKS_RECORD_PATH, httpOk({ code: 1, data: { line: LINE, records } }));
+    const record = usePicksRecord(rt);
+    await record.load('', 1);
+    expect(record.records.value).toEqual([{ type: 0, typeName: '杀一肖', chance: 11 / 12, byPeriod: [{ period: 2024001, judged: 4, hits: 3 }, { period: 2024004, judged: 3, hits: 3 }] }]);
+    record.clear();
+    expect([record.line.value, record.records.value]).toEqual(['', []]);
+  });
 });

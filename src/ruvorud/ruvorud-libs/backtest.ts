@@ -12,7 +12,7 @@ import {
 /** Shortest history a backtest ranks. */
 export const MIN_BACKTEST_VALUES = 15;
 /** Positions before this one are never tested: every strategy needs some history. */
-const FIRST_TEST = 10;
+export const FIRST_TEST = 10;
 /** About this many positions are scored however long the history is. */
 const MAX_SCORED = 200;
 /** A record needs at least this many predictions. */

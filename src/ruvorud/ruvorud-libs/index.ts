@@ -27,6 +27,7 @@ export * from './runs';
 export * from './rule6';
 export * from './forecast-row';
 export * from './column-prediction';
+export * from './strategy-odds';
 export * from './run-analysis';
 export * from './format-report';
 export * from './cold-tema';

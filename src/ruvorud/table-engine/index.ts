@@ -3,6 +3,9 @@ export { analyzeRule6Advanced } from './analyze-rule6-advanced';
 export { buildColumnDefsLocal, buildColumnsLocal } from './build-column-defs-local';
 export { inferOptions as inferOptionsFor } from '../ruvorud-libs';
 export {
+  adoptedStrategies,
+  writeAdopted,
+  type AdoptedColumn,
   analyzeTableByStrategies,
   analyzeTableByRule6,
   analyzeTableByTestRule6,

@@ -1,3 +1,5 @@
+import { computed, shallowRef, type ComputedRef } from 'vue';
+import { chanceVerdict, type ChanceVerdict } from '../../rates';
 import {
   applyAnalysisToRow,
   emptyRowTemplate,
@@ -7,8 +9,12 @@ import {
   percent,
   REPORT_RUN_OPTIONS,
   runRuvorudAnalysis,
+  strategyOdds,
+  strategyOddsText,
+  defineStrategies,
+  type RuvorudRow,
 } from '../ruvorud-libs';
-import { analyzeTableByRule6, analyzeTableByStrategies, analyzeTableByTestRule6 } from '../table-engine';
+import { adoptedStrategies, analyzeTableByRule6, analyzeTableByTestRule6, writeAdopted } from '../table-engine';
 import type { CacheOps } from './cache-ops';
 import type { DialogOps } from './dialog-ops';
 import type { AnalysisKind, RuvorudContext } from './ruvorud-state';
@@ -32,13 +38,37 @@ export interface AnalysisOps {
   runReport(): string;
   /** The cold special-number hint over the newest 30 draws, for a dialog. */
   coldTemaHint(): string;
+  /**
+   * After the strategy analysis, each adopted column's backtest beside what chance gives its predictions;
+   * empty after any other analysis and once the rows it read are replaced.
+   */
+  strategyOddsLines: ComputedRef<StrategyOddsLine[]>;
+}
+
+/** One adopted column's backtest beside chance: the line shown, and where its interval lies. */
+export interface StrategyOddsLine {
+  text: string;
+  verdict: ChanceVerdict;
 }
 
 export function createAnalysisOps(ctx: RuvorudContext, cache: CacheOps, dialogs: DialogOps): AnalysisOps {
   const { rt, state, toast } = ctx;
   const rows = () => state.dataList.value;
 
-  const analyzeByStrategies = (): { count: number } => ({ count: analyzeTableByStrategies(rows(), ctx.forecastRow()) });
+  // the lines belong to the rows they were made from: a fetch, a tail delete or a lottery change replaces those
+  const odds = shallowRef<{ rows: readonly RuvorudRow[]; lines: StrategyOddsLine[] } | null>(null);
+  const strategyOddsLines = computed(() => (odds.value && odds.value.rows === rows() ? odds.value.lines : []));
+
+  const analyzeByStrategies = (): { count: number } => {
+    const data = rows();
+    const adopted = adoptedStrategies(data);
+    const lines = adopted.flatMap(({ def, values, choice }) => {
+      const o = strategyOdds(values, defineStrategies(def.options)[choice.strategy]);
+      return o ? [{ text: strategyOddsText(def.label || def.key, choice.prediction, choice.strategy, o), verdict: chanceVerdict(o.interval, o.chance) }] : [];
+    });
+    odds.value = { rows: data, lines };
+    return { count: writeAdopted(ctx.forecastRow(), adopted, data) };
+  };
   const analyzeByRule6 = (): number => analyzeTableByRule6(rows(), ctx.forecastRow());
   const analyzeByTestRule6 = (): number => analyzeTableByTestRule6(rows(), ctx.forecastRow());
 
@@ -52,6 +82,7 @@ export function createAnalysisOps(ctx: RuvorudContext, cache: CacheOps, dialogs:
     // the work blocks the page, so it starts only once the mask is drawn
     rt.timers.setTimeout(() => {
       try {
+        odds.value = null;
         state.emptyRows.value[0] = emptyRowTemplate();
         const count = kind === 'test' ? analyzeByTestRule6() : optimized ? analyzeByRule6() : analyzeByStrategies().count;
         cache.saveCache();
@@ -86,5 +117,5 @@ export function createAnalysisOps(ctx: RuvorudContext, cache: CacheOps, dialogs:
 
   const coldTemaHint = (): string => formatColdTemaHintText(getTemaNotDrawnInLookback(rows(), COLD_HINT_LOOKBACK));
 
-  return { analyzeByStrategies, analyzeByRule6, analyzeByTestRule6, runAnalyze, runReport, coldTemaHint };
+  return { analyzeByStrategies, analyzeByRule6, analyzeByTestRule6, runAnalyze, runReport, coldTemaHint, strategyOddsLines };
 }

@@ -331,6 +331,29 @@ describe('runAnalyze', () => {
   });
 });
 
+describe('the strategy analysis beside chance', () => {
+  it('tells each adopted column’s backtest with its interval and the chance of its predictions, until its rows are replaced', async () => {
+    const s = await loaded(40);
+    s.page.runAnalyze('analyse');
+    s.rt.clock.advance(50);
+    const lines = s.page.strategyOddsLines.value;
+    expect(lines.length).toBeGreaterThan(0);
+    // the 大小 column alternates, so follow's turn predicts it all the time; each line names its column
+    for (const l of lines) expect(l.text).toMatch(/^\S+：\S+ · \w+ 回测 \d+%（\d+\/\d+，95% 区间 \d+%–\d+%） · 随机 \d+% · (与随机相当|高于随机|低于随机)$/);
+    expect(lines.some((l) => l.text.startsWith('大小：大 · ') && l.verdict === 'above')).toBe(true);
+    s.page.useOptimized.value = true;
+    s.page.runAnalyze('analyse');
+    s.rt.clock.advance(50);
+    expect(s.page.strategyOddsLines.value).toEqual([]);
+    s.page.useOptimized.value = false;
+    s.page.runAnalyze('analyse');
+    s.rt.clock.advance(50);
+    expect(s.page.strategyOddsLines.value.length).toBe(lines.length);
+    await s.page.fetchFresh();
+    expect(s.page.strategyOddsLines.value).toEqual([]);
+  });
+});
+
 describe('scale and rows shown', () => {
   it('keeps the scale within 0.8 and 1.6', () => {
     const { page } = setup();

@@ -14,7 +14,7 @@ export { parsePageCache, restoreFillableRow } from './page-cache';
 export type { RuvorudPageCache } from './page-cache';
 export { STAT_INPUT_KEY } from './ruvorud-state';
 export type { AnalysisKind, CellTarget, RuvorudDialog, RuvorudState, TextField } from './ruvorud-state';
-export { MIN_ANALYSIS_ROWS } from './analysis-ops';
+export { MIN_ANALYSIS_ROWS, type StrategyOddsLine } from './analysis-ops';
 export { RUVORUD_REQUEST_TIMEOUT_MS } from './fetch-ops';
 export type { AnalysisOps, CacheOps, CellEditOps, DialogOps, FetchOps, LoginOps, StatOps, ViewOps };
 

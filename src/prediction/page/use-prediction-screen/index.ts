@@ -138,7 +138,7 @@ export function usePredictionScreen(runtime: PageRuntime = browserRuntime()): Us
     status.value = splitPrediction(text).conclusion ? `预测完成：${prediction.selectedIssue.value}` : listStatus;
     // the record line stands beside a result only; the result text itself stays what users copy
     if (text) await picksRecord.load(createPredConfig(rt).getBaseUrl(), lotteryCode(prediction.selectedLotteryType.value));
-    else picksRecord.line.value = '';
+    else picksRecord.clear();
   }
 
   return {

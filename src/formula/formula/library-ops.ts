@@ -1,7 +1,7 @@
 import { STORAGE_FULL_TEXT, storeOrWarn } from '../../runtime';
 import { TypeNames } from '../formula-core';
 import { formulaLibraryKey, readAccountToken, readUserId } from './account';
-import { loadCloudLibrary, saveCloudLibrary, type CloudLoadResult, type CloudSaveResult } from './formula-cloud';
+import { loadCloudLibrary, saveCloudLibrary, type CloudContext, type CloudLoadResult, type CloudSaveResult } from './formula-cloud';
 import { MIN_SEARCH_DRAWS, type FormulaContext } from './formula-state';
 import {
   appendNewResults,
@@ -40,6 +40,8 @@ export interface TypeLoadChoice {
 export interface LibraryOps {
   getUserId(): string | number;
   getToken(): string;
+  /** What a call to the account's services needs: the client, the service address and both tokens. */
+  cloudContext(): CloudContext;
   /** "formula_" + user id + "_" + lottery index (the current one by default). */
   getFormulaKey(lotteryIndex?: number): string;
   readLibrary(lotteryIndex?: number): LibraryEntry[];
@@ -168,7 +170,7 @@ export function createLibraryOps(ctx: FormulaContext): LibraryOps {
     }
   };
 
-  const cloudContext = () => ({ http: rt.http, baseUrl: ctx.baseUrl(), appToken: rt.setting('appToken'), accountToken: getToken() });
+  const cloudContext = (): CloudContext => ({ http: rt.http, baseUrl: ctx.baseUrl(), appToken: rt.setting('appToken'), accountToken: getToken() });
   const saveCloud = (lotteryIndex: number, list?: unknown[]): Promise<CloudSaveResult> =>
     saveCloudLibrary(cloudContext(), lotteryIndex, Array.isArray(list) ? list : readLibrary(lotteryIndex));
   const loadCloud = (lotteryIndex: number): Promise<CloudLoadResult> => loadCloudLibrary(cloudContext(), lotteryIndex);
@@ -388,6 +390,7 @@ export function createLibraryOps(ctx: FormulaContext): LibraryOps {
   return {
     getUserId,
     getToken,
+    cloudContext,
     getFormulaKey,
     readLibrary,
     saveToLibrary,

@@ -1,5 +1,6 @@
 import type { StoredValue } from '../../runtime';
 import { TYPE_DEFAULTS } from './type-defaults';
+import type { SearchSettings } from './search-run';
 
 /** One row of the task list: whether the type runs and, without its defaults, its own conditions. */
 export interface TaskEntry {
@@ -93,4 +94,34 @@ export function toggleEnumSwitch(s: EnumSwitches, which: 'seq' | 'rand' | 'dropF
     case 'sizeFirst':
       return { ...s, seqEnum: true, priority: s.priority === 2 ? 0 : 2 };
   }
+}
+
+function intOr(v: unknown, fallback: number): number {
+  const n = typeof v === 'number' ? v : parseInt(String(v), 10);
+  return Number.isFinite(n) ? Math.trunc(n) : fallback;
+}
+
+/**
+ * The settings a task of the list searches with: its type with the type defaults when 默认 is ticked (the
+ * measure as the screen has it), else its own conditions; always with the hit-rate filter, and the deep
+ * search, mixing and enumeration of `base`.
+ */
+export function taskSearchSettings(task: TaskEntry, type: number, base: SearchSettings): SearchSettings {
+  if (task.useDefault) {
+    const d = TYPE_DEFAULTS[type] ?? TYPE_DEFAULTS[0];
+    return { ...base, type, minConn: d.minConn, strict: d.strict, op: d.searchOp, minHitRate: d.minHitRate, topN: d.topN, hitRateOn: true };
+  }
+  const top = intOr(task.topN, 100);
+  const rate = typeof task.hitRate === 'number' ? task.hitRate : parseFloat(String(task.hitRate));
+  return {
+    ...base,
+    type,
+    field: intOr(task.field, 0),
+    op: intOr(task.op, 0),
+    minConn: intOr(task.n, 0),
+    strict: task.strict === true,
+    topN: top === 0 ? 100 : top,
+    minHitRate: Number.isFinite(rate) ? rate : 0,
+    hitRateOn: true,
+  };
 }

@@ -3,6 +3,7 @@ import { callBridge } from '../../host/bridge';
 import { TypeNames } from '../formula-core';
 import { MIN_SEARCH_DRAWS, type FormulaContext } from './formula-state';
 import type { SearchOps } from './search-ops';
+import type { SearchSettings } from './search-run';
 import {
   TASK_CONFIG_KEY,
   TASK_PRIORITY_KEY,
@@ -10,6 +11,7 @@ import {
   TASK_SEQENUM_KEY,
   enumerationModeOf,
   ownConditionsFromDefaults,
+  taskSearchSettings,
   readEnumSwitches,
   taskListValue,
   toggleEnumSwitch,
@@ -35,11 +37,8 @@ export interface TaskOps {
   saveTaskConfig(): void;
   /** Runs the search once per ticked type, in type order. */
   runTaskSearch(): Promise<void>;
-}
-
-function intOr(v: unknown, fallback: number): number {
-  const n = typeof v === 'number' ? v : parseInt(String(v), 10);
-  return Number.isFinite(n) ? Math.trunc(n) : fallback;
+  /** The settings of each ticked task as the run would search them, in type order. */
+  taskListSettings(): SearchSettings[];
 }
 
 export function createTaskOps(ctx: FormulaContext, search: SearchOps): TaskOps {
@@ -89,20 +88,20 @@ export function createTaskOps(ctx: FormulaContext, search: SearchOps): TaskOps {
   };
 
   const applyTask = (task: TaskEntry, type: number): void => {
-    if (task.useDefault) {
-      selectType(type);
-    } else {
-      state.selectedType.value = type;
-      state.searchField.value = intOr(task.field, 0);
-      state.searchOp.value = intOr(task.op, 0);
-      state.minConn.value = intOr(task.n, 0);
-      state.strict.value = task.strict === true;
-      const top = intOr(task.topN, 100);
-      state.topN.value = top === 0 ? 100 : top;
-      const rate = typeof task.hitRate === 'number' ? task.hitRate : parseFloat(String(task.hitRate));
-      state.minHitRate.value = Number.isFinite(rate) ? rate : 0;
-    }
+    const s = taskSearchSettings(task, type, search.searchSettings());
+    state.selectedType.value = type;
+    state.searchField.value = s.field;
+    state.searchOp.value = s.op;
+    state.minConn.value = Number(s.minConn);
+    state.strict.value = s.strict;
+    state.topN.value = Number(s.topN);
+    state.minHitRate.value = Number(s.minHitRate);
     state.hitRateOn.value = true;
+  };
+
+  const taskListSettings = (): SearchSettings[] => {
+    const base = { ...search.searchSettings(), mode: enumerationMode() };
+    return state.taskList.value.flatMap((task, type) => (task.on ? [taskSearchSettings(task, type, base)] : []));
   };
 
   const runTaskSearch = async (): Promise<void> => {
@@ -142,5 +141,5 @@ export function createTaskOps(ctx: FormulaContext, search: SearchOps): TaskOps {
     }
   };
 
-  return { selectType, enumSwitches, enumerationMode, toggleEnumSwitch: toggleSwitch, setTaskUseDefault, saveTaskConfig, runTaskSearch };
+  return { selectType, enumSwitches, enumerationMode, toggleEnumSwitch: toggleSwitch, setTaskUseDefault, saveTaskConfig, runTaskSearch, taskListSettings };
 }

@@ -100,8 +100,15 @@ export function createTaskOps(ctx: FormulaContext, search: SearchOps): TaskOps {
   };
 
   const taskListSettings = (): SearchSettings[] => {
-    const base = { ...search.searchSettings(), mode: enumerationMode() };
-    return state.taskList.value.flatMap((task, type) => (task.on ? [taskSearchSettings(task, type, base)] : []));
+    let base = { ...search.searchSettings(), mode: enumerationMode() };
+    const out: SearchSettings[] = [];
+    state.taskList.value.forEach((task, type) => {
+      if (!task.on) return;
+      out.push(taskSearchSettings(task, type, base));
+      // a task with 默认 keeps the measure the one before it left, as in the run
+      base = { ...base, field: out[out.length - 1].field };
+    });
+    return out;
   };
 
   const runTaskSearch = async (): Promise<void> => {

@@ -124,6 +124,25 @@ describe('runTaskSearch', () => {
     expect(seen[0]).toEqual([9, 0, 0, 15, false, 20, 50, true]);
   });
 
+  it('gives the service each ticked task with the settings the run searches it with', async () => {
+    const tasks = Array.from({ length: 13 }, off);
+    tasks[9] = { ...defaultTaskEntry(), useDefault: true };
+    tasks[1] = own({ field: 1, op: 2, n: 7, topN: 0, hitRate: 88, strict: true });
+    const { f, rt } = setup({ formula_task_config: tasks as unknown as StoredValue, formula_task_seqenum: true, formula_task_priority: 2 });
+    const sent = f.taskListSettings();
+    expect(sent.map((s) => [s.type, s.field, s.op, s.minConn, s.strict, s.topN, s.minHitRate, s.hitRateOn, s.mode])).toEqual([
+      [1, 1, 2, 7, true, 100, 88, true, 2],
+      // 默认 keeps the measure the task before it left: 连错
+      [9, 1, 0, 15, false, 20, 50, true, 2],
+    ]);
+    // the run searches each with exactly these
+    const seen: unknown[] = [];
+    await drive(rt, f.runTaskSearch(), () => {
+      if (f.searching.value && seen.length < f.taskIndex.value + 1) seen.push({ ...f.searchSettings() });
+    });
+    expect(seen).toEqual(sent);
+  });
+
   it('stopping during the second of three tasks ends the run before the third', async () => {
     const tasks = Array.from({ length: 13 }, off);
     tasks[0] = own({ topN: 1 });

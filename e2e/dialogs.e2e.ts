@@ -5,12 +5,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
 import { launchPhone } from './phone-browser';
+import { e2eServiceUrl } from './service-fixtures';
 
-function serviceAddress(): string {
-  const url = process.env.QUILLORA_E2E_URL ?? '';
-  if (!url) throw new Error('QUILLORA_E2E_URL is not set: the global setup starts the service and names it');
-  return url.replace(/\/+$/, '');
-}
+const serviceAddress = e2eServiceUrl;
 
 let browser: Browser;
 let context: BrowserContext;

@@ -10,10 +10,7 @@ const CSS = `
 .qr-toast-action{display:block;margin:8px auto 0;min-height:36px;padding:6px 18px;border:1px solid rgba(255,255,255,.7);
   border-radius:18px;background:none;color:#fff;font-size:14px;cursor:pointer;pointer-events:auto}
 .qr-mask{position:fixed;inset:0;z-index:10000;background:rgba(0,0,0,.35);display:flex;align-items:center;justify-content:center}
-.qr-shade{position:fixed;inset:0;width:100%;height:100%;max-width:none;max-height:none;margin:0;padding:0;border:0;
-  background:rgba(0,0,0,.35);display:flex;align-items:center;justify-content:center;color:inherit}
-.qr-shade:not([open]){display:none}
-.qr-shade::backdrop{background:transparent}
+.qr-shade[open]{background:rgba(0,0,0,.35);display:flex;align-items:center;justify-content:center}
 .qr-loading{padding:16px 20px;border-radius:8px;background:rgba(0,0,0,.78);color:#fff;font-size:14px}
 .qr-dialog{width:min(82vw,340px);background:var(--card,#fff);border-radius:10px;overflow:hidden;font-size:15px;color:var(--ink,#222)}
 .qr-dialog-title{padding:16px 16px 0;font-weight:600;text-align:center}

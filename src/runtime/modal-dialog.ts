@@ -19,6 +19,24 @@ export interface ModalDialogOptions {
 /** The dialogs shown, newest last: only the newest answers the keys. */
 const stack: HTMLDialogElement[] = [];
 
+const SHADE_ATTRIBUTE = 'data-shade';
+const SHADE_STYLE_ID = 'qr-shade-style';
+// the element fills the window as the shade; at no specificity, so that each dialog's own class sets its
+// padding, placement and colour over it
+const SHADE_CSS = `:where(dialog[${SHADE_ATTRIBUTE}]){position:fixed;inset:0;width:100%;height:100%;max-width:none;max-height:none;
+  margin:0;padding:0;border:0;background:transparent;color:inherit}
+:where(dialog[${SHADE_ATTRIBUTE}]):not([open]){display:none}
+:where(dialog[${SHADE_ATTRIBUTE}])::backdrop{background:transparent}
+:where(dialog[${SHADE_ATTRIBUTE}]):focus{outline:none}`;
+
+function ensureShadeStyle(doc: Document): void {
+  if (doc.getElementById(SHADE_STYLE_ID)) return;
+  const style = doc.createElement('style');
+  style.id = SHADE_STYLE_ID;
+  style.textContent = SHADE_CSS;
+  doc.head.appendChild(style);
+}
+
 /**
  * Where something floating over the page goes now: into the newest modal dialog, since everything outside it
  * is inert and drawn below it; else the page's body.
@@ -35,7 +53,8 @@ function moveFloats(from: HTMLElement, to: HTMLElement): void {
 
 /**
  * Shows a `<dialog>` element modal: in the top layer, the page behind it inert. The element itself is the shade
- * (styled to fill the window) and holds the box, so a tap whose target is the element is a tap beside the box.
+ * (it is made to fill the window, transparent unless its own class colours it) and holds the box, so a tap
+ * whose target is the element is a tap beside the box.
  * Focus moves to its first control, Tab and Shift+Tab go round its controls, Escape and the system's close
  * request call `onCancel` (and the key goes no further, so that the page behind does not also go back).
  * Closing gives focus back to the control that opened it.
@@ -90,6 +109,8 @@ export function showModalDialog(dialog: HTMLDialogElement, options: ModalDialogO
   dialog.addEventListener('close', onClose);
   dialog.addEventListener('click', onClick);
   if (!dialog.hasAttribute('tabindex')) dialog.tabIndex = -1;
+  ensureShadeStyle(doc);
+  dialog.setAttribute(SHADE_ATTRIBUTE, '');
   try {
     if (!dialog.open) dialog.showModal();
   } catch {

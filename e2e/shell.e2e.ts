@@ -164,14 +164,26 @@ describe('web host shell', () => {
       alone.on('requestfailed', (r) => void failed.push(`failed ${r.url()}`));
       // the browser's own icon request shows only as a console error
       alone.on('console', (m) => void (m.type() === 'error' && failed.push(m.text())));
-      const answer = await alone.goto(`${serviceAddress()}${address}`, { waitUntil: 'networkidle' });
+      // every request answered, the shell's event stream apart: it stays open as long as the page
+      const inFlight = new Set<object>();
+      let quietSince = Date.now();
+      const done = (r: object): void => {
+        if (inFlight.delete(r) && inFlight.size === 0) quietSince = Date.now();
+      };
+      alone.on('request', (r) => void (!r.url().includes('/app/events') && inFlight.add(r)));
+      alone.on('requestfinished', done);
+      alone.on('requestfailed', done);
+      const answer = await alone.goto(`${serviceAddress()}${address}`, { waitUntil: 'load' });
+      await expect.poll(() => inFlight.size === 0 && Date.now() - quietSince >= 500, { timeout: 20_000 }).toBe(true);
       const headers = answer?.headers() ?? {};
       expect(headers['content-security-policy']).toMatch(/frame-ancestors 'self'/);
       expect(headers['referrer-policy']).toBe('no-referrer');
       const icon = await alone.evaluate(() => (document.querySelector('link[rel="icon"]') as HTMLLinkElement | null)?.href ?? '');
       const served = await alone.request.get(icon);
+      // closing the page ends the stream, which is no failure of the page
+      const failedWhileOpen = [...failed];
       await alone.close();
-      expect(failed).toEqual([]);
+      expect(failedWhileOpen).toEqual([]);
       expect(served.status()).toBe(200);
       expect(served.headers()['content-type']).toMatch(/icon/);
     },

@@ -1,5 +1,5 @@
 import { addDays } from '../../src/number/draw-list/calendar';
-import { drawsOn, followingPeriod } from './draw-schedule';
+import { drawsOn, followingPeriod } from '../../src/number/draw-list/draw-schedule';
 import type { Draw, LotteryIndex } from './draw-types';
 import { zodiacsOn } from '../../src/number/draw-list/lunar-zodiac';
 

@@ -9,11 +9,7 @@ export interface Draw extends ListedDraw {
   lottery: LotteryIndex;
 }
 
-/** The next period of a lottery: scheduled, not drawn yet. */
-export interface ScheduledDraw {
-  period: number;
-  date: string;
-}
+export type { ScheduledDraw } from '../../src/number/draw-list/draw-schedule';
 
 export function isLotteryIndex(n: unknown): n is LotteryIndex {
   return n === 1 || n === 2 || n === 3;

@@ -1,6 +1,6 @@
 import type { DrawHistory } from './draw-history';
 import { addDays, lotteryToday } from '../../src/number/draw-list/calendar';
-import { nextDrawDate, nextScheduled } from './draw-schedule';
+import { nextDrawDate, nextScheduled } from '../../src/number/draw-list/draw-schedule';
 import type { LotteryIndex, ScheduledDraw } from './draw-types';
 
 /** The next period of a lottery: after its newest draw, or the first draw from today when it has none. */

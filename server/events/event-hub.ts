@@ -27,12 +27,20 @@ export interface EventPublisher {
   publish(kind: string, data: unknown, to?: (stream: OpenStream) => boolean): void;
 }
 
+/** A stream the hub sends to. */
+export interface StreamHandle {
+  /** The newest kept event it has had: the id its client is to ask again from, should it lose the stream. */
+  lastId(): number;
+  /** Takes it out, once its connection is gone. */
+  close(): void;
+}
+
 export interface EventHub extends EventPublisher {
   /**
    * Adds a stream: when the client says the last event it had, the kept events after it are sent first
-   * (at most `replayLimit`, the newest). Answers the way to remove it, once its connection is gone.
+   * (at most `replayLimit`, the newest).
    */
-  open(sink: StreamSink, info: OpenStream & { lastEventId: number | null }): Promise<() => void>;
+  open(sink: StreamSink, info: OpenStream & { lastEventId: number | null }): Promise<StreamHandle>;
   /** The streams open now. */
   size(): number;
   /** Stops watching, ends every stream (their clients connect again, to this instance when it is back or another). */
@@ -139,7 +147,7 @@ export async function createEventHub(options: EventHubOptions): Promise<EventHub
         members.add(m);
         await replay(m);
       });
-      return () => void members.delete(m);
+      return { lastId: () => m.lastId, close: () => void members.delete(m) };
     },
     publish(kind, data, to) {
       const text = sseEvent(kind, JSON.stringify(data));

@@ -17,5 +17,6 @@ export const SETTINGS_KEYS = [
   'gray_number_render',
   'filter_bracket_content',
   'allow_mixed_search',
+  'draw_notify',
 ] as const;
 

@@ -112,6 +112,20 @@ describe('GET /app/events', () => {
     expect(live.events.filter((e) => e.kind === 'draw').map((e) => dataOf(e).period)).toEqual([b.period, c.period, d.period]);
   });
 
+  it('gives latest the id of the stream\'s place, so that a client that had no draw yet misses none after a loss', async () => {
+    const { app, base } = await listening();
+    const first = await stream(base);
+    const latest = await first.next('latest');
+    expect(latest.id).toMatch(/^\d+$/);
+    first.close();
+    await first.ended;
+    const [a, b] = await following(app, 3, 2);
+    await app.quillora.repos.draws.appendNew([a], 'manual');
+    await app.quillora.repos.draws.appendNew([b], 'manual');
+    const again = await stream(base, { lastEventId: latest.id });
+    expect([dataOf(await again.next('draw')).period, dataOf(await again.next('draw')).period]).toEqual([a.period, b.period]);
+  });
+
   it('starts from now for an id this database never gave, and ignores one that is not a number', async () => {
     const { app, base } = await listening();
     const ahead = await stream(base, { lastEventId: '999999' });

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { drawEventData, type DrawEventData } from '../../data/draw-events';
 import { LOTTERY_INDEXES } from '../../data/draw-types';
-import type { StreamSink } from '../../events/event-hub';
+import type { StreamHandle, StreamSink } from '../../events/event-hub';
 import { sseEvent, sseRetry } from '../../events/sse-text';
 import { EventStreamQuerySchema } from '../../schemas/events';
 import { textAnswer } from '../../schemas/answers';
@@ -55,7 +55,7 @@ export const eventRoutes: FastifyPluginAsyncTypebox = async (app) => {
         tags: ['events'],
         summary: 'Server-Sent Events: a `draw` event for each new draw, by whatever path it came, and a comment every 25 s',
         description:
-          'Every connection is sent `latest` (the newest draw of each lottery and the service clock). Each `draw` event carries an id; a client that reconnects with Last-Event-ID (or `lastEventId`) is first sent the draws it missed, at most 100.',
+          'Every connection is sent `latest` (the newest draw of each lottery and the service clock). It and each `draw` event carry an id; a client that reconnects with the last it had as Last-Event-ID (or `lastEventId`) is first sent the draws it missed, at most 100.',
         querystring: EventStreamQuerySchema,
         response: { 200: textAnswer('text/event-stream', 'the event stream') },
       },
@@ -79,15 +79,17 @@ export const eventRoutes: FastifyPluginAsyncTypebox = async (app) => {
           return res.writableLength;
         },
       };
-      let remove: (() => void) | null = null;
+      let stream: StreamHandle | null = null;
       let gone = false;
       res.once('close', () => {
         gone = true;
-        remove?.();
+        stream?.close();
       });
-      remove = await app.events.open(sink, { address: request.ip, topics, lastEventId });
-      if (gone) return remove();
-      res.write(sseEvent('latest', JSON.stringify(await latest())));
+      stream = await app.events.open(sink, { address: request.ip, topics, lastEventId });
+      if (gone) return stream.close();
+      const snapshot = JSON.stringify(await latest());
+      // with the id of the stream's place, so that a client that had no draw yet asks from there after a loss
+      res.write(sseEvent('latest', snapshot, stream.lastId()));
     },
   );
 };

@@ -263,3 +263,36 @@ describe('trend page displays', () => {
     expect(p.rt.clipboardWrites).toEqual(['号码走势图 - 新澳门']);
   });
 });
+
+describe('trend page on a new draw', () => {
+  const handOver = async (lottery: number, period: number): Promise<void> => {
+    const codes = ['01', '02', '03', '04', '05', '06', '07'];
+    const record = { period: String(period), draw_date: '2026-05-18', codes, zodiacs: codes.map(() => '鼠'), colors: codes.map(() => 1), wuxings: codes.map(() => '金') };
+    window.__hostEvent?.('draw', JSON.stringify({ lottery, period, date: '2026-05-18', numbers: [1, 2, 3, 4, 5, 6, 7], record }));
+    await flushPromises();
+  };
+  const posts = (p: Page): number => p.rt.http.calls.filter((c) => c.method === 'POST').length;
+
+  it('asks again for the answer shown when its lottery drew, and says so; not for another lottery or changed choices', async () => {
+    const p = await open();
+    await p.choose('special_hot');
+    p.answer([{ number: 7, count: 3 }]);
+    await handOver(1, 2026138);
+    // nothing shown yet: nothing to refresh
+    expect(posts(p)).toBe(0);
+    await p.press('统计');
+    expect(posts(p)).toBe(1);
+    await handOver(2, 2026056);
+    expect(posts(p)).toBe(1);
+    p.answer([{ number: 7, count: 4 }]);
+    await handOver(1, 2026138);
+    expect(posts(p)).toBe(2);
+    expect(p.rt.http.calls.at(-1)).toMatchObject({ url: FENXI, body: { type: 'tema_temen', category: 'xin_aomen', period: 100 } });
+    expect(p.text('status')).toBe('新开奖：第138期，分析已更新');
+    expect(p.text('result-area')).toContain('4');
+    // the user is choosing another analysis: the answer shown stays as it is
+    await p.choose('num_hot');
+    await handOver(1, 2026139);
+    expect(posts(p)).toBe(2);
+  });
+});

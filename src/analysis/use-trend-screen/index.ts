@@ -1,7 +1,9 @@
 import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import type { PageRuntime } from '../../runtime/types';
 import { browserRuntime } from '../../runtime/browser-runtime';
-import { CONFIG_LOADING_TEXT, LOTTERY_TYPES, NETWORK_DOWN_TEXT, loadConfig, type LotteryTypeEntry } from '../../number';
+import { CONFIG_LOADING_TEXT, LOTTERY_TYPES, NETWORK_DOWN_TEXT, loadConfig, lotteryCode, type LotteryTypeEntry } from '../../number';
+import { shortPeriod } from '../../number/draw-list/next-draw';
+import type { HostDrawEvent } from '../../host/host-events';
 import { useAnalysis, type UseAnalysisReturn } from '../use-analysis';
 import { drawResult, type ResultView } from '../displays/result-view';
 import { pickKey } from '../displays/number-grid';
@@ -30,12 +32,14 @@ export interface UseTrendScreenReturn {
   /** Loads the configuration again when the network kept it from the screen. */
   reconnect(): Promise<void>;
   /** The start flow; without a configuration it first tries to load one. */
-  start(): Promise<void>;
+  start(told?: string): Promise<void>;
   clear(): void;
   copy(): Promise<void>;
   togglePick(row: number, num: number): void;
   onTypeSelected(index: unknown): void;
   onLotterySelected(index: unknown): void;
+  /** A new draw the host handed over: the answer shown, when of its lottery, is asked for again. */
+  onDraw(event: HostDrawEvent): Promise<void>;
 }
 
 const indexOf = (v: unknown): number => {
@@ -85,7 +89,19 @@ export function useTrendScreen(runtime: PageRuntime = browserRuntime()): UseTren
     if (configMissing) await startUp();
   }
 
-  async function start(): Promise<void> {
+  /** The choices the shown answer was asked with; null while none is shown. */
+  let shownChoices: string | null = null;
+  const choices = (): string =>
+    [analysis.selectedAnalysisTypeIndex.value, analysis.selectedAnalysisLotteryType.value, analysis.analysisPeriodCount.value].join('|');
+
+  async function onDraw(e: HostDrawEvent): Promise<void> {
+    // an answer of another lottery, none shown, one on its way, or choices changed since: nothing to refresh
+    if (!view.value || mask.shown || shownChoices !== choices() || lotteryCode(analysis.selectedAnalysisLotteryType.value) !== e.lottery) return;
+    await start(`新开奖：第${shortPeriod(e.period)}期，分析已更新`);
+  }
+
+  /** `told`: the status line once the answer is in, instead of the count (a refresh after a new draw). */
+  async function start(told = ''): Promise<void> {
     if (configMissing) {
       mask.text = '正在连接网络...';
       mask.shown = true;
@@ -102,6 +118,7 @@ export function useTrendScreen(runtime: PageRuntime = browserRuntime()): UseTren
     }
     const before = status.value;
     status.value = '统计分析中...';
+    const asked = choices();
     const sent = analysis.startAnalysis(
       true,
       () => {},
@@ -118,10 +135,12 @@ export function useTrendScreen(runtime: PageRuntime = browserRuntime()): UseTren
           title.value = drawn.title;
           view.value = drawn.view;
           lastReportText.value = drawn.report;
-          status.value = `统计完成，共 ${analysis.analysisPeriodCount.value} 期`;
+          status.value = told || `统计完成，共 ${analysis.analysisPeriodCount.value} 期`;
+          shownChoices = asked;
         } else {
           showPlaceholder(FAILED_PLACEHOLDER);
           status.value = '分析失败，请稍后重试';
+          shownChoices = null;
         }
         drawCount.value++;
       },
@@ -131,6 +150,7 @@ export function useTrendScreen(runtime: PageRuntime = browserRuntime()): UseTren
   }
 
   function clear(): void {
+    shownChoices = null;
     analysis.clearAnalysisData();
     numberPicks.clear();
     lastReportText.value = '';
@@ -173,5 +193,6 @@ export function useTrendScreen(runtime: PageRuntime = browserRuntime()): UseTren
     togglePick,
     onTypeSelected: (index) => analysis.onAnalysisTypeChange(indexOf(index)),
     onLotterySelected: (index) => analysis.onAnalysisLotteryChange(indexOf(index), lotteryList.value),
+    onDraw,
   };
 }

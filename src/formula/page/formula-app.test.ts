@@ -32,4 +32,41 @@ describe('formula page', () => {
     expect(w.get('[data-testid="result-placeholder"]').text()).toBe('没有收藏的公式，点公式右上角 ☆ 收藏');
     w.unmount();
   });
+
+  it('offers a new draw of its lottery, takes it only when asked, and never while a search runs', async () => {
+    const rt = createFakeRuntime({ settings: { appToken: 'A'.repeat(21), baseUrl: 'https://svc.test' }, bridges: { FormulaBridge: { isLoggedIn: () => true } } });
+    rt.http.on('lotteryRecords.php', httpOk(recordsPage(syntheticEntries(30), 1)));
+    const w = mount(FormulaApp, { props: { runtime: rt }, attachTo: document.body });
+    await flushPromises();
+    const handOver = async (lottery: number, period: number): Promise<void> => {
+      const codes = ['01', '02', '03', '04', '05', '06', '07'];
+      const record = { period: String(period), draw_date: '2024-02-01', codes, zodiacs: codes.map(() => '鼠'), colors: codes.map(() => 1), wuxings: codes.map(() => '金') };
+      window.__hostEvent?.('draw', JSON.stringify({ lottery, period, date: '2024-02-01', numbers: [1, 2, 3, 4, 5, 6, 7], record }));
+      await flushPromises();
+    };
+    // the history ends at 2024030: a held period, and another lottery's draw, offer nothing
+    await handOver(1, 2024030);
+    await handOver(2, 2024031);
+    expect(w.find('[data-testid="draw-offer"]').exists()).toBe(false);
+    await handOver(1, 2024031);
+    expect(w.get('[data-testid="draw-offer"]').text()).toBe('新开奖：第031期，更新数据');
+
+    const vm = w.vm as unknown as { $: { setupState: { screen: { f: { searching: { value: boolean } } } } } };
+    const asked = rt.http.calls.length;
+    vm.$.setupState.screen.f.searching.value = true;
+    await flushPromises();
+    await w.get('[data-testid="draw-offer-take"]').trigger('click');
+    await flushPromises();
+    expect([(w.get('[data-testid="draw-offer-take"]').element as HTMLButtonElement).disabled, rt.http.calls.length]).toEqual([true, asked]);
+
+    vm.$.setupState.screen.f.searching.value = false;
+    rt.http.on('lotteryRecords.php', httpOk(recordsPage(syntheticEntries(31), 1)));
+    await flushPromises();
+    await w.get('[data-testid="draw-offer-take"]').trigger('click');
+    await flushPromises();
+    expect(rt.http.calls.length).toBe(asked + 1);
+    expect(w.get('[data-testid="status"]').text()).toMatch(/^数据 31 期（最新 2024031 期）/);
+    expect(w.find('[data-testid="draw-offer"]').exists()).toBe(false);
+    w.unmount();
+  });
 });

@@ -2,6 +2,8 @@ import { computed, ref, shallowRef, watch, type ComputedRef, type Ref, type Shal
 import type { PageRuntime } from '../../runtime';
 import { callBridge, callBridgeFlag, hasBridgeOp } from '../../host/bridge';
 import { askLogin } from '../../host/ask-login';
+import type { HostDrawEvent } from '../../host/host-events';
+import { shortPeriod } from '../../number/draw-list/next-draw';
 import { TypeNames } from '../formula-core';
 import { useFormula, type ResultEntry, type UseFormulaOptions, type UseFormulaReturn } from '../formula';
 import { entryTypeName } from '../formula/library-entries';
@@ -40,6 +42,12 @@ export interface UseFormulaScreenReturn {
   copy(text: string): void;
   /** true when a user is logged in; otherwise says 请先登录 and offers the login. */
   requireLogin(): boolean;
+  /** "新开奖：第N期，" while a draw newer than the history stands for the chosen lottery, "" otherwise. */
+  drawOffer: ComputedRef<string>;
+  /** A new draw the host handed over: offered, never taken into the history on its own (a search runs on it). */
+  onDraw(event: HostDrawEvent): void;
+  /** 更新数据 of the offer: the history fetched again, unless a search runs. */
+  takeDrawOffer(): Promise<void>;
   startUp(): Promise<void>;
   setLottery(choice: number): void;
   setType(type: number): void;
@@ -80,6 +88,8 @@ export function useFormulaScreen(rt: PageRuntime, options: UseFormulaOptions = {
   const verifyText = ref('');
   const fetching = ref(false);
   const shown = computed(() => shownEntries(f.results.value, onlyStarred.value));
+  // the newest draw handed over for each lottery
+  const newDraws = ref<Record<number, number>>({});
 
   const notify = (text: string): void => {
     if (hasBridgeOp(rt, 'FormulaBridge', 'toast')) callBridge(rt, 'FormulaBridge', 'toast', text);
@@ -136,6 +146,18 @@ export function useFormulaScreen(rt: PageRuntime, options: UseFormulaOptions = {
     placeholder: computed(() =>
       placeholderText(onlyStarred.value, f.results.value.length, f.searching.value ? 'search' : f.loadingFormulas.value ? 'load' : null),
     ),
+    drawOffer: computed(() => {
+      const period = newDraws.value[f.caizhongIdx.value];
+      const held = Number(f.records.value.at(-1)?.period ?? 0);
+      return period && period > held ? `新开奖：第${shortPeriod(period)}期，` : '';
+    }),
+    onDraw(e) {
+      if ((newDraws.value[e.lottery] ?? 0) < e.period) newDraws.value = { ...newDraws.value, [e.lottery]: e.period };
+    },
+    async takeDrawOffer() {
+      if (f.searching.value || f.taskRunning.value) return;
+      await screen.fetchData();
+    },
     taskProgress: computed(() =>
       f.taskRunning.value && f.taskIndex.value >= 0
         ? '任务 ' + (f.taskIndex.value + 1) + '/' + f.taskTotal.value + '：' + (TypeNames[f.selectedType.value] ?? '')

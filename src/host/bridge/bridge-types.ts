@@ -126,5 +126,7 @@ export interface PageCallbacks {
   __mineNetCb?: (id: number, response: HostResponse | string) => void;
   /** Answer of `MineBridge.chooseAvatar`. */
   __mineAvatarCb?: (result: AvatarResult | string) => void;
+  /** An event the host hands every screen (a new draw …), its data as JSON text; see host-events. */
+  __hostEvent?: (kind: string, dataJson: string) => void;
 }
 

@@ -4,6 +4,7 @@ export const SETTING_DEFAULTS = {
   show_number_only: true,
   filter_bracket_content: true,
   allow_mixed_search: false,
+  draw_notify: false,
 } as const;
 
 export type SettingKey = keyof typeof SETTING_DEFAULTS;
@@ -18,6 +19,7 @@ export const CHECKS: ReadonlyArray<{ key: CheckKey; label: string; tip?: string;
   { key: 'show_number_only', label: '挑码结果只显示号码', tip: '关闭后复制/存备忘的结果带生肖前缀（如 鼠01-龙02）', section: 'panel' },
   { key: 'filter_bracket_content', label: '统计时过滤括号内容', section: 'stat' },
   { key: 'allow_mixed_search', label: '公式搜集混合搜索', tip: '开=先单序列后自动混合；关=只搜单序列公式', section: 'stat' },
+  { key: 'draw_notify', label: '新开奖时发送系统通知', tip: '应用安装到桌面后，在后台时以系统通知提醒新开奖（需允许通知）', section: 'stat' },
 ];
 
 /** The data management rows: what each asks first and what it clears. */

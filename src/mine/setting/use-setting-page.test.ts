@@ -9,8 +9,9 @@ const marks = (page: ReturnType<typeof useSettingPage>) => ({
   numberOnly: page.isChecked('show_number_only'),
   bracket: page.isChecked('filter_bracket_content'),
   mixed: page.isChecked('allow_mixed_search'),
+  drawNotify: page.isChecked('draw_notify'),
 });
-const defaults = { layout: 'number', numberOnly: true, bracket: true, mixed: false };
+const defaults = { layout: 'number', numberOnly: true, bracket: true, mixed: false, drawNotify: false };
 
 describe('settings page: settings', () => {
   it('a fresh install, unreadable values and a host without settings all show the defaults', () => {
@@ -54,7 +55,7 @@ describe('settings page: settings', () => {
     await page.restoreDefaults();
     expect(marks(page)).toEqual(defaults);
     expect(host.toasts.at(-1)).toBe('已恢复默认设置');
-    expect(Object.keys(SETTING_DEFAULTS)).toHaveLength(4);
+    expect(Object.keys(SETTING_DEFAULTS)).toHaveLength(5);
   });
 });
 

@@ -61,6 +61,7 @@ const readAll = (mb: UseMBReturn): { [K in SettingKey]: unknown } => ({
   show_number_only: readSetting(mb, 'show_number_only'),
   filter_bracket_content: readSetting(mb, 'filter_bracket_content'),
   allow_mixed_search: readSetting(mb, 'allow_mixed_search'),
+  draw_notify: readSetting(mb, 'draw_notify'),
 });
 
 /** The settings page: settings for the other screens, e-mail binding, version facts and local data. */

@@ -201,3 +201,40 @@ describe('star pieces', () => {
     expect(starPieces('★x★')).toEqual([{ text: '★x★', star: false }]);
   });
 });
+
+describe('prediction page on a new draw', () => {
+  const handOver = async (lottery: number, period: number): Promise<void> => {
+    const codes = ['01', '02', '03', '04', '05', '06', '07'];
+    const record = { period: String(period), draw_date: '2026-05-18', codes, zodiacs: codes.map(() => '鼠'), colors: codes.map(() => 1), wuxings: codes.map(() => '金') };
+    window.__hostEvent?.('draw', JSON.stringify({ lottery, period, date: '2026-05-18', numbers: [1, 2, 3, 4, 5, 6, 7], record }));
+    await flushPromises();
+  };
+  const MOVED = [{ period: 2026138, lottery_time: '20260519' }, { period: 2026137, lottery_time: '20260518', num7: 9 }, ...ISSUES.slice(1)];
+
+  it('moves the next period of its lottery and says so; another lottery\'s draw changes nothing', async () => {
+    const p = await open(VERSION);
+    p.rt.http.on('getRecords.php', httpOk(MOVED));
+    await handOver(2, 2026055);
+    expect(p.options('issue-select')[0]).toBe('第137期 - 20260518');
+    await handOver(1, 2026137);
+    expect(p.options('issue-select').slice(0, 2)).toEqual(['第138期 - 20260519', '第137期 - 20260518']);
+    expect((p.w.get('[data-testid="issue-select"]').element as HTMLSelectElement).value).toBe('0');
+    expect(p.text('status')).toBe('新开奖：第137期，期数已更新到第138期');
+    // the same draw again asks for nothing
+    const asked = p.rt.http.calls.length;
+    await handOver(1, 2026137);
+    expect(p.rt.http.calls.length).toBe(asked);
+  });
+
+  it('keeps a shown prediction\'s period selected, now with its drawn special number', async () => {
+    const p = await open(VERSION);
+    p.rt.http.on('yuce.php', httpOk({ data: { records: [{ xiazhu: '杀 30' }] } }));
+    await p.press('预测');
+    expect(p.text('result-box')).toContain('第137期预测结果：');
+    p.rt.http.on('getRecords.php', httpOk(MOVED));
+    await handOver(1, 2026137);
+    expect(p.options('issue-select')[0]).toBe('第138期 - 20260519');
+    expect((p.w.get('[data-testid="issue-select"]').element as HTMLSelectElement).value).toBe('1');
+    expect(p.text('result-box')).toContain('第137期预测结果：');
+  });
+});

@@ -54,6 +54,11 @@ export interface UsePredictionReturn {
   onLotteryTypeChange(index: number): void;
   onIssueChange(index: number): void;
   loadIssueList(): Promise<void>;
+  /**
+   * Loads the issue list again after a new draw: the next period moves on and is selected, unless a
+   * prediction is shown, whose period then stays selected (now a past one).
+   */
+  reloadIssues(): Promise<void>;
   generateDefaultIssues(): void;
   /** With the network down: the list shown stays when it is the service's, else the last one saved. */
   showSavedIssues(): void;
@@ -229,6 +234,13 @@ export function usePrediction(runtime: PageRuntime = browserRuntime()): UsePredi
     saveIssues(rt.storage, lottery, entries);
   }
 
+  async function reloadIssues(): Promise<void> {
+    const keep = predictResultText.value ? selectedPeriod : '';
+    await loadIssueList();
+    const index = keep ? issuePeriods.indexOf(keep) : -1;
+    if (index >= 0) selectIssue(index);
+  }
+
   function onLotteryTypeChange(index: number): void {
     const entry = lotteryTypes.value[index];
     if (!entry) return;
@@ -367,6 +379,7 @@ export function usePrediction(runtime: PageRuntime = browserRuntime()): UsePredi
     onLotteryTypeChange,
     onIssueChange,
     loadIssueList,
+    reloadIssues,
     generateDefaultIssues,
     showSavedIssues,
     startPredict,

@@ -18,7 +18,7 @@ function answer(records: unknown[], pagination?: Record<string, unknown>) {
   return { statusCode: 200, data: { code: 200, data: { records, ...(pagination ? { pagination } : {}) } } };
 }
 
-function open(options: { detail?: string; baseUrl?: string; request?: boolean } = {}) {
+function open(options: { detail?: string; baseUrl?: string; request?: boolean; now?: number } = {}) {
   const sent: Sent[] = [];
   const bridge: Record<string, unknown> = {
     getBaseUrl: () => options.baseUrl ?? 'https://svc.example///',
@@ -28,7 +28,7 @@ function open(options: { detail?: string; baseUrl?: string; request?: boolean } 
     copy: () => undefined,
   };
   if (options.request !== false) bridge.request = (json: string, id: number) => void sent.push({ id, options: JSON.parse(json) });
-  const rt = createFakeRuntime({ bridges: { RecordsMemoBridge: bridge }, settings: { appToken: 'T'.repeat(21), baseUrl: 'https://default.example' }, now: 1_000_000 });
+  const rt = createFakeRuntime({ bridges: { RecordsMemoBridge: bridge }, settings: { appToken: 'T'.repeat(21), baseUrl: 'https://default.example' }, now: options.now ?? 1_000_000 });
   const wrapper = mount(RecordsApp, { props: { runtime: rt } });
   const reply = async (id: number, response: unknown): Promise<void> => {
     window.__recordsMemoNetCb?.(id, response as HostResponse);
@@ -214,5 +214,58 @@ describe('draw records screen', () => {
     const { status } = open({ request: false, baseUrl: '' });
     await flushPromises();
     expect(status()).toBe('获取开奖记录失败，请稍后重试');
+  });
+
+  describe('new draws handed over by the host', () => {
+    /** The host's draw event of a period of lottery 1 (or another), as the web host and a phone host call it. */
+    const handOver = async (period: string, lottery = 1): Promise<void> => {
+      const record = { ...draw(period, [1, 2, 3, 4, 5, 6, 7]), draw_date: '2026-01-03' };
+      const event = { lottery, period: Number(period), date: '2026-01-03', numbers: [1, 2, 3, 4, 5, 6, 7], record: { ...record, codes: record.codes.map((c) => String(c).padStart(2, '0')) } };
+      window.__hostEvent?.('draw', JSON.stringify(event));
+      await flushPromises();
+    };
+    const titles = (w: ReturnType<typeof open>['wrapper']): string[] => w.findAll('[data-testid="draw-title"]').map((t) => t.text());
+
+    it('go to the top of the shown lottery\'s list once, counted, and nowhere else', async () => {
+      const { wrapper, reply, status, sent } = open();
+      await reply(1, answer([draw('2026001', [1])], { total: 1, totalPages: 1 }));
+      await handOver('2026002');
+      await handOver('2026002');
+      await handOver('2026001');
+      await handOver('2026009', 2);
+      expect(titles(wrapper)).toEqual(['2026年 第 002 期', '2026年 第 001 期']);
+      expect(status()).toBe('共 2 条，已加载 2 条');
+      // a search shows what it asked for: a new draw does not join it
+      await wrapper.get('[data-testid="records-search-field"]').setValue('001');
+      await wrapper.get('[data-testid="records-search"]').trigger('click');
+      await reply(sent.at(-1)!.id, answer([draw('2026001', [1])], { total: 1, totalPages: 1 }));
+      await handOver('2026003');
+      expect(titles(wrapper)).toEqual(['2026年 第 001 期']);
+    });
+
+    it('that come while the list loads join it after the answer, unless it holds them', async () => {
+      const { wrapper, reply } = open();
+      await handOver('2026002');
+      await handOver('2026003');
+      await reply(1, answer([draw('2026002', [1]), draw('2026001', [1])], { total: 2, totalPages: 1 }));
+      expect(titles(wrapper)).toEqual(['2026年 第 003 期', '2026年 第 002 期', '2026年 第 001 期']);
+    });
+
+    it('count down to the next draw, say 开奖中… from its moment, and count on once it came', async () => {
+      // 2026-01-03 12:00 where the lotteries draw; 新澳 draws at 21:32
+      const { wrapper, reply, rt } = open({ now: Date.parse('2026-01-03T12:00:00+08:00') });
+      const countdown = (): string => wrapper.get('[data-testid="records-countdown"]').text();
+      await reply(1, answer([{ ...draw('2026001', [1]), draw_date: '2026-01-02' }], { total: 1, totalPages: 1 }));
+      expect(countdown()).toBe('距离第002期开奖 09:32:00');
+      rt.clock.advance(3_010);
+      await flushPromises();
+      expect(countdown()).toBe('距离第002期开奖 09:31:57');
+      rt.clock.advance((9 * 3600 + 31 * 60 + 57) * 1000);
+      await flushPromises();
+      expect(countdown()).toBe('开奖中…');
+      rt.clock.advance(8 * 60_000);
+      await handOver('2026002');
+      expect(countdown()).toBe('距离第003期开奖 23:52:00');
+    });
   });
 });

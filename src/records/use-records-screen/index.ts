@@ -1,6 +1,9 @@
-import { ref, type Ref } from 'vue';
+import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
 import { browserRuntime, type PageRuntime } from '../../runtime';
 import { callBridge, callBridgeText, hasBridgeOp, toHostResponse, type HostResponse } from '../../host/bridge';
+import type { HostDrawEvent } from '../../host/host-events';
+import { countdownText, nextDrawOf } from '../../number/draw-list/next-draw';
+import type { DrawLottery } from '../../number/draw-list/draw-schedule';
 import type { DrawRecord } from '../draw-card';
 
 export const RECORDS_PATH = '/app/qorvex/api/lotteryRecords.php';
@@ -34,6 +37,8 @@ export interface UseRecordsScreenReturn {
   appending: Ref<boolean>;
   ended: Ref<boolean>;
   status: Ref<string>;
+  /** "距离第N期开奖 02:13:05" for the shown lottery, "开奖中…" once its moment has come, "" while unknown. */
+  countdown: ComputedRef<string>;
   detailOn: boolean;
   baseUrl: string;
   selectTab(type: number): void;
@@ -43,8 +48,12 @@ export interface UseRecordsScreenReturn {
   onScroll(scrollTop: number, clientHeight: number, scrollHeight: number): void;
   /** The host's answer to one request (`__recordsMemoNetCb`). */
   onNetCallback(id: number, response: unknown): void;
+  /** A new draw the host handed over: at the top of the list when it is the shown lottery's, unfiltered. */
+  onDraw(event: HostDrawEvent): void;
   /** Reads the settings and starts the first load. */
   open(): void;
+  /** Stops the countdown's clock. */
+  close(): void;
 }
 
 interface Pending {
@@ -62,6 +71,14 @@ export function useRecordsScreen(rt: PageRuntime = browserRuntime()): UseRecords
   const appending = ref(false);
   const ended = ref(false);
   const status = ref(STATUS_CONFIG_LOADING);
+  // the newest draw of each lottery, from a first page without keyword or the host's draw events
+  const newest = reactive<Partial<Record<DrawLottery, { period: number; date: string }>>>({});
+  const now = ref(rt.timers.now());
+  let clock: ReturnType<PageRuntime['timers']['setTimeout']> | null = null;
+  // what the service counted in the last answer, which a draw added at the top raises
+  let total = 0;
+  // draws handed over while a reset load ran: its answer may have been read before they were written
+  let arrivedDuringLoad: HostDrawEvent[] = [];
   let lastScrollLoad = 0;
   // the list's last scroll position, looked at again when a bottom reached within the guard is retried
   let lastView: [number, number, number] | null = null;
@@ -110,10 +127,52 @@ export function useRecordsScreen(rt: PageRuntime = browserRuntime()): UseRecords
     draws.value = append ? [...draws.value, ...records] : records;
     const totalPages = Number(body.data?.pagination?.totalPages) || 1;
     ended.value = page.value >= totalPages;
-    const total = Number(body.data?.pagination?.total) || draws.value.length;
-    status.value = draws.value.length ? `共 ${total} 条，已加载 ${draws.value.length} 条` : STATUS_NONE;
+    total = Number(body.data?.pagination?.total) || draws.value.length;
+    if (!append && !keyword.value) learnNewest(activeType.value, records[0]);
+    showCount();
     return true;
   }
+
+  const showCount = (): void => {
+    status.value = draws.value.length ? `共 ${total} 条，已加载 ${draws.value.length} 条` : STATUS_NONE;
+  };
+
+  const isLottery = (n: number): n is DrawLottery => n === 1 || n === 2 || n === 3;
+
+  function learnNewest(lottery: number, draw: { period?: unknown; draw_date?: unknown } | undefined): void {
+    const period = Number(draw?.period);
+    if (!isLottery(lottery) || !Number.isSafeInteger(period) || typeof draw?.draw_date !== 'string') return;
+    const known = newest[lottery];
+    if (!known || period > known.period) newest[lottery] = { period, date: draw.draw_date };
+  }
+
+  /** The draw at the top of the shown list, unless the list holds it or a newer one already. */
+  function putOnTop(e: HostDrawEvent): void {
+    const top = Number(draws.value[0]?.period);
+    if (Number.isFinite(top) && top >= e.period) return;
+    draws.value = [e.record, ...draws.value];
+    total++;
+    showCount();
+  }
+
+  function onDraw(e: HostDrawEvent): void {
+    learnNewest(e.lottery, e.record);
+    if (e.lottery !== activeType.value || keyword.value) return;
+    if (resetting.value) arrivedDuringLoad.push(e);
+    else putOnTop(e);
+  }
+
+  const countdown = computed(() => {
+    const lottery = activeType.value;
+    const held = isLottery(lottery) ? newest[lottery] : undefined;
+    return held && isLottery(lottery) ? countdownText(nextDrawOf(lottery, held, now.value), now.value) : '';
+  });
+
+  // the clock turns at each whole second, as a clock does
+  const turn = (): void => {
+    now.value = rt.timers.now();
+    clock = rt.timers.setTimeout(turn, 1000 - (now.value % 1000) + 5);
+  };
 
   /** `keep`: the draws shown stay until the answer, and stay after a failed one (a refresh). */
   function resetLoad(keep = false): void {
@@ -125,11 +184,15 @@ export function useRecordsScreen(rt: PageRuntime = browserRuntime()): UseRecords
     resetting.value = true;
     appending.value = false;
     status.value = STATUS_LOADING;
+    arrivedDuringLoad = [];
     send((response) => {
       if (mine !== generation) return;
       resetting.value = false;
       appending.value = false;
-      accept(response, false);
+      const ok = accept(response, false);
+      const arrived = arrivedDuringLoad;
+      arrivedDuringLoad = [];
+      if (ok && !keyword.value) for (const e of arrived) if (e.lottery === activeType.value) putOnTop(e);
     });
   }
 
@@ -205,6 +268,7 @@ export function useRecordsScreen(rt: PageRuntime = browserRuntime()): UseRecords
     appending,
     ended,
     status,
+    countdown,
     get detailOn() {
       return detailOn;
     },
@@ -216,11 +280,17 @@ export function useRecordsScreen(rt: PageRuntime = browserRuntime()): UseRecords
     refresh: () => resetLoad(true),
     onScroll,
     onNetCallback,
+    onDraw,
     open() {
       detailOn = callBridgeText(rt, 'RecordsMemoBridge', 'storageGet', 'show_record_detail') === 'true';
       const given = callBridgeText(rt, 'RecordsMemoBridge', 'getBaseUrl');
       baseUrl = (given || rt.setting('baseUrl')).replace(/\/+$/, '');
       resetLoad();
+      if (clock === null) turn();
+    },
+    close() {
+      if (clock !== null) rt.timers.clearTimeout(clock);
+      clock = null;
     },
   };
   return api;

@@ -21,6 +21,8 @@ export interface FrameManager {
   windowOf(screen: string): Window | null;
   /** Which screen a window belongs to. */
   screenOf(win: Window): string | null;
+  /** The windows of every frame made so far, shown or not. */
+  windows(): Window[];
   hideAll(): void;
 }
 
@@ -77,6 +79,7 @@ export function createFrameManager(options: FrameManagerOptions): FrameManager {
       for (const [id, f] of frames) if (f.el.contentWindow === win) return id;
       return null;
     },
+    windows: () => [...frames.values()].flatMap((f) => (f.el.contentWindow ? [f.el.contentWindow] : [])),
     hideAll: () => setVisible(null),
   };
 }

@@ -9,6 +9,8 @@ import { runHostRequest } from '../services/host-request';
 import { createKeepAwake } from '../services/wake-lock';
 import { chooseAndUploadAvatar } from '../services/avatar-upload';
 import { compareVersions, readVersionFile } from '../services/update-check';
+import { useLiveDraws, type UseLiveDrawsReturn } from '../live/use-live-draws';
+import { askNotificationPermission, DRAW_NOTIFY_KEY } from '../live/system-notification';
 import { HOME_SCREEN, MORE_TITLE, MORE_VIEW, NATIVE_PAGES, SCREENS, screenById, screenForAddress, type ScreenId } from '../../host/screen-table';
 import { version as packageVersion } from '../../../package.json';
 
@@ -35,6 +37,8 @@ export interface UseShellReturn {
   /** The current screen asked for a full-screen dialog: the shell hides its bars. */
   fullscreen: ComputedRef<boolean>;
   stores: HostStores;
+  /** The event stream: new draws handed to the screens, the notice and the countdown. */
+  live: UseLiveDrawsReturn;
   /** Binds the frames to their container and opens the first view. */
   start(container: HTMLElement): void;
   go(view: ShellView): void;
@@ -84,6 +88,22 @@ export function useShell(runtime: PageRuntime = browserRuntime()): UseShellRetur
   }, () => runtime.notices.toast(STORAGE_FULL_TEXT, { icon: 'none' }));
 
   const baseUrl = (): string => (runtime.setting('baseUrl') || location.origin).replace(/\/+$/, '');
+
+  let notifyWas = stores.getSetting(DRAW_NOTIFY_KEY) === 'true';
+  const live = useLiveDraws({
+    baseUrl,
+    appToken: () => runtime.setting('appToken'),
+    deliver(kind, json) {
+      for (const win of frames?.windows() ?? []) {
+        try {
+          win.__hostEvent?.(kind, json);
+        } catch {
+          // a screen that fails on an event keeps what it shows; the others hear it all the same
+        }
+      }
+    },
+    notifyWanted: () => stores.getSetting(DRAW_NOTIFY_KEY) === 'true',
+  });
 
   void readVersionFile(runtime.http, baseUrl()).then((facts) => {
     if (facts.noticeQQ) noticeQQ = facts.noticeQQ;
@@ -138,6 +158,15 @@ export function useShell(runtime: PageRuntime = browserRuntime()): UseShellRetur
     },
     settingsChanged() {
       for (const screen of SETTINGS_READERS) frames?.rebuild(screen);
+      // asked while the tap that turned the notifications on still counts as the user's
+      const notify = stores.getSetting(DRAW_NOTIFY_KEY) === 'true';
+      const turnedOn = notify && !notifyWas;
+      notifyWas = notify;
+      if (turnedOn) {
+        void askNotificationPermission().then((answer) => {
+          if (answer === 'denied') runtime.notices.toast('浏览器未允许通知，新开奖时不会弹出系统通知', { icon: 'none' });
+        });
+      }
     },
     memoCleared() {
       frames?.rebuild('memo');
@@ -279,6 +308,7 @@ export function useShell(runtime: PageRuntime = browserRuntime()): UseShellRetur
     };
     window.addEventListener('keydown', onKey);
     window.addEventListener('popstate', onPopState);
+    live.start();
     const startQuery = queryFromHash(location.hash);
     history.replaceState({ quilloraView: view.value, depth: 0 } satisfies HistoryState, '', `#/${view.value}`);
     activate(view.value, startQuery);
@@ -295,5 +325,5 @@ export function useShell(runtime: PageRuntime = browserRuntime()): UseShellRetur
 
   const rebuild = (screen: ScreenId): void => frames?.rebuild(screen);
 
-  return { view, title, canGoBack, fullscreen, stores, start, go, back, changeSetting, rebuild };
+  return { view, title, canGoBack, fullscreen, stores, live, start, go, back, changeSetting, rebuild };
 }

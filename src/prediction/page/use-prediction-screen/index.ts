@@ -7,6 +7,8 @@ import { useStat, type UseStatReturn } from '../../use-stat';
 import { usePrediction, type IssueListSource, type LoadingControl, type UsePredictionReturn } from '../../use-prediction';
 import { usePicksRecord, type UsePicksRecordReturn } from '../../use-picks-record';
 import { splitPrediction } from '../prediction-parts';
+import type { HostDrawEvent } from '../../../host/host-events';
+import { shortPeriod } from '../../../number/draw-list/next-draw';
 
 export const OVERLAY_DEFAULT_TEXT = '分析中...';
 export const LIST_LOADING_TEXT = '期数列表加载中...';
@@ -40,6 +42,8 @@ export interface UsePredictionScreenReturn {
   onIssueSelected(index: unknown): void;
   predict(): Promise<void>;
   copy(): Promise<void>;
+  /** A new draw the host handed over: the issue list of its lottery moves to the next period, and says so. */
+  onDraw(event: HostDrawEvent): Promise<void>;
 }
 
 const indexOf = (v: unknown): number => {
@@ -121,6 +125,22 @@ export function usePredictionScreen(runtime: PageRuntime = browserRuntime()): Us
     if (index > 0) prediction.onIssueChange(index);
   }
 
+  // a draw that came while a prediction ran: the list moves once the prediction is done
+  let drawWaiting: HostDrawEvent | null = null;
+
+  async function onDraw(e: HostDrawEvent): Promise<void> {
+    if (e.lottery !== lotteryCode(prediction.selectedLotteryType.value)) return;
+    // the list offers a period after it already
+    if (Number(prediction.selectedNextPeriod.value) > e.period) return;
+    if (overlay.shown) {
+      drawWaiting = e;
+      return;
+    }
+    await prediction.reloadIssues();
+    if (prediction.issueListSource.value !== 'service') return;
+    showListStatus(`新开奖：第${shortPeriod(e.period)}期，期数已更新到第${shortPeriod(prediction.selectedNextPeriod.value)}期`);
+  }
+
   async function predict(): Promise<void> {
     if (networkWasDown()) {
       loading.show(RECONNECT_TEXT);
@@ -139,6 +159,9 @@ export function usePredictionScreen(runtime: PageRuntime = browserRuntime()): Us
     // the record line stands beside a result only; the result text itself stays what users copy
     if (text) await picksRecord.load(createPredConfig(rt).getBaseUrl(), lotteryCode(prediction.selectedLotteryType.value));
     else picksRecord.clear();
+    const waiting = drawWaiting;
+    drawWaiting = null;
+    if (waiting) await onDraw(waiting);
   }
 
   return {
@@ -161,5 +184,6 @@ export function usePredictionScreen(runtime: PageRuntime = browserRuntime()): Us
     },
     predict,
     copy: () => prediction.copyResult(),
+    onDraw,
   };
 }

@@ -87,3 +87,18 @@ describe('a queue that starts empty beside jobs the database holds', () => {
     expect(later).toEqual([held]);
   });
 });
+
+describe('queues opened together on a new database', () => {
+  it('all open, as processes starting at once open theirs, and one of them made the queue', async () => {
+    const dir = tempDataDir();
+    const db = await openTestDatabase(dir);
+    const url = onPostgres() ? await testDatabaseUrl(dir) : '';
+    const opened = await Promise.all(
+      Array.from({ length: 4 }, () => (url ? openPgBossQueue(url, { leaseMs: LEASE_MS }) : openSqliteQueue(db.client, { leaseMs: LEASE_MS }))),
+    );
+    onTestFinished(() => Promise.all(opened.map((o) => o.queue.close())));
+    expect(opened.some((o) => o.fresh)).toBe(true);
+    await opened[0].queue.send({ jobId: 5 });
+    expect((await opened[3].queue.take(1)).map((t) => t.notice.jobId)).toEqual([5]);
+  });
+});

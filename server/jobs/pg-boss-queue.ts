@@ -14,6 +14,27 @@ export interface PgBossQueueOptions {
   onError?: (err: Error) => void;
 }
 
+/** Tries at making the queue while other processes make it too. */
+const CREATE_TRIES = 5;
+
+/**
+ * Makes the queue unless it is there; whether this process made it (a queue that starts empty). Processes
+ * starting together may make it at once, and PostgreSQL then ends all but one of them as deadlocked: those
+ * look again.
+ */
+async function ensureQueue(boss: PgBoss, leaseSeconds: number): Promise<boolean> {
+  for (let attempt = 1; ; attempt++) {
+    if (await boss.getQueue(QUEUE)) return false;
+    try {
+      await boss.createQueue(QUEUE, { name: QUEUE, policy: 'standard', retryLimit: NOTICE_RETRIES, retryDelay: 0, expireInSeconds: leaseSeconds });
+      return true;
+    } catch (err) {
+      if (attempt >= CREATE_TRIES) throw err;
+      await new Promise((r) => setTimeout(r, 50 * attempt + Math.random() * 100));
+    }
+  }
+}
+
 /**
  * The queue on PostgreSQL: pg-boss (the 10 line, the last that runs on Node 20). A taken notice expires
  * after the lease and is retried by pg-boss's upkeep, which any process of the deployment runs (about
@@ -36,9 +57,13 @@ export async function openPgBossQueue(url: string, options: PgBossQueueOptions):
   });
   boss.on('error', (err: Error) => options.onError?.(err));
   await boss.start();
-  // the queue made now is a queue that starts empty
-  const fresh = (await boss.getQueue(QUEUE)) === null;
-  if (fresh) await boss.createQueue(QUEUE, { name: QUEUE, policy: 'standard', retryLimit: NOTICE_RETRIES, retryDelay: 0, expireInSeconds: leaseSeconds });
+  let fresh = false;
+  try {
+    fresh = await ensureQueue(boss, leaseSeconds);
+  } catch (err) {
+    await boss.stop({ graceful: false, close: true, wait: true }).catch(() => {});
+    throw err;
+  }
   return {
     fresh,
     queue: {

@@ -96,7 +96,9 @@ describe('queues opened together on a new database', () => {
     const opened = await Promise.all(
       Array.from({ length: 4 }, () => (url ? openPgBossQueue(url, { leaseMs: LEASE_MS }) : openSqliteQueue(db.client, { leaseMs: LEASE_MS }))),
     );
-    onTestFinished(() => Promise.all(opened.map((o) => o.queue.close())));
+    onTestFinished(async () => {
+      await Promise.all(opened.map((o) => o.queue.close()));
+    });
     expect(opened.some((o) => o.fresh)).toBe(true);
     await opened[0].queue.send({ jobId: 5 });
     expect((await opened[3].queue.take(1)).map((t) => t.notice.jobId)).toEqual([5]);

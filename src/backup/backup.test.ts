@@ -91,11 +91,28 @@ describe('backup and restore', () => {
     expect(r.ok ? '' : r.msg).toBe('');
     const target = createMemoryStorage();
     if (r.ok) restoreBackup(target, r.backup, 'replace');
-    expect(JSON.parse(target.getText('memo_list'))).toEqual([{ content: 7, id: 'x' }, { content: 'ok', id: 1 }]);
+    expect(JSON.parse(target.getText('memo_list'))).toEqual([{ content: 7, id: 'x' }, 'loose', 3, { content: 'ok', id: 1 }]);
     expect(target.get('formula_0_1')).toEqual(['a|b', { formula: 9 }]);
     expect(target.keys().filter((k) => k.startsWith('formula_task'))).toEqual([]);
     expect(target.get('panel_layout')).toEqual({ nested: [1, 'two'] });
     expect(target.get('stat_inputData')).toBe('{"not":"text"}');
+  });
+
+  it('keeps memo items no screen of this version understands, through backup and restore, replacing or merging', () => {
+    const items = [{ content: '新', id: 3000 }, ['a', 'later', 'shape'], 'loose text', 42, null, { content: '旧', id: 1000 }];
+    const file = read(fileOf(createMemoryStorage({ memo_list: JSON.stringify(items) })));
+
+    const replaced = createMemoryStorage();
+    expect(restoreBackup(replaced, file, 'replace')).toMatchObject({ ok: true, counts: { memo: 2 } });
+    expect(JSON.parse(replaced.getText('memo_list'))).toEqual(items);
+
+    const merged = createMemoryStorage({ memo_list: JSON.stringify([{ content: '本机', id: 2000 }, 'loose text']) });
+    expect(restoreBackup(merged, file, 'merge')).toMatchObject({ ok: true, counts: { memo: 2 } });
+    const after: unknown[] = JSON.parse(merged.getText('memo_list'));
+    expect(after.slice(0, 3)).toEqual([{ content: '新', id: 3000 }, { content: '本机', id: 2000 }, { content: '旧', id: 1000 }]);
+    // each item once: the one the device held already is not added again
+    expect(after.slice(3)).toEqual(expect.arrayContaining(['loose text', ['a', 'later', 'shape'], 42, null]));
+    expect(after).toHaveLength(7);
   });
 
   it('a store that refuses a write midway leaves every key as it was', () => {
@@ -126,7 +143,7 @@ describe('backup and restore', () => {
     ['a newer layout', { version: 2 }, '版本（2）比本应用新'],
     ['an unknown layout', { version: '1' }, '版本无法识别'],
     ['no memo part', { memo: undefined }, '缺少「备忘录」部分'],
-    ['a memo that is not a note', { memo: [{ content: 'a', id: 1 }, 'loose text'] }, '「备忘录」第 2 条格式不对'],
+    ['a memo that is not a list', { memo: { content: 'a', id: 1 } }, '「备忘录」不是列表'],
     ['libraries as an object', { formulaLibraries: {} }, '「公式库」不是列表'],
     ['a library under a cache key', { formulaLibraries: [{ key: 'formula_data_1_100', entries: [] }] }, '「公式库」第 1 个格式不对'],
     ['a library twice', { formulaLibraries: [{ key: 'formula_0_1', entries: [] }, { key: 'formula_0_1', entries: [] }] }, '出现了两次'],

@@ -1,5 +1,5 @@
 import type { PageStorage, StoredValue } from '../runtime';
-import { MEMO_LIST_KEY, parseMemoList } from '../runtime/memo-list';
+import { MEMO_LIST_KEY, readMemoItems } from '../runtime/memo-list';
 import { readLibraryValue } from '../formula/formula/library-entries';
 import {
   BACKUP_KIND,
@@ -42,7 +42,8 @@ export function collectBackup(storage: PageStorage, now: Date = new Date()): Bac
     kind: BACKUP_KIND,
     version: BACKUP_VERSION,
     createdAt: now.toISOString(),
-    memo: parseMemoList(storage.get(MEMO_LIST_KEY)) as unknown as StoredValue[],
+    // every item, also those no screen of this version understands: a restore gives the list back as it was
+    memo: readMemoItems(storage.get(MEMO_LIST_KEY)) as StoredValue[],
     formulaLibraries,
     tasks: presentValues(storage, TASK_KEYS, validTaskValue),
     settings: presentValues(storage, BACKUP_SETTING_KEYS),

@@ -1,5 +1,4 @@
 import type { StoredValue } from '../runtime';
-import { isMemoEntry } from '../runtime/memo-list';
 import {
   BACKUP_KIND,
   BACKUP_SETTING_KEYS,
@@ -38,11 +37,9 @@ function checkKeyed(value: unknown, label: string, known: readonly string[], che
   }
 }
 
+/** The memo list as it was kept: its items may be of any shape, as the list on the device may hold them. */
 function checkMemo(value: unknown): void {
   if (!Array.isArray(value)) fail('「备忘录」不是列表');
-  (value as unknown[]).forEach((item, i) => {
-    if (!isMemoEntry(item)) fail(`「备忘录」第 ${i + 1} 条格式不对`);
-  });
 }
 
 function checkLibraries(value: unknown): void {

@@ -1,5 +1,5 @@
 import type { PageStorage, StoredValue } from '../runtime';
-import { MEMO_LIST_KEY, readMemoItems } from '../runtime/memo-list';
+import { MEMO_LIST_KEY, isMemoEntry, readMemoItems } from '../runtime/memo-list';
 import { formulaKeyOf, readLibraryValue } from '../formula/formula/library-entries';
 import { BACKUP_SETTING_KEYS, STAT_INPUT_KEYS, TASK_KEYS, type BackupCounts, type BackupFile } from './backup-format';
 import { libraryKeys } from './collect-backup';
@@ -25,19 +25,19 @@ function newItems<T>(items: readonly T[], have: Set<string>, keyOf: (item: T) =>
   });
 }
 
-const memoIdentity = (item: unknown): string => {
-  const o = (item ?? {}) as Record<string, unknown>;
-  return `${String(o.id)}|${String(o.content)}`;
-};
+/** A note is the same note by its id and text; an item of another shape by all it holds. */
+const memoIdentity = (item: unknown): string => (isMemoEntry(item) ? `${String(item.id)}|${String(item.content)}` : `item|${JSON.stringify(item)}`);
 const memoOrder = (item: unknown): number => {
   const id = (item as { id?: unknown } | null)?.id;
   return typeof id === 'number' ? id : Number.NEGATIVE_INFINITY;
 };
 
 function planMemo(storage: PageStorage, backup: BackupFile, mode: RestoreMode, plan: Plan): number {
+  // the count is of the notes the memo screen shows; items of other shapes come along uncounted
+  const notes = (items: readonly unknown[]): number => items.filter(isMemoEntry).length;
   if (mode === 'replace') {
     plan.set(MEMO_LIST_KEY, JSON.stringify(backup.memo));
-    return backup.memo.length;
+    return notes(backup.memo);
   }
   const current = readMemoItems(storage.get(MEMO_LIST_KEY));
   const have = new Set(current.map(memoIdentity));
@@ -46,7 +46,7 @@ function planMemo(storage: PageStorage, backup: BackupFile, mode: RestoreMode, p
   // newest first, as the memo screen keeps it: the ids are the times the notes were written
   const merged = [...current, ...added].sort((a, b) => memoOrder(b) - memoOrder(a));
   plan.set(MEMO_LIST_KEY, JSON.stringify(merged));
-  return added.length;
+  return notes(added);
 }
 
 function planLibraries(storage: PageStorage, backup: BackupFile, mode: RestoreMode, plan: Plan): number {

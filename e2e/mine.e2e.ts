@@ -12,6 +12,7 @@ const NEW_ADDRESS = 'friend.new@mine.example';
 const NEW_PASSWORD = 'friend-pw2';
 const LONG_PASSWORD_USER = 'longpass42';
 const CHANGED_PASSWORD = 'friend-pw3';
+const SLOW_STORE_USER = { username: 'slowstore1', password: 'slow-store-pw1' };
 
 let browser: Browser;
 let page: Page;
@@ -263,6 +264,49 @@ describe('account pages', () => {
     expect(stored).not.toContain(FRIEND.password);
     await mine().getByTestId('login-submit').click();
     await mine().getByTestId('logout').waitFor();
+  });
+
+  it('keeps what is typed into the login form while the remembered login is still being read', async () => {
+    await ensureE2eUser(SLOW_STORE_USER.username, SLOW_STORE_USER.password);
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // a credential store slow to answer, as on a busy phone: each decryption waits until the test lets it go
+    await context.addInitScript(() => {
+      const w = window as unknown as { __release(): void; __decrypted: number };
+      const held: Array<() => void> = [];
+      let open = false;
+      w.__decrypted = 0;
+      w.__release = () => void ((open = true), held.splice(0).forEach((go) => go()));
+      const decrypt = crypto.subtle.decrypt.bind(crypto.subtle);
+      crypto.subtle.decrypt = (...args: Parameters<SubtleCrypto['decrypt']>) =>
+        new Promise<void>((go) => (open ? go() : held.push(go))).then(() => decrypt(...args)).finally(() => void (w.__decrypted += 1));
+    });
+    try {
+      const other = await context.newPage();
+      await other.goto(`${e2eServiceUrl()}/#/mine`);
+      const f = other.frameLocator('iframe[data-screen="mine"]');
+      const inMine = <T>(fn: () => T): Promise<T> => f.locator('body').evaluate(fn);
+      await f.getByTestId('user-card').click();
+      await f.getByTestId('login-name').fill(SLOW_STORE_USER.username);
+      await f.getByTestId('login-password').fill(SLOW_STORE_USER.password);
+      await f.getByTestId('login-remember').click();
+      await f.getByTestId('login-submit').click();
+      await f.getByTestId('logout').click();
+      await f.locator('.qr-ok', { hasText: '退出' }).click();
+      await f.getByTestId('user-card').filter({ hasText: '点击登录' }).click();
+      // the login page asks for the remembered password; meanwhile someone else's name goes in
+      await f.getByTestId('login-name').fill(FOUNDER.username);
+      await f.getByTestId('login-password').fill(FOUNDER.password);
+      await inMine(() => (window as unknown as { __release(): void }).__release());
+      await expect.poll(() => inMine(() => (window as unknown as { __decrypted: number }).__decrypted)).toBe(1);
+      await inMine(() => new Promise((r) => requestAnimationFrame(r)));
+      expect(await f.getByTestId('login-name').inputValue()).toBe(FOUNDER.username);
+      expect(await f.getByTestId('login-password').inputValue()).toBe(FOUNDER.password);
+      await f.getByTestId('login-submit').click();
+      await f.getByTestId('logout').waitFor();
+      expect(await f.getByTestId('user-id').innerText()).toBe(`ID: ${founderId}`);
+    } finally {
+      await context.close();
+    }
   });
 
   it('resets the password by a mailed code on another device, which ends the login here', async () => {

@@ -57,6 +57,27 @@ describe('login page', () => {
     expect(await host.rt.credentials.load(REMEMBERED_SECRET)).toBe('');
   });
 
+  it('keeps what the user typed while the remembered login was still being read', async () => {
+    const { host } = await loggedIn(true);
+    const load = host.rt.credentials.load;
+    let answer = (): void => {};
+    // a credential store slow to answer, as IndexedDB and Web Crypto are on a busy phone
+    host.rt.credentials.load = (name) => new Promise((done) => (answer = () => void load(name).then(done)));
+    const typedOver = useLoginPage(host.mb, host.rt);
+    const opened = typedOver.open();
+    typedOver.username.value = 'carol99';
+    typedOver.setPassword('typed-pw');
+    answer();
+    await opened;
+    expect([typedOver.username.value, typedOver.password.value, typedOver.remember.value]).toEqual(['carol99', 'typed-pw', false]);
+    // untouched, the form takes the remembered login however late it comes
+    const untouched = useLoginPage(host.mb, host.rt);
+    const filled = untouched.open();
+    answer();
+    await filled;
+    expect([untouched.username.value, untouched.password.value, untouched.remember.value]).toEqual(['alice01', ' pw 123 ', true]);
+  });
+
   it('moves a password kept in the clear by an older entry into the credential store', async () => {
     const host = fakeMineHost({ runtime: { localStore: { remembered_login: '{"username":"bob123","password":"oldpass"}' } } });
     const page = useLoginPage(host.mb, host.rt);

@@ -26,7 +26,7 @@ export interface UseLoginPageReturn {
   remember: Ref<boolean>;
   error: Ref<string>;
   busy: Ref<boolean>;
-  /** Fills the form from the remembered login. */
+  /** Fills the form from the remembered login, unless the user has changed it meanwhile. */
   open(): Promise<void>;
   setPassword(text: string): void;
   toggleRemember(): void;
@@ -42,7 +42,11 @@ export function useLoginPage(mb: UseMBReturn, rt: PageRuntime): UseLoginPageRetu
   const busy = ref(false);
 
   async function open(): Promise<void> {
+    const typed = (): string => JSON.stringify([username.value, password.value, remember.value]);
+    const before = typed();
     const remembered = await readRememberedLogin(rt);
+    // the credential store may answer after the user has begun to type: what they typed stays
+    if (typed() !== before) return;
     if (remembered) {
       username.value = remembered.username;
       password.value = filterPassword(remembered.password);

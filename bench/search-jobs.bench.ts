@@ -49,6 +49,19 @@ const admin = postgres(cluster.url, { max: 1, onnotice: false });
 let databases = 0;
 const scratch = mkdtempSync(join(tmpdir(), 'quillora-bench-jobs-'));
 let failed = false;
+// whatever ends the run, a failure included, takes its processes and server with it
+const started: ServiceProcess[] = [];
+const track = (p: ServiceProcess): ServiceProcess => {
+  started.push(p);
+  return p;
+};
+// an interrupt ends the run through the same cleanup
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130));
+process.on('exit', () => {
+  for (const p of started) if (p.child.exitCode === null && p.child.signalCode === null) p.child.kill('SIGKILL');
+  cluster.stop();
+  rmSync(scratch, { recursive: true, force: true });
+});
 
 /**
  * A new database with the demo history and accounts (one per job, so that no job's library holds
@@ -115,7 +128,7 @@ let hostSingle = 0;
 let reference: string[][] | null = null;
 for (const processes of [1, 2, 4]) {
   const { url, db, userIds, throughPeriod } = await freshDatabase(JOBS.length);
-  const workers = await Promise.all(Array.from({ length: processes }, () => startWorkerProcess(['--database-url', url, ...WORKER_SETTINGS])));
+  const workers = await Promise.all(Array.from({ length: processes }, async () => track(await startWorkerProcess(['--database-url', url, ...WORKER_SETTINGS]))));
   const queue = openJobQueue({ client: db.client, jobs: db.repos.searchJobs, databaseUrl: url, leaseMs: 3000 });
   const ids: number[] = [];
   for (const [i, search] of JOBS.entries()) {
@@ -172,8 +185,8 @@ for (const processes of [1, 2, 4]) {
   for (const where of ['serve', 'worker'] as const) {
     const { url, db, userId } = await freshDatabase();
     const dir = mkdtempSync(join(scratch, 'serve-'));
-    const service: ServiceProcess = await startServiceProcess(dir, { QUILLORA_DATABASE_URL: url, QUILLORA_JOB_THREADS: where === 'serve' ? '1' : '0' });
-    const worker = where === 'worker' ? await startWorkerProcess(['--database-url', url, ...WORKER_SETTINGS]) : null;
+    const service = track(await startServiceProcess(dir, { QUILLORA_DATABASE_URL: url, QUILLORA_JOB_THREADS: where === 'serve' ? '1' : '0' }));
+    const worker = where === 'worker' ? track(await startWorkerProcess(['--database-url', url, ...WORKER_SETTINGS])) : null;
     const token = await (async () => {
       const config = await (await fetch(`${service.url}/app/runtime-config.js`)).text();
       const appToken = /"appToken":"([^"]+)"/.exec(config)?.[1] ?? '';
@@ -218,9 +231,9 @@ for (const processes of [1, 2, 4]) {
   const queue = openJobQueue({ client: db.client, jobs: db.repos.searchJobs, databaseUrl: url, leaseMs: 3000 });
   const q = await queueJob(db.repos.searchJobs, queue, { userId, lottery: 1, spec: specOf(search, throughPeriod), nowMs: Date.now() });
   if (!q.ok) throw new Error(q.msg);
-  const first = await startWorkerProcess(['--database-url', url, ...WORKER_SETTINGS]);
+  const first = track(await startWorkerProcess(['--database-url', url, ...WORKER_SETTINGS]));
   while (((await db.repos.searchJobs.byId(q.id))?.found ?? 0) < 300) await sleep(20);
-  const second = await startWorkerProcess(['--database-url', url, ...WORKER_SETTINGS]);
+  const second = track(await startWorkerProcess(['--database-url', url, ...WORKER_SETTINGS]));
   const killedAt = performance.now();
   first.child.kill('SIGKILL');
   let takenUp = 0;
@@ -248,6 +261,5 @@ for (const processes of [1, 2, 4]) {
 }
 
 await admin.end();
-cluster.stop();
-rmSync(scratch, { recursive: true, force: true });
-process.exitCode = failed ? 1 : 0;
+// the service's and the queues' kept-alive sockets would hold the process a while longer
+process.exit(failed ? 1 : 0);

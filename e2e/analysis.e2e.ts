@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { ANALYSIS_TYPES } from '../src/analysis/analysis-catalogue';
+import { e2eNextPeriod } from './service-fixtures';
 
 /** The reference service the browser tests run against (started by the global setup). */
 function serviceAddress(): string {
@@ -81,6 +82,11 @@ describe('trend page against the reference service', () => {
     await page.getByRole('button', { name: '统计', exact: true }).click();
     await page.getByTestId('result-title').filter({ hasText: '号码走势图 - 香港' }).waitFor();
     expect(await page.locator('[data-pick="0-12"]').textContent()).toBe('12');
+    // the prediction rows are the draws the calendar schedules next: 香港's newest draw may be its year's last
+    const predicted = await page.locator('.qa-issue-predict').allInnerTexts();
+    expect(predicted[0]).toBe(await e2eNextPeriod(2));
+    expect(predicted.map(Number)).toEqual([...predicted.map(Number)].sort((a, b) => a - b));
+    expect(new Set(predicted).size).toBe(3);
     await page.getByRole('button', { name: '清空', exact: true }).click();
     expect(await page.getByTestId('result-area').textContent()).toBe('选择类型和彩种后，点击统计查看分析结果');
   });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, FrameLocator, Page } from 'playwright-core';
 import { launchPhone } from './phone-browser';
-import { e2eAccountRecord, e2eHeldPeriods, e2eServiceUrl } from './service-fixtures';
+import { e2eAccountRecord, e2eHeldPeriods, e2eNextPeriod, e2eServiceUrl } from './service-fixtures';
 
 let browser: Browser;
 let page: Page;
@@ -222,6 +222,20 @@ describe('formula screen against the reference service', () => {
     expect(lines.slice(1).map((l) => Number(/^(\d+)期/.exec(l)?.[1]))).toEqual(held.slice(0, -1));
     await page.keyboard.press('Escape');
     expect(await fm().getByTestId('modal').count()).toBe(0);
+  });
+
+  it('the print view names the period the service lists next, also after a year\'s last draw', async () => {
+    for (const [lottery, name] of [[2, '香港'], [1, '新澳']] as const) {
+      await fm().getByTestId('lottery').selectOption(String(lottery - 1));
+      await fm().getByTestId('fetch').click();
+      const [newest] = await e2eHeldPeriods(lottery, 1);
+      await status().filter({ hasText: new RegExp(`^数据 \\d+ 期（最新 ${newest} 期）$`) }).waitFor({ timeout: 30000 });
+      await fm().getByTestId('print').click();
+      const head = fm().getByTestId('modal').locator('.fm-report-line', { hasText: '预测期号：' });
+      expect(await head.innerText()).toBe(`${name}预测期号：${await e2eNextPeriod(lottery)}`);
+      await page.keyboard.press('Escape');
+      expect(await fm().getByTestId('modal').count()).toBe(0);
+    }
   });
 
   it('closes the page modal with the back key, staying on the screen', async () => {

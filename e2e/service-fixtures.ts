@@ -37,6 +37,13 @@ export async function e2eHeldPeriods(lottery: number, count: number): Promise<nu
   return periods;
 }
 
+/** The period the service's issue list names next for a lottery: after the newest draw, by the draw calendar. */
+export async function e2eNextPeriod(lottery: number): Promise<string> {
+  const url = `${e2eServiceUrl()}/app/qorvex/api/getRecords.php?app_token=${await e2eAppToken()}&lottery_type=${lottery}`;
+  const list = (await (await fetch(url)).json()) as { period: string }[];
+  return list[0].period;
+}
+
 /**
  * Creates an account in the running service (as `quillora user add` does), logs in as it and answers the
  * account record the service gives back (what the account pages hand the screens). An account that exists

@@ -84,11 +84,24 @@ describe('number grid', () => {
   });
 
   it('keeps the 20 highest issues, oldest first, and three prediction issues after the newest', () => {
-    const list = Array.from({ length: 25 }, (_, i) => draw(2026100 - i));
-    const grid = numberGrid(list);
+    const list = Array.from({ length: 25 }, (_, i) => draw(2026100 - i, { lottery_time: `2026-04-${String(10 - (i % 10)).padStart(2, '0')}` }));
+    const grid = numberGrid(list, 1);
     expect(grid.draws.map((d) => d.issue)).toEqual(Array.from({ length: 20 }, (_, i) => 2026081 + i));
-    expect(grid.predictionIssues).toEqual([2026101, 2026102, 2026103]);
+    expect(grid.predictionIssues).toEqual(['2026101', '2026102', '2026103']);
     expect(grid.draws[0]).toEqual({ issue: 2026081, numbers: [1, 2, 3, 4, 5, 6, 49], special: 49 });
+  });
+
+  it.each([
+    // 新澳 draws daily: the day after the year's last draw is 2027's first
+    ['新澳 on 30 December', 1, 2026364, '2026-12-30', ['2026365', '2027001', '2027002']],
+    ['新澳 on 31 December', 1, 2026365, '2026-12-31', ['2027001', '2027002', '2027003']],
+    // 香港 draws on Tuesday, Thursday and Saturday: after Tuesday 29 December come Thursday 31 December and two in 2027
+    ['香港 on Tuesday 29 December', 2, 2026150, '2026-12-29', ['2026151', '2027001', '2027002']],
+    ['老澳 in a leap year', 3, 2028365, '2028-12-30', ['2028366', '2029001', '2029002']],
+    ['a newest draw without its date', 1, 2026365, undefined, ['下期', '下2期', '下3期']],
+  ])('prediction rows after the year end: %s', (_name, lottery, issue, date, labels) => {
+    const grid = numberGrid([draw(issue - 1, { lottery_time: '2026-01-01' }), draw(issue, date ? { lottery_time: date } : {})], lottery);
+    expect(grid.predictionIssues).toEqual(labels);
   });
 
   it('a special outside 1..49 falls back to the last zhengma element; zhengma1..6 without a list', () => {
@@ -96,7 +109,7 @@ describe('number grid', () => {
       draw(2, { special: 0, zhengma: [{ number: 10 }, { number: 44 }] }),
       { period: '1', zhengma1: 7, zhengma2: 60, zhengma3: '9', special: 12 },
       { period: 'x', zhengma: [] },
-    ]);
+    ], 1);
     expect(grid.draws).toEqual([
       { issue: 0, numbers: [], special: 0 },
       { issue: 1, numbers: [7, 9, 12], special: 12 },
@@ -106,8 +119,8 @@ describe('number grid', () => {
   });
 
   it('no draws: no prediction rows and an empty report', () => {
-    expect(numberGrid([])).toEqual({ draws: [], predictionIssues: [] });
-    expect(gridReport(numberGrid([]))).toEqual([]);
+    expect(numberGrid([], 1)).toEqual({ draws: [], predictionIssues: [] });
+    expect(gridReport(numberGrid([], 1))).toEqual([]);
   });
 });
 

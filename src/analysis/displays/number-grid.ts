@@ -1,3 +1,4 @@
+import { drawLotteryOf, nextPeriodLabels } from '../../number/draw-list/next-period-labels';
 import { asRows, twoDigit, type Row } from './cells';
 
 /** One draw of the number grid. */
@@ -11,8 +12,11 @@ export interface GridDraw {
 
 export interface NumberGridModel {
   draws: GridDraw[];
-  /** Issues of the three prediction rows; empty when no draw is kept. */
-  predictionIssues: number[];
+  /**
+   * Issues of the three prediction rows, the draws scheduled after the newest (the first of a year
+   * numbered 001), or "下期" … where the newest draw's date is not known; empty when no draw is kept.
+   */
+  predictionIssues: string[];
 }
 
 export const GRID_DRAWS = 20;
@@ -39,16 +43,17 @@ export function toGridDraw(r: Row): GridDraw {
   return { issue: Number.isFinite(issue) ? issue : 0, numbers: [...set].sort((a, b) => a - b), special };
 }
 
-/** The 20 draws with the highest issues, oldest first, and the three issues after the newest. */
-export function numberGrid(list: readonly unknown[]): NumberGridModel {
-  const draws = asRows(list)
-    .map(toGridDraw)
-    .sort((a, b) => a.issue - b.issue)
+/** The 20 draws with the highest issues, oldest first, and the three issues of the lottery's draws after the newest. */
+export function numberGrid(list: readonly unknown[], lottery: number): NumberGridModel {
+  const rows = asRows(list)
+    .map((row) => ({ draw: toGridDraw(row), date: row.lottery_time }))
+    .sort((a, b) => a.draw.issue - b.draw.issue)
     .slice(-GRID_DRAWS);
-  const newest = draws.length ? draws[draws.length - 1].issue : 0;
+  const newest = rows.at(-1);
+  const kind = drawLotteryOf(lottery);
   return {
-    draws,
-    predictionIssues: newest ? Array.from({ length: PREDICTION_ROWS }, (_, i) => newest + i + 1) : [],
+    draws: rows.map((r) => r.draw),
+    predictionIssues: newest?.draw.issue && kind ? nextPeriodLabels(kind, { period: newest.draw.issue, date: newest.date }, PREDICTION_ROWS) : [],
   };
 }
 

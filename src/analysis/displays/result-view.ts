@@ -1,3 +1,4 @@
+import { lotteryCode } from '../../number';
 import type { UseAnalysisReturn } from '../use-analysis';
 import { barHeights, barReport, barTable, countReport, countTable } from './count-display';
 import { tableReport, trendTable, zodiacTrendTable } from './trend-display';
@@ -40,13 +41,14 @@ type AnalysisState = Pick<
   | 'getLuzhuType'
   | 'selectedAnalysisTypeName'
   | 'selectedAnalysisLotteryName'
+  | 'selectedAnalysisLotteryType'
 >;
 
 /** The first display that applies to the module's result holders. */
 export function chooseView(a: AnalysisState): ResultView {
   const key = a.currentDisplayType.value;
   const trend = a.trendChartData.value;
-  if (key === 'number_grid') return { kind: 'grid', grid: numberGrid(trend) };
+  if (key === 'number_grid') return { kind: 'grid', grid: numberGrid(trend, lotteryCode(a.selectedAnalysisLotteryType.value)) };
   if (a.isLuzhuType.value) return { kind: 'bead', road: beadRoad(a.getLuzhuType.value, trend) };
   if (a.isZodiacTrendType.value) return { kind: 'zodiac', table: zodiacTrendTable(trend) };
   if (trend.length) return { kind: 'trend', table: trendTable(key, trend) };

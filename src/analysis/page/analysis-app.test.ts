@@ -223,7 +223,7 @@ describe('trend page displays', () => {
 
   it('number grid: head row, drawn cells, prediction rows whose cells toggle alone and survive a new analysis', async () => {
     const p = await open();
-    p.answer(Array.from({ length: 22 }, (_, i) => ({ period: 2026001 + i, zhengma: [1, 2, 3, 4, 5, 6], special: 7 })));
+    p.answer(Array.from({ length: 22 }, (_, i) => ({ period: 2026001 + i, lottery_time: `2026-01-${String(i + 1).padStart(2, '0')}`, zhengma: [1, 2, 3, 4, 5, 6], special: 7 })));
     await p.press('统计');
     const rows = p.w.findAll('.qa-grid-row');
     expect(rows).toHaveLength(1 + 20 + 3);

@@ -12,6 +12,8 @@ export interface DrawRecord {
   specialSx: string;
   /** Index in `ZodiacOrder` of the zodiac that number 1 carries in the draw's year; −1 when unknown. */
   zodiacConst: number;
+  /** The draw's date (YYYY-MM-DD) where the service gave it: with it the period after it is known. */
+  date?: string;
 }
 
 /** Which part of a draw an element reads. The numbers are stored with library formulas. */

@@ -1,4 +1,5 @@
 import type { HttpClient } from '../../runtime';
+import { isDateText } from '../../number/draw-list/calendar';
 import { deriveZodiacConst, readServiceInt as readInt, type DrawRecord } from '../formula-core';
 
 export const DRAW_RECORDS_PATH = '/app/qorvex/api/lotteryRecords.php';
@@ -25,13 +26,15 @@ export function entryToDrawRecord(entry: unknown): DrawRecord | null {
   const special = nums.length >= 7 ? nums[6] : 0;
   if (!(period > 0) || !(special > 0)) return null;
   const sx = zodiacs[6];
-  return {
+  const record: DrawRecord = {
     period,
     zhengma: nums.slice(0, 6),
     special,
     specialSx: typeof sx === 'string' ? sx : '',
     zodiacConst: deriveZodiacConst(codes, zodiacs),
   };
+  if (typeof e.draw_date === 'string' && isDateText(e.draw_date)) record.date = e.draw_date;
+  return record;
 }
 
 /** Service entries, newest first as sent, as draw records oldest first; unusable entries dropped. */

@@ -19,6 +19,7 @@ import {
   nn,
   type DrawRecord,
 } from '../formula-core';
+import { drawLotteryOf, nextPeriodLabels } from '../../number/draw-list/next-period-labels';
 import { killLabelOf, reportNamesOf } from './report-names';
 
 /** A formula as the report reads it. */
@@ -172,12 +173,18 @@ export function reportGroupLines(groups: readonly ReportGroup[]): string[] {
   return lines;
 }
 
-/** The head line: lottery short name, "预测期号：" and the period (the actual draw's, else the next one). */
+/**
+ * The head line: lottery short name, "预测期号：" and the period: the actual draw's, else the one the draw
+ * calendar schedules after the newest draw (after a year's last draw, the next year's 001), or "下期" where
+ * the newest draw's date is not known.
+ */
 export function reportHeadLine(lotteryIndex: number, history: readonly DrawRecord[], actual?: DrawRecord | null): string {
   const name = (FORMULA_LOTTERY_NAMES as Record<number, string>)[lotteryIndex] ?? '';
+  const newest = history.at(-1);
+  const lottery = drawLotteryOf(lotteryIndex);
   let period: string;
   if (actual) period = String(actual.period);
-  else if (history.length) period = String(history[history.length - 1].period + 1);
+  else if (newest) period = lottery ? nextPeriodLabels(lottery, newest, 1)[0] : '下期';
   else period = '未知';
   return name + '预测期号：' + period;
 }

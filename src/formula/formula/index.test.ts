@@ -85,7 +85,7 @@ describe('fetchRecords', () => {
     const zeroPeriod = { ...serviceEntry(2024012, [1, 2, 3, 4, 5, 6, 7]), period: '0' };
     rt.http.on('lotteryRecords.php', httpOk(recordsPage([zeroPeriod, sixCodes, good], 1)));
     const got = await useFormula(rt).fetchRecords(1, 50);
-    expect(got).toEqual([{ period: 2024010, zhengma: [2, 14, 26, 38, 3, 4], special: 49, specialSx: '蛇', zodiacConst: 5 }]);
+    expect(got).toEqual([{ period: 2024010, zhengma: [2, 14, 26, 38, 3, 4], special: 49, specialSx: '蛇', zodiacConst: 5, date: '2024-01-01' }]);
   });
 });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeRuntime, type FakeRuntime } from '../../runtime/fake-runtime';
 import type { StoredValue } from '../../runtime';
 import { useFormula, type ResultEntry, type UseFormulaReturn } from './index';
-import { buildReportText, getOpenedName } from './formula-report';
+import { buildReportText, getOpenedName, reportHeadLine } from './formula-report';
 import { verifySingleText } from './verify-single';
 import { historyOf, hkEntries, syntheticEntries } from './test-fixtures';
 
@@ -158,6 +158,20 @@ describe('distribution report', () => {
     const { f } = moduleWith();
     f.caizhongIdx.value = 2;
     expect(f.reportHeadLine()).toBe('香港预测期号：2024061');
+  });
+
+  it.each([
+    // 新澳 and 老澳 draw daily, 香港 on Tuesday, Thursday and Saturday
+    ['新澳 after its last draw of 2026', 1, { period: 2026365, date: '2026-12-31' }, '新澳预测期号：2027001'],
+    ['新澳 the day before', 1, { period: 2026364, date: '2026-12-30' }, '新澳预测期号：2026365'],
+    ['香港 after Tuesday 29 December: Thursday 31 December still', 2, { period: 2026150, date: '2026-12-29' }, '香港预测期号：2026151'],
+    ['香港 after Thursday 31 December', 2, { period: 2026151, date: '2026-12-31' }, '香港预测期号：2027001'],
+    ['老澳 after 2028, a leap year', 3, { period: 2028366, date: '2028-12-31' }, '老澳预测期号：2029001'],
+    ['a newest draw without its date', 1, { period: 2026365 }, '新澳预测期号：下期'],
+  ])('the head line across the year end: %s', (_name, lottery, newest, line) => {
+    const draw = { zhengma: [1, 2, 3, 4, 5, 6], special: 7, specialSx: '', zodiacConst: -1 };
+    const history = [{ ...draw, period: newest.period - 1, date: '2026-01-01' }, { ...draw, ...newest }];
+    expect(reportHeadLine(lottery, history)).toBe(line);
   });
 });
 

@@ -2,11 +2,12 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, FrameLocator, Page } from 'playwright-core';
 import { launchPhone } from './phone-browser';
-import { e2eAppToken, e2eServiceUrl, ensureE2eUser } from './service-fixtures';
+import { e2eAppToken, e2eMailedCode, e2eServiceUrl, ensureE2eUser } from './service-fixtures';
 
 // Strangers' wrong passwords lock an account for everyone who has not logged in on their device before;
 // the owner, on the browser it logged in on, still logs in.
-const OWNER = { username: 'devowner1', password: 'dev-owner-pw1' };
+const OWNER = { username: 'devowner1', password: 'dev-owner-pw1', email: 'devowner1@known.example' };
+const NEW_ADDRESS = 'devowner1.new@known.example';
 
 let browser: Browser;
 let page: Page;
@@ -39,7 +40,7 @@ async function login(): Promise<void> {
 }
 
 beforeAll(async () => {
-  await ensureE2eUser(OWNER.username, OWNER.password);
+  await ensureE2eUser(OWNER.username, OWNER.password, OWNER.email);
   const launched = await launchPhone();
   browser = launched.browser;
   page = await launched.context.newPage();
@@ -51,7 +52,7 @@ afterAll(async () => {
 });
 
 describe('the owner on a device it logged in on', () => {
-  it('logs in while strangers have locked the account with wrong passwords', async () => {
+  it('logs in and binds an address while strangers have locked the account with wrong passwords', async () => {
     await page.locator('[data-tab="more"]').click();
     await page.locator('[data-screen="mine"]').first().click();
     await login();
@@ -67,5 +68,18 @@ describe('the owner on a device it logged in on', () => {
     await login();
     await mine().getByTestId('logout').waitFor();
     expect(await mine().getByTestId('user-name').innerText()).not.toBe('点击登录');
+
+    // binding an address checks the password too: from this device under its own limit, not the account's lock
+    const f = mine();
+    await f.locator('[data-menu="setting"]').click();
+    await f.getByTestId('bind-password').fill(OWNER.password);
+    await f.getByTestId('bind-email').fill(NEW_ADDRESS);
+    await f.getByTestId('bind-send-code').click();
+    await page.locator('.qr-toast', { hasText: '验证码已发送到原绑定邮箱' }).waitFor();
+    let code = '';
+    await expect.poll(() => (code = e2eMailedCode(OWNER.email))).toMatch(/^\d{6}$/);
+    await f.getByTestId('bind-code').fill(code);
+    await f.getByTestId('bind-submit').click();
+    await page.locator('.qr-toast', { hasText: '邮箱绑定成功' }).waitFor();
   });
 });

@@ -7,7 +7,7 @@ import type { PageRuntime } from '../../runtime';
  */
 export const DEVICE_TOKEN_KEY = 'app_device_token';
 
-/** The `device_token` field of a login, registration or reset request: the token this device holds, or none. */
+/** The `device_token` field of a request that checks a password or asks for a code: the token this device holds, or none. */
 export function deviceTokenField(rt: PageRuntime): { device_token?: string } {
   try {
     const token = rt.localStore.getText(DEVICE_TOKEN_KEY);

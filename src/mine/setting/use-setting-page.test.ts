@@ -102,6 +102,20 @@ describe('settings page: e-mail binding', () => {
     expect(host.toasts).toEqual(['验证码已发送到新邮箱', '邮箱绑定成功']);
   });
 
+  it('sends the token of this device, so that its password check and code are this device\'s own', async () => {
+    const host = fakeMineHost({ runtime: { localStore: { app_device_token: 'd'.repeat(64) } } });
+    host.mb.setUser({ token: 't', username: 'alice01' });
+    const page = useSettingPage(host.mb, host.rt);
+    filled(page);
+    const sending = page.sendCode();
+    await host.reply(answer({ code: 200, message: '验证码已发送到新邮箱' }));
+    await sending;
+    const binding = page.bind();
+    await host.reply(answer({ code: 200, message: '邮箱绑定成功' }));
+    await binding;
+    expect(host.sent.map((r) => r.options.data.device_token)).toEqual(['d'.repeat(64), 'd'.repeat(64)]);
+  });
+
   it('reads a refusal whatever its status, and a failure as a refusal without words', async () => {
     const host = fakeMineHost();
     host.mb.setUser({ token: 't', username: 'alice01', email: 'ab@x.com' });

@@ -6,6 +6,7 @@ import {
   FIELD_RULES,
   bodyOf,
   clearRememberedLogin,
+  deviceTokenField,
   maskEmail,
   useCodeCountdown,
   type RequestOutcome,
@@ -114,6 +115,8 @@ export function useSettingPage(mb: UseMBReturn, rt: PageRuntime): UseSettingPage
       password: form.password.trim(),
       email: form.email.trim(),
       ...fields,
+      // from a device the account logged in on, the password is checked under that device's own limit
+      ...deviceTokenField(rt),
     });
 
   /** The service's verdict, whatever the response status: `code` 200 is success. */

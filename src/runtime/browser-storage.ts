@@ -42,6 +42,7 @@ export function createWebStorage(store: Storage, prefix: string = STORAGE_PREFIX
         return false;
       }
     },
+    listCharsLimit: MOST_STORED_CHARS,
     setListParts(key, parts) {
       // a text longer than any browser keeps for a site is refused before it is made: making it and
       // handing it over would hold the screen for as long as the text is long

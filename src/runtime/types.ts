@@ -19,6 +19,12 @@ export interface PageStorage {
    * would hold the screen for its whole serialising.
    */
   setListParts?(key: string, parts: readonly string[]): boolean;
+  /**
+   * Characters of the parts (each counted with a separator) beyond which `setListParts` refuses a list
+   * without making its text; none where absent. A caller that makes the parts one after another can stop
+   * there.
+   */
+  readonly listCharsLimit?: number;
   remove(key: string): void;
   keys(): string[];
 }

@@ -1,8 +1,8 @@
 import { typeNameOf, type DrawRecord } from '../formula-core';
 import { binomial } from './combinations';
 import { ALTERNATING_GROUP_NAME, sequentialGroups, type SeqGroup } from './groups';
-import { createFindingStore, type FindingStore } from './finding-store';
-import { FormulaKeySet, libraryKeySet } from './formula-keys';
+import { createFindingStore, type FindingReader, type FindingStore } from './finding-store';
+import { FormulaKeySet, libraryKeysOfType } from './formula-keys';
 import { largestSize, SMALLEST_SIZE } from './chunk-runner';
 import { FIELD, PACKED_WIDTH, type PackedChunkResult } from './packed-result';
 import type { SearchChunk } from './chunks';
@@ -32,6 +32,8 @@ export interface SearchCoordinator {
   findingAt(i: number): SearchFinding;
   /** The kept formulas' ranked order, worked out from their packed figures (none is built). */
   rankedOrder(): Int32Array;
+  /** The kept formulas, to be built one by one or read from their packed figures. */
+  readonly reader: FindingReader;
   readonly diag: SearchDiag;
 }
 
@@ -57,11 +59,11 @@ export function createCoordinator(options: SearchOptions, random: () => number, 
   const mode = options.mode;
   const largest = largestSize(options.deep);
   const typeName = typeNameOf(options.type);
-  const library = libraryKeySet(typeName, options.libraryKeys);
+  const library = libraryKeysOfType(typeName, options.libraryKeys);
   // only random sampling can meet a candidate twice: the enumerations hand out each combination once,
   // and no two pool elements write the same text, so no two of their formulas are equal
   const seen = mode === 0 ? new FormulaKeySet() : null;
-  const store = createFindingStore(options.type, records);
+  const store = createFindingStore(options.type, records, options.limit);
   const diag: SearchDiag = { mode, groups: [], perSize: {}, librarySkips: 0 };
   const groups: SeqGroup[] = mode >= 1 && mode <= 3 ? sequentialGroups(mode as 1 | 2 | 3, options.mixed) : [];
   const meta = new Map<number, ChunkMeta>();
@@ -147,12 +149,13 @@ export function createCoordinator(options: SearchOptions, random: () => number, 
         if (store.length >= options.limit) return;
         if (keyed) {
           const k = fields[h * PACKED_WIDTH + FIELD.k];
-          if (seen?.has(places, at, k)) continue;
+          // a library formula never enters `seen`: each meeting of it counts as a skip, as it would
+          // after a look into `seen`; a repeat of another is told by `add` in one look
           if (library.size > 0 && library.has(places, at, k)) {
             diag.librarySkips++;
             continue;
           }
-          seen?.add(places, at, k);
+          if (seen !== null && !seen.add(places, at, k)) continue;
         }
         store.keep(h, at);
         diag.perSize[size] = (diag.perSize[size] ?? 0) + 1;
@@ -195,7 +198,7 @@ export function createCoordinator(options: SearchOptions, random: () => number, 
       } else {
         progress = { mode: 4, n: m.n, done: m.doneBefore + result.tried, total: 2 * binomial(60, m.n), found };
       }
-      return new StoredSlice(store, from, found, progress, result.tried, result.fields.length / PACKED_WIDTH, co.done);
+      return new StoredSlice(store, from, found, progress, result.tried, result.met ?? result.fields.length / PACKED_WIDTH, co.done);
     },
     idleReport(): SliceReport {
       return { findings: [], progress: { ...progress, found: store.length }, tried: 0, met: 0, done: co.done };
@@ -211,6 +214,7 @@ export function createCoordinator(options: SearchOptions, random: () => number, 
     },
     findingAt: (i) => store.at(i),
     rankedOrder: () => store.rankOrder(),
+    reader: store,
     diag,
   };
   return co;

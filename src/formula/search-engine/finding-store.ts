@@ -2,7 +2,8 @@ import { elemToString, typeNameOf, type DrawRecord, type FormulaElement } from '
 import { ELEMENT_POOL } from './value-table';
 import { FIELD, PACKED_WIDTH, resultOfFields, type PackedChunkResult } from './packed-result';
 import { GrowingInts } from './growing-ints';
-import { rankOrder, type RankKeys } from './ranking';
+import { rankSteps, runSteps, type RankKeys, type Steps } from './ranking';
+import type { FormulaKeySet } from './formula-keys';
 import type { SearchFinding } from './types';
 
 /**
@@ -12,8 +13,7 @@ import type { SearchFinding } from './types';
  * thread collecting garbage while the workers wait for their next chunk; a reader builds only what it
  * reads, when it reads it.
  */
-export interface FindingStore {
-  readonly length: number;
+export interface FindingStore extends FindingReader {
   /** Takes a chunk result whose hits `keep` may then take, until the next one. */
   addBlock(result: PackedChunkResult): void;
   /** Keeps hit `hit` of the block added last, of the candidate whose size sits at `placeAt` in its places. */
@@ -22,10 +22,30 @@ export interface FindingStore {
   range(from: number, to: number): SearchFinding[];
   /** Every finding kept, built; the same array on every read, grown by later reads. */
   all(): readonly SearchFinding[];
-  /** Finding i, built on first read. */
+}
+
+/**
+ * The findings of a search as a reader takes them: built one by one when wanted, or read from their packed
+ * figures without building any, so that a pass over a million of them makes nothing to collect.
+ */
+export interface FindingReader {
+  readonly length: number;
+  /** Finding i, built on first read and the same object on every read after. */
   at(i: number): SearchFinding;
+  /** Finding i when it has been built (by `at`, `range` or `all`), else undefined: nothing is built. */
+  builtAt(i: number): SearchFinding | undefined;
+  /**
+   * Finding i's figures and texts on one object that every call reuses, its texts made when read: for
+   * a pass that only reads each finding and keeps none. Equal to `at(i)` but for `starred`, which only a
+   * built finding can carry.
+   */
+  peek(i: number): Readonly<SearchFinding>;
+  /** Whether `set` holds finding i's formula. */
+  heldIn(set: FormulaKeySet, i: number): boolean;
   /** The findings' ranked order (see `rankOrder`), from their packed figures: none is built. */
   rankOrder(): Int32Array;
+  /** `rankOrder` a pass at a time. */
+  rankSteps(): Steps<Int32Array>;
 }
 
 /** Each pool element's text, as formulas write it. */
@@ -37,7 +57,7 @@ const ELEMENT_TEXTS: readonly string[] = ELEMENT_POOL.map(elemToString);
 const FINDING_ELEMENTS: readonly FormulaElement[] = ELEMENT_POOL.map((e) => Object.freeze({ seq: e.seq, pos: e.pos, kind: e.kind }));
 
 /**
- * A candidate's element texts, with one place after them for K: `formulaOf` writes a formula text from
+ * A candidate's element texts, with one place after them for K: `formulaText` writes a formula text from
  * them for each K of the candidate.
  */
 function candidateTexts(places: Int32Array, placeAt: number): string[] {
@@ -49,27 +69,71 @@ function candidateTexts(places: Int32Array, placeAt: number): string[] {
 }
 
 /** The formula text of K `k` as `toFormulaString` writes it, from its candidate's `candidateTexts`. */
-function formulaOf(texts: string[], k: number): string {
+function formulaText(texts: string[], k: number): string {
   texts[texts.length - 1] = String(k);
   // joined into one flat text: added up piece by piece it would keep a chain of partial texts
   return texts.join(' + ');
 }
 
+/** Each pool element's sequence, for telling a candidate of one sequence. */
+const SEQ_OF_PLACE = Int8Array.from(ELEMENT_POOL, (e) => e.seq);
+
 /** Most distinct prediction texts a search keeps one copy of; a history and type give far fewer. */
 const MOST_SHARED_PREDICTS = 4096;
+/** Most formulas a store makes room for at once; beyond, it grows as they come. */
+const MOST_ROOM_AHEAD = 1 << 20;
 
-/** The findings of one search of prediction type `type` over the history `records`. */
-export function createFindingStore(type: number, records: readonly DrawRecord[]): FindingStore {
+/**
+ * A finding read from its packed figures onto one object reused for every read: its numbers set, its
+ * texts made only when read (a pass that tests figures makes none).
+ */
+class PeekedFinding implements SearchFinding {
+  type = 0;
+  k = 0;
+  consecutive = 0;
+  wrongStreak = 0;
+  maxConsecutive = 0;
+  maxConsecutiveStartPeriod = 0;
+  wrongInLast150 = 0;
+  maxWrong150 = 0;
+  maxWrongStartPeriod = 0;
+  hits = 0;
+  verified = 0;
+  hitRate = 0;
+  nextPredict = '';
+  typeName = '';
+  sameSeq = false;
+  /** The finding read. */
+  i = 0;
+  constructor(private readonly texts: { formulaOf(i: number): string; elementsOf(i: number): FormulaElement[] }) {}
+  get formula(): string {
+    return this.texts.formulaOf(this.i);
+  }
+  get elements(): FormulaElement[] {
+    return this.texts.elementsOf(this.i);
+  }
+}
+
+/**
+ * The findings of one search of prediction type `type` over the history `records`; `expected`, the most
+ * it may keep, sizes its arrays ahead (up to a million formulas), so that they seldom grow on the way.
+ */
+export function createFindingStore(type: number, records: readonly DrawRecord[], expected = 1024): FindingStore {
   const typeName = typeNameOf(type);
+  const room = Math.max(1024, Math.min(MOST_ROOM_AHEAD, Math.floor(expected)));
   // per kept formula its fields, with the prediction as an index into `predicts`, and where its
   // candidate's size and places sit in `places`
-  const fields = new GrowingInts(1024 * PACKED_WIDTH);
-  const placeOf = new GrowingInts(1024);
-  const places = new GrowingInts(1024);
+  const fields = new GrowingInts(room * PACKED_WIDTH);
+  const placeOf = new GrowingInts(room);
+  const places = new GrowingInts(room * 4);
+  // per kept formula, 1 when its elements are of one sequence
+  const sameSeqOf = new GrowingInts(room);
   const predicts: string[] = [];
   const predictIds = new Map<string, number>();
+  const verified = Math.max(0, records.length - 1);
   let length = 0;
-  const built: SearchFinding[] = [];
+  // built findings by index, dense up to its length (undefined where none is built yet)
+  const built: (SearchFinding | undefined)[] = [];
   // every finding before this one is built
   let builtUpTo = 0;
 
@@ -80,8 +144,6 @@ export function createFindingStore(type: number, records: readonly DrawRecord[])
   let copiedFrom = -1;
   let copiedTo = -1;
   let copiedSame = 1;
-  // per kept formula, 1 when its elements are of one sequence, for the ranking
-  const sameSeqOf = new GrowingInts(1024);
 
   const idOf = (text: string): number => {
     let id = predictIds.get(text);
@@ -93,40 +155,70 @@ export function createFindingStore(type: number, records: readonly DrawRecord[])
     return id;
   };
 
-  // the last candidate built: a candidate's kept K are neighbours, and share its element texts
-  let lastPlace = -1;
+  // the last candidate whose texts were made: a candidate's kept K are neighbours, and share them
+  let textsOfPlace = -1;
   let texts: string[] = [];
-  let sameSeq = true;
-
-  const build = (i: number): SearchFinding => {
+  const formulaOf = (i: number): string => {
+    const p = placeOf.a[i];
+    if (p !== textsOfPlace) {
+      textsOfPlace = p;
+      texts = candidateTexts(places.a, p);
+    }
+    return formulaText(texts, fields.a[i * PACKED_WIDTH + FIELD.k]);
+  };
+  const elementsOf = (i: number): FormulaElement[] => {
     const p = placeOf.a[i];
     const pl = places.a;
     const size = pl[p];
-    if (p !== lastPlace) {
-      lastPlace = p;
-      texts = candidateTexts(pl, p);
-      const seq = FINDING_ELEMENTS[pl[p + 1]].seq;
-      sameSeq = true;
-      for (let j = 2; j <= size; j++) sameSeq &&= FINDING_ELEMENTS[pl[p + j]].seq === seq;
-    }
     const elements = new Array<FormulaElement>(size);
     for (let j = 0; j < size; j++) elements[j] = FINDING_ELEMENTS[pl[p + 1 + j]];
+    return elements;
+  };
+
+  const build = (i: number): SearchFinding => {
     // the evaluation's fields first, then the identity: every finding gets one shape
     const finding = resultOfFields(fields.a, i * PACKED_WIDTH, type, records, predicts) as SearchFinding;
-    finding.formula = formulaOf(texts, fields.a[i * PACKED_WIDTH + FIELD.k]);
+    finding.formula = formulaOf(i);
     finding.typeName = typeName;
-    finding.elements = elements;
-    finding.sameSeq = sameSeq;
+    finding.elements = elementsOf(i);
+    finding.sameSeq = sameSeqOf.a[i] === 1;
     return finding;
+  };
+
+  const at = (i: number): SearchFinding => {
+    // kept dense, so that findings read far apart (a ranked list's rows) leave no holes
+    if (i >= built.length) for (let j = built.length; j < length; j++) built.push(undefined);
+    return (built[i] ??= build(i));
   };
 
   const range = (from: number, to: number): SearchFinding[] => {
     const end = Math.min(to, length);
     const out = new Array<SearchFinding>(Math.max(0, end - from));
-    for (let i = from; i < end; i++) out[i - from] = built[i] ??= build(i);
+    for (let i = from; i < end; i++) out[i - from] = at(i);
     if (from <= builtUpTo && end > builtUpTo) builtUpTo = end;
     return out;
   };
+
+  const peeked = new PeekedFinding({ formulaOf, elementsOf });
+  peeked.type = type;
+  peeked.typeName = typeName;
+  peeked.verified = verified;
+
+  function* rankSteps_(): Steps<Int32Array> {
+    const keys: RankKeys = { sameSeq: sameSeqOf.a.slice(0, length), rate: new Int32Array(length), consecutive: new Int32Array(length), maxWrong150: new Int32Array(length) };
+    const f = fields.a;
+    let mostHits = 0;
+    for (let i = 0; i < length; i++) mostHits = Math.max(mostHits, f[i * PACKED_WIDTH + FIELD.hits]);
+    for (let i = 0; i < length; i++) {
+      const x = i * PACKED_WIDTH;
+      // every finding of a search has as many verdicts: more hits is a higher hit rate
+      keys.rate[i] = mostHits - f[x + FIELD.hits];
+      keys.consecutive[i] = f[x + FIELD.consecutive];
+      keys.maxWrong150[i] = f[x + FIELD.maxWrong150];
+    }
+    yield;
+    return yield* rankSteps(keys);
+  }
 
   return {
     get length() {
@@ -145,15 +237,16 @@ export function createFindingStore(type: number, records: readonly DrawRecord[])
       const b = block!;
       // copied one number at a time: a view per copy would be an object per formula
       if (placeAt !== copiedFrom) {
-        const n = b.places[placeAt];
+        const src = b.places;
+        const n = src[placeAt];
         copiedFrom = placeAt;
         copiedTo = places.n;
         const pl = places.room(n + 1);
-        for (let j = 0; j <= n; j++) pl[copiedTo + j] = b.places[placeAt + j];
+        for (let j = 0; j <= n; j++) pl[copiedTo + j] = src[placeAt + j];
         places.n += n + 1;
-        const seq = FINDING_ELEMENTS[pl[copiedTo + 1]].seq;
+        const seq = SEQ_OF_PLACE[pl[copiedTo + 1]];
         copiedSame = 1;
-        for (let j = 2; j <= n; j++) if (FINDING_ELEMENTS[pl[copiedTo + j]].seq !== seq) copiedSame = 0;
+        for (let j = 2; j <= n; j++) if (SEQ_OF_PLACE[pl[copiedTo + j]] !== seq) copiedSame = 0;
       }
       placeOf.push(copiedTo);
       sameSeqOf.push(copiedSame);
@@ -167,26 +260,37 @@ export function createFindingStore(type: number, records: readonly DrawRecord[])
       length++;
     },
     range,
-    at: (i: number): SearchFinding => (built[i] ??= build(i)),
-    rankOrder(): Int32Array {
-      const keys: RankKeys = { sameSeq: new Int32Array(length), rate: new Int32Array(length), consecutive: new Int32Array(length), maxWrong150: new Int32Array(length) };
+    at,
+    builtAt: (i: number): SearchFinding | undefined => built[i],
+    peek(i: number): Readonly<SearchFinding> {
       const f = fields.a;
-      let mostHits = 0;
-      for (let i = 0; i < length; i++) mostHits = Math.max(mostHits, f[i * PACKED_WIDTH + FIELD.hits]);
-      keys.sameSeq.set(sameSeqOf.a.subarray(0, length));
-      for (let i = 0; i < length; i++) {
-        const x = i * PACKED_WIDTH;
-        // every finding of a search has as many verdicts: more hits is a higher hit rate
-        keys.rate[i] = mostHits - f[x + FIELD.hits];
-        keys.consecutive[i] = f[x + FIELD.consecutive];
-        keys.maxWrong150[i] = f[x + FIELD.maxWrong150];
-      }
-      return rankOrder(keys);
+      const x = i * PACKED_WIDTH;
+      const hits = f[x + FIELD.hits];
+      const start = f[x + FIELD.maxConsecutiveStart];
+      const wrong = f[x + FIELD.maxWrongStart];
+      const p = peeked;
+      p.i = i;
+      p.k = f[x + FIELD.k];
+      p.consecutive = f[x + FIELD.consecutive];
+      p.wrongStreak = f[x + FIELD.wrongStreak];
+      p.maxConsecutive = f[x + FIELD.maxConsecutive];
+      p.maxConsecutiveStartPeriod = start >= 0 ? records[start].period : 0;
+      p.wrongInLast150 = f[x + FIELD.wrongInLast150];
+      p.maxWrong150 = f[x + FIELD.maxWrong150];
+      p.maxWrongStartPeriod = wrong >= 0 ? records[wrong].period : 0;
+      p.hits = hits;
+      p.hitRate = verified > 0 ? (hits * 100) / verified : 0;
+      p.nextPredict = predicts[f[x + FIELD.predict]];
+      p.sameSeq = sameSeqOf.a[i] === 1;
+      return p;
     },
+    heldIn: (set: FormulaKeySet, i: number): boolean => set.has(places.a, placeOf.a[i], fields.a[i * PACKED_WIDTH + FIELD.k]),
+    rankOrder: () => runSteps(rankSteps_()),
+    rankSteps: rankSteps_,
     all(): readonly SearchFinding[] {
-      for (let i = builtUpTo; i < length; i++) built[i] ??= build(i);
+      for (let i = builtUpTo; i < length; i++) at(i);
       builtUpTo = length;
-      return built;
+      return built as SearchFinding[];
     },
   };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { POOL_SIZE, toFormulaString } from '../formula-core';
 import { ELEMENT_POOL, seededRandom } from '.';
-import { FormulaKeySet, libraryKeySet } from './formula-keys';
+import { FormulaKeySet, libraryKeysOfType } from './formula-keys';
 
 const random = seededRandom(12);
 
@@ -50,9 +50,12 @@ describe('formula key set', () => {
       '杀一肖|' + toFormulaString([...elements].reverse(), k0), // elements in another order: not the search's text
       '杀一肖|' + textOf(c0, k0).replace(/ \+ /g, '+'), // other separators
       '杀一肖|' + textOf(c0, k0).replace(/落(\d)码/g, '落$1号'), // 号 for 码
+      '杀一肖|' + textOf(c0, k0).replace(/ 4$/, ' 04'), // K not as the search writes it
+      '杀一肖|' + textOf(c0, k0) + ' ', // a blank after it
+      '杀一肖|' + textOf(Int32Array.from([3, 1, 1, 79]), k0), // an element twice
       '杀一肖|abc',
     ];
-    const library = libraryKeySet('杀一肖', [...held, ...other]);
+    const library = libraryKeysOfType('杀一肖', [...held, ...other]);
     const wanted = new Set(held);
     for (const [c, k] of searchWrites) expect(library.has(c, 0, k), textOf(c, k)).toBe(wanted.has('杀一肖|' + textOf(c, k)));
   });

@@ -9,6 +9,8 @@ export type { ValueTable, ValueTableBuilder, ResolvedHistory } from './value-tab
 export type { VerdictMasks } from './verdict-masks';
 export type { ChunkRunner, ChunkRunnerSetup, CandidateTesterFactory } from './chunk-runner';
 export type { SearchCoordinator } from './coordinator';
+export type { FindingReader } from './finding-store';
+export type { Steps } from './ranking';
 export type { SearchSession, LocalSearchSession, LocalSearchSetup } from './search-session';
 export type { SearchPool, SearchPoolSetup } from './search-pool';
 export type { WorkerPort, WorkerSpawner } from './worker-port';
@@ -28,4 +30,5 @@ export { createSearchPool } from './search-pool';
 export { browserWorkerSpawner, defaultWorkerCount } from './worker-port';
 export { seededRandom, workerSeed } from './rng';
 export { sliceSizeOf } from './slice-size';
-export { rankOrder, type RankKeys } from './ranking';
+export { rankOrder, runSteps, type RankKeys } from './ranking';
+export { FormulaKeySet, libraryKeysOfType } from './formula-keys';

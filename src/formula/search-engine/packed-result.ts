@@ -21,6 +21,11 @@ export interface PackedChunkResult {
   fields: Int32Array;
   /** The prediction texts the hits name by index (a history and type give only a few). */
   predicts: string[];
+  /**
+   * Formulas of the chunk that met every condition, where a worker handed over fewer of them (see
+   * `createRepeatFilter`); else the hits' count.
+   */
+  met?: number;
 }
 
 /**

@@ -46,6 +46,22 @@ const most = (a: Int32Array): number => {
  * passes, each over a pair of keys made one.
  */
 export function rankOrder(keys: RankKeys): Int32Array {
+  return runSteps(rankSteps(keys));
+}
+
+/** A piece of work in steps, each a pass over the findings: its caller may give the thread back between two. */
+export type Steps<T> = Generator<void, T, void>;
+
+/** Every step of `steps` at once; its result. */
+export function runSteps<T>(steps: Steps<T>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** `rankOrder` a pass at a time: a million findings take a few passes of some milliseconds each. */
+export function* rankSteps(keys: RankKeys): Steps<Int32Array> {
   const n = keys.sameSeq.length;
   const streakMost = most(keys.consecutive);
   const wrongSpan = most(keys.maxWrong150) + 1;
@@ -57,6 +73,7 @@ export function rankOrder(keys: RankKeys): Int32Array {
     late[i] = (streakMost - keys.consecutive[i]) * wrongSpan + keys.maxWrong150[i];
     early[i] = (1 - keys.sameSeq[i]) * rateSpan + keys.rate[i];
   }
+  yield;
   let order: Int32Array;
   if ((streakMost + 1) * wrongSpan <= MOST_BUCKETS) order = countingPass(null, late, (streakMost + 1) * wrongSpan - 1);
   else {
@@ -64,5 +81,6 @@ export function rankOrder(keys: RankKeys): Int32Array {
     for (let i = 0; i < n; i++) late[i] = streakMost - keys.consecutive[i];
     order = countingPass(countingPass(null, keys.maxWrong150, wrongSpan - 1), late, streakMost);
   }
+  yield;
   return countingPass(order, early, 2 * rateSpan - 1);
 }

@@ -176,6 +176,7 @@ export function createSearchPool(setup: SearchPoolSetup): SearchPool {
       },
       findingAt: (i) => co.findingAt(i),
       rankedOrder: () => co.rankedOrder(),
+      reader: co.reader,
       get diag() {
         return co.diag;
       },

@@ -4,6 +4,7 @@ import { seededRandom } from './rng';
 import { sliceSizeOf } from './slice-size';
 import type { SearchChunk } from './chunks';
 import type { ValueTable } from './value-table';
+import type { FindingReader } from './finding-store';
 import type { SearchDiag, SearchFinding, SearchHistory, SearchOptions, SliceReport } from './types';
 
 /** A running search, driven slice by slice by its caller. */
@@ -23,6 +24,8 @@ export interface SearchSession {
    * miss run, then the order found), worked out from their packed figures: none is built.
    */
   rankedOrder(): Int32Array;
+  /** The accepted formulas, to be built one by one or read from their packed figures without building any. */
+  readonly reader: FindingReader;
   readonly diag: SearchDiag;
   /** Limit reached, everything tried, or stopped. */
   readonly done: boolean;
@@ -81,6 +84,7 @@ export function openLocalSearch(history: SearchHistory, options: SearchOptions, 
     },
     findingAt: (i) => co.findingAt(i),
     rankedOrder: () => co.rankedOrder(),
+    reader: co.reader,
     get diag() {
       return co.diag;
     },

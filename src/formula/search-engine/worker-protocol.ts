@@ -1,5 +1,6 @@
 import { createChunkRunner, type ChunkRunner } from './chunk-runner';
 import { seededRandom } from './rng';
+import { createRepeatFilter, type RepeatFilter } from './repeat-filter';
 import type { PackedChunkResult } from './packed-result';
 import type { SearchChunk } from './chunks';
 import type { SearchHistory, SearchOptions } from './types';
@@ -19,13 +20,17 @@ export type FromWorker = { t: 'result'; sid: number; result: PackedChunkResult }
 export function createWorkerHandler(post: (msg: FromWorker, transfer?: ArrayBuffer[]) => void): (msg: ToWorker) => void {
   let sid = -1;
   let runner: ChunkRunner | null = null;
+  let repeats: RepeatFilter | null = null;
   return (msg) => {
     try {
       if (msg.t === 'init') {
         sid = msg.sid;
         runner = createChunkRunner({ history: msg.history, options: msg.options, random: seededRandom(msg.seed), mixedFrom: msg.mixedFrom });
+        // only random tries meet a formula twice
+        repeats = msg.options.mode === 0 ? createRepeatFilter() : null;
       } else if (msg.t === 'chunk' && msg.sid === sid && runner) {
-        const result = runner.run(msg.chunk);
+        const run = runner.run(msg.chunk);
+        const result = repeats ? repeats.filter(run) : run;
         const buffers = [result.places.buffer, result.hitCounts.buffer, result.fields.buffer].filter((b): b is ArrayBuffer => b instanceof ArrayBuffer && b.byteLength > 0);
         post({ t: 'result', sid, result }, buffers);
       }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createFakeRuntime, flushPromises, httpFail, httpOk, type FakeRuntime } from '../../runtime/fake-runtime';
 import { STORAGE_FULL_TEXT, type StoredValue } from '../../runtime';
 import { useFormula, type ResultEntry, type UseFormulaReturn } from './index';
-import { recordsPage, syntheticEntries, drive } from './test-fixtures';
+import { historyOf, hkEntries, recordsPage, syntheticEntries, drive } from './test-fixtures';
+import { appendNewResults } from './library-entries';
 
 const BASE = 'https://svc.example';
 const APP = 'A'.repeat(21);
@@ -263,6 +264,50 @@ describe('saving, merging, deleting and clearing', () => {
     f.results.value = [result('杀一尾', '平9码 + 1'), ...many];
     expect(await f.saveToLibraryInSteps(async () => {})).toBe(0);
     expect(stepped.toasts.at(-1)?.text).toBe(STORAGE_FULL_TEXT);
+  });
+
+  it("merges a search's own list from its findings' packed figures as the plain merge does, skipping what the library took meanwhile, and refuses one longer than the store keeps before making it", async () => {
+    const HK = historyOf(hkEntries());
+    const held = rec('杀一尾', '平9码 + 1');
+    const rt = setup({ formula_0_1: [held] });
+    const f = useFormula(rt, { workers: 0 });
+    f.records.value = HK.records;
+    f.dCache.value = HK.dCache;
+    f.lCache.value = HK.lCache;
+    f.selectedType.value = 1;
+    f.minConn.value = 8;
+    f.searchOp.value = 0;
+    f.topN.value = 3000;
+    f.strict.value = false;
+    f.hitRateOn.value = false;
+    f.deepSearch.value = false;
+    f.seqPriority.value = 2;
+    // the first formula found is added to the library while the search runs
+    let first: ResultEntry | null = null;
+    await drive(rt, f.search(), () => {
+      // a look of the screen between two slices
+      if (first || !f.results.value.length || f.results.value.length >= 3000) return;
+      first = f.results.value[0];
+      rt.storage.set('formula_0_1', [held, rec(first.typeName, first.formula)]);
+    });
+    expect(first).not.toBeNull();
+    const shown = [...f.results.value];
+    const want = appendNewResults([held, rec(first!.typeName, first!.formula)], shown, false);
+    expect(want.added).toBe(2999);
+    expect(rt.storage.get('formula_0_1')).toEqual(want.library);
+    expect(f.statusText.value).toMatch(/^搜索完成：找到 3000\/3000 条公式，自动入库 2999 条/);
+
+    // a store that keeps fewer characters than the list's text: refused, said so, nothing written
+    const before = rt.storage.get('formula_0_1');
+    Object.defineProperty(rt.storage, 'listCharsLimit', { value: 200_000 });
+    let handed = 0;
+    const setListParts = rt.storage.setListParts!.bind(rt.storage);
+    rt.storage.setListParts = (k, parts) => (handed++, setListParts(k, parts));
+    await drive(rt, f.search());
+    expect(f.statusText.value).toMatch(/^搜索完成：找到 3000\/3000 条公式，自动入库 0 条/);
+    expect(rt.toasts.at(-1)?.text).toBe(STORAGE_FULL_TEXT);
+    expect(handed).toBe(0);
+    expect(rt.storage.get('formula_0_1')).toEqual(before);
   });
 
   it('saving the results locally adds stars, always writes, and reports 新增 0 when nothing is new', () => {

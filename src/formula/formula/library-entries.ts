@@ -115,7 +115,7 @@ export interface SavableResult {
  * it they were half of every record, so that a library of the most formulas the cloud keeps did not fit in
  * a browser's storage.
  */
-export function toLibraryRecord(result: SavableResult, withStar: boolean): LibraryRecord {
+export function toLibraryRecord(result: Readonly<SavableResult>, withStar: boolean): LibraryRecord {
   const record: LibraryRecord = {
     type: result.type,
     typeName: result.typeName,
@@ -142,14 +142,14 @@ export function appendNewResults(
   withStar: boolean,
 ): { library: LibraryEntry[]; added: number } {
   const appender = createResultAppender(library, withStar);
-  appender.add(results, 0, results.length);
+  for (const result of results) appender.add(result);
   return appender.result();
 }
 
-/** `appendNewResults` a part of the results at a time, so that a long list can be merged in steps. */
+/** `appendNewResults` a result at a time. */
 export interface ResultAppender {
-  /** Appends the new ones of results[from … to − 1]. */
-  add(results: readonly SavableResult[], from: number, to: number): void;
+  /** Appends the result when its key is new. */
+  add(result: Readonly<SavableResult>): void;
   result(): { library: LibraryEntry[]; added: number };
 }
 
@@ -158,15 +158,12 @@ export function createResultAppender(library: readonly LibraryEntry[], withStar:
   const next = [...library];
   let added = 0;
   return {
-    add(results, from, to) {
-      for (let i = from; i < to; i++) {
-        const result = results[i];
-        const key = formulaKey(result.typeName, result.formula);
-        if (keys.has(key)) continue;
-        keys.add(key);
-        next.push(toLibraryRecord(result, withStar));
-        added++;
-      }
+    add(result) {
+      const key = formulaKey(result.typeName, result.formula);
+      if (keys.has(key)) return;
+      keys.add(key);
+      next.push(toLibraryRecord(result, withStar));
+      added++;
     },
     result: () => ({ library: next, added }),
   };

@@ -4,9 +4,8 @@ import { formulaLibraryKey, readAccountToken, readUserId } from './account';
 import { loadCloudLibrary, saveCloudLibrary, type CloudContext, type CloudLoadResult, type CloudSaveResult } from './formula-cloud';
 import { MIN_SEARCH_DRAWS, type FormulaContext } from './formula-state';
 import {
-  appendNewResults,
-  carryStarMarks,
   createResultAppender,
+  carryStarMarks,
   countEntriesByType,
   formulaKey,
   formulaKeyOf,
@@ -21,6 +20,8 @@ import {
 } from './library-entries';
 import { LIBRARY_DIALOGS } from './library-dialogs';
 import { evaluateLibrary } from './library-load';
+import { mergeResultsInSteps } from './library-merge';
+import { eachEntry, filterEntries, republished } from './found-list';
 import type { ResultEntry } from './result-entry';
 import { inputLines, readTypedLine } from './typed-formulas';
 
@@ -50,7 +51,7 @@ export interface LibraryOps {
   /** The same merge a part of the results at a time, giving the screen back between parts. */
   saveToLibraryInSteps(yieldToScreen: () => Promise<void>): Promise<number>;
   /** Removes the results meeting the condition from the results and the library; the number of keys. */
-  deleteFormulasBatch(condition: (entry: ResultEntry) => boolean): number;
+  deleteFormulasBatch(condition: (entry: Readonly<ResultEntry>) => boolean): number;
   mergeFormulaLists(a: unknown, b: unknown): LibraryEntry[];
   /** Replaces the cloud library with `list`, by default the stored library of that lottery. */
   saveCloud(lotteryIndex: number, list?: unknown[]): Promise<CloudSaveResult>;
@@ -80,9 +81,6 @@ export interface LibraryOps {
   /** Appends typed formulas (one a line) to the library; gives the counts. */
   addFormulas(text: string): { added: number; duplicates: number; failed: number };
 }
-
-/** Results merged into the library between two looks of the screen, a few milliseconds' work. */
-const MERGE_STEP = 5000;
 
 /** Where a stored library that could not be read is kept when a new one is written in its place. */
 export const UNREADABLE_SUFFIX = '_unreadable';
@@ -114,25 +112,16 @@ export function createLibraryOps(ctx: FormulaContext): LibraryOps {
     return keptAside(key) && storeOrWarn(rt, key, list as never);
   };
   const resultKey = (e: { typeName: string; formula: string }): string => formulaKey(e.typeName, e.formula);
-  /** `writeLibrary` with the list's text made a part at a time, where the store takes a text. */
-  const writeLibraryInSteps = async (list: LibraryEntry[], yieldToScreen: () => Promise<void>): Promise<boolean> => {
-    const storage = rt.storage;
-    if (!storage.setListParts || list.length <= MERGE_STEP) return writeLibrary(list);
-    const parts: string[] = [];
-    for (let from = 0; from < list.length; from += MERGE_STEP) {
-      await yieldToScreen();
-      parts.push(JSON.stringify(list.slice(from, from + MERGE_STEP)).slice(1, -1));
-    }
-    const key = getFormulaKey();
-    if (!keptAside(key)) return false;
-    const ok = storage.setListParts(key, parts);
-    if (!ok) rt.notices.toast(STORAGE_FULL_TEXT, { icon: 'none' });
-    return ok;
+  /** The library with every result appended whose key it lacks (a search's list read without building it). */
+  const withNewResults = (withStar: boolean): { library: LibraryEntry[]; added: number } => {
+    const appender = createResultAppender(readLibrary(), withStar);
+    eachEntry(state.results.value, appender.add);
+    return appender.result();
   };
 
   const saveToLibrary = (): number => {
     try {
-      const { library, added } = appendNewResults(readLibrary(), state.results.value, false);
+      const { library, added } = withNewResults(false);
       if (added && !writeLibrary(library)) return 0;
       return added;
     } catch {
@@ -143,27 +132,29 @@ export function createLibraryOps(ctx: FormulaContext): LibraryOps {
   const saveToLibraryInSteps = async (yieldToScreen: () => Promise<void>): Promise<number> => {
     try {
       // the list as the search left it, whatever the screen does meanwhile
-      const results = state.results.value;
-      const appender = createResultAppender(readLibrary(), false);
-      for (let from = 0; from < results.length; from += MERGE_STEP) {
-        await yieldToScreen();
-        appender.add(results, from, Math.min(results.length, from + MERGE_STEP));
-      }
-      const { library, added } = appender.result();
-      if (added && !(await writeLibraryInSteps(library, yieldToScreen))) return 0;
-      return added;
+      return await mergeResultsInSteps(state.results.value, {
+        storage: rt.storage,
+        key: getFormulaKey(),
+        readLibrary: () => readLibrary(),
+        writeLibrary,
+        keptAside,
+        warnFull: () => rt.notices.toast(STORAGE_FULL_TEXT, { icon: 'none' }),
+        yieldToScreen,
+      });
     } catch {
       return 0;
     }
   };
 
-  const deleteFormulasBatch = (condition: (entry: ResultEntry) => boolean): number => {
+  const deleteFormulasBatch = (condition: (entry: Readonly<ResultEntry>) => boolean): number => {
     try {
       const keys = new Set<string>();
-      for (const e of state.results.value) if (condition(e)) keys.add(resultKey(e));
+      eachEntry(state.results.value, (e) => {
+        if (condition(e)) keys.add(resultKey(e));
+      });
       if (!keys.size) return 0;
       if (!writeLibrary(readLibrary().filter((entry) => !keys.has(formulaKeyOf(entry))))) return 0;
-      state.results.value = state.results.value.filter((e) => !keys.has(resultKey(e)));
+      state.results.value = filterEntries(state.results.value, (e) => !keys.has(resultKey(e)));
       return keys.size;
     } catch {
       return 0;
@@ -253,7 +244,7 @@ export function createLibraryOps(ctx: FormulaContext): LibraryOps {
       return;
     }
     try {
-      const { library, added } = appendNewResults(readLibrary(), state.results.value, true);
+      const { library, added } = withNewResults(true);
       if (!writeLibrary(library)) {
         if (withMessages) state.statusText.value = STORAGE_FULL_TEXT;
         return;
@@ -308,7 +299,7 @@ export function createLibraryOps(ctx: FormulaContext): LibraryOps {
   const toggleStar = (entry: ResultEntry): void => {
     const starred = entry.starred !== true;
     entry.starred = starred;
-    state.results.value = [...state.results.value];
+    state.results.value = republished(state.results.value);
     try {
       const library = readLibrary();
       const key = resultKey(entry);
@@ -322,7 +313,7 @@ export function createLibraryOps(ctx: FormulaContext): LibraryOps {
     const fresh = entries.filter((e) => e.starred !== true);
     if (!fresh.length) return;
     for (const e of fresh) e.starred = true;
-    state.results.value = [...state.results.value];
+    state.results.value = republished(state.results.value);
     try {
       const library = readLibrary();
       const next = setStarsInLibrary(library, fresh, true);
@@ -339,8 +330,8 @@ export function createLibraryOps(ctx: FormulaContext): LibraryOps {
       // the marks still show on this screen
     }
     const keys = new Set(formulas.map(resultKey));
-    for (const e of state.results.value) if (keys.has(resultKey(e))) e.starred = true;
-    state.results.value = [...state.results.value];
+    for (const e of filterEntries(state.results.value, (x) => keys.has(resultKey(x)))) e.starred = true;
+    state.results.value = republished(state.results.value);
     notify(message);
   };
 

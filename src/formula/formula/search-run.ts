@@ -14,6 +14,7 @@ import {
   type ValueTable,
 } from '../search-engine';
 import type { ResultEntry } from './result-entry';
+import { foundList } from './found-list';
 import { chanceEndText, chanceFiguresText, chanceHintText, searchChanceOf, type SearchTally } from './search-chance';
 import { diagnosticsText, finalStatusText, hitRateFilterText, progressText, rankFindings, searchingText } from './search-texts';
 
@@ -103,34 +104,8 @@ export function normalizeSettings(s: SearchSettings, libraryKeys: readonly strin
 
 const localOpener: SearchOpener = (history, options, table) => openLocalSearch(history, options, { table });
 
-/** An index of an array as a property key, or −1. */
-function indexOfKey(key: string | symbol): number {
-  if (typeof key !== 'string' || key.length === 0 || key.length > 9) return -1;
-  const c = key.charCodeAt(0);
-  if (c < 48 || c > 57 || (c === 48 && key.length > 1)) return -1;
-  const i = Number(key);
-  return Number.isInteger(i) ? i : -1;
-}
-
-/**
- * The first `length` findings of a search as a read-only array, each built when first read, in the order
- * found or in `order`: a list that draws only the rows in view builds only those.
- */
-function foundList(search: SearchSession, length: number, order: Int32Array | null): ResultEntry[] {
-  return new Proxy<ResultEntry[]>([], {
-    get(target, key, receiver) {
-      if (key === 'length') return length;
-      const i = indexOfKey(key);
-      if (i >= 0) return i < length ? search.findingAt(order ? order[i] : i) : undefined;
-      return Reflect.get(target, key, receiver);
-    },
-    has(target, key) {
-      const i = indexOfKey(key);
-      return i >= 0 ? i < length : Reflect.has(target, key);
-    },
-    set: () => false,
-  });
-}
+/** Findings from which the ranking gives the thread back between its passes, each a few milliseconds. */
+const RANK_IN_STEPS_FROM = 100_000;
 
 /** Runs the module's searches: precomputation, slices with progress, ranking, library merge, final status. */
 export function createSearchRunner(deps: SearchRunnerDeps): SearchRunner {
@@ -165,16 +140,17 @@ export function createSearchRunner(deps: SearchRunnerDeps): SearchRunner {
     let progress: SearchProgress | null = null;
     // The list shows the session's own findings, each built when first read (the list draws only those
     // in view): a slice adds a new view of them, and no finding is built, nor any list copied, per slice.
-    // Should the list be replaced while the search runs (a deletion), the findings are built and added to
-    // the list in its place as they come.
+    // Should the list be replaced while the search runs (a
+    // deletion), the findings are built and added to the list in its place as they come.
     const search = open(history, options, builder.table);
     session = search;
+    const reader = search.reader;
     let own: ResultEntry[] | null = state.results.value;
     let shownFound = 0;
     const tellList = (): void => {
       if (own === null || search.found === shownFound) return;
       shownFound = search.found;
-      own = foundList(search, shownFound, null);
+      own = foundList(reader, shownFound);
       state.results.value = own;
     };
     try {
@@ -201,22 +177,22 @@ export function createSearchRunner(deps: SearchRunnerDeps): SearchRunner {
 
     if (own !== null && state.results.value !== own) own = null;
     let found: number;
-    let order: Int32Array | null = null;
     if (own !== null) {
-      // ranked from the packed figures; the merge below builds the findings a part at a time
+      // ranked from the packed figures a pass at a time; the list stays a view of them, and the merge
+      // below reads them packed too, so that no finding is built but those the list draws
       found = search.found;
-      order = search.rankedOrder();
-      state.results.value = foundList(search, found, order);
+      const ranking = reader.rankSteps();
+      let step = ranking.next();
+      while (!step.done) {
+        if (found >= RANK_IN_STEPS_FROM) await deps.yieldToScreen();
+        step = ranking.next();
+      }
+      state.results.value = foundList(reader, found, step.value);
     } else {
       found = state.results.value.length;
       state.results.value = rankFindings(state.results.value);
     }
     const added = await deps.saveToLibrary();
-    if (order) {
-      // every finding is built by now: the list becomes a plain one
-      const ranked = order;
-      state.results.value = Array.from({ length: found }, (_, i) => search.findingAt(ranked[i]));
-    }
     state.searching.value = false;
     lastDiag = options.mode === 0 ? '' : diagnosticsText(search.diag);
     state.statusText.value = finalStatusText(settings, found, options.limit, added) + lastDiag;

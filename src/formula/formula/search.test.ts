@@ -13,6 +13,8 @@ import { chanceHintText, durationText, searchChanceOf } from './search-chance';
 import { searchOdds } from '../odds';
 import { historyOf, hkEntries, syntheticEntries, drive } from './test-fixtures';
 import type { ResultEntry } from './result-entry';
+import { mergeResultsInSteps } from './library-merge';
+import { readLibraryValue, toLibraryRecord } from './library-entries';
 
 const HK = historyOf(hkEntries());
 
@@ -307,31 +309,43 @@ describe('ranking', () => {
 });
 
 describe('the result list of a search', () => {
-  /** A runner over a local search whose built findings are counted; `during` runs after every slice. */
+  /**
+   * A runner over a local search whose built findings are counted, merging into a library in page storage
+   * as the module does; `during` runs at every look of the screen.
+   */
   function counted(during: (results: ShallowRef<ResultEntry[]>) => void) {
     const rt = createFakeRuntime();
     const results = shallowRef<ResultEntry[]>([]);
     const statusText = ref('');
     const built = new Set<number>();
-    let merged: ResultEntry[] = [];
+    const yieldToScreen = async (): Promise<void> => during(results);
     const runner = createSearchRunner({
       rt,
       state: { records: shallowRef(HK.records), dCache: shallowRef(HK.dCache), lCache: shallowRef(HK.lCache), results, statusText, searchOddsText: ref(''), searchHintText: ref(''), searching: ref(false), searchCancel: ref(false) },
       settings: () => ({ type: 1, field: 0, op: 0, minConn: 0, topN: 50000, deepSearch: false, strict: false, hitRateOn: false, minHitRate: 0, mode: 2, allowMixed: false }),
       libraryKeys: () => [],
-      saveToLibrary: () => ((merged = [...results.value]), merged.length),
-      yieldToScreen: async () => during(results),
+      saveToLibrary: () =>
+        mergeResultsInSteps(results.value, {
+          storage: rt.storage,
+          key: 'library',
+          readLibrary: () => readLibraryValue(rt.storage.get('library')),
+          writeLibrary: (list) => rt.storage.set('library', list as StoredValue),
+          keptAside: () => true,
+          warnFull: () => {},
+          yieldToScreen,
+        }),
+      yieldToScreen,
       openSearch: (history, options, table) => {
         const session = openLocalSearch(history, options, { table });
-        const findingAt = session.findingAt.bind(session);
-        session.findingAt = (i) => (built.add(i), findingAt(i));
+        const at = session.reader.at;
+        session.reader.at = (i) => (built.add(i), at(i));
         return session;
       },
     });
-    return { runner, results, statusText, built, merged: () => merged };
+    return { runner, results, statusText, built, library: () => rt.storage.get('library') };
   }
 
-  it('builds while the search runs only the findings read, then ranks, merges and keeps every one', async () => {
+  it('builds while the search runs, and as it ranks and merges, only the findings read, and keeps every one', async () => {
     let slices = 0;
     let builtDuring = 0;
     const s = counted((results) => {
@@ -340,17 +354,19 @@ describe('the result list of a search', () => {
       slices++;
       // a list that draws its first rows, as the screen's does
       list.slice(0, 3).forEach((e) => expect(e.typeName).toBe('杀一尾'));
-      builtDuring = s.built.size;
+      if (list.length < 50000) builtDuring = s.built.size;
     });
     await s.runner.search();
     expect(slices).toBeGreaterThan(5);
     expect(builtDuring).toBe(3);
+    // the ranked list's first rows besides: the merge built none
+    expect(s.built.size).toBeLessThanOrEqual(6);
+    expect(s.statusText.value).toMatch(/^搜索完成：找到 50000\/50000 条公式，自动入库 50000 条/);
     const all = s.results.value;
     expect(all).toHaveLength(50000);
     expect(Object.getPrototypeOf(all)).toBe(Array.prototype);
     expect(all).toEqual(rankFindings(all));
-    expect(s.merged()).toEqual(all);
-    expect(s.statusText.value).toMatch(/^搜索完成：找到 50000\/50000 条公式，自动入库 50000 条/);
+    expect(s.library()).toEqual(all.map((e) => toLibraryRecord(e, false)));
   });
 
   it('adds the findings in place of a list replaced while the search runs', async () => {

@@ -1,4 +1,5 @@
 import type { ResultEntry } from '../formula';
+import { starredEntries } from '../formula/found-list';
 import { percentText, resultChance, resultOddsText, type ResultForOdds } from '../odds';
 
 /** What the result list shows of one entry, apart from its head line. */
@@ -21,7 +22,7 @@ export function resultKey(entry: { typeName: string; formula: string }): string 
  * a copy: every change of the results is a new list, and a search's list builds an entry when it is read.
  */
 export function shownEntries(results: ResultEntry[], onlyStarred: boolean): ResultEntry[] {
-  return onlyStarred ? results.filter((e) => e.starred === true) : results;
+  return onlyStarred ? starredEntries(results) : results;
 }
 
 /** What the screen is busy with while its list may still be empty. */

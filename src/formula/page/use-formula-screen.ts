@@ -7,6 +7,7 @@ import { shortPeriod } from '../../number/draw-list/next-draw';
 import { TypeNames } from '../formula-core';
 import { useFormula, type ResultEntry, type UseFormulaOptions, type UseFormulaReturn } from '../formula';
 import { entryTypeName } from '../formula/library-entries';
+import { countEntries, entryKeys, filterEntries } from '../formula/found-list';
 import { MIN_SEARCH_DRAWS } from '../formula/formula-state';
 import { usePageModal, type ModalButton, type UsePageModalReturn } from './page-modal';
 import { createReportView, type ReportView } from './report-view';
@@ -61,7 +62,7 @@ export interface UseFormulaScreenReturn {
   tapEntry(entry: ResultEntry): void;
   openEntryMenu(entry: ResultEntry): Promise<void>;
   openTypeDelete(): void;
-  deleteByCondition(condition: (e: ResultEntry) => boolean, label: string): Promise<void>;
+  deleteByCondition(condition: (e: Readonly<ResultEntry>) => boolean, label: string): Promise<void>;
   deleteEntry(entry: ResultEntry): Promise<void>;
   deleteType(type: number): Promise<void>;
   selectAll(): void;
@@ -128,7 +129,7 @@ export function useFormulaScreen(rt: PageRuntime, options: UseFormulaOptions = {
     selected.value = new Set();
   };
 
-  const selectedShown = (): ResultEntry[] => shown.value.filter((e) => selected.value.has(resultKey(e)));
+  const selectedShown = (): ResultEntry[] => filterEntries(shown.value, (e) => selected.value.has(resultKey(e)));
 
   const screen: UseFormulaScreenReturn = {
     f,
@@ -303,7 +304,7 @@ export function useFormulaScreen(rt: PageRuntime, options: UseFormulaOptions = {
       modal.open({ title: '按类型删除公式', body: '点击类型将删除该类型全部公式（本地库 + 列表）', buttons });
     },
     async deleteByCondition(condition, label) {
-      const n = f.results.value.filter(condition).length;
+      const n = countEntries(f.results.value, condition);
       if (!n) {
         notify('当前列表没有「' + label + '」的公式');
         return;
@@ -321,20 +322,20 @@ export function useFormulaScreen(rt: PageRuntime, options: UseFormulaOptions = {
       const name = TypeNames[type];
       if (name === undefined) return;
       const ofType = (e: unknown): boolean => entryTypeName(e) === name;
-      const n = f.readLibrary().filter(ofType).length + f.results.value.filter((e) => e.typeName === name).length;
+      const n = f.readLibrary().filter(ofType).length + countEntries(f.results.value, (e) => e.typeName === name);
       if (!n) {
         notify('没有「' + name + '」的公式');
         return;
       }
       if (!(await modal.confirm('将删除全部「' + name + '」公式（' + n + ' 条），确定？', '删除确认'))) return;
       dropFromLibrary(ofType);
-      f.results.value = f.results.value.filter((e) => e.typeName !== name);
+      f.results.value = filterEntries(f.results.value, (e) => e.typeName !== name);
       modal.close();
       notify('已删除 ' + n + ' 条');
     },
 
     selectAll() {
-      const keys = shown.value.map(resultKey);
+      const keys = entryKeys(shown.value);
       const all = keys.length > 0 && keys.every((k) => selected.value.has(k));
       selected.value = all ? new Set() : new Set(keys);
     },

@@ -254,24 +254,33 @@ export function test(e: usize): u32 {
   return q == 1 ? testWith(e, 1) : testWith(e, q);
 }
 
-/** The OR of the 16 bytes of v. */
+/**
+ * The OR over the 16 lanes of a K mask split in two bytes (lo: K 0–7, hi: K 8–15), as one 16-bit mask:
+ * the bytes interleaved into 16-bit lanes, then folded.
+ */
 // @ts-ignore: decorator
-@inline function orBytes(v: v128): u32 {
-  let x = i64x2.extract_lane(v, 0) | i64x2.extract_lane(v, 1);
-  x |= x >> 32;
-  x |= x >> 16;
-  x |= x >> 8;
-  return <u32>x & 0xff;
+@inline function orBits(lo: v128, hi: v128): u32 {
+  let x = v128.or(
+    i8x16.shuffle(lo, hi, 0, 16, 1, 17, 2, 18, 3, 19, 4, 20, 5, 21, 6, 22, 7, 23),
+    i8x16.shuffle(lo, hi, 8, 24, 9, 25, 10, 26, 11, 27, 12, 28, 13, 29, 14, 30, 15, 31),
+  );
+  x = v128.or(x, i8x16.shuffle(x, x, 8, 9, 10, 11, 12, 13, 14, 15, 0, 1, 2, 3, 4, 5, 6, 7));
+  x = v128.or(x, i8x16.shuffle(x, x, 4, 5, 6, 7, 0, 1, 2, 3, 12, 13, 14, 15, 8, 9, 10, 11));
+  x = v128.or(x, i32x4.shr_u(x, 16));
+  return <u32>i32x4.extract_lane(x, 0) & 0xffff;
 }
 
-/** The AND of the 16 bytes of v. */
+/** The AND over the 16 lanes of a K mask split in two bytes, as `orBits` folds the OR. */
 // @ts-ignore: decorator
-@inline function andBytes(v: v128): u32 {
-  let x = i64x2.extract_lane(v, 0) & i64x2.extract_lane(v, 1);
-  x &= x >> 32;
-  x &= x >> 16;
-  x &= x >> 8;
-  return <u32>x & 0xff;
+@inline function andBits(lo: v128, hi: v128): u32 {
+  let x = v128.and(
+    i8x16.shuffle(lo, hi, 0, 16, 1, 17, 2, 18, 3, 19, 4, 20, 5, 21, 6, 22, 7, 23),
+    i8x16.shuffle(lo, hi, 8, 24, 9, 25, 10, 26, 11, 27, 12, 28, 13, 29, 14, 30, 15, 31),
+  );
+  x = v128.and(x, i8x16.shuffle(x, x, 8, 9, 10, 11, 12, 13, 14, 15, 0, 1, 2, 3, 4, 5, 6, 7));
+  x = v128.and(x, i8x16.shuffle(x, x, 4, 5, 6, 7, 0, 1, 2, 3, 12, 13, 14, 15, 8, 9, 10, 11));
+  x = v128.and(x, i32x4.shr_u(x, 16));
+  return <u32>i32x4.extract_lane(x, 0) & 0xffff;
 }
 
 /**
@@ -294,8 +303,8 @@ export function test(e: usize): u32 {
     }
     const hitLanes = v128.load(lanesOf(b));
     const missLanes = v128.load(lanesOf(b), 16);
-    const dead = orBytes(v128.and(lo, hitLanes)) | (orBytes(v128.and(hi, hitLanes)) << 8);
-    const keep = andBytes(v128.or(lo, v128.xor(missLanes, ones))) | (andBytes(v128.or(hi, v128.xor(missLanes, ones))) << 8);
+    const dead = orBits(v128.and(lo, hitLanes), v128.and(hi, hitLanes));
+    const keep = andBits(v128.or(lo, v128.xor(missLanes, ones)), v128.or(hi, v128.xor(missLanes, ones)));
     a0 &= keep & ~dead;
   }
   return a0;
@@ -385,6 +394,7 @@ let headFirst: bool = false;
 let headAt: i32 = 0;
 let headHit: v128 = i8x16.splat(0);
 let headMiss: v128 = i8x16.splat(0);
+let headMisses: bool = false;
 
 /**
  * Lets random tries test the newest 16 verdicts of the window first, for a cycle of at most 16 and
@@ -401,6 +411,7 @@ export function headWindow(on: bool): void {
   }
   headHit = v128.load(alive);
   headMiss = v128.load(alive, 16);
+  headMisses = v128.any_true(headMiss);
   // the strict rule's alive bytes of K past the cycle must stay 0
   v128.store(alive, i8x16.splat(0));
   v128.store(alive, i8x16.splat(0), 16);
@@ -416,9 +427,11 @@ export function headWindow(on: bool): void {
     lo = v128.or(lo, i8x16.swizzle(BIT_LOW, c));
     hi = v128.or(hi, i8x16.swizzle(BIT_HIGH, c));
   }
-  const dead = orBytes(v128.and(lo, headHit)) | (orBytes(v128.and(hi, headHit)) << 8);
+  const dead = orBits(v128.and(lo, headHit), v128.and(hi, headHit));
+  // most windows ask hits only: then no lane must miss
+  if (!headMisses) return full0 & ~dead;
   const ones = i8x16.splat(-1);
-  const keep = andBytes(v128.or(lo, v128.xor(headMiss, ones))) | (andBytes(v128.or(hi, v128.xor(headMiss, ones))) << 8);
+  const keep = andBits(v128.or(lo, v128.xor(headMiss, ones)), v128.or(hi, v128.xor(headMiss, ones)));
   return full0 & keep & ~dead;
 }
 
@@ -859,41 +872,101 @@ let mixedFrom: f64 = 0;
 let mixedPhase: bool = false;
 /** Candidate sizes 2 … 1 + sizes. */
 let sizes: u32 = 0;
-/** Address of the four groups' first pool places and sizes (i32 each, in pairs), and the pool's size. */
+/**
+ * Address of the four groups' first pool places and sizes (u32 each, in pairs), then the address of each
+ * group's memo (u32 each, 0 for none); and the pool's size.
+ */
 let groups: usize = 0;
 let poolSize: u32 = 0;
 /** Address of 32 bytes of scratch: the drawn indexes as bits. */
 let drawn: usize = 0;
 
+/** The largest candidate a search draws. */
+const MAX_SIZE: i32 = 11;
+/** Address of 16 zero bytes. */
+let zeroRow: usize = 0;
+/** Most tries of one batch (see `sampleBatch`). */
+const BATCH: i32 = 256;
+/**
+ * Groups of at most this many elements remember, subset by subset, whether a candidate kept nothing: a
+ * search draws their few subsets again and again (跨期 has 256, 特码 2048), and each is then tested once.
+ */
+const MEMO_MOST: u32 = 12;
+/** A memo's byte for a subset: 0 not tested yet, else tested and kept nothing, or kept some K. */
+const MEMO_NONE: u8 = 1;
+const MEMO_SOME: u8 = 2;
+/**
+ * Scratch of a batch, per try: its group and size (u32: group | n << 8) and its drawn indexes as bits
+ * (u64); the lists of the tries from small and from large groups (i32 each); the tries left to test
+ * whole, as bits; then 16 zero bytes (`zeroRow`).
+ */
+let batchInfo: usize = 0;
+let batchSets: usize = 0;
+let smallTries: usize = 0;
+let largeTries: usize = 0;
+let wholeTries: usize = 0;
+
+/** Bytes of a batch's scratch. */
+const BATCH_BYTES: usize = <usize>BATCH * (4 + 8 + 4 + 4) + (<usize>BATCH >> 3) + 16;
+
+/**
+ * Bytes the sampler needs for the groups of these sizes: the numbers made ahead, a batch's scratch and
+ * the memos of the small groups.
+ */
+export function samplerBytes(size0: u32, size1: u32, size2: u32, size3: u32): usize {
+  let bytes = (<usize>AHEAD << 2) + BATCH_BYTES;
+  if (size0 <= MEMO_MOST) bytes += <usize>1 << <usize>size0;
+  if (size1 <= MEMO_MOST) bytes += <usize>1 << <usize>size1;
+  if (size2 <= MEMO_MOST) bytes += <usize>1 << <usize>size2;
+  if (size3 <= MEMO_MOST) bytes += <usize>1 << <usize>size3;
+  return bytes;
+}
+
 /**
  * The sampler's set-up: candidate sizes 2 … 1 + `sizeCount`, the groups (four pairs of first place and
- * size at `groupsAt`), the pool's size, the try from which the whole pool is drawn from (mixed search;
- * +∞ for never), 32 bytes of scratch and 256 bytes for the numbers made ahead.
+ * size at `groupsAt`, 16 bytes after them for the memos' addresses), the pool's size, the try from which
+ * the whole pool is drawn from (mixed search; +∞ for never), 32 bytes of scratch, and the bytes of
+ * `samplerBytes` at `at`, zero.
  */
-export function sampler(sizeCount: u32, groupsAt: usize, pool: u32, mixedAt: f64, scratch: usize, aheadAt: usize): void {
+export function sampler(sizeCount: u32, groupsAt: usize, pool: u32, mixedAt: f64, scratch: usize, at: usize): void {
   sizes = sizeCount;
   groups = groupsAt;
   poolSize = pool;
   mixedFrom = mixedAt;
   drawn = scratch;
-  ahead = aheadAt;
+  ahead = at;
+  batchInfo = ahead + (<usize>AHEAD << 2);
+  batchSets = batchInfo + (<usize>BATCH << 2);
+  smallTries = batchSets + (<usize>BATCH << 3);
+  largeTries = smallTries + (<usize>BATCH << 2);
+  wholeTries = largeTries + (<usize>BATCH << 2);
+  zeroRow = wholeTries + (<usize>BATCH >> 3);
+  let memo = batchInfo + BATCH_BYTES;
+  for (let g = 0; g < 4; g++) {
+    const size = load<u32>(groupsAt + (<usize>g << 3), 4);
+    const small = size <= MEMO_MOST;
+    store<u32>(groupsAt + 32 + (<usize>g << 2), small ? <u32>memo : 0);
+    if (small) memo += <usize>1 << <usize>size;
+  }
 }
 
 /** The source's step: its state moves on by this for every number drawn. */
 const STEP: i32 = 0x6d2b79f5;
-/** Address of 64 numbers of the source made ahead, 4 at a time; the state before them, and how many are used. */
+/** Numbers of the source made ahead at a time. */
+const AHEAD: i32 = 256;
+/** Address of `AHEAD` numbers of the source made ahead, 4 at a time; the state before them, and how many are used. */
 let ahead: usize = 0;
 let aheadBase: i32 = 0;
-let aheadUsed: i32 = 64;
+let aheadUsed: i32 = AHEAD;
 
-/** Makes the next 64 numbers of the source, 4 lanes at a time: the source is a hash of its state, which only steps. */
+/** Makes the next `AHEAD` numbers of the source, 4 lanes at a time: the source is a hash of its state, which only steps. */
 function refill(): void {
   aheadBase += aheadUsed * STEP;
   let a = i32x4.add(i32x4.splat(aheadBase), i32x4.mul(i32x4.splat(STEP), i32x4(1, 2, 3, 4)));
   const step = i32x4.splat(STEP * 4);
   const one = i32x4.splat(1);
   const sixtyOne = i32x4.splat(61);
-  for (let x = 0; x < 16; x++) {
+  for (let x = 0; x < AHEAD >> 2; x++) {
     let t = i32x4.mul(v128.xor(a, i32x4.shr_u(a, 15)), v128.or(a, one));
     t = v128.xor(t, i32x4.add(t, i32x4.mul(v128.xor(t, i32x4.shr_u(t, 7)), v128.or(t, sixtyOne))));
     v128.store(ahead + (<usize>x << 4), v128.xor(t, i32x4.shr_u(t, 14)));
@@ -916,13 +989,29 @@ export function sourceState(): i32 {
   return aheadBase + aheadUsed * STEP;
 }
 
-/** floor(u × size) for the source's next u in [0, 1), exactly as the plain sampler works it out. */
+/** floor(u × size) for a number u of the source read as u / 2^32, exactly as the plain sampler works it out. */
+// @ts-ignore: decorator
+@inline function scaled(u: u32, size: u32): u32 {
+  return <u32>((<u64>u * <u64>size) >> 32);
+}
+
+/** floor(u × size) for the source's next u in [0, 1). */
 // @ts-ignore: decorator
 @inline function pick(size: u32): u32 {
-  if (aheadUsed == 64) refill();
+  if (aheadUsed == AHEAD) refill();
   const u = load<u32>(ahead + (<usize>aheadUsed << 2));
   aheadUsed++;
-  return <u32>((<u64>u * <u64>size) >> 32);
+  return scaled(u, size);
+}
+
+/** A sum of at most 11 residues below m ≤ 16, lane by lane, brought below m. */
+// @ts-ignore: decorator
+@inline function reduceSum(s: v128): v128 {
+  // x − a·m where x ≥ a·m, else x: below a·m the byte wraps past x, and the smaller one is taken
+  s = i8x16.min_u(s, i8x16.sub(s, i8x16.splat(<i8>(m << 3))));
+  s = i8x16.min_u(s, i8x16.sub(s, i8x16.splat(<i8>(m << 2))));
+  s = i8x16.min_u(s, i8x16.sub(s, i8x16.splat(<i8>(m << 1))));
+  return i8x16.min_u(s, i8x16.sub(s, vm));
 }
 
 /**
@@ -938,68 +1027,226 @@ export function sampleRun(count: i32, out: usize, cap: i32): i32 {
 @inline function sampleWith(count: i32, out: usize, cap: i32, q: i32): i32 {
   floorLater = true;
   const most = 14 + m * RECORD;
-  const stride = <u32>(span - 16);
   let used = 0;
   let done = 0;
-  for (; done < count && used + most <= cap; done++) {
-    tries += 1;
-    if (!mixedPhase && tries >= mixedFrom) mixedPhase = true;
-    const n: u32 = 2 + pick(sizes);
-    let start: u32 = 0;
-    let size = poolSize;
+  while (done < count) {
+    const room = (cap - used) / most;
+    if (room < 1) break;
     if (!mixedPhase) {
-      const g = groups + (<usize>pick(4) << 3);
-      start = load<u32>(g);
-      size = load<u32>(g, 4);
-      if (size < n) continue;
-    }
-    v128.store(drawn, i8x16.splat(0));
-    v128.store(drawn, i8x16.splat(0), 16);
-    // the sums of the newest 16 verdicts as the elements are drawn, where most tries end there
-    let sum = i8x16.splat(0);
-    const rowHead = <usize>start * stride + <usize>headAt;
-    for (let got: u32 = 0; got < n; ) {
-      const idx = pick(size);
-      const at = drawn + (<usize>(idx >> 6) << 3);
-      const word = load<u64>(at);
-      const bit = <u64>1 << <u64>(idx & 63);
-      if ((word & bit) != 0) continue;
-      store<u64>(at, word | bit);
-      got++;
-      if (headFirst) {
-        sum = i8x16.add(sum, v128.load(rowHead + <usize>idx * stride));
-        sum = i8x16.sub(sum, v128.and(vm, i8x16.ge_u(sum, vm)));
+      // a batch of tries before the mixed phase, with room for what each could keep
+      let batch = count - done;
+      if (batch > BATCH) batch = BATCH;
+      if (batch > room) batch = room;
+      const before = mixedFrom - tries - 1;
+      if (<f64>batch > before) batch = <i32>before;
+      if (batch > 0) {
+        used = sampleBatch(batch, out, used, q);
+        tries += <f64>batch;
+        done += batch;
+        continue;
       }
     }
-    if (headFirst && headAlive(sum, q) == 0) continue;
-    // the drawn indexes lowest first: the candidate's places ascending, its prefix's rows in the prefix list
-    const head = out + <usize>used * 4;
-    let c = 0;
-    let last: u32 = 0;
-    for (let w = 0; w < 3; w++) {
-      let b = load<u64>(drawn + (<usize>w << 3));
-      while (b != 0) {
-        const place = start + (<u32>w << 6) + <u32>ctz(b);
-        b &= b - 1;
-        store<u32>(head + 4 + (<usize>c << 2), place);
-        if (<u32>c + 1 < n) store<u32>(rows + (<usize>c << 2), place * stride);
-        last = place;
-        c++;
-      }
-    }
-    newPrefix(<i32>n - 1);
-    const e = <usize>(last * stride);
-    const a0 = testWith(e, q);
-    const a1 = high;
-    if ((a0 | a1) == 0) continue;
-    const w = evalAlive(e, q, a0, a1, head + 4 + <usize>n * 4);
-    if (load<i32>(head + 4 + <usize>n * 4) == 0) continue;
-    store<u32>(head, n);
-    used += 1 + <i32>n + w;
+    used = sampleOne(out, used, q);
+    done++;
   }
   floorLater = false;
   written = used;
   return done;
+}
+
+/**
+ * Draws and tests one try, of the mixed phase or the one that begins it, writing at out + used words as
+ * `sampleRun` does; gives the words used after it.
+ */
+// @ts-ignore: decorator
+@inline function sampleOne(out: usize, used: i32, q: i32): i32 {
+  const stride = <u32>(span - 16);
+  tries += 1;
+  if (!mixedPhase && tries >= mixedFrom) mixedPhase = true;
+  const n: u32 = 2 + pick(sizes);
+  let start: u32 = 0;
+  let size = poolSize;
+  if (!mixedPhase) {
+    const g = groups + (<usize>pick(4) << 3);
+    start = load<u32>(g);
+    size = load<u32>(g, 4);
+    if (size < n) return used;
+  }
+  v128.store(drawn, i8x16.splat(0));
+  v128.store(drawn, i8x16.splat(0), 16);
+  for (let got: u32 = 0; got < n; ) {
+    const idx = pick(size);
+    const at = drawn + (<usize>(idx >> 6) << 3);
+    const word = load<u64>(at);
+    const bit = <u64>1 << <u64>(idx & 63);
+    if ((word & bit) != 0) continue;
+    store<u64>(at, word | bit);
+    got++;
+  }
+  // the drawn indexes lowest first: the candidate's places ascending, its prefix's rows in the prefix list
+  const head = out + <usize>used * 4;
+  let c = 0;
+  let last: u32 = 0;
+  for (let w = 0; w < 3; w++) {
+    let b = load<u64>(drawn + (<usize>w << 3));
+    while (b != 0) {
+      const place = start + (<u32>w << 6) + <u32>ctz(b);
+      b &= b - 1;
+      store<u32>(head + 4 + (<usize>c << 2), place);
+      if (<u32>c + 1 < n) store<u32>(rows + (<usize>c << 2), place * stride);
+      last = place;
+      c++;
+    }
+  }
+  return used + testTry(head, n, last, q);
+}
+
+/**
+ * Tests the try whose n places stand at head + 4 and whose prefix's rows are in the prefix list, the last
+ * place being `last`, and evaluates its K; gives the words it wrote at head (0 when it kept nothing).
+ */
+// @ts-ignore: decorator
+@inline function testTry(head: usize, n: u32, last: u32, q: i32): i32 {
+  newPrefix(<i32>n - 1);
+  const e = <usize>last * (span - 16);
+  const a0 = testWith(e, q);
+  const a1 = high;
+  if ((a0 | a1) == 0) return 0;
+  const w = evalAlive(e, q, a0, a1, head + 4 + <usize>n * 4);
+  if (load<i32>(head + 4 + <usize>n * 4) == 0) return 0;
+  store<u32>(head, n);
+  return 1 + <i32>n + w;
+}
+
+/** Tries of the last `drawBatch` from small and from large groups. */
+let smallCount: i32 = 0;
+let largeCount: i32 = 0;
+
+/**
+ * Draws the `batch` tries of a batch into its scratch: each its size, group and elements until n distinct,
+ * the indexes held as bits and counted, without a branch on a repeat. Per try: its group and size, its
+ * indexes as bits (the groups have at most 64 elements); the tries listed by small and large group (see
+ * `sampleBatch`).
+ */
+function drawBatch(batch: i32): void {
+  let ui = aheadUsed;
+  let smalls = 0;
+  let larges = 0;
+  const nums = ahead;
+  for (let t = 0; t < batch; t++) {
+    if (ui > AHEAD - 16) {
+      aheadUsed = ui;
+      refill();
+      ui = 0;
+    }
+    const n = <u64>(2 + scaled(load<u32>(nums + (<usize>ui << 2)), sizes));
+    const g = load<u32>(nums + (<usize>ui << 2), 4) >> 30;
+    ui += 2;
+    const size = load<u32>(groups + (<usize>g << 3), 4);
+    if (<u64>size < n) continue;
+    let set: u64 = 0;
+    for (;;) {
+      if (ui > AHEAD - 2) {
+        aheadUsed = ui;
+        refill();
+        ui = 0;
+      }
+      set |= <u64>1 << <u64>scaled(load<u32>(nums + (<usize>ui << 2)), size);
+      if (popcnt(set) >= n) {
+        ui += 1;
+        break;
+      }
+      set |= <u64>1 << <u64>scaled(load<u32>(nums + (<usize>ui << 2), 4), size);
+      ui += 2;
+      if (popcnt(set) >= n) break;
+    }
+    store<u64>(batchSets + (<usize>t << 3), set);
+    store<u32>(batchInfo + (<usize>t << 2), g | (<u32>n << 8));
+    const small = <i32>(size <= MEMO_MOST);
+    store<i32>(smallTries + (<usize>smalls << 2), t);
+    store<i32>(largeTries + (<usize>larges << 2), t);
+    smalls += small;
+    larges += 1 - small;
+  }
+  aheadUsed = ui;
+  smallCount = smalls;
+  largeCount = larges;
+}
+
+/**
+ * A batch of `batch` tries of the single-sequence phase, writing from out + used words as `sampleRun`
+ * does (with room for each try); gives the words used after it. First every try is drawn, without a
+ * branch on a repeated index; then the tries of small groups whose subset kept nothing before, and those
+ * of large groups that no K survives in the window's newest 16 verdicts, are set aside; the rest are
+ * tested whole, in the order drawn.
+ */
+// @ts-ignore: decorator
+@inline function sampleBatch(batch: i32, out: usize, used: i32, q: i32): i32 {
+  const stride = <usize>(span - 16);
+  drawBatch(batch);
+  const smalls = smallCount;
+  const larges = largeCount;
+  for (let w = 0; w < (BATCH >> 6); w++) store<u64>(wholeTries + (<usize>w << 3), 0);
+  for (let x = 0; x < smalls; x++) {
+    const t = load<i32>(smallTries + (<usize>x << 2));
+    const g = load<u32>(batchInfo + (<usize>t << 2)) & 0xff;
+    const memo = <usize>load<u32>(groups + 32 + (<usize>g << 2));
+    if (load<u8>(memo + <usize>load<u64>(batchSets + (<usize>t << 3))) == MEMO_NONE) continue;
+    markWhole(t);
+  }
+  for (let x = 0; x < larges; x++) {
+    const t = load<i32>(largeTries + (<usize>x << 2));
+    if (headFirst) {
+      // the sums of the newest 16 verdicts, where most tries end
+      const rowHead = <usize>load<u32>(groups + (<usize>(load<u32>(batchInfo + (<usize>t << 2)) & 0xff) << 3)) * stride + <usize>headAt;
+      // a fixed number of rows, a row of zeros for each beyond n: the loop's end is then no guess
+      let b = load<u64>(batchSets + (<usize>t << 3));
+      let sum = i8x16.splat(0);
+      for (let j = 0; j < MAX_SIZE; j++) {
+        sum = i8x16.add(sum, v128.load(select<usize>(rowHead + <usize>ctz(b) * stride, zeroRow, b != 0)));
+        b &= b - 1;
+      }
+      if (headAlive(reduceSum(sum), q) == 0) continue;
+    }
+    markWhole(t);
+  }
+  for (let w = 0; w < (BATCH >> 6); w++) {
+    let left = load<u64>(wholeTries + (<usize>w << 3));
+    while (left != 0) {
+      const t = (w << 6) + <i32>ctz(left);
+      left &= left - 1;
+      const info = load<u32>(batchInfo + (<usize>t << 2));
+      const g = info & 0xff;
+      const n = info >> 8;
+      const start = load<u32>(groups + (<usize>g << 3));
+      const memo = <usize>load<u32>(groups + 32 + (<usize>g << 2));
+      const held = load<u64>(batchSets + (<usize>t << 3));
+      let set = held;
+      // the indexes lowest first: the places ascending, the prefix's rows in the prefix list
+      const head = out + <usize>used * 4;
+      let c: u32 = 0;
+      let last: u32 = 0;
+      while (set != 0) {
+        const place = start + <u32>ctz(set);
+        set &= set - 1;
+        store<u32>(head + 4 + (<usize>c << 2), place);
+        if (c + 1 < n) store<u32>(rows + (<usize>c << 2), place * <u32>stride);
+        last = place;
+        c++;
+      }
+      const written = testTry(head, n, last, q);
+      if (memo != 0) store<u8>(memo + <usize>held, written == 0 ? MEMO_NONE : MEMO_SOME);
+      used += written;
+    }
+  }
+  return used;
+}
+
+/** Marks try t of the batch to be tested whole. */
+// @ts-ignore: decorator
+@inline function markWhole(t: i32): void {
+  const at = wholeTries + (<usize>(t >> 6) << 3);
+  store<u64>(at, load<u64>(at) | (<u64>1 << <u64>(t & 63)));
 }
 
 // ---- The sequential walk: the lexicographic combinations of a group, run by run of last places.

@@ -113,10 +113,11 @@ class SearchChunkRunner implements ChunkRunner {
 
   /**
    * The sampler as the kernel takes it, where every group is a run of neighbouring pool places (as they
-   * are): then a group is its first place and its size.
+   * are) of at most 64, whose drawn indexes fit one 64-bit word: then a group is its first place and its
+   * size.
    */
   private kernelSampler(): KernelSampler | undefined {
-    const runs = SEQ_GROUPS.every((g) => g.places.every((p, i) => p === g.places[0] + i));
+    const runs = SEQ_GROUPS.every((g) => g.places.length <= 64 && g.places.every((p, i) => p === g.places[0] + i));
     if (!runs) return undefined;
     return { sizes: this.largest - SMALLEST_SIZE + 1, groups: SEQ_GROUPS.map((g) => ({ first: g.places[0], size: g.places.length })), poolSize: POOL_SIZE, mixedFrom: this.mixedFrom };
   }

@@ -16,7 +16,8 @@ interface KernelExports {
   evaluation(op: number, n: number, hitsStreak: boolean, floor: number, nine: boolean, bitsAt: number): void;
   evaluateLast(e: number, a0: number, a1: number, out: number): number;
   writtenWords(): number;
-  sampler(sizeCount: number, groupsAt: number, pool: number, mixedAt: number, scratch: number, aheadAt: number): void;
+  samplerBytes(size0: number, size1: number, size2: number, size3: number): number;
+  sampler(sizeCount: number, groupsAt: number, pool: number, mixedAt: number, scratch: number, at: number): void;
   walker(keptAt: number, lastsAt: number): void;
   headWindow(on: boolean): void;
   walk(comboAt: number, n: number, first: number, size: number, count: number, out: number, cap: number): number;
@@ -257,15 +258,17 @@ export class MissKernel {
     // one K's miss bits (8 bytes per 64 verdicts), the sampler's groups and scratch, the records
     const bitsAt = scratchAt + 32;
     const groupsAt = bitsAt + (Math.ceil(mk.verdicts / 64) + 2) * 8;
-    const drawnAt = groupsAt + 32;
+    const drawnAt = groupsAt + 64;
     // the window's lane masks, 32 bytes per block
     const lanesAt = drawnAt + 32;
-    // the numbers of the uniform source made ahead, and the walk's combination
-    const aheadAt = lanesAt + 32 * (span / 16 + 1);
-    this.comboAt = aheadAt + 256;
+    // the walk's combination
+    this.comboAt = lanesAt + 32 * (span / 16 + 1);
     this.recordsAt = this.comboAt + 64;
     const byDrawAt = this.recordsAt + 4 * RECORDS_CAP;
-    const end = byDrawAt + across * stride;
+    // the sampler's own: the numbers of the uniform source made ahead, a batch's scratch, the small groups' memos
+    const samplerAt = byDrawAt + across * stride;
+    const sizes = sampler ? [0, 1, 2, 3].map((g) => sampler.groups[g]?.size ?? 0) : [];
+    const end = samplerAt + (sampler ? this.x.samplerBytes(sizes[0], sizes[1], sizes[2], sizes[3]) : 0);
     const memory = this.x.memory;
     const pages = Math.ceil(end / 65536) - memory.buffer.byteLength / 65536;
     if (pages > 0) memory.grow(pages);
@@ -305,7 +308,7 @@ export class MissKernel {
         g[2 * i] = group.first;
         g[2 * i + 1] = group.size;
       });
-      this.x.sampler(sampler.sizes, groupsAt, sampler.poolSize, sampler.mixedFrom, drawnAt, aheadAt);
+      this.x.sampler(sampler.sizes, groupsAt, sampler.poolSize, sampler.mixedFrom, drawnAt, samplerAt);
     }
     this.x.walker(this.outAt, this.lastsAt);
     this.combo = new Int32Array(memory.buffer, this.comboAt, 16);

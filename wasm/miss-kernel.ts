@@ -23,9 +23,10 @@ let u: usize = 0;
 let span: usize = 0;
 /** Address of the prefix's residue sum p. */
 let p: usize = 0;
-/** Address of the q rows of d; d and p are known from `dLow` to `top`. */
+/** Address of the q rows of d; p is known from `pLow` to `top`, d from `dLow`. */
 let d: usize = 0;
 let dLow: i32 = 0;
+let pLow: i32 = 0;
 /** The verdicts rounded up to whole blocks of 16. */
 let top: i32 = 0;
 let verdicts: i32 = 0;
@@ -81,6 +82,7 @@ export function setup(cycle: i32, missesPerVerdict: i32, uAt: usize, pAt: usize,
   verdicts = verdictCount;
   top = (verdictCount + 15) & ~15;
   dLow = top;
+  pLow = top;
   full0 = cycle >= 32 ? 0xffffffff : (<u32>1 << cycle) - 1;
   full1 = cycle > 32 ? (<u32>1 << (cycle - 32)) - 1 : 0;
   fullMask = (<u64>full1 << 32) | <u64>full0;
@@ -92,7 +94,7 @@ export function setup(cycle: i32, missesPerVerdict: i32, uAt: usize, pAt: usize,
  * the one at distance `tail` the other, `windowNeed` the farthest of them), whether the searched way is
  * the miss, the oldest verdict of the strict rule (−1 for no strict rule) and the most misses a K may have.
  */
-export function conditions(windowL: i32, windowTail: i32, windowNeed: i32, searchMisses: bool, strictStart: i32, mostMisses: i32, lanesAt: usize): void {
+export function conditions(windowL: i32, windowTail: i32, windowNeed: i32, searchMisses: bool, strictStart: i32, mostMisses: i32, lanesAt: usize, tablesAt: usize): void {
   L = windowL;
   tail = windowTail;
   need = windowNeed;
@@ -109,6 +111,39 @@ export function conditions(windowL: i32, windowTail: i32, windowNeed: i32, searc
       store<u8>(lanesOf(b) + 16 + <usize>x, way == 0 ? 0xff : 0);
     }
   }
+  // per verdict of the window and residue r of a candidate's sum (cycles of at most 16), the K for which
+  // the verdict goes the way it must: K misses where (r + K) mod m is one of the verdict's missing residues
+  wayTables = tablesAt;
+  if (m > 16) return;
+  for (let i = windowLow; i < verdicts; i++) {
+    const dist = verdicts - i;
+    const way = dist <= need ? wayAt(dist) : -1;
+    for (let r = 0; r < 16; r++) {
+      let miss: u32 = 0;
+      for (let j = 0; j < q; j++) {
+        const uj = <i32>load<u8>(u + <usize>j * span + <usize>i);
+        if (uj == NONE) continue;
+        let k = uj - r;
+        if (k < 0) k += m;
+        if (r < m) miss |= <u32>1 << <u32>k;
+      }
+      const ok = way == 1 ? full0 & ~miss : way == 0 ? miss : full0;
+      store<u8>(tableOf(i) + <usize>r, <u8>ok);
+      store<u8>(tableOf(i) + 16 + <usize>r, <u8>(ok >> 8));
+    }
+  }
+}
+
+/**
+ * Address of the window's tables, 32 bytes per verdict from `windowLow` on: by the residue of a
+ * candidate's sum, the K for which the verdict goes the way the window asks (low byte, then high byte).
+ */
+let wayTables: usize = 0;
+
+/** The tables of verdict i. */
+// @ts-ignore: decorator
+@inline function tableOf(i: i32): usize {
+  return wayTables + (<usize>(i - windowLow) << 5);
 }
 
 /** Address of the window's lane masks, 32 bytes per block from `windowLow` on: the draws that must hit, then those that must miss. */
@@ -180,6 +215,7 @@ let shiftMask: u64 = 0;
 export function newPrefix(n: i32): void {
   count = n;
   dLow = top;
+  pLow = top;
   maskLow = verdicts;
 }
 
@@ -211,21 +247,51 @@ export function aliveHigh(): u32 {
   return i8x16.add(x, v128.and(vm, i8x16.lt_s(x, i8x16.splat(0))));
 }
 
+/** A sum of at most 11 residues below m ≤ 23, lane by lane, brought below m. */
+// @ts-ignore: decorator
+@inline function reduceSum(s: v128): v128 {
+  // x − a·m where x ≥ a·m, else x: below a·m the byte wraps past x, and the smaller one is taken
+  s = i8x16.min_u(s, i8x16.sub(s, i8x16.splat(<i8>(m << 3))));
+  s = i8x16.min_u(s, i8x16.sub(s, i8x16.splat(<i8>(m << 2))));
+  s = i8x16.min_u(s, i8x16.sub(s, i8x16.splat(<i8>(m << 1))));
+  return i8x16.min_u(s, i8x16.sub(s, vm));
+}
+
+/** The prefix's residue sum p of the 16 draws from b. */
+// @ts-ignore: decorator
+@inline function prefixSum16(b: i32): v128 {
+  let s = i8x16.splat(0);
+  if (m <= 23) {
+    // at most 11 residues below 23 fit a byte: the sum brought below m once
+    for (let j = 0; j < count; j++) s = i8x16.add(s, v128.load(<usize>load<u32>(rows + (<usize>j << 2)) + <usize>b));
+    return reduceSum(s);
+  }
+  // each added row brought below m at once, so that no byte passes 2m − 2
+  for (let j = 0; j < count; j++) {
+    s = i8x16.add(s, v128.load(<usize>load<u32>(rows + (<usize>j << 2)) + <usize>b));
+    s = i8x16.min_u(s, i8x16.sub(s, vm));
+  }
+  return s;
+}
+
+/** Makes p known from draw i on. */
+function ensureSums(i: i32): void {
+  if (i >= pLow) return;
+  const from = i < 0 ? 0 : i & ~15;
+  for (let b = from; b < pLow; b += 16) v128.store(p + <usize>b, prefixSum16(b));
+  pLow = from;
+}
+
 /** Makes p and d known from draw i on. */
 function ensure(i: i32): void {
   if (i >= dLow) return;
+  ensureSums(i);
   const from = i < 0 ? 0 : i & ~15;
   const none = i8x16.splat(NONE);
+  // with shifted rows every other row's d is row 0's shifted, and only row 0's is read
+  const rowsRead = offsets != 0 ? 1 : q;
   for (let b = from; b < dLow; b += 16) {
-    // each added row is wrapped at once, so that no byte passes 2m − 2
-    let s = i8x16.splat(0);
-    for (let j = 0; j < count; j++) {
-      s = i8x16.add(s, v128.load(<usize>load<u32>(rows + (<usize>j << 2)) + <usize>b));
-      s = i8x16.sub(s, v128.and(vm, i8x16.ge_u(s, vm)));
-    }
-    v128.store(p + <usize>b, s);
-    // with shifted rows every other row's d is row 0's shifted, and only row 0's is read
-    const rowsRead = offsets != 0 ? 1 : q;
+    const s = v128.load(p + <usize>b);
     for (let j = 0; j < rowsRead; j++) {
       const at = <usize>j * span + <usize>b;
       const uj = v128.load(u + at);
@@ -506,28 +572,17 @@ const BIT_HIGH: v128 = i8x16(0, 0, 0, 0, 0, 0, 0, 0, 1, 2, 4, 8, 16, 32, 64, -12
   let lo = i8x16.splat(<i8>(full0 & 0xff));
   let hi = i8x16.splat(<i8>((full0 >> 8) & 0xff));
   if (need > 0) {
-    ensure(verdicts - need);
-    for (let dist = 1; dist <= need; dist++) {
-      const way = wayAt(dist);
-      if (way < 0) continue;
-      const hitWay = way == 1;
-      const i = verdicts - dist;
-      const r = v128.load(byDraw + <usize>i * across + <usize>first);
-      let missLo = i8x16.splat(0);
-      let missHi = i8x16.splat(0);
-      for (let j = 0; j < q; j++) {
-        const dj = load<u8>(d + <usize>j * span + <usize>i);
-        const c = wrapUp(i8x16.sub(i8x16.splat(<i8>dj), r));
-        missLo = v128.or(missLo, i8x16.swizzle(BIT_LOW, c));
-        missHi = v128.or(missHi, i8x16.swizzle(BIT_HIGH, c));
-      }
-      if (hitWay) {
-        lo = v128.andnot(lo, missLo);
-        hi = v128.andnot(hi, missHi);
-      } else {
-        lo = v128.and(lo, missLo);
-        hi = v128.and(hi, missHi);
-      }
+    ensureSums(verdicts - need);
+    // the verdicts the window reads: distances 1 … L, then the tail's
+    const most = L < need ? L : need;
+    const lastTail = tail > most && tail <= need;
+    for (let dist = 1; dist <= most || (lastTail && dist == most + 1); dist++) {
+      const i = verdicts - (dist > most ? tail : dist);
+      let r = i8x16.add(v128.load(byDraw + <usize>i * across + <usize>first), v128.load8_splat(p + <usize>i));
+      r = i8x16.min_u(r, i8x16.sub(r, vm));
+      lo = v128.and(lo, i8x16.swizzle(v128.load(tableOf(i)), r));
+      // every K of the cycles up to 8 is in the low byte
+      if (m > 8) hi = v128.and(hi, i8x16.swizzle(v128.load(tableOf(i), 16), r));
       if (!v128.any_true(v128.or(lo, hi))) break;
     }
   }
@@ -1002,16 +1057,6 @@ export function sourceState(): i32 {
   const u = load<u32>(ahead + (<usize>aheadUsed << 2));
   aheadUsed++;
   return scaled(u, size);
-}
-
-/** A sum of at most 11 residues below m ≤ 16, lane by lane, brought below m. */
-// @ts-ignore: decorator
-@inline function reduceSum(s: v128): v128 {
-  // x − a·m where x ≥ a·m, else x: below a·m the byte wraps past x, and the smaller one is taken
-  s = i8x16.min_u(s, i8x16.sub(s, i8x16.splat(<i8>(m << 3))));
-  s = i8x16.min_u(s, i8x16.sub(s, i8x16.splat(<i8>(m << 2))));
-  s = i8x16.min_u(s, i8x16.sub(s, i8x16.splat(<i8>(m << 1))));
-  return i8x16.min_u(s, i8x16.sub(s, vm));
 }
 
 /**

@@ -5,7 +5,7 @@ import { residueHits, type VerdictMasks } from './verdict-masks';
 interface KernelExports {
   memory: WebAssembly.Memory;
   setup(m: number, q: number, uAt: number, pAt: number, dAt: number, masksAt: number, rowsAt: number, aliveAt: number, span: number, verdicts: number): void;
-  conditions(L: number, tail: number, need: number, searchMisses: boolean, strictStart: number, maxMisses: number, lanesAt: number): void;
+  conditions(L: number, tail: number, need: number, searchMisses: boolean, strictStart: number, maxMisses: number, lanesAt: number, tablesAt: number): void;
   newPrefix(n: number): void;
   test(e: number): number;
   testRun(lasts: number, n: number, out: number): number;
@@ -261,8 +261,9 @@ export class MissKernel {
     const drawnAt = groupsAt + 64;
     // the window's lane masks, 32 bytes per block
     const lanesAt = drawnAt + 32;
-    // the walk's combination
-    this.comboAt = lanesAt + 32 * (span / 16 + 1);
+    // the window's tables, 32 bytes per verdict, and the walk's combination
+    const tablesAt = lanesAt + 32 * (span / 16 + 1);
+    this.comboAt = tablesAt + 32 * span;
     this.recordsAt = this.comboAt + 64;
     const byDrawAt = this.recordsAt + 4 * RECORDS_CAP;
     // the sampler's own: the numbers of the uniform source made ahead, a batch's scratch, the small groups' memos
@@ -294,7 +295,7 @@ export class MissKernel {
       this.x.shifted(offsetsAt);
     }
     const c = conditions;
-    this.x.conditions(c.L, c.tail, c.need, c.searchMisses, c.strictStart, c.maxMisses, lanesAt);
+    this.x.conditions(c.L, c.tail, c.need, c.searchMisses, c.strictStart, c.maxMisses, lanesAt, tablesAt);
     this.x.headWindow(headSettles(mk, misses, c));
     this.records = new Int32Array(memory.buffer, this.recordsAt, RECORDS_CAP);
     this.samples = sampler !== undefined;

@@ -1296,24 +1296,59 @@ function drawBatch(batch: i32): void {
 
 // ---- The sequential walk: the lexicographic combinations of a group, run by run of last places.
 
-/** Advances the combination of n positions out of `size` at `at`; false after the last one. */
-function nextCombination(at: usize, size: i32, n: i32): bool {
+/**
+ * Advances the combination of n positions out of `size` at `at`: gives the first position that changed,
+ * −1 after the last combination.
+ */
+function nextCombination(at: usize, size: i32, n: i32): i32 {
   let i = n - 1;
   while (i >= 0 && load<i32>(at + (<usize>i << 2)) == size - n + i) i--;
-  if (i < 0) return false;
+  if (i < 0) return -1;
   store<i32>(at + (<usize>i << 2), load<i32>(at + (<usize>i << 2)) + 1);
   for (let j = i + 1; j < n; j++) store<i32>(at + (<usize>j << 2), load<i32>(at + (<usize>(j - 1) << 2)) + 1);
-  return true;
+  return i;
 }
 
 /** Address of scratch: the kept K of one piece of a run, three words each, and its last rows for `runWith`. */
 let walkKept: usize = 0;
 let walkLasts: usize = 0;
+/**
+ * Address of the walk's sums over the window's verdicts, level by level: level l holds the sum of the
+ * first l places of the combination (brought below m), `span` bytes a level from `windowLow` on.
+ */
+let levels: usize = 0;
 
-/** Scratch for the walk: `RUN_MOST` × 12 bytes of kept K and `RUN_MOST` × 4 bytes of last rows. */
-export function walker(keptAt: usize, lastsAt: usize): void {
+/**
+ * Scratch for the walk: `RUN_MOST` × 12 bytes of kept K, `RUN_MOST` × 4 bytes of last rows, and
+ * (MAX_SIZE + 1) × `span` bytes for its level sums.
+ */
+export function walker(keptAt: usize, lastsAt: usize, levelsAt: usize): void {
   walkKept = keptAt;
   walkLasts = lastsAt;
+  levels = levelsAt;
+}
+
+/**
+ * The prefix's residue sums over the window's verdicts for the n − 1 first places of the combination at
+ * `comboAt`, from the level sums of the places before `from`, which stay: the lexicographic walk mostly
+ * moves the prefix's last place only, so that one row is added per block.
+ */
+function prefixFromLevels(comboAt: usize, n: i32, first: i32, from: i32): void {
+  const stride = <usize>(span - 16);
+  const bytes = <usize>(top - windowLow);
+  const start = <usize>windowLow;
+  if (from == 0) for (let b: usize = 0; b < bytes; b += 16) v128.store(levels + b, i8x16.splat(0));
+  for (let l = from; l < n - 1; l++) {
+    const row = <usize>(first + load<i32>(comboAt + (<usize>l << 2))) * stride + start;
+    const below = levels + <usize>l * <usize>span;
+    const above = below + <usize>span;
+    for (let b: usize = 0; b < bytes; b += 16) {
+      const s = i8x16.add(v128.load(below + b), v128.load(row + b));
+      v128.store(above + b, i8x16.min_u(s, i8x16.sub(s, vm)));
+    }
+  }
+  memory.copy(p + start, levels + <usize>(n - 1) * <usize>span, bytes);
+  pLow = windowLow;
 }
 
 /** Most candidates of one piece of a run. */
@@ -1337,12 +1372,14 @@ export function walk(comboAt: usize, n: i32, first: i32, size: i32, count: i32, 
   const lastAt = comboAt + (<usize>(n - 1) << 2);
   let used = 0;
   let done = 0;
-  let fresh = true;
+  // the first place of the prefix that changed: the level sums below it stay
+  let changed = 0;
   while (done < count) {
-    if (fresh) {
+    if (changed >= 0) {
       for (let j = 0; j < n - 1; j++) store<u32>(rows + (<usize>j << 2), <u32>(first + load<i32>(comboAt + (<usize>j << 2))) * <u32>stride);
       newPrefix(n - 1);
-      fresh = false;
+      if (need > 0 && byDraw != 0) prefixFromLevels(comboAt, n, first, changed);
+      changed = -1;
     }
     const last0 = load<i32>(lastAt);
     let piece = size - last0;
@@ -1372,8 +1409,8 @@ export function walk(comboAt: usize, n: i32, first: i32, size: i32, count: i32, 
     store<i32>(lastAt, last0 + piece);
     if (last0 + piece >= size) {
       store<i32>(lastAt, size - 1);
-      if (!nextCombination(comboAt, size, n)) break;
-      fresh = true;
+      changed = nextCombination(comboAt, size, n);
+      if (changed < 0) break;
     }
   }
   floorLater = false;

@@ -2,6 +2,7 @@ import { strictPairsFrom, summarizeVerdicts } from '../formula-core';
 import { compareByOp } from './pruning-window';
 import { testCandidateReference } from './candidate-reference';
 import { BLOCK, buildVerdictMasks, type VerdictMasks } from './verdict-masks';
+import { unrankCombination } from './combinations';
 import { createMissKernel, RECORD_WORDS, type KernelSampler, type MissKernel } from './miss-kernel';
 import { residuePredicts, resultOfFields, type PackedWriter } from './packed-result';
 import type { CandidateContext } from './candidate-context';
@@ -169,6 +170,8 @@ export class FastTester {
   private low = 0;
   /** The search's prediction texts by the residue of the newest sum plus K. */
   private readonly predicts: string[];
+  /** Where the last `walk` ended: the kernel's combination is the one of this rank, of this group and size. */
+  private readonly walked = { first: -1, size: 0, n: 0, rank: -1 };
 
   constructor(ctx: CandidateContext, masks?: VerdictMasks, options: FastTesterOptions = {}) {
     const mk = masks ?? buildVerdictMasks(ctx.type, ctx.kMax + 1, ctx.records, ctx.table);
@@ -344,14 +347,17 @@ export class FastTester {
 
   /**
    * Walks `count` combinations of n of the `size` neighbouring pool places from `first` on, from the
-   * combination `start` (positions within the group), testing and evaluating them in the kernel, and
-   * writes those with hits to `out`, in order, with `at` their places in the walk.
+   * combination of lexicographic rank `start`, testing and evaluating them in the kernel, and writes those
+   * with hits to `out`, in order, with `at` their places in the walk.
    */
-  walk(first: number, size: number, n: number, start: ArrayLike<number>, count: number, out: PackedWriter, at?: FoundAt): void {
+  walk(first: number, size: number, n: number, start: number, count: number, out: PackedWriter, at?: FoundAt): void {
     const kernel = this.kernel!;
     const words = kernel.records;
-    for (let j = 0; j < n; j++) kernel.combo[j] = start[j];
-    for (let done = 0; done < count; ) {
+    // a walk that goes on from where the last one ended finds its combination in the kernel already
+    const ended = this.walked;
+    if (ended.first !== first || ended.size !== size || ended.n !== n || ended.rank !== start) unrankCombination(size, n, start, kernel.combo);
+    let done = 0;
+    while (done < count) {
       const walked = kernel.walk(n, first, size, count - done);
       const end = kernel.writtenWords();
       for (let w = 0; w < end; ) {
@@ -363,6 +369,10 @@ export class FastTester {
       done += walked;
       if (walked === 0) break;
     }
+    ended.first = first;
+    ended.size = size;
+    ended.n = n;
+    ended.rank = start + done;
     // the prefix the kernel holds now is the walk's last
     this.n = -1;
   }

@@ -183,16 +183,16 @@ class SearchChunkRunner implements ChunkRunner {
    */
   private walk(tester: FastTester, places: readonly number[], n: number, start: number, count: number, found: PackedWriter, at: number[] | null): number {
     const len = places.length;
-    const combo = new Int32Array(n);
-    unrankCombination(len, n, start, combo);
     const where: FoundAt | undefined = at ? { list: at, base: 0 } : undefined;
     // a group of neighbouring pool places (every group is one) is walked in the kernel itself
     if (tester.walks && places.length > 0 && places[len - 1] - places[0] === len - 1) {
       const total = binomial(len, n);
       const walked = Math.min(count, total - start);
-      tester.walk(places[0], len, n, combo, walked, found, where);
+      tester.walk(places[0], len, n, start, walked, found, where);
       return walked;
     }
+    const combo = new Int32Array(n);
+    unrankCombination(len, n, start, combo);
     const candidate = this.scratch[n];
     let tried = 0;
     while (tried < count) {

@@ -18,7 +18,7 @@ interface KernelExports {
   writtenWords(): number;
   samplerBytes(size0: number, size1: number, size2: number, size3: number): number;
   sampler(sizeCount: number, groupsAt: number, pool: number, mixedAt: number, scratch: number, at: number): void;
-  walker(keptAt: number, lastsAt: number): void;
+  walker(keptAt: number, lastsAt: number, levelsAt: number): void;
   headWindow(on: boolean): void;
   walk(comboAt: number, n: number, first: number, size: number, count: number, out: number, cap: number): number;
   setSource(state: number, tries: number): void;
@@ -196,6 +196,8 @@ function headSettles(mk: VerdictMasks, misses: MissRows, c: KernelConditions): b
   return expected < 1;
 }
 
+/** The largest candidate a search builds. */
+const MAX_ELEMENTS = 11;
 /** Bytes the kernel may read past the end of a row. */
 const SLACK = 16;
 /** Row addresses a prefix may list: candidates have at most 11 elements. */
@@ -266,8 +268,10 @@ export class MissKernel {
     this.comboAt = tablesAt + 32 * span;
     this.recordsAt = this.comboAt + 64;
     const byDrawAt = this.recordsAt + 4 * RECORDS_CAP;
+    // the walk's level sums, a row for each of the largest candidate's places and one more
+    const levelsAt = byDrawAt + across * stride;
     // the sampler's own: the numbers of the uniform source made ahead, a batch's scratch, the small groups' memos
-    const samplerAt = byDrawAt + across * stride;
+    const samplerAt = levelsAt + (MAX_ELEMENTS + 1) * span;
     const sizes = sampler ? [0, 1, 2, 3].map((g) => sampler.groups[g]?.size ?? 0) : [];
     const end = samplerAt + (sampler ? this.x.samplerBytes(sizes[0], sizes[1], sizes[2], sizes[3]) : 0);
     const memory = this.x.memory;
@@ -311,7 +315,7 @@ export class MissKernel {
       });
       this.x.sampler(sampler.sizes, groupsAt, sampler.poolSize, sampler.mixedFrom, drawnAt, samplerAt);
     }
-    this.x.walker(this.outAt, this.lastsAt);
+    this.x.walker(this.outAt, this.lastsAt, levelsAt);
     this.combo = new Int32Array(memory.buffer, this.comboAt, 16);
   }
 

@@ -1,7 +1,7 @@
 // The formula screen's 服务器任务 against the reference service and its own job worker: 在服务器上运行 sends
-// the search as set, the list follows it to its end, 查看结果 shows what it found (in the cloud library too),
-// and 停止 ends a search that would run for ever. Screenshots of the list at a phone's width and on a
-// desktop go to test-results/screens/.
+// the search as set, the list follows it to its end over the web host's event stream (without asking for
+// the list again), 查看结果 shows what it found (in the cloud library too), and 停止 ends a search that would
+// run for ever. Screenshots of the list at a phone's width and on a desktop go to test-results/screens/.
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -29,6 +29,11 @@ async function open(): Promise<Record<string, unknown>> {
     const el = document.querySelector('iframe[data-screen="formula"]') as HTMLIFrameElement;
     (el.contentWindow as unknown as { MineBridge: { syncAuth(t: string): void } }).MineBridge.syncAuth(JSON.stringify(r));
   }, record);
+  // the login makes the host's stream again, and then it carries the account's jobs
+  await page.waitForFunction(() => {
+    const el = document.querySelector('iframe[data-screen="formula"]') as HTMLIFrameElement;
+    return (el.contentWindow as unknown as { QuilloraHost: { jobEvents(): boolean } }).QuilloraHost.jobEvents();
+  });
   return record;
 }
 
@@ -52,11 +57,15 @@ describe('服务器任务 on the formula screen', () => {
     await fm().getByTestId('top-n').fill('20');
     await fm().getByTestId('min-hit-rate').fill('90');
     await fm().getByTestId('min-hit-rate').blur();
+    const lists: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/formula/jobs/list.php') && lists.push(r.url())));
     await fm().getByTestId('server-jobs').click();
     await fm().getByTestId('jobs-empty').waitFor();
     await fm().getByTestId('jobs-submit').click();
     const first = fm().getByTestId('job-item').first();
     await first.and(fm().locator('[data-state="done"]')).waitFor({ timeout: 60000 });
+    // followed by the stream alone: the list was read once, as the panel opened
+    expect(lists).toHaveLength(1);
     expect(await first.getByTestId('job-status').textContent()).toMatch(/^搜索完成：找到 20\/20 条公式，自动入库 20 条（连准≥10） · 命中率≥90%/);
     await first.getByTestId('job-results').click();
     const view = fm().getByTestId('job-results-view');

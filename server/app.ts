@@ -36,6 +36,7 @@ import { versionRoutes } from './routes/version';
 import { ensureTokens } from './security/secrets';
 import { openJobQueue } from './jobs/open-queue';
 import { searchJobsPlugin } from './plugins/search-jobs';
+import { jobEventsPlugin } from './plugins/job-events';
 import { searchJobRoutes } from './routes/search-jobs';
 import { sharedTokens } from './security/shared-tokens';
 import { OneLinePerRequest, serviceLogger, type LogSink } from './logging';
@@ -114,7 +115,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     options.logFile?.close?.();
   });
   await app.register(contextPlugin, { ctx });
-  for (const plugin of [connectionLimitsPlugin, routeDescriptionsPlugin, openapiPlugin, errorHandlerPlugin, validationPlugin, corsPlugin, pageHeadersPlugin, compressionPlugin, drawFeedsPlugin, demoHistoryPlugin, healthPlugin, eventsPlugin, searchJobsPlugin]) {
+  for (const plugin of [connectionLimitsPlugin, routeDescriptionsPlugin, openapiPlugin, errorHandlerPlugin, validationPlugin, corsPlugin, pageHeadersPlugin, compressionPlugin, drawFeedsPlugin, demoHistoryPlugin, healthPlugin, eventsPlugin, jobEventsPlugin, searchJobsPlugin]) {
     await app.register(plugin);
   }
   await app.register(metricsPlugin, { queries, load: db.load });

@@ -17,8 +17,11 @@ const TOUCH_MAX_MS = 3_600_000;
  * one is ended, and a use is noted (not on every request: once an hour at most) so that it lasts on.
  */
 export async function userByToken(ctx: ServiceContext, token: string): Promise<UserRow | null> {
-  if (!token) return null;
-  const hash = secretDigest(token);
+  return token ? userByLoginDigest(ctx, secretDigest(token)) : null;
+}
+
+/** The account behind the login whose token has this digest, as `userByToken` finds it (for a login held longer than a request). */
+export async function userByLoginDigest(ctx: ServiceContext, hash: string): Promise<UserRow | null> {
   const session = await ctx.repos.sessions.find(hash);
   if (!session) return null;
   const now = ctx.now();

@@ -109,6 +109,11 @@ export const MIGRATION_STEPS: readonly (readonly SchemaStep[])[] = [
     // candidates an account's jobs tried per day, for the daily limit
     table({ name: 'search_usage', columns: [userId, text('day'), { name: 'candidates', kind: 'bigint', default: 0 }], primaryKey: ['user_id', 'day'], clustered: true }),
   ],
+  [
+    // on SQLite, which sends no notifications, the jobs that changed, for the service's event streams to
+    // ask after (the newest few thousand kept); PostgreSQL notifies instead and leaves it empty
+    table({ name: 'job_changes', columns: [id, integer('job_id'), integer('user_id')] }),
+  ],
 ];
 
 function rendered(dialect: Dialect): string[] {

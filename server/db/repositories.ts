@@ -4,6 +4,7 @@ import { createDrawsRepository, type DrawsRepository } from './draws-repository'
 import { createEventsRepository, type EventsRepository } from './events-repository';
 import { createFormulaCloudRepository, type FormulaCloudRepository } from './formula-cloud-repository';
 import { createFormulaSetsRepository, type FormulaSetsRepository } from './formula-sets-repository';
+import { createJobChangesRepository, type JobChangesRepository } from './job-changes-repository';
 import { createMailCodesRepository, type MailCodesRepository } from './mail-codes-repository';
 import { createMetaRepository, type MetaRepository } from './meta-repository';
 import { createRateLimitsRepository, type RateLimitsRepository } from './rate-limits-repository';
@@ -26,6 +27,7 @@ export interface Repositories {
   rateLimits: RateLimitsRepository;
   avatars: AvatarsRepository;
   searchJobs: SearchJobsRepository;
+  jobChanges: JobChangesRepository;
   /** Runs `work` while no other process on the database runs work of the same name (demo seeding). */
   exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
   /** One round trip to the database (the health check's): resolves when it answered, throws when it did not. */
@@ -46,6 +48,7 @@ export function createRepositories(db: SqlClient): Repositories {
     rateLimits: createRateLimitsRepository(db),
     avatars: createAvatarsRepository(db),
     searchJobs: createSearchJobsRepository(db),
+    jobChanges: createJobChangesRepository(db),
     exclusive: (name, work) => db.exclusive(name, work),
     ping: async () => {
       await db.get('SELECT 1 AS one');

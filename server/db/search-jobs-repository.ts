@@ -1,3 +1,4 @@
+import { noteJobChange } from './job-changes-repository';
 import type { SqlClient, SqlQueries } from './sql-client';
 
 /** Where a search job stands: waiting, under way, or ended one of three ways. */
@@ -60,6 +61,8 @@ export interface Checkpoint {
   beat: number;
   /** The day the tried candidates count under (UTC+8). */
   day: string;
+  /** Whether the owner's open screens are told of it (the writer keeps that to a few a second). */
+  tell?: boolean;
 }
 
 /** What a checkpoint read back, or null when another worker holds the job now. */
@@ -133,6 +136,13 @@ const USAGE_ADD =
   'INSERT INTO search_usage (user_id, day, candidates) VALUES (?, ?, ?) ON CONFLICT (user_id, day) DO UPDATE SET ' +
   'candidates = search_usage.candidates + excluded.candidates RETURNING candidates';
 
+/** A job's write that names its owner (`RETURNING user_id`): the owner's screens hear of it when it changed a row. */
+async function told(db: SqlClient, tx: SqlQueries, id: number, text: string, params: (string | number)[]): Promise<boolean> {
+  const row = await tx.get<{ user_id: number }>(`${text} RETURNING user_id`, params);
+  if (row) await noteJobChange(db, tx, { jobId: id, userId: Number(row.user_id) });
+  return row !== undefined;
+}
+
 function txOver(db: SqlClient, tx: SqlQueries): SearchJobsTx {
   const lock = db.dialect === 'postgres' ? ' FOR UPDATE' : '';
   // a key share stays open to logins and other writes that name the account; claims of its jobs wait
@@ -148,7 +158,10 @@ function txOver(db: SqlClient, tx: SqlQueries): SearchJobsTx {
       count("SELECT COUNT(*) AS n FROM search_jobs WHERE user_id = ? AND id <> ? AND state = 'running' AND run_token <> '' AND heartbeat_ms >= ?", [userId, exceptId, since]),
     usage,
     async hold(id, token, now, interrupted, status) {
-      await tx.run(
+      await told(
+        db,
+        tx,
+        id,
         "UPDATE search_jobs SET state = 'running', run_token = ?, beat = 0, heartbeat_ms = ?, started_ms = CASE WHEN started_ms = 0 THEN ? ELSE started_ms END, " +
           'interruptions = interruptions + ?, status = ? WHERE id = ?',
         [token, now, now, interrupted ? 1 : 0, status, id],
@@ -172,6 +185,7 @@ function txOver(db: SqlClient, tx: SqlQueries): SearchJobsTx {
       if (found !== Number(row.found)) await tx.run('UPDATE search_jobs SET found = ? WHERE id = ?', [found, id]);
       const used = cp.tried > 0 ? Number((await tx.get<{ candidates: number }>(USAGE_ADD, [userId, cp.day, cp.tried]))?.candidates ?? 0) : await usage(userId, cp.day);
       const foundInTask = await count('SELECT COUNT(*) AS n FROM search_job_results WHERE job_id = ? AND task_index = ?', [id, row.task_index]);
+      if (cp.tell) await noteJobChange(db, tx, { jobId: id, userId });
       return { stopRequested: Number(row.stop_requested) === 1, usedToday: used, found, foundInTask };
     },
     taskResults: (id, taskIndex) =>
@@ -185,38 +199,39 @@ function txOver(db: SqlClient, tx: SqlQueries): SearchJobsTx {
         [userId, lottery, json, new Date(now).toISOString()],
       );
     },
-    taskEnded: async (id, token, taskIndex, added, status) =>
-      (await tx.run('UPDATE search_jobs SET task_index = ?, added = added + ?, status = ? WHERE id = ? AND run_token = ? AND task_index = ?', [
+    taskEnded: (id, token, taskIndex, added, status) =>
+      told(db, tx, id, 'UPDATE search_jobs SET task_index = ?, added = added + ?, status = ? WHERE id = ? AND run_token = ? AND task_index = ?', [
         taskIndex + 1,
         added,
         status,
         id,
         token,
         taskIndex,
-      ])) === 1,
-    end: async (id, token, state, status, now) =>
-      (await tx.run("UPDATE search_jobs SET state = ?, status = ?, finished_ms = ?, run_token = '' WHERE id = ? AND run_token = ?", [state, status, now, id, token])) === 1,
-    release: async (id, token, status) =>
-      (await tx.run("UPDATE search_jobs SET state = 'queued', run_token = '', status = ? WHERE id = ? AND run_token = ?", [status, id, token])) === 1,
+      ]),
+    end: (id, token, state, status, now) =>
+      told(db, tx, id, "UPDATE search_jobs SET state = ?, status = ?, finished_ms = ?, run_token = '' WHERE id = ? AND run_token = ?", [state, status, now, id, token]),
+    release: (id, token, status) => told(db, tx, id, "UPDATE search_jobs SET state = 'queued', run_token = '', status = ? WHERE id = ? AND run_token = ?", [status, id, token]),
     async setWaitingStatus(id, token, status) {
-      await tx.run('UPDATE search_jobs SET status = ? WHERE id = ? AND run_token = ?', [status, id, token]);
+      await told(db, tx, id, 'UPDATE search_jobs SET status = ? WHERE id = ? AND run_token = ? AND status <> ?', [status, id, token, status]);
     },
   };
 }
 
 export function createSearchJobsRepository(db: SqlClient): SearchJobsRepository {
   return {
-    async create(userId, lottery, spec, now, status) {
-      const row = await db.get<{ id: number }>("INSERT INTO search_jobs (user_id, lottery, spec, state, created_ms, status) VALUES (?, ?, ?, 'queued', ?, ?) RETURNING id", [
-        userId,
-        lottery,
-        spec,
-        now,
-        status,
-      ]);
-      if (!row) throw new Error('the search job was not stored');
-      return Number(row.id);
-    },
+    create: (userId, lottery, spec, now, status) =>
+      db.transaction(async (tx) => {
+        const row = await tx.get<{ id: number }>("INSERT INTO search_jobs (user_id, lottery, spec, state, created_ms, status) VALUES (?, ?, ?, 'queued', ?, ?) RETURNING id", [
+          userId,
+          lottery,
+          spec,
+          now,
+          status,
+        ]);
+        if (!row) throw new Error('the search job was not stored');
+        await noteJobChange(db, tx, { jobId: Number(row.id), userId });
+        return Number(row.id);
+      }),
     byId: async (id) => (await db.get<SearchJobRow>('SELECT * FROM search_jobs WHERE id = ?', [id])) ?? null,
     ofUser: async (userId, id) => (await db.get<SearchJobRow>('SELECT * FROM search_jobs WHERE id = ? AND user_id = ?', [id, userId])) ?? null,
     listOfUser: (userId, limit) => db.all<SearchJobRow>('SELECT * FROM search_jobs WHERE user_id = ? ORDER BY id DESC LIMIT ?', [userId, limit]),
@@ -224,17 +239,17 @@ export function createSearchJobsRepository(db: SqlClient): SearchJobsRepository 
       Number((await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM search_jobs WHERE user_id = ? AND state NOT IN (${ENDED_LIST})`, [userId]))?.n ?? 0),
     usage: async (userId, day) => Number((await db.get<{ n: number }>('SELECT candidates AS n FROM search_usage WHERE user_id = ? AND day = ?', [userId, day]))?.n ?? 0),
     results: (id) => db.all<SearchJobResultRow>('SELECT task_index, seq, finding FROM search_job_results WHERE job_id = ? ORDER BY task_index, seq', [id]),
-    async requestStop(userId, id, now, stoppedStatus) {
-      // one waiting ends here; one running is asked, and its worker ends it
-      await db.run("UPDATE search_jobs SET state = 'stopped', status = ?, finished_ms = ?, stop_requested = 1 WHERE id = ? AND user_id = ? AND state = 'queued' AND run_token = ''", [
-        stoppedStatus,
-        now,
-        id,
-        userId,
-      ]);
-      await db.run(`UPDATE search_jobs SET stop_requested = 1 WHERE id = ? AND user_id = ? AND state NOT IN (${ENDED_LIST})`, [id, userId]);
-      return (await db.get<SearchJobRow>('SELECT * FROM search_jobs WHERE id = ? AND user_id = ?', [id, userId])) ?? null;
-    },
+    requestStop: (userId, id, now, stoppedStatus) =>
+      db.transaction(async (tx) => {
+        // one waiting ends here; one running is asked, and its worker ends it
+        const ended = await tx.run(
+          "UPDATE search_jobs SET state = 'stopped', status = ?, finished_ms = ?, stop_requested = 1 WHERE id = ? AND user_id = ? AND state = 'queued' AND run_token = ''",
+          [stoppedStatus, now, id, userId],
+        );
+        const asked = await tx.run(`UPDATE search_jobs SET stop_requested = 1 WHERE id = ? AND user_id = ? AND state NOT IN (${ENDED_LIST}) AND stop_requested = 0`, [id, userId]);
+        if (ended + asked > 0) await noteJobChange(db, tx, { jobId: id, userId });
+        return (await tx.get<SearchJobRow>('SELECT * FROM search_jobs WHERE id = ? AND user_id = ?', [id, userId])) ?? null;
+      }),
     remove: async (userId, id) => (await db.run(`DELETE FROM search_jobs WHERE id = ? AND user_id = ? AND state IN (${ENDED_LIST})`, [id, userId])) === 1,
     unfinished: async () => (await db.all<{ id: number }>(`SELECT id FROM search_jobs WHERE state NOT IN (${ENDED_LIST}) ORDER BY id`)).map((r) => Number(r.id)),
     async discard(id) {

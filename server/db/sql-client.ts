@@ -26,11 +26,11 @@ export interface SqlClient extends SqlQueries {
   /** A script of several statements without values (schema changes). */
   script(tx: SqlQueries, text: string): Promise<void>;
   /**
-   * Calls `onNotify` for every notification on `channel` from any process, and `onListening` each time
+   * Calls `onNotify` with the text of every notification on `channel` from any process, and `onListening` each time
    * listening starts again after a lost connection (what was sent meanwhile is missed, so look then).
    * Answers the way to stop, or null where the database sends no notifications (SQLite: ask it instead).
    */
-  listen(channel: string, onNotify: () => void, onListening: () => void): Promise<(() => Promise<void>) | null>;
+  listen(channel: string, onNotify: (payload: string) => void, onListening: () => void): Promise<(() => Promise<void>) | null>;
   close(): Promise<void>;
 }
 
@@ -225,7 +225,7 @@ export function postgresClient(url: string, options: { max?: number } = {}): Sql
     async listen(channel, onNotify, onListening) {
       let first = true;
       // the listening connection is one of its own, made again by the driver whenever it is lost
-      const { unlisten } = await sql.listen(channel, () => onNotify(), () => {
+      const { unlisten } = await sql.listen(channel, (payload) => onNotify(payload), () => {
         if (!first) onListening();
         first = false;
       });

@@ -38,8 +38,8 @@ function sink(): StreamSink & { text: string; ended: boolean; unread: number } {
   };
 }
 
-const hubOver = (events: EventsRepository) =>
-  createEventHub({ events, heartbeatMs: 25_000, replayLimit: 2, maxBufferedBytes: 1000, onError: (err) => { throw err; } });
+const hubOver = (events: EventsRepository, clock = { now: 0 }) =>
+  createEventHub({ events, heartbeatMs: 25_000, replayLimit: 2, maxBufferedBytes: 1000, loginCheckMs: 60_000, now: () => clock.now, onError: (err) => { throw err; } });
 const open = { address: '127.0.0.1', topics: new Set<string>() };
 
 afterEach(() => vi.useRealTimers());
@@ -87,6 +87,48 @@ describe('the event hub', () => {
     hub.publish('job', { done: 2 });
     expect(stuck.text.match(/event: job/g)).toHaveLength(1);
     expect(reading.text.match(/event: job/g)).toHaveLength(2);
+    await hub.close();
+  });
+
+  it("sends an account's events to its logins' streams alone, asking again after a minute whether each login stands", async () => {
+    const clock = { now: 0 };
+    const hub = await hubOver(memoryEvents(), clock);
+    const standing = new Map([
+      ['a1', true],
+      ['a2', true],
+      ['b', true],
+    ]);
+    const checks: string[] = [];
+    const login = (name: string, userId: number) => ({
+      userId,
+      holds: async () => {
+        checks.push(name);
+        return standing.get(name)!;
+      },
+    });
+    const [a1, a2, b, anonymous] = [sink(), sink(), sink(), sink()];
+    await hub.open(a1, { ...open, lastEventId: null, login: login('a1', 1) });
+    await hub.open(a2, { ...open, lastEventId: null, login: login('a2', 1) });
+    await hub.open(b, { ...open, lastEventId: null, login: login('b', 2) });
+    await hub.open(anonymous, { ...open, topics: new Set(['jobs']), lastEventId: null });
+    expect([hub.hasAccount(1), hub.hasAccount(2), hub.hasAccount(3)]).toEqual([true, true, false]);
+
+    await hub.publishToAccount(1, 'job', { id: 7 });
+    expect([a1.text, a2.text, b.text, anonymous.text]).toEqual(['event: job\ndata: {"id":7}\n\n', 'event: job\ndata: {"id":7}\n\n', '', '']);
+    expect(checks).toEqual([]);
+
+    // a1 logged out meanwhile: a minute on, its stream ends instead of hearing more
+    standing.set('a1', false);
+    clock.now = 60_000;
+    await hub.publishToAccount(1, 'job', { id: 8 });
+    expect(checks).toEqual(['a1', 'a2']);
+    expect([a1.ended, a1.text.match(/event: job/g)?.length, a2.text.match(/event: job/g)?.length]).toEqual([true, 1, 2]);
+    await hub.publishToAccount(1, 'job', { id: 9 });
+    expect(checks).toEqual(['a1', 'a2']);
+    expect(hub.size()).toBe(3);
+
+    hub.endAccountStreams();
+    expect([a2.ended, b.ended, anonymous.ended, hub.hasAccount(1), hub.hasAccount(2)]).toEqual([true, true, false, false, false]);
     await hub.close();
   });
 });

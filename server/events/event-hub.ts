@@ -18,6 +18,16 @@ export interface OpenStream {
 }
 
 /**
+ * The login a stream was opened with, checked then: the stream also carries the events of that account
+ * alone (its search jobs). `holds` asks again whether the login still stands (退出登录, a password
+ * change and the login's lifetime end it).
+ */
+export interface StreamLogin {
+  readonly userId: number;
+  holds(): Promise<boolean>;
+}
+
+/**
  * The way other parts of the service send over the streams. `publish` sends to the open streams of this
  * instance, without an id, so nothing of it is sent again after a reconnection (progress, say); an event
  * every instance must send, and a reconnecting client must not miss, is kept with `EventsRepository.record`
@@ -25,6 +35,14 @@ export interface OpenStream {
  */
 export interface EventPublisher {
   publish(kind: string, data: unknown, to?: (stream: OpenStream) => boolean): void;
+  /**
+   * Sends to the streams opened with a login of the account, like `publish` without an id. A login last
+   * checked longer ago than `loginCheckMs` is checked again first, and a stream whose login no longer
+   * stands is ended instead (its client connects again, without it).
+   */
+  publishToAccount(userId: number, kind: string, data: unknown): Promise<void>;
+  /** Whether a stream of this instance carries the account's events. */
+  hasAccount(userId: number): boolean;
 }
 
 /** A stream the hub sends to. */
@@ -40,9 +58,11 @@ export interface EventHub extends EventPublisher {
    * Adds a stream: when the client says the last event it had, the kept events after it are sent first
    * (at most `replayLimit`, the newest).
    */
-  open(sink: StreamSink, info: OpenStream & { lastEventId: number | null }): Promise<StreamHandle>;
+  open(sink: StreamSink, info: OpenStream & { lastEventId: number | null; login?: StreamLogin | null }): Promise<StreamHandle>;
   /** The streams open now. */
   size(): number;
+  /** Ends every stream that carries an account's events: what they were sent may have gaps, and their clients read again. */
+  endAccountStreams(): void;
   /** Stops watching, ends every stream (their clients connect again, to this instance when it is back or another). */
   close(): Promise<void>;
 }
@@ -53,11 +73,18 @@ export interface EventHubOptions {
   replayLimit: number;
   /** A client that leaves this much unread is not reading: its stream is ended. */
   maxBufferedBytes: number;
+  /** How long a stream's login is taken to stand after it was last checked. */
+  loginCheckMs: number;
+  now?: () => number;
   onError: (err: unknown) => void;
 }
 
 interface Member extends OpenStream {
   sink: StreamSink;
+  login: StreamLogin | null;
+  /** When the login was last found to stand, and the check under way. */
+  loginCheckedAt: number;
+  loginCheck: Promise<boolean> | null;
   /** The newest kept event it was sent (or had from elsewhere). */
   lastId: number;
   /** Set while the events it missed are still to be sent (the database did not answer when it came). */
@@ -73,18 +100,46 @@ const CHECK_LIMIT = 500;
  * that moves between instances gets every event once.
  */
 export async function createEventHub(options: EventHubOptions): Promise<EventHub> {
-  const { events, replayLimit, maxBufferedBytes, onError } = options;
+  const { events, replayLimit, maxBufferedBytes, loginCheckMs, onError } = options;
+  const now = options.now ?? Date.now;
   const members = new Set<Member>();
+  /** The streams of each account's logins. */
+  const byAccount = new Map<number, Set<Member>>();
   let seen = await events.newestId();
   let closed = false;
 
+  const remove = (m: Member): void => {
+    members.delete(m);
+    if (!m.login) return;
+    const mine = byAccount.get(m.login.userId);
+    mine?.delete(m);
+    if (mine?.size === 0) byAccount.delete(m.login.userId);
+  };
   const send = (m: Member, text: string): void => {
     if (!members.has(m)) return;
     m.sink.write(text);
     if (m.sink.buffered > maxBufferedBytes) {
-      members.delete(m);
+      remove(m);
       m.sink.end();
     }
+  };
+  /** Whether the stream's login still stands, asked again once its last check is old; one check at a time. */
+  const loginStands = (m: Member, login: StreamLogin): Promise<boolean> | boolean => {
+    if (now() - m.loginCheckedAt < loginCheckMs) return true;
+    m.loginCheck ??= login.holds().then(
+      (holds) => {
+        m.loginCheck = null;
+        if (holds) m.loginCheckedAt = now();
+        return holds;
+      },
+      () => {
+        // a login that cannot be checked (the database did not answer) is not taken to stand: the stream
+        // ends, and its client connects again, with the account's events once its login is found again
+        m.loginCheck = null;
+        return false;
+      },
+    );
+    return m.loginCheck;
   };
   const deliver = (m: Member, e: StoredEvent): void => {
     if (e.id <= m.lastId) return;
@@ -139,19 +194,55 @@ export async function createEventHub(options: EventHubOptions): Promise<EventHub
 
   return {
     async open(sink, info) {
-      const m: Member = { sink, address: info.address, topics: info.topics, lastId: info.lastEventId ?? seen, replayFrom: info.lastEventId };
+      const login = info.login ?? null;
+      const m: Member = {
+        sink,
+        address: info.address,
+        topics: info.topics,
+        login,
+        loginCheckedAt: now(),
+        loginCheck: null,
+        lastId: info.lastEventId ?? seen,
+        replayFrom: info.lastEventId,
+      };
       // joined between two checks, so that no event is sent before the ones it missed
       await enqueue(async () => {
         if (closed) return sink.end();
         if (info.lastEventId === null) m.lastId = seen;
         members.add(m);
+        if (login) {
+          const mine = byAccount.get(login.userId) ?? new Set<Member>();
+          mine.add(m);
+          byAccount.set(login.userId, mine);
+        }
         await replay(m);
       });
-      return { lastId: () => m.lastId, close: () => void members.delete(m) };
+      return { lastId: () => m.lastId, close: () => remove(m) };
     },
     publish(kind, data, to) {
       const text = sseEvent(kind, JSON.stringify(data));
       for (const m of members) if (!to || to(m)) send(m, text);
+    },
+    async publishToAccount(userId, kind, data) {
+      const mine = [...(byAccount.get(userId) ?? [])];
+      if (!mine.length) return;
+      const stands = await Promise.all(mine.map((m) => loginStands(m, m.login!)));
+      const text = sseEvent(kind, JSON.stringify(data));
+      mine.forEach((m, i) => {
+        if (stands[i]) return send(m, text);
+        if (!members.has(m)) return;
+        remove(m);
+        m.sink.end();
+      });
+    },
+    hasAccount: (userId) => byAccount.has(userId),
+    endAccountStreams() {
+      for (const mine of [...byAccount.values()]) {
+        for (const m of mine) {
+          remove(m);
+          m.sink.end();
+        }
+      }
     },
     size: () => members.size,
     async close() {
@@ -160,6 +251,7 @@ export async function createEventHub(options: EventHubOptions): Promise<EventHub
       await stopWatching();
       for (const m of members) m.sink.end();
       members.clear();
+      byAccount.clear();
       await running;
     },
   };

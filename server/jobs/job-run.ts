@@ -40,6 +40,8 @@ export interface RunControl {
 const CHECKPOINT_MS = 1000;
 /** How soon a finding is written after it was found (ms): the owner's screens show it from then on. */
 const FINDINGS_MS = 200;
+/** How often at most a running job's progress is told to its owner's open screens (ms); its first findings at once. */
+export const TELL_MS = 500;
 const MIN_DRAWS = 10;
 
 /** Why a search of the job ended. */
@@ -74,6 +76,8 @@ export async function runHeldJob(deps: JobRunDeps, held: HeldJob, pool: SearchPo
   let beat = held.beat;
   let notice = held.notice;
   let runMs = Number(row.run_ms);
+  // the hold was told as it was taken
+  let lastTold = performance.now();
 
   const end = async (state: 'done' | 'stopped' | 'failed', status: string): Promise<void> => {
     await jobs.transaction((tx) => tx.end(row.id, token, state, status, deps.now()));
@@ -116,15 +120,16 @@ export async function runHeldJob(deps: JobRunDeps, held: HeldJob, pool: SearchPo
       const fresh = renew ? await queue.send({ jobId: row.id, token, beat: beat + 1 }, settings.leaseMs) : null;
       const nowMs = deps.now();
       const status = progress ? progressText(progress, t - started) + filter : held.row.status;
-      const written = await jobs.transaction((tx) =>
-        tx.checkpoint(row.id, row.user_id, token, { findings: pending, tried, runMs: Math.round(t - lastWrite), status, nowMs, beat: renew ? beat + 1 : beat, day: lotteryToday(nowMs) }),
-      );
+      const tell = t - lastTold >= TELL_MS || (pending.length > 0 && found === stored.length);
+      const cp = { findings: pending, tried, runMs: Math.round(t - lastWrite), status, nowMs, beat: renew ? beat + 1 : beat, day: lotteryToday(nowMs), tell };
+      const written = await jobs.transaction((tx) => tx.checkpoint(row.id, row.user_id, token, cp));
       if (!written) {
         if (fresh) await queue.remove(fresh).catch(() => {});
         return null;
       }
       runMs += t - lastWrite;
       lastWrite = t;
+      if (tell) lastTold = t;
       pending = [];
       tried = 0;
       found = written.foundInTask;

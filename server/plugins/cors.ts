@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 
-const ALLOWED_HEADERS = 'Content-Type, X-App-Token, token, X-User-Token';
+const ALLOWED_HEADERS = 'Content-Type, X-App-Token, token, X-User-Token, Last-Event-ID';
 
 /**
  * Lets screens served from another origin (a phone WebView, a separate web host, a `zhuyaourl` elsewhere)

@@ -7,6 +7,8 @@ export const HEARTBEAT_MS = 25_000;
 export const REPLAY_LIMIT = 100;
 /** A client that leaves this much of its stream unread is not reading it. */
 const MAX_BUFFERED_BYTES = 256 * 1024;
+/** A stream's login is asked again before an account's event when it was last found to stand longer ago than this. */
+export const LOGIN_CHECK_MS = 60_000;
 
 /**
  * The event streams of this instance: the kept events (new draws …) sent as any process or instance keeps
@@ -20,6 +22,8 @@ export const eventsPlugin = fp(
       heartbeatMs: HEARTBEAT_MS,
       replayLimit: REPLAY_LIMIT,
       maxBufferedBytes: MAX_BUFFERED_BYTES,
+      loginCheckMs: LOGIN_CHECK_MS,
+      now: app.quillora.now,
       onError: (err) => app.log.warn({ err }, 'reading the events to send failed; tried again at the next change'),
     });
     app.addHook('preClose', () => hub.close());

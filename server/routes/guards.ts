@@ -3,7 +3,8 @@ import { sameSecret } from '../security/passwords';
 import { refuse } from '../refusal';
 import { APP_TOKEN, PREDICTION_TOKEN, type SecurityRequirement } from '../schemas/security';
 
-function firstText(value: unknown): string {
+/** The first text of a header or query value; "" when there is none. */
+export function firstText(value: unknown): string {
   if (Array.isArray(value)) return firstText(value[0]);
   return typeof value === 'string' ? value : '';
 }

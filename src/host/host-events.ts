@@ -23,8 +23,35 @@ export interface HostDrawEvent {
   record: HostDrawRecord;
 }
 
+/** One of the logged-in user's search jobs on the service, as its job list gives it, whenever it changes. */
+export interface HostJobEvent {
+  id: number;
+  caizhong: number;
+  kind: 'search' | 'tasks';
+  state: 'queued' | 'running' | 'done' | 'stopped' | 'failed';
+  types: string[];
+  taskIndex: number;
+  taskTotal: number;
+  statusText: string;
+  found: number;
+  added: number;
+  tried: number;
+  stopRequested: boolean;
+  createdAt: number;
+}
+
+/**
+ * What the host's event stream carries now: `jobs` while it hands over the logged-in user's search jobs
+ * as `job` events (told whenever that changes; what changed meanwhile is not sent again, so read the list then).
+ */
+export interface HostStreamEvent {
+  jobs: boolean;
+}
+
 export interface HostEventMap {
   draw: HostDrawEvent;
+  job: HostJobEvent;
+  stream: HostStreamEvent;
 }
 
 export type HostEventKind = keyof HostEventMap;
@@ -35,16 +62,19 @@ export type HostEventCallback = (kind: string, dataJson: string) => void;
 const isTextList = (v: unknown, length?: number): v is string[] =>
   Array.isArray(v) && (length === undefined || v.length === length) && v.every((x) => typeof x === 'string');
 
-/** A draw event from its JSON text, or null when the text is not one (a host must not break a screen). */
-export function readDrawEvent(json: string): HostDrawEvent | null {
-  let v: unknown;
+function parsed(json: string): Record<string, unknown> | null {
   try {
-    v = JSON.parse(json);
+    const v: unknown = JSON.parse(json);
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
   } catch {
     return null;
   }
-  const e = v as Partial<HostDrawEvent> | null;
-  if (!e || typeof e !== 'object') return null;
+}
+
+/** A draw event from its JSON text, or null when the text is not one (a host must not break a screen). */
+export function readDrawEvent(json: string): HostDrawEvent | null {
+  const e = parsed(json) as Partial<HostDrawEvent> | null;
+  if (!e) return null;
   if (e.lottery !== 1 && e.lottery !== 2 && e.lottery !== 3) return null;
   if (!Number.isSafeInteger(e.period) || typeof e.date !== 'string') return null;
   const numbers = e.numbers;
@@ -55,7 +85,24 @@ export function readDrawEvent(json: string): HostDrawEvent | null {
   return { lottery: e.lottery, period: e.period as number, date: e.date, numbers: [...numbers], record: { ...r } as HostDrawRecord };
 }
 
-const READERS: { [K in HostEventKind]: (json: string) => HostEventMap[K] | null } = { draw: readDrawEvent };
+const JOB_STATES: readonly string[] = ['queued', 'running', 'done', 'stopped', 'failed'];
+const JOB_COUNTS = ['id', 'caizhong', 'taskIndex', 'taskTotal', 'found', 'added', 'tried', 'createdAt'] as const;
+
+/** A job event from its JSON text, or null when the text is not one. */
+export function readJobEvent(json: string): HostJobEvent | null {
+  const e = parsed(json);
+  if (!e || !JOB_STATES.includes(e.state as string) || (e.kind !== 'search' && e.kind !== 'tasks')) return null;
+  if (!JOB_COUNTS.every((k) => Number.isSafeInteger(e[k])) || typeof e.statusText !== 'string' || typeof e.stopRequested !== 'boolean' || !isTextList(e.types)) return null;
+  return e as unknown as HostJobEvent;
+}
+
+/** A stream event from its JSON text, or null. */
+export function readStreamEvent(json: string): HostStreamEvent | null {
+  const e = parsed(json);
+  return e && typeof e.jobs === 'boolean' ? { jobs: e.jobs } : null;
+}
+
+const READERS: { [K in HostEventKind]: (json: string) => HostEventMap[K] | null } = { draw: readDrawEvent, job: readJobEvent, stream: readStreamEvent };
 
 type Listener = (kind: string, json: string) => void;
 const LISTENERS = new WeakMap<Window, Set<Listener>>();

@@ -22,6 +22,12 @@ export interface QuilloraHost {
    * there, else by opening it.
    */
   returnTo(screen: string): void;
+  /**
+   * Whether the host's event stream hands this screen the logged-in user's search jobs now (`job` host
+   * events, and a `stream` event whenever that changes). A host without it gives no such events: the
+   * screen asks the service itself.
+   */
+  jobEvents?(): boolean;
 }
 
 /** Callbacks the shell calls on a screen's window besides the bridge callbacks. */

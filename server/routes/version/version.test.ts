@@ -60,6 +60,9 @@ describe('GET /', () => {
     const pre = await app.inject({ method: 'OPTIONS', url: '/app/qorvex/api/caishengshuju/caishengshuju.php', headers: { origin: 'https://app.example', 'access-control-request-method': 'POST' } });
     expect(pre.statusCode).toBe(204);
     expect(pre.headers['access-control-allow-headers']).toContain('X-App-Token');
+    // the web host's event stream, made again with the last event it had and the login of the account's jobs
+    const stream = await app.inject({ method: 'OPTIONS', url: '/app/events', headers: { origin: 'https://app.example', 'access-control-request-method': 'GET' } });
+    expect(stream.headers['access-control-allow-headers']?.toString().split(', ')).toEqual(expect.arrayContaining(['X-App-Token', 'X-User-Token', 'Last-Event-ID']));
     expect((await app.inject({ url: '/app/version.json' })).headers['access-control-allow-origin']).toBe('*');
   });
 });

@@ -1,3 +1,4 @@
+import type { HostJobEvent } from '../../host/host-events';
 import type { HttpResult } from '../../runtime';
 import type { CloudContext } from './formula-cloud';
 import type { SearchSettings } from './search-run';
@@ -13,22 +14,8 @@ export const SERVER_JOB_PATHS = {
 
 const TIMEOUT_MS = 15000;
 
-/** A search job as the service tells it. */
-export interface ServerJob {
-  id: number;
-  caizhong: number;
-  kind: 'search' | 'tasks';
-  state: 'queued' | 'running' | 'done' | 'stopped' | 'failed';
-  types: string[];
-  taskIndex: number;
-  taskTotal: number;
-  statusText: string;
-  found: number;
-  added: number;
-  tried: number;
-  stopRequested: boolean;
-  createdAt: number;
-}
+/** A search job as the service tells it: in its list, and as the host's event stream hands it over. */
+export type ServerJob = HostJobEvent;
 
 /** A formula a job found. */
 export interface ServerJobResult {

@@ -1,5 +1,7 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import type { PageRuntime, TimerHandle } from '../../runtime';
+import { onHostEvent, type HostJobEvent } from '../../host/host-events';
+import { quilloraHost } from '../../host/screen-runtime';
 import type { UseFormulaReturn } from '../formula';
 import {
   isEndedJob,
@@ -19,6 +21,8 @@ export interface ServerJobsDeps {
   notify(text: string): void;
   copy(text: string): void;
   requireLogin(): boolean;
+  /** The window the host hands its events to (the screen's own by default). */
+  win?: Window;
 }
 
 export interface UseServerJobsReturn {
@@ -34,12 +38,15 @@ export interface UseServerJobsReturn {
   remove(job: ServerJob): Promise<void>;
   showResults(job: ServerJob): Promise<void>;
   copyResults(): void;
-  /** Starts asking for the list every 2 s while a job is not ended; `close` stops it. */
+  /**
+   * Follows the jobs: by the host's event stream while it carries them, else by asking for the list every
+   * 2 s while a job is not ended; `close` stops it.
+   */
   open(): void;
   close(): void;
 }
 
-/** How often the list is asked for while a job runs or waits. */
+/** How often the list is asked for while a job runs or waits and the host's stream does not carry the jobs. */
 export const JOB_POLL_MS = 2000;
 
 /** The state a job is in, as the list names it. */
@@ -51,26 +58,56 @@ export function useServerJobs(deps: ServerJobsDeps): UseServerJobsReturn {
   const jobs = shallowRef<ServerJob[]>([]);
   const busy = ref(false);
   const shown = shallowRef<{ job: ServerJob; results: ServerJobResult[] } | null>(null);
+  const win = deps.win ?? (typeof window === 'undefined' ? null : window);
   let timer: TimerHandle | null = null;
   let following = false;
+  /** The host's stream hands over the jobs as they change: nothing to ask for. */
+  let live = false;
+  let unlisten: (() => void)[] = [];
 
   const schedule = (): void => {
     if (timer !== null) rt.timers.clearTimeout(timer);
     timer = null;
-    if (following && jobs.value.some((j) => !isEndedJob(j))) timer = rt.timers.setTimeout(() => void refresh(), JOB_POLL_MS);
+    if (following && !live && jobs.value.some((j) => !isEndedJob(j))) timer = rt.timers.setTimeout(() => void refresh(), JOB_POLL_MS);
+  };
+
+  /** The findings shown are read again when their job found more or ended. */
+  const followShown = async (job: ServerJob): Promise<void> => {
+    const open = shown.value;
+    if (open && open.job.id === job.id && (job.found !== open.job.found || job.state !== open.job.state)) await showResults(job);
   };
 
   const refresh = async (): Promise<void> => {
     const answer = await listServerJobs(f.cloudContext());
     if (answer.ok) {
       jobs.value = answer.value;
-      const open = shown.value;
-      if (open) {
-        const now = answer.value.find((j) => j.id === open.job.id);
-        if (now && (now.found !== open.job.found || now.state !== open.job.state)) await showResults(now);
-      }
+      const open = shown.value && answer.value.find((j) => j.id === shown.value?.job.id);
+      if (open) await followShown(open);
     }
     schedule();
+  };
+
+  const hostJobEvents = (): boolean => {
+    try {
+      return quilloraHost(rt)?.jobEvents?.() === true;
+    } catch {
+      return false;
+    }
+  };
+
+  /** A job as the stream tells it: in its place in the list, the newest first. */
+  const onJob = (job: HostJobEvent): void => {
+    if (!following || !live) return;
+    const others = jobs.value.filter((j) => j.id !== job.id);
+    jobs.value = [...others, job].sort((a, b) => b.id - a.id);
+    void followShown(job);
+  };
+
+  const onStream = (carries: boolean): void => {
+    live = carries;
+    // what changed while the stream did not carry the jobs is not sent again: read the list
+    if (live && following) void refresh();
+    else schedule();
   };
 
   const submit = async (): Promise<void> => {
@@ -124,10 +161,13 @@ export function useServerJobs(deps: ServerJobsDeps): UseServerJobsReturn {
     },
     open() {
       following = true;
+      live = hostJobEvents();
+      if (win) unlisten = [onHostEvent(win, 'job', onJob), onHostEvent(win, 'stream', (e) => onStream(e.jobs))];
       if (f.getToken()) void refresh();
     },
     close() {
       following = false;
+      for (const stop of unlisten.splice(0)) stop();
       schedule();
     },
   };

@@ -28,6 +28,8 @@ function shellWith(response = { statusCode: 200, data: { code: 200 } }) {
     setTitle: vi.fn(),
     returnTo: vi.fn(),
     clearWebCache: () => true,
+    authChanged: vi.fn(),
+    jobEvents: () => false,
   };
   return { services, shown, storage };
 }

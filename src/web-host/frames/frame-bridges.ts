@@ -44,6 +44,10 @@ export interface ShellServices {
   /** Leaves the screen `from` for `to`, back through the history when that is where the user came from. */
   returnTo(from: string, to: string): void;
   clearWebCache(): boolean;
+  /** The account record was written or removed (a login, a logout). */
+  authChanged(): void;
+  /** Whether the shell's event stream hands the screens the user's search jobs now. */
+  jobEvents(): boolean;
 }
 
 export type FrameBridges = BridgeMap & { QuilloraHost: QuilloraHost };
@@ -161,7 +165,11 @@ export function createFrameBridges(shell: ShellServices, screen: string, win: ()
       shell.memoCleared();
       return true;
     },
-    syncAuth: (recordJson) => stores.syncAuth(recordJson),
+    syncAuth(recordJson) {
+      const ok = stores.syncAuth(recordJson);
+      shell.authChanged();
+      return ok;
+    },
     goStats,
     gotoStatPage: goStats,
   };
@@ -173,6 +181,7 @@ export function createFrameBridges(shell: ShellServices, screen: string, win: ()
     dataRestored: () => shell.dataRestored(screen),
     setTitle: (title) => shell.setTitle(screen, String(title ?? '')),
     returnTo: (to) => shell.returnTo(screen, String(to ?? '')),
+    jobEvents: () => shell.jobEvents(),
   };
   return {
     FormulaBridge: formula,

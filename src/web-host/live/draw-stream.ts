@@ -13,6 +13,11 @@ export interface DrawStreamOptions {
   /** The stream's address (the service base and /app/events). */
   url: string;
   appToken: string;
+  /**
+   * The login token at each connection ("" without a login): with one, the stream also asks for the
+   * account's search jobs, the token in a header (an address ends up in logs).
+   */
+  login?(): string;
   fetch: typeof fetch;
   timers: StreamTimers;
   /** A number in [0, 1) that spreads the reconnections of many phones after a restart. */
@@ -32,6 +37,8 @@ export interface DrawStream {
   wake(): void;
   /** The device went offline: the stream is let go, and made again by the next wake (going online). */
   suspend(): void;
+  /** Made again at once when the login differs from the one the stream was made with (a login or logout). */
+  loginChanged(): void;
   readonly state: StreamState;
 }
 
@@ -53,6 +60,8 @@ export function createDrawStream(options: DrawStreamOptions): DrawStream {
   let state: StreamState = 'waiting';
   let running = false;
   let lastEventId = '';
+  /** The login the stream under way was made with. */
+  let loginOfStream = '';
   let lastByteAt = 0;
   let failures = 0;
   let abort: AbortController | null = null;
@@ -101,10 +110,20 @@ export function createDrawStream(options: DrawStreamOptions): DrawStream {
     abort = mine;
     lastByteAt = timers.now();
     setState('connecting');
-    const url = lastEventId ? `${options.url}?lastEventId=${encodeURIComponent(lastEventId)}` : options.url;
+    const login = options.login?.() ?? '';
+    loginOfStream = login;
+    const query = new URLSearchParams();
+    if (lastEventId) query.set('lastEventId', lastEventId);
+    if (login) query.set('topics', 'jobs');
+    const url = query.toString() ? `${options.url}?${query}` : options.url;
     try {
       const res = await options.fetch(url, {
-        headers: { accept: 'text/event-stream', 'x-app-token': options.appToken, ...(lastEventId ? { 'last-event-id': lastEventId } : {}) },
+        headers: {
+          accept: 'text/event-stream',
+          'x-app-token': options.appToken,
+          ...(lastEventId ? { 'last-event-id': lastEventId } : {}),
+          ...(login ? { 'x-user-token': login } : {}),
+        },
         cache: 'no-store',
         signal: mine.signal,
       });
@@ -160,6 +179,13 @@ export function createDrawStream(options: DrawStreamOptions): DrawStream {
       abort?.abort();
       abort = null;
       setState('waiting');
+    },
+    loginChanged() {
+      if (!running || (options.login?.() ?? '') === loginOfStream) return;
+      // a stream let go offline is made again, with the new login, when the device comes back
+      if (state === 'waiting' && retry === null) return;
+      failures = 0;
+      void connect();
     },
     get state() {
       return state;

@@ -14,19 +14,25 @@ function drawEvent(lottery: 1 | 2 | 3, period: number, date: string): HostDrawEv
 }
 
 /** The shell's live draws over a service whose stream bodies the test writes. */
-function live(now = Date.parse('2026-05-17T20:00:00+08:00')) {
+function live(now = Date.parse('2026-05-17T20:00:00+08:00'), login = { token: '' }) {
   const rt = createFakeRuntime({ now });
   const bodies: Array<ReadableStreamDefaultController<Uint8Array>> = [];
   const urls: string[] = [];
-  const fetch = (async (url: string) => {
+  const logins: string[] = [];
+  const fetch = (async (url: string, init: RequestInit) => {
     urls.push(url);
+    logins.push((init.headers as Record<string, string>)['x-user-token'] ?? '');
     return new Response(new ReadableStream<Uint8Array>({ start: (c) => void bodies.push(c) }), { status: 200 });
   }) as unknown as typeof globalThis.fetch;
   const delivered: string[] = [];
   const l = useLiveDraws({
     baseUrl: () => 'https://svc.example',
     appToken: () => 'appTokenOf21Letters00',
-    deliver: (kind, json) => void delivered.push(`${kind} ${(JSON.parse(json) as { period: number }).period}`),
+    login: () => login.token,
+    deliver: (kind, json) => {
+      const data = JSON.parse(json) as { period?: number; id?: number; jobs?: boolean };
+      delivered.push(`${kind} ${data.period ?? data.id ?? data.jobs}`);
+    },
     notifyWanted: () => false,
     fetch,
     timers: { setTimeout: (fn, ms) => rt.timers.setTimeout(fn, ms), clearTimeout: (h) => rt.timers.clearTimeout(h as number), now: () => rt.clock.now() },
@@ -38,7 +44,7 @@ function live(now = Date.parse('2026-05-17T20:00:00+08:00')) {
     await settle();
   };
   const event = (kind: string, data: unknown, id?: number): string => `${id ? `id: ${id}\n` : ''}event: ${kind}\ndata: ${JSON.stringify(data)}\n\n`;
-  return { l, rt, send, event, delivered, urls, bodies };
+  return { l, rt, send, event, delivered, urls, logins, bodies };
 }
 
 describe('the shell\'s live draws', () => {
@@ -102,5 +108,36 @@ describe('a system notification of a new draw', () => {
     const { win, shown } = windowWith(installed, visibility, permission);
     expect(await notifyDraw(drawEvent(1, 2026138, '2026-05-18'), wanted, win)).toBe(expected);
     expect(shown).toEqual(expected ? [{ title: '新澳门 第138期开奖', body: '03 14 25 36 47 08 + 19' }] : []);
+  });
+
+  it("with a login, asks for the account's jobs with the token in a header, hands them over while the stream carries them, and makes the stream again when the login changes", async () => {
+    const login = { token: 'loginTokenA' };
+    const { l, rt, send, event, delivered, urls, logins, bodies } = live(undefined, login);
+    await settle();
+    expect([urls.at(-1), logins.at(-1)]).toEqual(['https://svc.example/app/events?topics=jobs', 'loginTokenA']);
+    const running = { id: 5, caizhong: 1, kind: 'search', state: 'running', types: ['杀一尾'], taskIndex: 0, taskTotal: 1, statusText: '', found: 3, added: 0, tried: 900, stopRequested: false, createdAt: 1 };
+    // a job before the stream says it carries them is not handed over
+    await send(event('job', running));
+    await send(event('latest', { now: 0, draws: [], topics: ['jobs'] }));
+    await send(event('job', running));
+    await send(event('job', { id: 6 }));
+    expect([delivered, l.jobs.value]).toEqual([['stream true', 'job 5'], true]);
+
+    bodies.at(-1)!.close();
+    await settle();
+    expect(delivered.at(-1)).toBe('stream false');
+    rt.clock.advance(1000);
+    await settle();
+    await send(event('latest', { now: 0, draws: [], topics: [] }));
+    expect(delivered.filter((d) => d.startsWith('stream'))).toEqual(['stream true', 'stream false']);
+
+    // the same login asks nothing again; a logout makes the stream again without it
+    l.loginChanged();
+    expect(urls).toHaveLength(2);
+    login.token = '';
+    l.loginChanged();
+    await settle();
+    expect([urls.length, urls.at(-1), logins.at(-1)]).toEqual([3, 'https://svc.example/app/events', '']);
+    l.stop();
   });
 });

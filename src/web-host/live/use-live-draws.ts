@@ -1,6 +1,6 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
 import { countdownText, nextDrawOf } from '../../number/draw-list/next-draw';
-import { readDrawEvent, type HostDrawEvent } from '../../host/host-events';
+import { readDrawEvent, readJobEvent, type HostDrawEvent, type HostStreamEvent } from '../../host/host-events';
 import { createDrawStream, type DrawStream, type StreamState, type StreamTimers } from './draw-stream';
 import { drawNoticeText, lotteryName } from './draw-notice';
 import { notifyDraw } from './system-notification';
@@ -16,6 +16,8 @@ const LOTTERIES: readonly Lottery[] = [1, 2, 3];
 export interface LiveDrawsDeps {
   baseUrl(): string;
   appToken(): string;
+  /** The login token ("" without a login): with one, the stream also carries the account's search jobs. */
+  login?(): string;
   /** Hands an event to every open screen (`__hostEvent` on each frame). */
   deliver(kind: string, json: string): void;
   /** Whether the user asked for a system notification of each new draw. */
@@ -40,6 +42,10 @@ export interface UseLiveDrawsReturn {
   notice: Ref<string>;
   countdown: ComputedRef<ShellCountdown | null>;
   state: Ref<StreamState>;
+  /** The stream hands the screens the logged-in user's search jobs now. */
+  jobs: Ref<boolean>;
+  /** The login may have changed: a stream made with another is made again. */
+  loginChanged(): void;
   start(): void;
   stop(): void;
 }
@@ -58,6 +64,7 @@ export function useLiveDraws(deps: LiveDrawsDeps): UseLiveDrawsReturn {
   const newest = reactive<Partial<Record<Lottery, { period: number; date: string }>>>({});
   const notice = ref('');
   const state = ref<StreamState>('waiting');
+  const jobs = ref(false);
   const now = ref(timers.now());
   let noticeTimer: unknown = null;
   let tick: unknown = null;
@@ -78,13 +85,22 @@ export function useLiveDraws(deps: LiveDrawsDeps): UseLiveDrawsReturn {
     void notifyDraw(e, deps.notifyWanted(), win);
   }
 
+  /** The screens hear whenever the stream starts or stops carrying the jobs, so that they read the list or ask for it themselves. */
+  function setJobs(on: boolean): void {
+    if (jobs.value === on) return;
+    jobs.value = on;
+    deps.deliver('stream', JSON.stringify({ jobs: on } satisfies HostStreamEvent));
+  }
+
   function onLatest(data: string): void {
     let draws: unknown;
+    let topics: unknown;
     try {
-      draws = (JSON.parse(data) as { draws?: unknown }).draws;
+      ({ draws, topics } = JSON.parse(data) as { draws?: unknown; topics?: unknown });
     } catch {
       return;
     }
+    setJobs(Array.isArray(topics) && topics.includes('jobs'));
     if (!Array.isArray(draws)) return;
     for (const d of draws) {
       const json = JSON.stringify(d);
@@ -98,6 +114,10 @@ export function useLiveDraws(deps: LiveDrawsDeps): UseLiveDrawsReturn {
 
   function onEvent(kind: string, data: string): void {
     if (kind === 'latest') return onLatest(data);
+    if (kind === 'job') {
+      if (jobs.value && readJobEvent(data)) deps.deliver('job', data);
+      return;
+    }
     if (kind !== 'draw') return;
     const e = readDrawEvent(data);
     if (e) arrived(e, data);
@@ -125,6 +145,7 @@ export function useLiveDraws(deps: LiveDrawsDeps): UseLiveDrawsReturn {
     stream?.wake();
   };
   const suspend = (): void => stream?.suspend();
+  const loginChanged = (): void => stream?.loginChanged();
   const onVisibility = (): void => {
     if (win.document.visibilityState === 'visible') wake();
   };
@@ -134,16 +155,23 @@ export function useLiveDraws(deps: LiveDrawsDeps): UseLiveDrawsReturn {
     notice,
     countdown,
     state,
+    jobs,
+    loginChanged,
     start() {
       if (stream) return;
       stream = createDrawStream({
         url: deps.baseUrl() + EVENTS_PATH,
         appToken: deps.appToken(),
+        login: deps.login,
         fetch: deps.fetch ?? ((input, init) => win.fetch(input, init)),
         timers,
         random: deps.random ?? Math.random,
         onEvent,
-        onState: (s) => void (state.value = s),
+        onState: (s) => {
+          state.value = s;
+          // a stream not open carries nothing; the next one's `latest` says whether it carries the jobs again
+          if (s !== 'open') setJobs(false);
+        },
       });
       stream.start();
       turn();
@@ -151,6 +179,8 @@ export function useLiveDraws(deps: LiveDrawsDeps): UseLiveDrawsReturn {
       win.addEventListener('offline', suspend);
       win.addEventListener('pageshow', wake);
       win.addEventListener('focus', wake);
+      // a login or logout in another tab of the app
+      win.addEventListener('storage', loginChanged);
       win.document.addEventListener('visibilitychange', onVisibility);
     },
     stop() {
@@ -163,7 +193,9 @@ export function useLiveDraws(deps: LiveDrawsDeps): UseLiveDrawsReturn {
       win.removeEventListener('offline', suspend);
       win.removeEventListener('pageshow', wake);
       win.removeEventListener('focus', wake);
+      win.removeEventListener('storage', loginChanged);
       win.document.removeEventListener('visibilitychange', onVisibility);
+      setJobs(false);
     },
   };
 }

@@ -93,6 +93,7 @@ export function useShell(runtime: PageRuntime = browserRuntime()): UseShellRetur
   const live = useLiveDraws({
     baseUrl,
     appToken: () => runtime.setting('appToken'),
+    login: () => stores.loginToken(),
     deliver(kind, json) {
       for (const win of frames?.windows() ?? []) {
         try {
@@ -183,6 +184,8 @@ export function useShell(runtime: PageRuntime = browserRuntime()): UseShellRetur
     dataRestored(from) {
       for (const s of SCREENS) if (s.id !== from) frames?.rebuild(s.id);
     },
+    authChanged: () => live.loginChanged(),
+    jobEvents: () => live.jobs.value,
     clearWebCache() {
       try {
         // the service worker's copy of the app itself stays, or the app would no longer open offline

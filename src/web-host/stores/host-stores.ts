@@ -28,6 +28,8 @@ export interface HostStores {
   /** Takes the account record as JSON text ("" on logout). */
   syncAuth(recordJson: string): boolean;
   isLoggedIn(): boolean;
+  /** The login token of the account record, "" when there is none. */
+  loginToken(): string;
 }
 
 const persistentKey = (key: string): string => (key === HOST_MEMO_KEY ? MEMO_LIST_KEY : HOST_STORE_PREFIX + key);
@@ -40,18 +42,21 @@ function parseJson(text: string): { ok: true; value: StoredValue } | { ok: false
   }
 }
 
-/** true when the stored account record parses and carries a non-empty token. */
-export function recordHasToken(value: StoredValue): boolean {
+/** The token of a stored account record (JSON text or a structure), "" when it has none or does not parse. */
+export function recordToken(value: StoredValue): string {
   let record: unknown = value;
   if (typeof value === 'string') {
     const parsed = parseJson(value);
-    if (!parsed.ok) return false;
+    if (!parsed.ok) return '';
     record = parsed.value;
   }
-  if (!record || typeof record !== 'object' || Array.isArray(record)) return false;
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return '';
   const token = (record as Record<string, unknown>).token;
-  return typeof token === 'string' ? token !== '' : token !== undefined && token !== null && String(token) !== '';
+  return typeof token === 'string' ? token : token === undefined || token === null ? '' : String(token);
 }
+
+/** true when the stored account record parses and carries a non-empty token. */
+export const recordHasToken = (value: StoredValue): boolean => recordToken(value) !== '';
 
 /**
  * Makes the stores. `onStatInput` hears every change of the statistics input made through the host, so the
@@ -107,5 +112,6 @@ export function createHostStores(
       return true;
     },
     isLoggedIn: () => recordHasToken(storage.get(ACCOUNT_KEY)),
+    loginToken: () => recordToken(storage.get(ACCOUNT_KEY)),
   };
 }

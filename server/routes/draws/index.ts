@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { toDrawEntry, toIssueEntry, type DrawEntry } from '../../data/draw-entry';
-import type { Draw, LotteryIndex } from '../../data/draw-types';
+import { toIssueEntry } from '../../data/draw-entry';
+import type { LotteryIndex } from '../../data/draw-types';
 import { nextPeriodOf } from '../../data/history';
 import {
   DrawRecordsAnswerSchema,
@@ -9,8 +9,10 @@ import {
   IssueListQuerySchema,
   MAX_PAGE_SIZE,
 } from '../../schemas/draws';
+import { sendAnswerBytes } from '../answer-bytes';
 import { requireAppToken } from '../guards';
 import { PATHS } from '../paths';
+import { recordPages } from './record-pages';
 
 /** Past periods the issue list offers after the next one. */
 export const ISSUE_LIST_PAST = 150;
@@ -18,13 +20,7 @@ export const ISSUE_LIST_PAST = 150;
 export const drawRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.quillora;
   const guard = requireAppToken(ctx.tokens.appToken);
-  // the draws of the history in memory are shared and stay as they are, so each one's entry is written once
-  const entries = new WeakMap<Draw, DrawEntry>();
-  const entryOf = (draw: Draw): DrawEntry => {
-    let entry = entries.get(draw);
-    if (!entry) entries.set(draw, (entry = toDrawEntry(draw)));
-    return entry;
-  };
+  const pages = recordPages(ctx.history);
 
   app.get(
     PATHS.issues,
@@ -58,22 +54,10 @@ export const drawRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: DrawRecordsAnswerSchema },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { type, page = 1, keyword = '' } = request.query;
       const pageSize = Math.min(request.query.pageSize ?? MAX_PAGE_SIZE, MAX_PAGE_SIZE);
-      const trimmed = keyword.trim();
-      const digits = trimmed.replace(/\D/g, '');
-      const lottery = type as LotteryIndex;
-      // a keyword without a single digit can match no period
-      const result = !trimmed || digits ? await ctx.history.page(lottery, page, pageSize, digits) : { draws: [], total: 0 };
-      return {
-        code: 200 as const,
-        message: 'success',
-        data: {
-          records: result.draws.map(entryOf),
-          pagination: { page, pageSize, total: result.total, totalPages: Math.ceil(result.total / pageSize) },
-        },
-      };
+      return sendAnswerBytes(reply, await pages({ lottery: type as LotteryIndex, page, pageSize, keyword }));
     },
   );
 };

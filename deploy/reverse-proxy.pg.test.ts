@@ -1,8 +1,7 @@
 // deploy/nginx-quillora.conf as it ships, run by Debian's nginx in front of two service instances on one
 // PostgreSQL database: the endpoints answer through it, compressed answers pass through unchanged, an instance
 // can stop, and the service's rate limits count each client's own address.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,35 +9,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDir } from '../scripts/precompress';
 import { createUserDirectly } from '../server/accounts/create-user';
 import { openDatabase } from '../server/db/database';
-import { freePort } from '../server/db/postgres-cluster';
 import { openStream } from '../server/events/stream-client';
 import { PATHS } from '../server/routes/paths';
 import { startServiceProcess, type ServiceProcess } from '../server/service-process';
 import { TEST_APP_TOKEN, TEST_PREDICTION_TOKEN, testDatabaseUrl } from '../server/test-helpers';
+import { NGINX, startNginx, type RunningNginx } from './nginx-site';
 
-const CONFIG = join(import.meta.dirname, 'nginx-quillora.conf');
-const NGINX = ['/usr/sbin/nginx', '/usr/bin/nginx'].find((p) => existsSync(p)) ?? '';
 if (!NGINX) console.warn('\nThe reverse-proxy tests need nginx (apt-get install nginx; .ci/run installs it): left out.\n');
-
-/** The shipped configuration with the test's ports, inside an nginx.conf that keeps everything in `dir`. */
-function nginxConf(dir: string, listen: number, upstreams: number[]): string {
-  const site = readFileSync(CONFIG, 'utf8')
-    .replace('listen 80;', `listen 127.0.0.1:${listen};`)
-    .replace('127.0.0.1:8081', `127.0.0.1:${upstreams[0]}`)
-    .replace('127.0.0.1:8082', `127.0.0.1:${upstreams[1]}`);
-  const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((kind) => `  ${kind}_temp_path ${join(dir, kind)};`).join('\n');
-  return `${process.getuid?.() === 0 ? 'user root;\n' : ''}worker_processes 1;
-daemon off;
-pid ${join(dir, 'nginx.pid')};
-error_log ${join(dir, 'error.log')} warn;
-events { worker_connections 256; }
-http {
-  access_log off;
-${temp}
-${site}
-}
-`;
-}
 
 /** A small build of the screens, compressed as the build does. */
 function screens(dir: string): string {
@@ -81,7 +58,7 @@ function send(port: number, path: string, options: { from?: string; method?: str
 }
 
 describe.skipIf(!NGINX)('nginx in front of two instances on one PostgreSQL', () => {
-  let nginx: ChildProcess;
+  let nginx: RunningNginx | undefined;
   let a: ServiceProcess;
   let b: ServiceProcess;
   let port = 0;
@@ -98,25 +75,12 @@ describe.skipIf(!NGINX)('nginx in front of two instances on one PostgreSQL', () 
     await createUserDirectly(db.repos, { username: 'proxied01', password: 'secret123', email: 'proxied01@example.com' });
     await db.close();
 
-    port = await freePort();
-    const conf = join(dir, 'nginx.conf');
-    writeFileSync(conf, nginxConf(dir, port, [a, b].map((s) => Number(new URL(s.url).port))));
-    const checked = spawnSync(NGINX, ['-t', '-p', dir, '-c', conf, '-e', join(dir, 'error.log')], { encoding: 'utf8' });
-    expect(checked.status, checked.stderr).toBe(0);
-    nginx = spawn(NGINX, ['-p', dir, '-c', conf, '-e', join(dir, 'error.log')], { stdio: 'ignore' });
-    for (let i = 0; i < 100; i++) {
-      if (await send(port, PATHS.version).then(() => true, () => false)) return;
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    throw new Error(`nginx did not start:\n${readFileSync(join(dir, 'error.log'), 'utf8')}`);
+    nginx = await startNginx(dir, [a.url, b.url]);
+    port = Number(new URL(nginx.url).port);
   }, 120_000);
 
   afterAll(async () => {
-    if (nginx && nginx.exitCode === null) {
-      const exited = new Promise((r) => nginx.once('exit', r));
-      nginx.kill('SIGQUIT');
-      await exited;
-    }
+    await nginx?.stop();
     await Promise.all([a?.stop(), b?.stop()]);
     rmSync(dir, { recursive: true, force: true });
   });

@@ -20,50 +20,64 @@ export function keywordDigits(keyword: string): string | null {
 }
 
 /**
- * A lottery's history as the records write it, newest first: each period as text (what a keyword is looked
- * for in), and every draw's entry as JSON in one buffer, entry i from `starts[i]` to `ends[i]`, commas between.
+ * A lottery's history as the records write it, newest first: every draw's entry as JSON in one buffer, entry
+ * i from `starts[i]` to `ends[i]` with commas between, and the periods as one text that a keyword is looked
+ * for in, joined by commas (which no keyword holds), `drawAt` telling the draw of each of its characters and
+ * `periodEnds` where each period's text ends.
  */
 interface WrittenHistory {
-  periods: string[];
+  count: number;
   bytes: Buffer;
   starts: number[];
   ends: number[];
+  periods: string;
+  drawAt: Int32Array;
+  periodEnds: number[];
 }
 
 function writeHistory(draws: readonly Draw[]): WrittenHistory {
-  const periods: string[] = [];
   const texts: string[] = [];
   const starts: number[] = [];
   const ends: number[] = [];
+  const periods: string[] = [];
+  const periodEnds: number[] = [];
   let at = 0;
+  let periodAt = 0;
   for (let i = draws.length - 1; i >= 0; i--) {
     const text = JSON.stringify(toDrawEntry(draws[i]));
-    periods.push(String(draws[i].period));
     texts.push(text);
     starts.push(at);
     at += Buffer.byteLength(text);
     ends.push(at);
     at += 1;
+    const period = String(draws[i].period);
+    periods.push(period);
+    periodAt += period.length;
+    periodEnds.push(periodAt);
+    periodAt += 1;
   }
-  return { periods, bytes: Buffer.from(texts.join(',')), starts, ends };
+  const drawAt = new Int32Array(Math.max(0, periodAt - 1));
+  for (let i = 0, from = 0; i < periodEnds.length; from = periodEnds[i++] + 1) drawAt.fill(i, from, periodEnds[i]);
+  return { count: draws.length, bytes: Buffer.from(texts.join(',')), starts, ends, periods: periods.join(','), drawAt, periodEnds };
 }
 
-const NO_DRAWS: WrittenHistory = { periods: [], bytes: Buffer.alloc(0), starts: [], ends: [] };
+const NO_DRAWS = writeHistory([]);
 const HEAD = Buffer.from('{"code":200,"message":"success","data":{"records":[');
 const COMMA = Buffer.from(',');
 
 /** The entries of one page: a run of the history without a keyword, the matching periods' entries with one. */
 function pageParts(written: WrittenHistory, digits: string, offset: number, pageSize: number): { parts: Buffer[]; total: number } {
-  const { periods, bytes, starts, ends } = written;
+  const { count, bytes, starts, ends, periods, drawAt, periodEnds } = written;
   if (!digits) {
-    const first = Math.min(offset, periods.length);
-    const last = Math.min(offset + pageSize, periods.length) - 1;
-    return { parts: last >= first ? [bytes.subarray(starts[first], ends[last])] : [], total: periods.length };
+    const first = Math.min(offset, count);
+    const last = Math.min(offset + pageSize, count) - 1;
+    return { parts: last >= first ? [bytes.subarray(starts[first], ends[last])] : [], total: count };
   }
   const parts: Buffer[] = [];
   let total = 0;
-  for (let i = 0; i < periods.length; i++) {
-    if (!periods[i].includes(digits)) continue;
+  // the matches looked for in all the periods at once; a period holding the digits twice counts once
+  for (let at = periods.indexOf(digits); at !== -1; at = periods.indexOf(digits, periodEnds[drawAt[at]] + 1)) {
+    const i = drawAt[at];
     if (total >= offset && total < offset + pageSize) {
       if (parts.length) parts.push(COMMA);
       parts.push(bytes.subarray(starts[i], ends[i]));

@@ -25,31 +25,34 @@ export interface LoadResult {
   cpuPerRequest: number;
 }
 
-async function run(job: LoadJob): Promise<LoadResult> {
-  const paths = JSON.parse(readFileSync(job.file, 'utf8')) as string[];
-  let next = 0;
-  const errors = new Map<string, number>();
-  const cpuBefore = process.cpuUsage();
-  const result = await new Promise<Result>((done, fail) => {
+/** One connection asking for the paths in turn from `first` on, each request written once rather than every time it is sent. */
+function connection(job: LoadJob, paths: readonly string[], first: number, errors: Map<string, number>): Promise<Result> {
+  const requests = paths.map((_, i) => ({ method: 'GET' as const, path: paths[(first + i) % paths.length] }));
+  return new Promise<Result>((done, fail) => {
     const instance = autocannon(
-      {
-        url: job.url,
-        duration: job.seconds,
-        connections: job.connections,
-        headers: { 'x-app-token': process.env.QUILLORA_APP_TOKEN ?? '', ...job.headers },
-        requests: [{ method: 'GET', setupRequest: (r) => ({ ...r, path: paths[next++ % paths.length] }) }],
-      },
+      { url: job.url, duration: job.seconds, connections: 1, headers: { 'x-app-token': process.env.QUILLORA_APP_TOKEN ?? '', ...job.headers }, requests },
       (err, r) => (err ? fail(err) : done(r)),
     );
     instance.on('reqError', (err: Error) => errors.set(err.message, (errors.get(err.message) ?? 0) + 1));
   });
+}
+
+async function run(job: LoadJob): Promise<LoadResult> {
+  const paths = JSON.parse(readFileSync(job.file, 'utf8')) as string[];
+  const errors = new Map<string, number>();
+  const cpuBefore = process.cpuUsage();
+  // the connections start at places spread over the list, so that no two ask for the same page at once
+  const results = await Promise.all(Array.from({ length: job.connections }, (_, c) => connection(job, paths, Math.floor((c * paths.length) / job.connections), errors)));
   const cpu = process.cpuUsage(cpuBefore);
+  const requests = results.reduce((sum, r) => sum + r.requests.total, 0);
+  const statuses: Record<string, number> = {};
+  for (const r of results) for (const [code, s] of Object.entries(r.statusCodeStats ?? {})) statuses[code] = (statuses[code] ?? 0) + (s.count ?? 0);
   return {
-    rps: result.requests.total / job.seconds,
-    failed: result.errors + result.non2xx,
-    statuses: Object.fromEntries(Object.entries(result.statusCodeStats ?? {}).map(([code, s]) => [code, s.count ?? 0])),
+    rps: requests / job.seconds,
+    failed: results.reduce((sum, r) => sum + r.errors + r.non2xx, 0),
+    statuses,
     errors: Object.fromEntries(errors),
-    cpuPerRequest: (cpu.user + cpu.system) / 1e6 / Math.max(1, result.requests.total),
+    cpuPerRequest: (cpu.user + cpu.system) / 1e6 / Math.max(1, requests),
   };
 }
 

@@ -133,7 +133,7 @@ interface Side {
 interface Turn {
   rps: number;
   failed: number;
-  /** CPU microseconds a request cost each process, the load processes among them. */
+  /** CPU microseconds a request cost each process, the load processes (`clients`) among them. */
   cpu: Record<string, number>;
 }
 
@@ -144,7 +144,7 @@ async function turn(drivers: Drivers, side: Side, what: Load): Promise<Turn> {
   const requests = Math.max(1, rps * SECONDS);
   const cpu: Record<string, number> = {};
   for (const [name, pid] of Object.entries(side.processes)) cpu[name] = ((cpuSeconds(pid) - before[name]) * 1e6) / requests;
-  cpu.load = (results.reduce((sum, r) => sum + r.cpuPerRequest, 0) / results.length) * 1e6;
+  cpu.clients = (results.reduce((sum, r) => sum + r.cpuPerRequest, 0) / results.length) * 1e6;
   const failed = results.reduce((sum, r) => sum + r.failed, 0);
   if (failed) console.log(`    failed requests: ${JSON.stringify(results.map((r) => ({ ...r.statuses, ...r.errors })))}`);
   return { rps, failed, cpu };
